@@ -1,0 +1,74 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import globals from 'globals';
+
+const adapterImports = ['**/platform/web/**', '**/platform/capacitor/**', '**/platform/sim/**'];
+
+// The core runs under Node in tests and on every platform; it reaches the outside only through ports.
+const coreLayer = {
+  files: ['src/core/**/*.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { group: ['*.vue'], message: 'The core never imports components.' },
+          { group: ['vant', 'vant/*', 'echarts', 'echarts/*', 'vue-echarts', 'vue-router'], message: 'UI libraries stay in src/ui.' },
+          { group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@aparajita/*'], message: 'Native plugins live behind ports.' },
+          { group: adapterImports, message: 'The core sees ports, never adapters.' },
+          { group: ['**/ui/**'], message: 'The core never reaches into the UI.' },
+        ],
+      },
+    ],
+    'no-restricted-globals': [
+      'error',
+      ...['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'].map((name) => ({
+        name,
+        message: 'Use a platform port.',
+      })),
+      ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
+        name,
+        message: 'Use the clock port.',
+      })),
+    ],
+    'no-restricted-syntax': [
+      'error',
+      { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: 'Use clock.now().' },
+      { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Use new Date(clock.now()).' },
+      {
+        selector: "MemberExpression[object.name='globalThis'][property.name=/^(setTimeout|setInterval|window|document|localStorage)$/]",
+        message: 'Use a platform port.',
+      },
+    ],
+  },
+};
+
+// Only the composition root (and the development tools it loads) chooses adapters.
+const uiLayer = {
+  files: ['src/ui/**/*.ts', 'src/ui/**/*.vue'],
+  ignores: ['src/ui/main.ts', 'src/ui/dev/**'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [{ group: adapterImports, message: 'Adapters are chosen in main.ts.' }] }],
+  },
+};
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'data/**', 'coverage/**', 'android/**', 'ios/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  coreLayer,
+  uiLayer,
+);
