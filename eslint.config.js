@@ -53,6 +53,12 @@ const uiLayer = {
   },
 };
 
+// Tests are composition roots too: they wire the core to the simulated platform.
+const testsPickAdapters = {
+  files: ['src/**/*.test.ts'],
+  rules: { 'no-restricted-imports': 'off' },
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'data/**', 'coverage/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -71,4 +77,5 @@ export default tseslint.config(
   },
   coreLayer,
   uiLayer,
+  testsPickAdapters,
 );
