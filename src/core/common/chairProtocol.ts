@@ -41,6 +41,17 @@ export const VibrationMode = { query: 0x00, set: 0x01 } as const;
 
 /** Byte positions inside a body-sign report. */
 export const BodySignByte = { flags: 7, heartRate: 8, breathRate: 9, pressure: 12 } as const;
+/** Byte positions inside the settings-kind reports. */
+export const SettingsReportByte = {
+  /** The device code is this many bytes from `deviceCodeFirst`, each written as a decimal number. */
+  deviceCodeFirst: 3,
+  deviceCodeCount: 10,
+  sensitivity: 5,
+  vibration: 3,
+  longSitMinutes: 3,
+  /** Two bytes, high byte first. */
+  postureSeconds: 4,
+} as const;
 /** A body-sign value of 255 means the chair has no reading. */
 export const NO_READING = 255;
 /** Bit 7 of the battery byte is the charging flag; the rest is the percentage. */

@@ -32,6 +32,11 @@ export const DeskReport = {
   lowerLimit: '22',
 } as const;
 
+/** Byte positions inside a desk report or one of its pieces: the kind, and the value (high byte first). */
+export const DeskReportByte = { kind: 2, value: 4 } as const;
+/** Memory heights arrive ten times larger than the height report's millimetres. */
+export const DESK_MEMORY_SCALE = 10;
+
 /** A status notification is read as pieces only when it has at least this many hex digits. */
 export const DESK_LONG_REPORT_DIGITS = 40;
 /** Lengths, in hex digits, of the pieces that carry the height, memories 1, 2, 4, and memory 3. */

@@ -1,0 +1,91 @@
+// The desk half of the codec: the additive check byte of desk frames and the decoder of desk reports.
+
+import {
+  DESK_END,
+  DESK_LONG_REPORT_DIGITS,
+  DESK_MEMORY_SCALE,
+  DeskPieceDigits,
+  DeskReport,
+  DeskReportByte,
+} from '../deskProtocol';
+import { hexValue, strToStrArray, toHexStr2 } from './hex';
+
+/**
+ * The desk's status. The decoder fills `currentHeight` with millimetres and the memory heights with
+ * millimetres or "" (not reported); the state keeps its placeholders in the same fields.
+ */
+export interface DeskStatusRecord {
+  currentHeight?: number | string;
+  memory1Height?: number | string;
+  memory2Height?: number | string;
+  memory3Height?: number | string;
+  memory4Height?: number | string;
+  isLocked?: number | boolean;
+}
+
+type MemoryField = 'memory1Height' | 'memory2Height' | 'memory3Height' | 'memory4Height';
+
+/** The payload (command, length, data) followed by the sum of its bytes modulo 256. */
+export function checkSum(payload: string): string {
+  let sum = 0;
+  for (const piece of strToStrArray(payload)) {
+    const value = hexValue(piece);
+    if (!Number.isNaN(value)) sum += value;
+  }
+  return payload + toHexStr2(sum % 256);
+}
+
+const digitsOfByte = (text: string, byte: number, count = 1) => text.slice(2 * byte, 2 * (byte + count));
+
+const MEMORY_BY_KIND: Record<string, MemoryField> = {
+  [DeskReport.memory1]: 'memory1Height',
+  [DeskReport.memory2]: 'memory2Height',
+  [DeskReport.memory4]: 'memory4Height',
+};
+
+/**
+ * Reads the long status notification. The desk ends every piece with 7E; the cut is made on the text,
+ * so two characters "7E" that straddle a byte boundary cut as well. A later piece of a kind overwrites an
+ * earlier one, and a piece whose value digits are not hex is skipped. Without a height piece there is
+ * nothing to report.
+ */
+export function parseDeskSegments(text: string): DeskStatusRecord | undefined {
+  let currentHeight: number | undefined;
+  const memories: Record<MemoryField, number | string> = {
+    memory1Height: '',
+    memory2Height: '',
+    memory3Height: '',
+    memory4Height: '',
+  };
+  for (const piece of text.toUpperCase().split(DESK_END)) {
+    if (piece.length === DeskPieceDigits.memory3) {
+      // This short piece holds nothing but the value and its check byte.
+      const memory3 = hexValue(digitsOfByte(piece, 0, 2));
+      if (!Number.isNaN(memory3)) memories.memory3Height = memory3 / DESK_MEMORY_SCALE;
+      continue;
+    }
+    const kind = digitsOfByte(piece, DeskReportByte.kind);
+    const value = hexValue(digitsOfByte(piece, DeskReportByte.value, 2));
+    const memory = MEMORY_BY_KIND[kind];
+    if (Number.isNaN(value)) continue;
+    if (piece.length === DeskPieceDigits.height && kind === DeskReport.height) currentHeight = value;
+    else if (piece.length === DeskPieceDigits.memory && memory) memories[memory] = value / DESK_MEMORY_SCALE;
+  }
+  return currentHeight === undefined ? undefined : { currentHeight, ...memories };
+}
+
+/**
+ * Decodes one desk notification. Only a long notification can change the height; a lock report adds the
+ * lock byte. Limit reports (15 bytes, byte 9 = 21 or 22) carry the travel limits, which the app keeps
+ * nowhere, so they decode to nothing. Header, length and check bytes are not examined.
+ */
+export function analyseDeskData(text: string): DeskStatusRecord {
+  const upper = text.toUpperCase();
+  const result: DeskStatusRecord =
+    upper.length >= DESK_LONG_REPORT_DIGITS ? (parseDeskSegments(upper) ?? {}) : {};
+  if (digitsOfByte(upper, DeskReportByte.kind) === DeskReport.lock) {
+    const locked = hexValue(digitsOfByte(upper, DeskReportByte.value));
+    if (!Number.isNaN(locked)) result.isLocked = locked;
+  }
+  return result;
+}
