@@ -26,7 +26,8 @@ export const bodySignRequest = () => chairFrame(ChairCommand.bodySigns, [zeros(4
 export const deviceCodeRequest = () => chairFrame(ChairCommand.deviceCode, []);
 export const batteryRequest = () => chairFrame(ChairCommand.battery, []);
 
-export const reminderQuery = () => chairFrame(ChairCommand.reminder, [fixedByte(ReminderMode.query), zeros(3)]);
+export const reminderQuery = () =>
+  chairFrame(ChairCommand.reminder, [fixedByte(ReminderMode.query), zeros(3)]);
 
 /** Long-sit reminder after the given minutes, two hex digits as `toHexStr2` gives them; "00" switches it off. */
 export function longSitReminder(minutesHex: string): string {
@@ -49,7 +50,8 @@ export function postureReminder(secondsHex: string): string {
 export const longSitReminderOff = () => longSitReminder(zeros(1));
 export const postureReminderOff = () => postureReminder(zeros(2));
 
-export const vibrationQuery = () => chairFrame(ChairCommand.vibration, [fixedByte(VibrationMode.query), zeros(1)]);
+export const vibrationQuery = () =>
+  chairFrame(ChairCommand.vibration, [fixedByte(VibrationMode.query), zeros(1)]);
 
 /** Vibration strength: one decimal digit ("3", "6", "9"), the low digit of the level byte; "0" is off. */
 export function vibrationSet(levelDigit: string): string {
@@ -64,11 +66,16 @@ export const sensingQuery = () => chairFrame(ChairCommand.sensing, [fixedByte(Se
 /** Detection sensitivity: one decimal digit ("3", "6", "9"), the low digit of the level byte. */
 export function sensitivitySet(levelDigit: string): string {
   const level = argument(levelDigit, LEVEL_DIGIT);
-  return chairFrame(ChairCommand.sensing, [fixedByte(SensingMode.sensitivity), zeros(2), level && `0${level}`]);
+  return chairFrame(ChairCommand.sensing, [
+    fixedByte(SensingMode.sensitivity),
+    zeros(2),
+    level && `0${level}`,
+  ]);
 }
 
 /** Takes the present load as correct sitting. */
-export const sitCalibration = () => chairFrame(ChairCommand.sensing, [fixedByte(SensingMode.sitCalibration), zeros(3)]);
+export const sitCalibration = () =>
+  chairFrame(ChairCommand.sensing, [fixedByte(SensingMode.sitCalibration), zeros(3)]);
 /** Takes the present load as nobody seated. */
 export const standCalibration = () =>
   chairFrame(ChairCommand.sensing, [fixedByte(SensingMode.standCalibration), zeros(3)]);

@@ -17,7 +17,8 @@ export function fixedByte(value: number): string {
 function asBytes(bytes: unknown): Uint8Array {
   if (ArrayBuffer.isView(bytes)) return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   // Checked by tag rather than instanceof: a buffer handed over by a plugin bridge may come from another realm.
-  if (Object.prototype.toString.call(bytes) === '[object ArrayBuffer]') return new Uint8Array(bytes as ArrayBuffer);
+  if (Object.prototype.toString.call(bytes) === '[object ArrayBuffer]')
+    return new Uint8Array(bytes as ArrayBuffer);
   return new Uint8Array(0);
 }
 
