@@ -1,0 +1,41 @@
+import type { LocalNotification, PushMessage, PushPort } from '../ports';
+
+/** A push service that a test drives: it delivers messages on demand and records local notifications. */
+export interface FakePush extends PushPort {
+  readonly posted: LocalNotification[];
+  badge: number;
+  cleared: number;
+  deliver(message: PushMessage): void;
+  tap(message: PushMessage): void;
+}
+
+export function createFakePush(id = 'test-client-1'): FakePush {
+  const received = new Set<(message: PushMessage) => void>();
+  const tapped = new Set<(message: PushMessage) => void>();
+  const push: FakePush = {
+    posted: [],
+    badge: 0,
+    cleared: 0,
+    clientId: () => Promise.resolve(id),
+    onMessage(handler) {
+      received.add(handler);
+      return () => void received.delete(handler);
+    },
+    onTap(handler) {
+      tapped.add(handler);
+      return () => void tapped.delete(handler);
+    },
+    async postLocal(notification) {
+      push.posted.push(structuredClone(notification));
+    },
+    async clearAll() {
+      push.cleared++;
+    },
+    async setBadge(count) {
+      push.badge = count;
+    },
+    deliver: (message) => received.forEach((handler) => handler(message)),
+    tap: (message) => tapped.forEach((handler) => handler(message)),
+  };
+  return push;
+}
