@@ -1,0 +1,576 @@
+// The phone's Bluetooth LE central, simulated on a clock: it hosts chairs, desks and strangers, answers
+// every request of the port after a small seeded latency, and lets a test or the development panel
+// break things the way phones do (links that will not come up, notifications that fail or hang, links
+// that drop, Bluetooth switched off, lost or slow writes).
+//
+// How the systems differ when Bluetooth goes off, which the app relies on:
+// - iOS reports the adapter unavailable and keeps its links "connected" until the app closes them; no
+//   link-state event comes, but nothing can be written or received any more.
+// - Android and browsers report the adapter off as well, and drop every link with a link-state event.
+// An own close also produces a link-state event, as on every real host.
+
+import type {
+  BleAdapterState,
+  BleDevice,
+  BleLinkState,
+  BleNotification,
+  BlePort,
+  ClockPort,
+  PlatformName,
+  TimerHandle,
+  Unsubscribe,
+} from '../ports';
+import { ab2hex } from '../../core/common/bluetoothUtil';
+import { bleError } from '../bleError';
+import { createListeners } from '../listeners';
+import type { SimPeripheral } from './peripheral';
+import { createRandom } from './random';
+
+/** Shortest and longest time, in ms, that a kind of request takes. */
+export type LatencyRange = readonly [min: number, max: number];
+
+export interface SimLatencies {
+  /** Opening the adapter, starting and stopping discovery, listing devices, adapter-state events. */
+  adapter: LatencyRange;
+  /** From the start of a scan until an advertising device shows up in it. */
+  found: LatencyRange;
+  connect: LatencyRange;
+  /** How long a link creation that will fail takes to fail. */
+  connectFailure: LatencyRange;
+  close: LatencyRange;
+  /** Enabling notifications; kept well under the 200 ms that the app waits for the chair. */
+  notify: LatencyRange;
+  /** From a write until the device has it. */
+  write: LatencyRange;
+  /** From a device's report until the notification event. */
+  report: LatencyRange;
+  /** Android switching its adapter on. */
+  enableAdapter: LatencyRange;
+}
+
+export const DEFAULT_SIM_LATENCIES: SimLatencies = {
+  adapter: [5, 15],
+  found: [40, 400],
+  connect: [150, 450],
+  connectFailure: [800, 1500],
+  close: [20, 60],
+  notify: [15, 60],
+  write: [5, 20],
+  report: [5, 25],
+  enableAdapter: [600, 1200],
+};
+
+export interface SimCentralOptions {
+  clock: ClockPort;
+  os: PlatformName;
+  /** Seeds the latencies and the random drops; the same seed and inputs give the same run. */
+  seed?: number;
+  latencies?: Partial<SimLatencies>;
+  /** Whether Bluetooth is switched on at the start; on by default. */
+  bluetoothOn?: boolean;
+}
+
+export type SimWriteOutcome = 'delivered' | 'lost' | 'failed';
+
+/** One write as the central saw it. `hex` is upper case, two digits per byte. */
+export interface SimWrite {
+  at: number;
+  serviceId: string;
+  characteristicId: string;
+  hex: string;
+  /** 'delivered' reached the device, 'lost' resolved but never arrived, 'failed' was rejected. */
+  outcome: SimWriteOutcome;
+}
+
+export interface SimCounters {
+  linksCreated: number;
+  /** Link creations that failed. */
+  linkFailures: number;
+  /** Links lost without the app closing them: injected drops, random drops, Bluetooth off, device off. */
+  drops: number;
+  /** Links closed by the app. */
+  closes: number;
+  writes: number;
+  lostWrites: number;
+  failedWrites: number;
+  notifications: number;
+}
+
+export type NotificationFault = 'reject' | 'silent';
+
+export interface SimCentral extends BlePort {
+  readonly os: PlatformName;
+  /** Hosts a device; one with the same id is replaced. */
+  addDevice(device: SimPeripheral): void;
+  /** A device switched off (or carried away) drops its link, stops advertising and cannot be linked. */
+  setDevicePowered(deviceId: string, powered: boolean): void;
+  /** Switches the phone's Bluetooth off or on, with the events of this system. */
+  setBluetooth(on: boolean): void;
+  isBluetoothOn(): boolean;
+  /** The next `times` link creations to this device fail. */
+  failConnections(deviceId: string, times: number): void;
+  /** The next `times` requests to enable notifications fail ('reject') or never answer ('silent'). */
+  failNotifications(deviceId: string, times: number, mode: NotificationFault): void;
+  /** Drops whatever link to the device is up `afterMs` from now (0: as soon as the clock runs). */
+  dropLink(deviceId: string, afterMs?: number): void;
+  /** Every link drops at random at this mean rate, drawn from the seed; 0 stops it. */
+  setDropRate(dropsPerHour: number): void;
+  /** The next `count` writes to the device resolve but never arrive; `rate` loses that share at random. */
+  loseWrites(deviceId: string, loss: { count?: number; rate?: number }): void;
+  /** Every write to the device takes this much longer to arrive and to resolve. */
+  setWriteDelay(deviceId: string, ms: number): void;
+  isLinked(deviceId: string): boolean;
+  isNotifying(deviceId: string): boolean;
+  /** The writes to this device, oldest first. */
+  writes(deviceId: string): SimWrite[];
+  clearWrites(deviceId?: string): void;
+  /** The counters of one device, or their sums over every device. */
+  counters(deviceId?: string): SimCounters;
+}
+
+type LinkState = 'down' | 'up' | 'stale';
+
+interface Hosted {
+  peripheral: SimPeripheral;
+  powered: boolean;
+  /** 'stale': iOS with Bluetooth off, still "connected" for the app but dead. */
+  link: LinkState;
+  /** Changes at every link change, so that work scheduled for an earlier link does nothing. */
+  epoch: number;
+  notifying: boolean;
+  connectFailures: number;
+  notifyFaults: number;
+  notifyFaultMode: NotificationFault;
+  lostWrites: number;
+  lossRate: number;
+  writeDelay: number;
+  /** Writes reach the device, and reports the app, in the order they were made. */
+  lastWriteDue: number;
+  lastReportDue: number;
+  dropTimer: TimerHandle | null;
+  writes: SimWrite[];
+  counters: SimCounters;
+  stopReports: Unsubscribe | undefined;
+}
+
+const emptyCounters = (): SimCounters => ({
+  linksCreated: 0,
+  linkFailures: 0,
+  drops: 0,
+  closes: 0,
+  writes: 0,
+  lostWrites: 0,
+  failedWrites: 0,
+  notifications: 0,
+});
+
+const sameUuid = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
+const MS_PER_HOUR = 3_600_000;
+// Drops draw from their own stream, so that a change in how many latencies a test draws
+// does not move the moments at which links drop.
+const DROP_STREAM = 0x9e3779b9;
+
+export function createSimCentral(options: SimCentralOptions): SimCentral {
+  const { clock, os } = options;
+  const seed = options.seed ?? 1;
+  const latencies: SimLatencies = { ...DEFAULT_SIM_LATENCIES, ...options.latencies };
+  const random = createRandom(seed);
+  const dropRandom = createRandom(seed ^ DROP_STREAM);
+  const devices = new Map<string, Hosted>();
+  const found = new Map<string, BleDevice>();
+  const notifications = createListeners<BleNotification>();
+  const linkStates = createListeners<BleLinkState>();
+  const adapterStates = createListeners<BleAdapterState>();
+  let bluetoothOn = options.bluetoothOn ?? true;
+  let discovering = false;
+  let dropsPerHour = 0;
+
+  const delay = (range: LatencyRange) => random.between(range[0], range[1]);
+
+  /** Settles after the latency; `work` decides the outcome at that moment. */
+  function later<T>(range: LatencyRange, work: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      clock.setTimeout(() => {
+        try {
+          resolve(work());
+        } catch (failure) {
+          reject(failure);
+        }
+      }, delay(range));
+    });
+  }
+
+  function hosted(deviceId: string): Hosted {
+    const device = devices.get(deviceId);
+    if (!device) throw bleError('unknown-device', `no device ${deviceId}`);
+    return device;
+  }
+
+  function requireAdapter(): void {
+    if (!bluetoothOn) throw bleError('adapter-off', 'Bluetooth is off');
+  }
+
+  function requireLink(device: Hosted): void {
+    requireAdapter();
+    if (device.link !== 'up') throw bleError('not-connected', `${device.peripheral.deviceId} is not linked`);
+  }
+
+  function emitAdapterState(): void {
+    adapterStates.emit({ available: bluetoothOn, discovering });
+  }
+
+  const advertising = (device: Hosted) => device.powered && device.link !== 'up';
+
+  function scheduleFind(device: Hosted): void {
+    clock.setTimeout(() => {
+      const { deviceId, name } = device.peripheral;
+      if (discovering && advertising(device) && !found.has(deviceId)) found.set(deviceId, { deviceId, name });
+    }, delay(latencies.found));
+  }
+
+  function scheduleRandomDrop(device: Hosted): void {
+    clock.clearTimer(device.dropTimer);
+    device.dropTimer = null;
+    if (dropsPerHour <= 0 || device.link !== 'up') return;
+    device.dropTimer = clock.setTimeout(
+      () => {
+        device.dropTimer = null;
+        loseLink(device);
+      },
+      dropRandom.exponential(MS_PER_HOUR / dropsPerHour),
+    );
+  }
+
+  function setLink(device: Hosted, link: LinkState): void {
+    device.link = link;
+    device.epoch += 1;
+    device.notifying = false;
+    scheduleRandomDrop(device);
+  }
+
+  /** A link lost without the app asking: counted as a drop and reported by a link-state event. */
+  function loseLink(device: Hosted): void {
+    if (device.link !== 'up') return;
+    setLink(device, 'down');
+    device.counters.drops += 1;
+    linkStates.emit({ deviceId: device.peripheral.deviceId, connected: false });
+  }
+
+  function deliverReport(device: Hosted, value: Uint8Array): void {
+    const { gatt, deviceId } = device.peripheral;
+    if (!gatt || device.link !== 'up' || !device.notifying) return;
+    const epoch = device.epoch;
+    const due = Math.max(clock.now() + delay(latencies.report), device.lastReportDue);
+    device.lastReportDue = due;
+    const copy = value.slice();
+    clock.setTimeout(() => {
+      if (device.epoch !== epoch || !device.notifying) return;
+      device.counters.notifications += 1;
+      notifications.emit({
+        deviceId,
+        serviceId: gatt.serviceId,
+        characteristicId: gatt.notifyCharacteristicId,
+        value: copy,
+      });
+    }, due - clock.now());
+  }
+
+  function findCharacteristic(
+    device: Hosted,
+    serviceId: string,
+    characteristicId: string,
+    role: 'write' | 'notify',
+  ) {
+    const gatt = device.peripheral.gatt;
+    const wanted = role === 'write' ? gatt?.writeCharacteristicId : gatt?.notifyCharacteristicId;
+    if (!gatt || !wanted || !sameUuid(gatt.serviceId, serviceId) || !sameUuid(wanted, characteristicId)) {
+      throw bleError(
+        'gatt-error',
+        `${device.peripheral.deviceId} cannot ${role} on ${serviceId} ${characteristicId}`,
+      );
+    }
+  }
+
+  function createConnection(deviceId: string): Promise<void> {
+    const device = devices.get(deviceId);
+    if (!device || !bluetoothOn) {
+      return later(latencies.adapter, () => {
+        hosted(deviceId);
+        requireAdapter();
+      });
+    }
+    if (device.link === 'up') return later(latencies.adapter, () => undefined);
+    const willFail = device.connectFailures > 0 || !device.powered;
+    if (device.connectFailures > 0) device.connectFailures -= 1;
+    return later(willFail ? latencies.connectFailure : latencies.connect, () => {
+      requireAdapter();
+      if (device.link === 'up') return;
+      if (willFail || !device.powered) {
+        device.counters.linkFailures += 1;
+        throw bleError('connect-failed', `${deviceId} did not answer`);
+      }
+      setLink(device, 'up');
+      device.counters.linksCreated += 1;
+      linkStates.emit({ deviceId, connected: true });
+    });
+  }
+
+  function closeConnection(deviceId: string): Promise<void> {
+    return later(latencies.close, () => {
+      const device = hosted(deviceId);
+      if (device.link === 'down') return;
+      const wasUp = device.link === 'up';
+      setLink(device, 'down');
+      device.counters.closes += 1;
+      if (wasUp) linkStates.emit({ deviceId, connected: false });
+    });
+  }
+
+  function enableNotifications(deviceId: string, serviceId: string, characteristicId: string): Promise<void> {
+    const device = devices.get(deviceId);
+    if (device && device.notifyFaults > 0) {
+      device.notifyFaults -= 1;
+      if (device.notifyFaultMode === 'silent') return new Promise<void>(() => undefined);
+      return later(latencies.notify, () => {
+        throw bleError('gatt-error', `${deviceId} refused notifications`);
+      });
+    }
+    const epoch = device?.epoch;
+    return later(latencies.notify, () => {
+      const current = hosted(deviceId);
+      requireLink(current);
+      if (current.epoch !== epoch) throw bleError('not-connected', `${deviceId} lost its link meanwhile`);
+      findCharacteristic(current, serviceId, characteristicId, 'notify');
+      current.notifying = true;
+    });
+  }
+
+  function write(
+    deviceId: string,
+    serviceId: string,
+    characteristicId: string,
+    value: Uint8Array,
+  ): Promise<void> {
+    const device = devices.get(deviceId);
+    const entry: SimWrite = {
+      at: clock.now(),
+      serviceId,
+      characteristicId,
+      hex: ab2hex(value).toUpperCase(),
+      outcome: 'failed',
+    };
+    const fail = (failure: unknown) => {
+      entry.outcome = 'failed';
+      if (device) device.counters.failedWrites += 1;
+      return later(latencies.write, () => {
+        throw failure;
+      });
+    };
+    if (!device) return fail(bleError('unknown-device', `no device ${deviceId}`));
+    device.writes.push(entry);
+    device.counters.writes += 1;
+    try {
+      requireLink(device);
+      findCharacteristic(device, serviceId, characteristicId, 'write');
+    } catch (failure) {
+      return fail(failure);
+    }
+    const lost = device.lostWrites > 0 || (device.lossRate > 0 && random.next() < device.lossRate);
+    if (device.lostWrites > 0) device.lostWrites -= 1;
+    entry.outcome = lost ? 'lost' : 'delivered';
+    if (lost) device.counters.lostWrites += 1;
+    const epoch = device.epoch;
+    const due = Math.max(clock.now() + delay(latencies.write) + device.writeDelay, device.lastWriteDue);
+    device.lastWriteDue = due;
+    const bytes = value.slice();
+    return new Promise<void>((resolve, reject) => {
+      clock.setTimeout(() => {
+        if (device.epoch !== epoch) {
+          // The link went down while the write was on its way.
+          entry.outcome = 'failed';
+          device.counters.failedWrites += 1;
+          reject(bleError('not-connected', `${deviceId} lost its link meanwhile`));
+          return;
+        }
+        if (!lost) device.peripheral.receive?.(bytes);
+        resolve();
+      }, due - clock.now());
+    });
+  }
+
+  function setBluetooth(on: boolean): void {
+    if (on === bluetoothOn) return;
+    bluetoothOn = on;
+    if (on) {
+      clock.setTimeout(emitAdapterState, delay(latencies.adapter));
+      return;
+    }
+    discovering = false;
+    found.clear();
+    const dropped: Hosted[] = [];
+    for (const device of devices.values()) {
+      if (device.link !== 'up') continue;
+      if (os === 'ios') setLink(device, 'stale');
+      else {
+        setLink(device, 'down');
+        device.counters.drops += 1;
+        dropped.push(device);
+      }
+    }
+    clock.setTimeout(() => {
+      emitAdapterState();
+      for (const device of dropped)
+        linkStates.emit({ deviceId: device.peripheral.deviceId, connected: false });
+    }, delay(latencies.adapter));
+  }
+
+  function perDevice(deviceId: string, change: (device: Hosted) => void): void {
+    const device = devices.get(deviceId);
+    if (device) change(device);
+  }
+
+  return {
+    os,
+
+    openAdapter: () => later(latencies.adapter, requireAdapter),
+
+    startDiscovery: () =>
+      later(latencies.adapter, () => {
+        requireAdapter();
+        if (discovering) return;
+        discovering = true;
+        emitAdapterState();
+        for (const device of devices.values()) if (advertising(device)) scheduleFind(device);
+      }),
+
+    stopDiscovery: () =>
+      later(latencies.adapter, () => {
+        requireAdapter();
+        if (!discovering) return;
+        discovering = false;
+        emitAdapterState();
+      }),
+
+    discoveredDevices: () =>
+      later(latencies.adapter, () => {
+        requireAdapter();
+        return [...found.values()].map((device) => ({ ...device }));
+      }),
+
+    connectedDevices: (serviceIds) =>
+      later(latencies.adapter, () => {
+        requireAdapter();
+        const linked: BleDevice[] = [];
+        for (const { peripheral, link } of devices.values()) {
+          const serviceId = peripheral.gatt?.serviceId;
+          if (link === 'up' && serviceId && serviceIds.some((wanted) => sameUuid(wanted, serviceId))) {
+            linked.push({ deviceId: peripheral.deviceId, name: peripheral.name });
+          }
+        }
+        return linked;
+      }),
+
+    createConnection,
+    closeConnection,
+    enableNotifications,
+    write,
+    onNotification: notifications.add,
+    onLinkStateChange: linkStates.add,
+    onAdapterStateChange: adapterStates.add,
+
+    isAdapterEnabled: () => later(latencies.adapter, () => os !== 'android' || bluetoothOn),
+
+    enableAdapter() {
+      if (os !== 'android') {
+        return later(latencies.adapter, () => {
+          throw bleError('not-supported', 'only Android can switch Bluetooth on from an app');
+        });
+      }
+      return later(bluetoothOn ? latencies.adapter : latencies.enableAdapter, () => setBluetooth(true));
+    },
+
+    addDevice(peripheral) {
+      devices.get(peripheral.deviceId)?.stopReports?.();
+      const device: Hosted = {
+        peripheral,
+        powered: true,
+        link: 'down',
+        epoch: 0,
+        notifying: false,
+        connectFailures: 0,
+        notifyFaults: 0,
+        notifyFaultMode: 'reject',
+        lostWrites: 0,
+        lossRate: 0,
+        writeDelay: 0,
+        lastWriteDue: 0,
+        lastReportDue: 0,
+        dropTimer: null,
+        writes: [],
+        counters: emptyCounters(),
+        stopReports: undefined,
+      };
+      device.stopReports = peripheral.onReport?.((value) => deliverReport(device, value));
+      devices.set(peripheral.deviceId, device);
+      if (discovering) scheduleFind(device);
+    },
+
+    setDevicePowered: (deviceId, powered) =>
+      perDevice(deviceId, (device) => {
+        device.powered = powered;
+        if (!powered) loseLink(device);
+        else if (discovering) scheduleFind(device);
+      }),
+
+    setBluetooth,
+    isBluetoothOn: () => bluetoothOn,
+
+    failConnections: (deviceId, times) =>
+      perDevice(deviceId, (device) => {
+        device.connectFailures = times;
+      }),
+
+    failNotifications: (deviceId, times, mode) =>
+      perDevice(deviceId, (device) => {
+        device.notifyFaults = times;
+        device.notifyFaultMode = mode;
+      }),
+
+    dropLink(deviceId, afterMs = 0) {
+      clock.setTimeout(() => perDevice(deviceId, loseLink), afterMs);
+    },
+
+    setDropRate(rate) {
+      dropsPerHour = rate;
+      for (const device of devices.values()) scheduleRandomDrop(device);
+    },
+
+    loseWrites: (deviceId, loss) =>
+      perDevice(deviceId, (device) => {
+        if (loss.count !== undefined) device.lostWrites = loss.count;
+        if (loss.rate !== undefined) device.lossRate = loss.rate;
+      }),
+
+    setWriteDelay: (deviceId, ms) =>
+      perDevice(deviceId, (device) => {
+        device.writeDelay = ms;
+      }),
+
+    isLinked: (deviceId) => devices.get(deviceId)?.link === 'up',
+    isNotifying: (deviceId) => devices.get(deviceId)?.notifying === true,
+    writes: (deviceId) => [...(devices.get(deviceId)?.writes ?? [])],
+
+    clearWrites(deviceId) {
+      for (const [id, device] of devices) if (deviceId === undefined || id === deviceId) device.writes = [];
+    },
+
+    counters(deviceId) {
+      const sum = emptyCounters();
+      for (const [id, device] of devices) {
+        if (deviceId !== undefined && id !== deviceId) continue;
+        for (const key of Object.keys(sum) as (keyof SimCounters)[]) sum[key] += device.counters[key];
+      }
+      return sum;
+    },
+  };
+}

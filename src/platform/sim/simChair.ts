@@ -1,0 +1,253 @@
+// A chair that speaks the real frames. It reads the app's commands (an unreadable frame is ignored, as
+// a chair's firmware would) and answers each with its report. What it senses is a scenario that a test
+// or the development panel steers, directly with `set` or along a scripted timeline.
+
+import type { ClockPort, Unsubscribe } from '../ports';
+import { ab2hex, getCmd, hexToBytes, toHexStr2 } from '../../core/common/bluetoothUtil';
+import {
+  BodySignByte,
+  CHAIR_HEADER,
+  CHAIR_NAME_PREFIX,
+  CHARGING_BIT,
+  ChairCommand,
+  ChairReport,
+  NO_READING,
+  POSTURE_BY_BITS,
+  ReminderMode,
+  SIT_STATUS_BY_BITS,
+  SensingMode,
+  SettingsReportByte,
+  VibrationMode,
+  rcharacteristicId_Chair,
+  serviceId_Chair,
+  wcharacteristicId_Chair,
+} from '../../core/common/chairProtocol';
+import { createListeners } from '../listeners';
+import type { SimPeripheral } from './peripheral';
+
+export type Presence = '在座' | '无人' | '异常';
+export type Posture = '正坐' | '左倾' | '右倾' | '前倾' | '后倾';
+
+/** What the chair senses. Readings are null when the sensor has none; they are reported only while someone sits. */
+export interface ChairScenario {
+  presence: Presence;
+  posture: Posture;
+  heartRate: number | null;
+  breathRate: number | null;
+  stress: number | null;
+  /** Percent, 0..100. */
+  battery: number;
+  charging: boolean;
+}
+
+/** What the app has set on the chair. */
+export interface ChairSettings {
+  /** 0: the long-sit reminder is off. */
+  longSitMinutes: number;
+  /** 0: the posture reminder is off. */
+  postureSeconds: number;
+  /** 0: vibration is off. */
+  vibrationLevel: number;
+  sensitivityLevel: number;
+}
+
+export interface ChairCalibration {
+  kind: 'sit' | 'stand';
+  at: number;
+}
+
+/** One change of the scenario, `atMs` after the timeline started. */
+export interface ChairTimelineStep {
+  atMs: number;
+  set: Partial<ChairScenario>;
+}
+
+export interface SimChairOptions {
+  clock: ClockPort;
+  deviceId?: string;
+  name?: string;
+  /** Ten bytes; the app shows each as a decimal number, the ten joined. */
+  deviceCode?: number[];
+  scenario?: Partial<ChairScenario>;
+  settings?: Partial<ChairSettings>;
+}
+
+export interface SimChair extends SimPeripheral {
+  set(change: Partial<ChairScenario>): void;
+  scenario(): ChairScenario;
+  /** Plays the steps on the clock; the returned function cancels the steps still to come. */
+  play(timeline: ChairTimelineStep[]): Unsubscribe;
+  settings(): ChairSettings;
+  /** Every calibration command, in the order received. */
+  calibrations(): ChairCalibration[];
+}
+
+export const DEFAULT_CHAIR_SCENARIO: ChairScenario = {
+  presence: '在座',
+  posture: '正坐',
+  heartRate: 72,
+  breathRate: 16,
+  stress: 30,
+  battery: 80,
+  charging: false,
+};
+
+export const DEFAULT_CHAIR_SETTINGS: ChairSettings = {
+  longSitMinutes: 0,
+  postureSeconds: 0,
+  vibrationLevel: 9,
+  sensitivityLevel: 9,
+};
+
+const bitsOf = (table: Record<string, string>, text: string) =>
+  parseInt(Object.keys(table).find((bits) => table[bits] === text) ?? '0', 2);
+
+/** The flags byte: presence in bits 4..3, posture in bits 2..0. */
+function flagsByte(scenario: ChairScenario): number {
+  return (bitsOf(SIT_STATUS_BY_BITS, scenario.presence) << 3) | bitsOf(POSTURE_BY_BITS, scenario.posture);
+}
+
+const reading = (value: number | null) =>
+  value === null ? NO_READING : Math.max(0, Math.min(NO_READING, Math.round(value)));
+
+/** A report: header, length, kind, the data bytes up to `lastByte` (those not given are 0), the XOR check byte. */
+function report(kind: number, fields: Record<number, number>, lastByte: number): Uint8Array {
+  const bytes = new Array<number>(lastByte + 1).fill(0);
+  bytes[0] = CHAIR_HEADER;
+  bytes[1] = lastByte - 1;
+  bytes[2] = kind;
+  for (const [at, value] of Object.entries(fields)) bytes[Number(at)] = value & 0xff;
+  return hexToBytes(getCmd(bytes.map(toHexStr2).join('')));
+}
+
+/** The command and data bytes of a frame the chair can read; undefined for any other. */
+function readCommand(value: Uint8Array): { command: number; data: Uint8Array } | undefined {
+  const hex = ab2hex(value);
+  const readable =
+    value.length >= 4 &&
+    value[0] === CHAIR_HEADER &&
+    value[1] === value.length - 3 &&
+    getCmd(hex.slice(0, -2)).toLowerCase() === hex;
+  return readable ? { command: value[2] as number, data: value.subarray(3, -1) } : undefined;
+}
+
+export function createSimChair(options: SimChairOptions): SimChair {
+  const { clock } = options;
+  const deviceCode = options.deviceCode ?? [2, 0, 2, 6, 0, 1, 0, 0, 0, 1];
+  let scenario: ChairScenario = { ...DEFAULT_CHAIR_SCENARIO, ...options.scenario };
+  const settings: ChairSettings = { ...DEFAULT_CHAIR_SETTINGS, ...options.settings };
+  const calibrations: ChairCalibration[] = [];
+  const reports = createListeners<Uint8Array>();
+
+  function bodySignReport(): Uint8Array {
+    const seated = scenario.presence === '在座';
+    return report(
+      ChairReport.bodySigns,
+      {
+        [BodySignByte.flags]: flagsByte(scenario),
+        [BodySignByte.heartRate]: seated ? reading(scenario.heartRate) : NO_READING,
+        [BodySignByte.breathRate]: seated ? reading(scenario.breathRate) : NO_READING,
+        [BodySignByte.pressure]: seated ? reading(scenario.stress) : NO_READING,
+      },
+      BodySignByte.pressure,
+    );
+  }
+
+  function deviceCodeReport(): Uint8Array {
+    const first = SettingsReportByte.deviceCodeFirst;
+    const fields: Record<number, number> = {};
+    deviceCode.slice(0, SettingsReportByte.deviceCodeCount).forEach((byte, i) => (fields[first + i] = byte));
+    return report(ChairReport.deviceCode, fields, first + SettingsReportByte.deviceCodeCount - 1);
+  }
+
+  function batteryReport(): Uint8Array {
+    const percent = Math.max(0, Math.min(100, Math.round(scenario.battery)));
+    return report(ChairReport.battery, { 3: percent | (scenario.charging ? CHARGING_BIT : 0) }, 3);
+  }
+
+  function reminderReport(): Uint8Array {
+    const at = SettingsReportByte.postureSeconds;
+    return report(
+      ChairReport.reminder,
+      {
+        [SettingsReportByte.longSitMinutes]: settings.longSitMinutes,
+        [at]: settings.postureSeconds >> 8,
+        [at + 1]: settings.postureSeconds,
+      },
+      at + 1,
+    );
+  }
+
+  const vibrationReport = () =>
+    report(
+      ChairReport.vibration,
+      { [SettingsReportByte.vibration]: settings.vibrationLevel },
+      SettingsReportByte.vibration,
+    );
+
+  /** Byte 3 repeats what the sensing command asked for, so a calibration is acknowledged as such. */
+  const sensitivityReport = (mode: number) =>
+    report(
+      ChairReport.sensitivity,
+      { 3: mode, [SettingsReportByte.sensitivity]: settings.sensitivityLevel },
+      SettingsReportByte.sensitivity,
+    );
+
+  function reminder(data: Uint8Array): Uint8Array {
+    const [mode = ReminderMode.query, minutes = 0, high = 0, low = 0] = data;
+    if (mode === ReminderMode.longSit) settings.longSitMinutes = minutes;
+    if (mode === ReminderMode.posture) settings.postureSeconds = (high << 8) | low;
+    return reminderReport();
+  }
+
+  function vibration(data: Uint8Array): Uint8Array {
+    const [mode = VibrationMode.query, level = 0] = data;
+    if (mode === VibrationMode.set) settings.vibrationLevel = level;
+    return vibrationReport();
+  }
+
+  function sensing(data: Uint8Array): Uint8Array {
+    const [mode = SensingMode.query, , , level = 0] = data;
+    if (mode === SensingMode.sensitivity) settings.sensitivityLevel = level;
+    if (mode === SensingMode.sitCalibration) calibrations.push({ kind: 'sit', at: clock.now() });
+    if (mode === SensingMode.standCalibration) calibrations.push({ kind: 'stand', at: clock.now() });
+    return sensitivityReport(mode);
+  }
+
+  const answers: Record<number, (data: Uint8Array) => Uint8Array> = {
+    [ChairCommand.bodySigns]: bodySignReport,
+    [ChairCommand.deviceCode]: deviceCodeReport,
+    [ChairCommand.battery]: batteryReport,
+    [ChairCommand.reminder]: reminder,
+    [ChairCommand.vibration]: vibration,
+    [ChairCommand.sensing]: sensing,
+  };
+
+  const set = (change: Partial<ChairScenario>) => {
+    scenario = { ...scenario, ...change };
+  };
+
+  return {
+    deviceId: options.deviceId ?? 'C0:57:00:00:00:01',
+    name: options.name ?? `${CHAIR_NAME_PREFIX}-00001`,
+    gatt: {
+      serviceId: serviceId_Chair,
+      writeCharacteristicId: wcharacteristicId_Chair,
+      notifyCharacteristicId: rcharacteristicId_Chair,
+    },
+    receive(value) {
+      const frame = readCommand(value);
+      const answer = frame && answers[frame.command];
+      if (frame && answer) reports.emit(answer(frame.data));
+    },
+    onReport: reports.add,
+    set,
+    scenario: () => ({ ...scenario }),
+    play(timeline) {
+      const timers = timeline.map((step) => clock.setTimeout(() => set(step.set), step.atMs));
+      return () => timers.forEach((timer) => clock.clearTimer(timer));
+    },
+    settings: () => ({ ...settings }),
+    calibrations: () => [...calibrations],
+  };
+}

@@ -1,0 +1,257 @@
+// A lift desk that speaks the real frames. It walks toward a go-to-height target, moves while step
+// commands keep coming and halts soon after they stop (the app sends no stop at the end of a held
+// arrow), halts on the stop command, and stays inside its travel range. It reports its height only
+// when asked, with the long status notification the app's decoder reads, and speaks up by itself when
+// it reaches a travel end (limit report) or refuses to move because it is locked (lock report).
+//
+// Motion is kept as a start point and a direction and evaluated when needed, so a desk standing still
+// all day costs no timer at all; one timer waits for the moment the desk arrives or halts.
+
+import type { ClockPort, TimerHandle } from '../ports';
+import { ab2hex, checkSum, hexToBytes, toHexStr2, toHexStr4 } from '../../core/common/bluetoothUtil';
+import {
+  DESK_END,
+  DESK_HEADER,
+  DESK_MEMORY_SCALE,
+  DESK_NAME_PREFIX,
+  DeskCommand,
+  DeskReport,
+  GO_HEIGHT_OFFSET,
+  rcharacteristicId_Desk,
+  serviceId_Desk,
+  wcharacteristicId_Desk,
+} from '../../core/common/deskProtocol';
+import { createListeners } from '../listeners';
+import type { SimPeripheral } from './peripheral';
+
+export type DeskMotion = 'idle' | 'up' | 'down';
+export type DeskMemories = [number, number, number, number];
+
+export interface SimDeskStatus {
+  /** Whole millimetres, as the desk would report it now. */
+  height: number;
+  motion: DeskMotion;
+  /** Where a go-to-height move ends; null while stepping or idle. */
+  target: number | null;
+  locked: boolean;
+  /** Memorised heights 1..4 in millimetres. */
+  memories: DeskMemories;
+}
+
+export interface SimDeskOptions {
+  clock: ClockPort;
+  deviceId?: string;
+  name?: string;
+  height?: number;
+  memories?: DeskMemories;
+  locked?: boolean;
+  minHeight?: number;
+  maxHeight?: number;
+  speedMmPerSecond?: number;
+  /** How long a step command keeps the desk moving. */
+  stepHoldMs?: number;
+}
+
+export interface SimDesk extends SimPeripheral {
+  status(): SimDeskStatus;
+  /** Changes what the desk holds; a new height is where someone put it by hand (the desk stops). */
+  set(change: { height?: number; memories?: DeskMemories; locked?: boolean }): void;
+}
+
+export const DeskTravel = { minHeight: 620, maxHeight: 1270, speedMmPerSecond: 35, stepHoldMs: 600 } as const;
+
+/** Header of every frame the desk sends (the app's frames begin F1 F1). */
+const REPORT_HEADER = 'F2F2';
+/** Kind byte of the report sent on reaching a travel end. */
+const LIMIT_REPORT_KIND = 0x20;
+/** Byte 9 of that report: which end. */
+const LIMIT_CODE = { upper: DeskReport.upperLimit, lower: DeskReport.lowerLimit } as const;
+
+const byte = (value: number) => toHexStr2(value & 0xff);
+const twoBytes = (value: number) => toHexStr4(Math.max(0, Math.min(0xffff, Math.round(value))));
+
+/** F2 F2, kind, length, data, check byte, 7E. */
+function reportFrame(kind: string, data: string): string {
+  return REPORT_HEADER + checkSum(kind + byte(data.length / 2) + data) + DESK_END;
+}
+
+/** The command and data of a frame the desk can read; undefined for any other. */
+function readCommand(value: Uint8Array): { command: number; data: Uint8Array } | undefined {
+  const hex = ab2hex(value).toUpperCase();
+  const length = value[3] ?? -1;
+  const readable =
+    value.length === length + 6 &&
+    hex.startsWith(DESK_HEADER) &&
+    hex.endsWith(DESK_END) &&
+    checkSum(hex.slice(4, -4)).toUpperCase() === hex.slice(4, -2);
+  return readable ? { command: value[2] as number, data: value.subarray(4, 4 + length) } : undefined;
+}
+
+export function createSimDesk(options: SimDeskOptions): SimDesk {
+  const { clock } = options;
+  const minHeight = options.minHeight ?? DeskTravel.minHeight;
+  const maxHeight = options.maxHeight ?? DeskTravel.maxHeight;
+  const speed = (options.speedMmPerSecond ?? DeskTravel.speedMmPerSecond) / 1000;
+  const stepHoldMs = options.stepHoldMs ?? DeskTravel.stepHoldMs;
+  const clampHeight = (height: number) => Math.max(minHeight, Math.min(maxHeight, height));
+  const reports = createListeners<Uint8Array>();
+
+  // The height was `origin` at `since`; from then on it moves by `direction` toward `end`.
+  let origin = clampHeight(options.height ?? 720);
+  let since = clock.now();
+  let direction: -1 | 0 | 1 = 0;
+  let end = origin;
+  let target: number | null = null;
+  /** While stepping: the moment the desk halts unless another step comes. */
+  let haltAt: number | null = null;
+  let timer: TimerHandle | null = null;
+  let memories: DeskMemories = options.memories ?? [650, 1200, 800, 1000];
+  let locked = options.locked ?? false;
+
+  const send = (hex: string) => reports.emit(hexToBytes(hex));
+
+  function heightNow(): number {
+    if (direction === 0) return origin;
+    const travelled = origin + direction * speed * (clock.now() - since);
+    return direction > 0 ? Math.min(travelled, end) : Math.max(travelled, end);
+  }
+
+  /** Freezes the motion's start at the present moment, before anything changes it. */
+  function rebase(): void {
+    origin = heightNow();
+    since = clock.now();
+  }
+
+  function halt(): void {
+    rebase();
+    direction = 0;
+    target = null;
+    haltAt = null;
+    clock.clearTimer(timer);
+    timer = null;
+  }
+
+  function limitReport(which: 'upper' | 'lower'): void {
+    const limit = which === 'upper' ? maxHeight : minHeight;
+    // Bytes 4..12: height, three spare bytes, which end (byte 9), the value's length, the limit (bytes 11-12).
+    const data = twoBytes(heightNow()) + '000000' + LIMIT_CODE[which] + '02' + twoBytes(limit);
+    send(reportFrame(byte(LIMIT_REPORT_KIND), data));
+  }
+
+  function reachedTravelEnd(): void {
+    if (origin >= maxHeight) limitReport('upper');
+    else if (origin <= minHeight) limitReport('lower');
+  }
+
+  /** Runs when the desk arrives at its end point or when a step's hold has run out. */
+  function onMotionTimer(): void {
+    timer = null;
+    const arrived = heightNow() === end;
+    const holdOver = haltAt !== null && clock.now() >= haltAt;
+    if (!arrived && !holdOver) {
+      schedule();
+      return;
+    }
+    halt();
+    if (arrived) reachedTravelEnd();
+  }
+
+  function schedule(): void {
+    clock.clearTimer(timer);
+    const arrivalIn = Math.abs(end - heightNow()) / speed;
+    const haltIn = haltAt === null ? Infinity : haltAt - clock.now();
+    timer = clock.setTimeout(onMotionTimer, Math.max(0, Math.ceil(Math.min(arrivalIn, haltIn))));
+  }
+
+  function move(toward: number, hold: boolean): void {
+    rebase();
+    const destination = clampHeight(toward);
+    haltAt = hold ? clock.now() + stepHoldMs : null;
+    target = hold ? null : destination;
+    if (destination === origin) {
+      halt();
+      reachedTravelEnd();
+      return;
+    }
+    direction = destination > origin ? 1 : -1;
+    end = destination;
+    schedule();
+  }
+
+  function statusReport(): string {
+    const height = Math.round(heightNow());
+    const memory = (value: number) => twoBytes(value * DESK_MEMORY_SCALE);
+    const [memory1, memory2, memory3, memory4] = memories;
+    return (
+      reportFrame(DeskReport.height, twoBytes(height) + '00') +
+      reportFrame(DeskReport.memory1, memory(memory1)) +
+      reportFrame(DeskReport.memory2, memory(memory2)) +
+      // Memory 3 travels as a bare value with its check byte.
+      checkSum(memory(memory3)) +
+      DESK_END +
+      reportFrame(DeskReport.memory4, memory(memory4))
+    );
+  }
+
+  const lockReport = () => send(reportFrame(DeskReport.lock, byte(locked ? 1 : 0)));
+
+  /** A move the desk refuses while locked; it says why. */
+  function whenUnlocked(start: () => void): void {
+    if (locked) lockReport();
+    else start();
+  }
+
+  function receive(value: Uint8Array): void {
+    const frame = readCommand(value);
+    if (!frame) return;
+    switch (frame.command) {
+      case DeskCommand.status:
+        send(statusReport());
+        break;
+      case DeskCommand.stop:
+        halt();
+        break;
+      case DeskCommand.upStep:
+        whenUnlocked(() => move(maxHeight, true));
+        break;
+      case DeskCommand.downStep:
+        whenUnlocked(() => move(minHeight, true));
+        break;
+      case DeskCommand.goHeight: {
+        const [high, low] = frame.data;
+        if (high === undefined || low === undefined) break;
+        whenUnlocked(() => move(((high << 8) | low) - GO_HEIGHT_OFFSET, false));
+        break;
+      }
+    }
+  }
+
+  return {
+    deviceId: options.deviceId ?? 'DE:5C:00:00:00:01',
+    name: options.name ?? `${DESK_NAME_PREFIX}-00001`,
+    gatt: {
+      serviceId: serviceId_Desk,
+      writeCharacteristicId: wcharacteristicId_Desk,
+      notifyCharacteristicId: rcharacteristicId_Desk,
+    },
+    receive,
+    onReport: reports.add,
+    status() {
+      const now = heightNow();
+      const motion: DeskMotion = direction === 0 || now === end ? 'idle' : direction > 0 ? 'up' : 'down';
+      return { height: Math.round(now), motion, target, locked, memories: [...memories] };
+    },
+    set(change) {
+      if (change.height !== undefined) {
+        halt();
+        origin = clampHeight(change.height);
+      }
+      if (change.memories) memories = [...change.memories];
+      if (change.locked !== undefined && change.locked !== locked) {
+        locked = change.locked;
+        if (locked) halt();
+        lockReport();
+      }
+    },
+  };
+}
