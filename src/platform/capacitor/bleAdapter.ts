@@ -1,0 +1,260 @@
+// The phone's Bluetooth LE central on Android and iOS, through the community Bluetooth LE plugin. The
+// plugin object comes in as a parameter (the composition root passes `BleClient`), so tests drive a fake.
+//
+// What the plugin does not give the way the app wants it, and is made here:
+// - Adapter-state events: the plugin reports only "enabled"; discovering on/off is reported here when a
+//   scan starts or stops, which is what makes the app's discovery pulse trigger its reconnection.
+// - Scanning by name: a scan takes one name prefix, and the app wants chairs ("CWG") and desks ("BLE"),
+//   so the scan runs unfiltered and only those names are kept.
+// - Ordering: the plugin's own queue serialises every call of every device, so one chair that never
+//   answers holds the desk too. It is switched off for a queue per device with time-outs.
+// - iOS connects only to a device it has seen in this run; a bound device from an earlier run is
+//   retrieved by its id first.
+
+import type { BleClientInterface, BleService, ScanResult } from '@capacitor-community/bluetooth-le';
+import type { BleAdapterState, BleDevice, BleLinkState, BleNotification, BlePort, ClockPort } from '../ports';
+import { isAppDeviceName } from '../appDevices';
+import { bleError } from '../bleError';
+import { createGattQueue } from '../gattQueue';
+import { createListeners } from '../listeners';
+
+export type CapacitorBleClient = Pick<
+  BleClientInterface,
+  | 'initialize'
+  | 'isEnabled'
+  | 'requestEnable'
+  | 'startEnabledNotifications'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'getDevices'
+  | 'getConnectedDevices'
+  | 'connect'
+  | 'disconnect'
+  | 'getServices'
+  | 'startNotifications'
+  | 'write'
+  | 'writeWithoutResponse'
+> & { disableQueue?(): void };
+
+export interface BleTimeouts {
+  /** Creating a link, service discovery included. */
+  connectMs: number;
+  /** Every other operation on a device or the adapter. */
+  operationMs: number;
+}
+
+export const DEFAULT_BLE_TIMEOUTS: BleTimeouts = { connectMs: 10_000, operationMs: 5_000 };
+
+export interface CapacitorBleOptions {
+  client: CapacitorBleClient;
+  clock: ClockPort;
+  os: 'android' | 'ios';
+  timeouts?: Partial<BleTimeouts>;
+}
+
+/** Scans, lists and the adapter share one lane of the queue; each device has its own. */
+const ADAPTER_LANE = 'adapter';
+const closeLane = (deviceId: string) => `close ${deviceId}`;
+
+function bytesOf(view: DataView): Uint8Array {
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
+}
+
+function viewOf(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+function supportsWriteWithResponse(
+  services: BleService[],
+  serviceId: string,
+  characteristicId: string,
+): boolean {
+  const service = services.find((candidate) => candidate.uuid.toUpperCase() === serviceId.toUpperCase());
+  const characteristic = service?.characteristics.find(
+    (candidate) => candidate.uuid.toUpperCase() === characteristicId.toUpperCase(),
+  );
+  // Unknown layout: a write with response at least reports whether it arrived.
+  return (
+    !characteristic || characteristic.properties.write || !characteristic.properties.writeWithoutResponse
+  );
+}
+
+export function createCapacitorBle(options: CapacitorBleOptions): BlePort {
+  const { client, clock, os } = options;
+  const timeouts = { ...DEFAULT_BLE_TIMEOUTS, ...options.timeouts };
+  client.disableQueue?.();
+  const queue = createGattQueue(clock);
+  const notifications = createListeners<BleNotification>();
+  const linkStates = createListeners<BleLinkState>();
+  const adapterStates = createListeners<BleAdapterState>();
+  const found = new Map<string, BleDevice>();
+  /** Devices the plugin can connect to in this run (seen in a scan, listed, or retrieved). */
+  const known = new Set<string>();
+  const services = new Map<string, BleService[]>();
+  let initialized: Promise<void> | null = null;
+  let discovering = false;
+
+  const adapterOperation = <T>(operation: () => Promise<T>) =>
+    queue.run(ADAPTER_LANE, operation, timeouts.operationMs);
+
+  function onEnabledChanged(enabled: boolean): void {
+    // Switching Bluetooth off ends a scan and forgets what it found.
+    if (!enabled) {
+      discovering = false;
+      found.clear();
+    }
+    adapterStates.emit({ available: enabled, discovering });
+  }
+
+  // Only once per run: on iOS every initialisation makes a new central manager and forgets the links.
+  // Not under a time-out either: the first one asks the user for permission.
+  function initialize(): Promise<void> {
+    initialized ??= client
+      .initialize()
+      .then(() => client.startEnabledNotifications(onEnabledChanged))
+      .catch((reason: unknown) => {
+        initialized = null;
+        throw reason;
+      });
+    return initialized;
+  }
+
+  async function openAdapter(): Promise<void> {
+    await initialize();
+    if (!(await adapterOperation(() => client.isEnabled())))
+      throw bleError('adapter-off', 'Bluetooth is off');
+  }
+
+  function onScanResult(result: ScanResult): void {
+    const name = result.localName ?? result.device.name;
+    const { deviceId } = result.device;
+    known.add(deviceId);
+    if (isAppDeviceName(name) && !found.has(deviceId)) found.set(deviceId, { deviceId, name });
+  }
+
+  function onDisconnect(deviceId: string): void {
+    services.delete(deviceId);
+    queue.abandon(deviceId, bleError('not-connected', `${deviceId} disconnected`));
+    linkStates.emit({ deviceId, connected: false });
+  }
+
+  const deviceOperation = <T>(
+    deviceId: string,
+    operation: () => Promise<T>,
+    timeoutMs = timeouts.operationMs,
+  ) => queue.run(deviceId, operation, timeoutMs);
+
+  return {
+    openAdapter,
+
+    async startDiscovery() {
+      await openAdapter();
+      if (discovering) return;
+      await adapterOperation(() => client.requestLEScan({ allowDuplicates: false }, onScanResult));
+      discovering = true;
+      adapterStates.emit({ available: true, discovering });
+    },
+
+    async stopDiscovery() {
+      await initialize();
+      await adapterOperation(() => client.stopLEScan());
+      if (!discovering) return;
+      discovering = false;
+      adapterStates.emit({ available: true, discovering });
+    },
+
+    async discoveredDevices() {
+      return [...found.values()].map((device) => ({ ...device }));
+    },
+
+    async connectedDevices(serviceIds) {
+      await initialize();
+      const linked = await adapterOperation(() => client.getConnectedDevices(serviceIds));
+      return linked.map(({ deviceId, name }) => {
+        known.add(deviceId);
+        return name === undefined ? { deviceId } : { deviceId, name };
+      });
+    },
+
+    async createConnection(deviceId) {
+      await initialize();
+      await deviceOperation(
+        deviceId,
+        async () => {
+          if (os === 'ios' && !known.has(deviceId)) {
+            const retrieved = await client.getDevices([deviceId]);
+            if (!retrieved.some((device) => device.deviceId === deviceId)) {
+              throw bleError('unknown-device', `the phone does not know ${deviceId}`);
+            }
+            known.add(deviceId);
+          }
+          await client.connect(deviceId, onDisconnect, { timeout: timeouts.connectMs });
+          // Only to choose the kind of write; without it writes go with response.
+          services.set(deviceId, await client.getServices(deviceId).catch(() => []));
+        },
+        timeouts.connectMs,
+      );
+      linkStates.emit({ deviceId, connected: true });
+    },
+
+    // Not behind the device's other operations: a close must get through when one of them hangs,
+    // and it abandons them. The plugin reports the disconnection through the callback given at connect.
+    async closeConnection(deviceId) {
+      await initialize();
+      queue.abandon(deviceId, bleError('not-connected', `${deviceId} is being closed`));
+      await queue.run(closeLane(deviceId), () => client.disconnect(deviceId), timeouts.operationMs);
+    },
+
+    async enableNotifications(deviceId, serviceId, characteristicId) {
+      await initialize();
+      const route = {
+        deviceId,
+        serviceId: serviceId.toUpperCase(),
+        characteristicId: characteristicId.toUpperCase(),
+      };
+      await deviceOperation(deviceId, () =>
+        client.startNotifications(
+          deviceId,
+          serviceId,
+          characteristicId,
+          (value) => notifications.emit({ ...route, value: bytesOf(value) }),
+          { timeout: timeouts.operationMs },
+        ),
+      );
+    },
+
+    async write(deviceId, serviceId, characteristicId, value) {
+      await initialize();
+      const data = viewOf(value.slice());
+      const withResponse = supportsWriteWithResponse(
+        services.get(deviceId) ?? [],
+        serviceId,
+        characteristicId,
+      );
+      const timeout = { timeout: timeouts.operationMs };
+      await deviceOperation(deviceId, () =>
+        withResponse
+          ? client.write(deviceId, serviceId, characteristicId, data, timeout)
+          : client.writeWithoutResponse(deviceId, serviceId, characteristicId, data, timeout),
+      );
+    },
+
+    onNotification: notifications.add,
+    onLinkStateChange: linkStates.add,
+    onAdapterStateChange: adapterStates.add,
+
+    async isAdapterEnabled() {
+      if (os !== 'android') return true;
+      await initialize();
+      return adapterOperation(() => client.isEnabled());
+    },
+
+    // The system asks the user; no time-out, the dialog stays as long as the user needs.
+    async enableAdapter() {
+      if (os !== 'android')
+        throw bleError('not-supported', 'only Android can switch Bluetooth on from an app');
+      await initialize();
+      await client.requestEnable();
+    },
+  };
+}
