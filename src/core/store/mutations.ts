@@ -5,6 +5,7 @@ import {
   removeStoredUserInfo,
   removeStoredValue,
 } from '../common/persist';
+import { saveBodySigns, saveConnectDeviceData, saveUsersBodyData } from './bodySignMutations';
 import {
   createDefaultUserInfo,
   createDefaultUserTempInfo,
@@ -76,4 +77,7 @@ export const mutations = {
   saveDeskStatus,
   saveUserDeviceSetData,
   storeUserInfo,
+  saveBodySigns,
+  saveUsersBodyData,
+  saveConnectDeviceData,
 };

@@ -1,4 +1,5 @@
 import type { BleDevice, TimerHandle } from '../../platform/ports';
+import type { BodySignRecord } from '../common/bluetoothUtil';
 
 // The one in-memory record of everything the app knows while it runs. Fields that screens show as
 // "-", "- -" or "--" until the device reports hold either that placeholder or a number; compare them
@@ -180,7 +181,8 @@ export interface State {
   connectDeviceData: ConnectDeviceData;
   userDeviceSetData: UserDeviceSetData;
   findVideo: FindVideo;
-  allBodySigns: BodySigns[];
+  /** The chair's reports as decoded, readings missing or 255 included. */
+  allBodySigns: BodySignRecord[];
   allLiveBodySigns: LiveBodySignsSample[];
   scene_list: SceneRecord[];
 }

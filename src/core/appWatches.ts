@@ -1,0 +1,57 @@
+import { effectScope, watch } from 'vue';
+import { getStatus } from './common/bluetoothConnect';
+import { checkDayRollover } from './common/dayRollover';
+import { DeskTiming } from './common/deskProtocol';
+import { startDeskTimer, stopDeskTimer } from './common/deskTracking';
+import { platform } from './platform';
+import { store } from './store';
+
+// The app object's reactions to the state, kept for the whole run. Each runs after the callback that
+// made the change, and only when the value then differs from the one it saw last.
+
+/**
+ * Registers the watches on presence, the desk height, the desk position and the desk link, and adopts
+ * today as the day of the counters. Returns the means to remove them again (tests; the app keeps them).
+ */
+export function registerHealthWatches(): () => void {
+  checkDayRollover(store);
+  const scope = effectScope(true);
+  scope.run(() => {
+    const mes = store.connectDevicesMes;
+    const desk = store.userDeviceSetData.deskStatus;
+
+    // A new seated or away spell counts from zero.
+    watch(
+      () => mes.chair.bodySigns.sitStatus,
+      () => {
+        mes.chair.chairCountTempTime.chairSitTempTime = 0;
+        mes.chair.chairCountTempTime.chairStandTempTime = 0;
+      },
+    );
+
+    // A moving desk keeps reporting until it stops; this also starts the polling at launch.
+    watch(
+      () => mes.desk.deskStatus.currentHeight,
+      () => {
+        platform().clock.setTimeout(getStatus, DeskTiming.statusPeriodMs);
+      },
+      { immediate: true },
+    );
+
+    // The countdown of the position just left is full for its next turn.
+    watch(
+      () => desk.deskIsSitFlag,
+      (sitting) => {
+        store.connectDeviceData.deskDataCount.standSitChangeCount += 1;
+        if (sitting) desk.standSetTempTime = desk.standSetTime;
+        else desk.sitSetTempTime = desk.sitSetTime;
+      },
+    );
+
+    watch(
+      () => mes.isConnectState.isConnected_Desk,
+      (linked) => (linked ? startDeskTimer() : stopDeskTimer()),
+    );
+  });
+  return () => scope.stop();
+}
