@@ -31,6 +31,16 @@ interface Lane {
 
 export const DEFAULT_MAX_PENDING = 32;
 
+/** Time-outs of the real adapters' operations. */
+export interface BleTimeouts {
+  /** Creating a link, service discovery included. */
+  connectMs: number;
+  /** Every other operation on a device or the adapter. */
+  operationMs: number;
+}
+
+export const DEFAULT_BLE_TIMEOUTS: BleTimeouts = { connectMs: 10_000, operationMs: 5_000 };
+
 export function createGattQueue(clock: ClockPort, maxPending = DEFAULT_MAX_PENDING): GattQueue {
   const lanes = new Map<string, Lane>();
 

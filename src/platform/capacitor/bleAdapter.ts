@@ -15,7 +15,7 @@ import type { BleClientInterface, BleService, ScanResult } from '@capacitor-comm
 import type { BleAdapterState, BleDevice, BleLinkState, BleNotification, BlePort, ClockPort } from '../ports';
 import { isAppDeviceName } from '../appDevices';
 import { bleError } from '../bleError';
-import { createGattQueue } from '../gattQueue';
+import { DEFAULT_BLE_TIMEOUTS, createGattQueue, type BleTimeouts } from '../gattQueue';
 import { createListeners } from '../listeners';
 
 export type CapacitorBleClient = Pick<
@@ -35,15 +35,6 @@ export type CapacitorBleClient = Pick<
   | 'write'
   | 'writeWithoutResponse'
 > & { disableQueue?(): void };
-
-export interface BleTimeouts {
-  /** Creating a link, service discovery included. */
-  connectMs: number;
-  /** Every other operation on a device or the adapter. */
-  operationMs: number;
-}
-
-export const DEFAULT_BLE_TIMEOUTS: BleTimeouts = { connectMs: 10_000, operationMs: 5_000 };
 
 export interface CapacitorBleOptions {
   client: CapacitorBleClient;
