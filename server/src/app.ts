@@ -1,0 +1,182 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Kysely } from 'kysely';
+import { openConfigured } from './database';
+import { migrateToLatest } from './migrations';
+import { OWASP_SCRYPT, type ScryptCost } from './passwords';
+import { devMailbox, mailboxOnly, noProvider, type CodeSender } from './codeSender';
+import { memoryPushHub, postgresPushHub } from './push';
+import { ensureDefaultHead, filesRoot } from './files';
+import { seedCatalogue } from './seedData';
+import { accountFor } from './sessions';
+import { F_FAILED, unauthorised } from './replies';
+import { faultOf } from './transaction';
+import { accountOf, send, type Context } from './context';
+import { accountRoutes } from './routes/accounts';
+import { codeRoutes } from './routes/codes';
+import { userRoutes } from './routes/user';
+import { profileRoutes } from './routes/profile';
+import { deviceRoutes } from './routes/devices';
+import { bodySignRoutes } from './routes/bodySigns';
+import { liveRoutes } from './routes/live';
+import { videoRoutes } from './routes/videos';
+import { pushRoutes } from './routes/push';
+
+export interface ServerOptions {
+  /** A PostgreSQL address; without it the server keeps its data in SQLite. */
+  databaseUrl?: string;
+  /** Where the SQLite file and the file area live; default "./data". */
+  dataDir?: string;
+  /** The SQLite file, or ":memory:"; default "<dataDir>/tandeo.sqlite". */
+  sqliteFile?: string;
+  /** Delivers verification codes; outside production the development mailbox also receives them. */
+  codeSender?: CodeSender;
+  /** The server's clock, in epoch milliseconds; "today" is its local date. */
+  now?: () => number;
+  /** Removes the development mailbox and requires a code sender; default NODE_ENV === "production". */
+  production?: boolean;
+  /** Password hashing cost; tests may lower it. */
+  passwordCost?: ScryptCost;
+  /** "*" or a comma-separated list of origins allowed to call from a browser. */
+  corsOrigin?: string;
+  /** A pino log level ("info", "warn", ...); no logging without it. */
+  logLevel?: string;
+  /** How long a login's tokens stay valid. */
+  sessionDays?: number;
+  /** Adds the development companies and video catalogue at boot, as `npm run seed` does. */
+  seedCatalogue?: boolean;
+  /** Where log lines go when `logLevel` is set; default standard output. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+const BODY_LIMIT = 1024 * 1024;
+const PICTURE_LIMIT = 5 * 1024 * 1024;
+
+// Logged of a request: its method and path. Query strings (which may hold a push client id) and headers
+// (the bearer token) stay out of the log.
+const serializers = {
+  req: (request: FastifyRequest) => ({ method: request.method, path: request.url.split('?')[0] }),
+};
+
+/** The uids a request names: in its query, its body, or each element of an array body. */
+function namedUids(request: FastifyRequest): unknown[] {
+  const body = request.body as unknown;
+  const items = Array.isArray(body) ? body : [body];
+  return [request.query, ...items]
+    .filter(
+      (item): item is Record<string, unknown> => typeof item === 'object' && item !== null && 'uid' in item,
+    )
+    .map((item) => item.uid);
+}
+
+/**
+ * The backend as a Fastify instance, not yet listening. It migrates its database and prepares its file
+ * area while it boots (on `ready`, `listen` or the first `inject`); closing it closes the database.
+ */
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const production = options.production ?? process.env.NODE_ENV === 'production';
+  const dataDir = path.resolve(options.dataDir ?? 'data');
+  const root = filesRoot(dataDir);
+  mkdirSync(root, { recursive: true });
+  const opened = openConfigured({
+    databaseUrl: options.databaseUrl,
+    dataDir,
+    sqliteFile: options.sqliteFile,
+  });
+
+  const app = fastify({
+    logger: options.logLevel
+      ? { level: options.logLevel, serializers, ...(options.logStream ? { stream: options.logStream } : {}) }
+      : false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+
+  const push = opened.databaseUrl
+    ? postgresPushHub(opened.db, opened.databaseUrl, app.log)
+    : { ...memoryPushHub(), ready: Promise.resolve() };
+  const mailbox = production ? undefined : devMailbox();
+  const sender = options.codeSender ?? (production ? noProvider : mailboxOnly);
+  const ctx: Context = {
+    db: opened.db,
+    now: options.now ?? Date.now,
+    log: app.log,
+    passwordCost: options.passwordCost ?? OWASP_SCRYPT,
+    sessionMs: (options.sessionDays ?? 30) * 86_400_000,
+    push,
+    filesRoot: root,
+    deliver: async (message) => {
+      if (mailbox) {
+        mailbox.record(message);
+        // The development stand-in for an SMS or a mail: the log line is the delivery.
+        app.log.info(`development code for ${message.to}: ${message.code}`);
+      }
+      return sender.send(message).catch(() => false);
+    },
+  };
+
+  app.register(async () => {
+    const error = await migrateToLatest(opened.db as unknown as Kysely<unknown>, opened.kind);
+    if (error) throw error;
+    await ensureDefaultHead(root);
+    if (options.seedCatalogue) await seedCatalogue(opened.db, dataDir);
+    await push.ready;
+  });
+  app.addHook('onClose', async () => {
+    await push.close();
+    await opened.db.destroy();
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      request.log.info({ code: error.code }, 'refused input');
+      return reply.code(400).send({ msg: F_FAILED });
+    }
+    request.log.error(faultOf(error), 'request failed');
+    return reply.code(500).send({ msg: F_FAILED });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ msg: F_FAILED }));
+
+  app.decorateRequest('account', null);
+  app.register(cors, {
+    origin:
+      options.corsOrigin === '*' ? '*' : (options.corsOrigin?.split(',').map((o) => o.trim()) ?? DEV_ORIGINS),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+  app.register(multipart, {
+    limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 5, fieldSize: 1024, parts: 8 },
+  });
+  app.register(fastifyStatic, { root, prefix: '/files/', index: false, list: false, dotfiles: 'deny' });
+
+  app.register(async (open) => {
+    accountRoutes(open, ctx);
+    codeRoutes(open, ctx, mailbox);
+    pushRoutes(open, ctx);
+  });
+  app.register(async (guarded) => {
+    guarded.addHook('onRequest', async (request, reply) => {
+      const account = await accountFor(ctx.db, request.headers.authorization, ctx.now());
+      if (!account) return send(reply, unauthorised());
+      request.account = account;
+    });
+    guarded.addHook('preHandler', async (request, reply) => {
+      const me = accountOf(request).uid;
+      if (namedUids(request).some((uid) => uid !== me)) return send(reply, unauthorised());
+    });
+    userRoutes(guarded, ctx);
+    profileRoutes(guarded, ctx);
+    deviceRoutes(guarded, ctx);
+    bodySignRoutes(guarded, ctx);
+    liveRoutes(guarded, ctx);
+    videoRoutes(guarded, ctx);
+  });
+  return app;
+}

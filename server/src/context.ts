@@ -1,0 +1,40 @@
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
+import type { ScryptCost } from './passwords';
+import type { CodeMessage } from './codeSender';
+import type { PushHub } from './push';
+import type { Account } from './sessions';
+import type { Answer } from './replies';
+
+/** What every route module is given: the database, the clock and the server's services. */
+export interface Context {
+  db: Kysely<Database>;
+  now: () => number;
+  log: FastifyBaseLogger;
+  passwordCost: ScryptCost;
+  sessionMs: number;
+  /** Delivers a verification code; resolves false when it could not be sent. */
+  deliver(message: CodeMessage): Promise<boolean>;
+  push: PushHub;
+  filesRoot: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The account proven by the bearer token; set on every route that requires one. */
+    account: Account | null;
+  }
+}
+
+export function send(reply: FastifyReply, answer: Answer): FastifyReply {
+  return reply.code(answer.status).send(answer.body);
+}
+
+/** The proven account of a request on a route behind the token check. */
+export function accountOf(request: FastifyRequest): Account {
+  return request.account as Account;
+}
+
+/** The content of the message that tells an installation that its account logged in elsewhere. */
+export const LOGGED_IN_ELSEWHERE = '账号在别处登录！';

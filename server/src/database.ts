@@ -1,0 +1,68 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Database } from './schema';
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+export interface OpenDatabase {
+  db: Kysely<Database>;
+  kind: DatabaseKind;
+  /** The PostgreSQL address, for the connection that listens for push events; absent on SQLite. */
+  databaseUrl?: string;
+}
+
+// Counts and epoch-millisecond times come back as int8; they stay far below 2^53, so numbers are exact.
+const INT8 = 20;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === INT8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** A PostgreSQL connection config that reads int8 as numbers, for every pool and client of this server. */
+export function postgresConfig(connectionString: string): pg.ClientConfig {
+  return { connectionString, types: pgTypes };
+}
+
+export function openPostgres(databaseUrl: string, poolSize = 10): OpenDatabase {
+  const pool = new pg.Pool({ ...postgresConfig(databaseUrl), max: poolSize });
+  // An idle client that loses its server reports here; the pool drops it and the next query reconnects.
+  pool.on('error', () => undefined);
+  return {
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    kind: 'postgres',
+    databaseUrl,
+  };
+}
+
+export function openSqlite(file: string): OpenDatabase {
+  const database = new SqliteDatabase(file);
+  database.pragma('foreign_keys = ON');
+  if (file !== ':memory:') {
+    database.pragma('journal_mode = WAL');
+    database.pragma('synchronous = NORMAL');
+    database.pragma('busy_timeout = 5000');
+  }
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), kind: 'sqlite' };
+}
+
+/** Whether an error from either engine is a unique-constraint violation (a concurrent duplicate). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** PostgreSQL when an address is given, else the SQLite file (default "<dataDir>/tandeo.sqlite"). */
+export function openConfigured(options: {
+  databaseUrl?: string;
+  dataDir: string;
+  sqliteFile?: string;
+}): OpenDatabase {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl);
+  mkdirSync(options.dataDir, { recursive: true });
+  return openSqlite(options.sqliteFile ?? path.join(options.dataDir, 'tandeo.sqlite'));
+}

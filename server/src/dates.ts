@@ -1,0 +1,46 @@
+// The app sends local times as texts; the server keeps them as sent and reads the day from the first ten
+// characters. "Today" is the server's local date at its clock's present moment.
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+export function localDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+export function localTimestamp(ms: number): string {
+  const d = new Date(ms);
+  return `${localDay(ms)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** The local day a number of days before the given moment's day (negative: after). */
+export function dayBefore(ms: number, days: number): string {
+  const d = new Date(ms);
+  return localDay(new Date(d.getFullYear(), d.getMonth(), d.getDate() - days, 12).getTime());
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIMESTAMP = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+export function isDate(text: string): boolean {
+  const m = DATE.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}
+
+export function isTimestamp(text: string): boolean {
+  const m = TIMESTAMP.exec(text);
+  return m !== null && isDate(m[1] ?? '') && Number(m[2]) < 24 && Number(m[3]) < 60 && Number(m[4]) < 60;
+}
+
+/**
+ * A range bound as a full timestamp: "YYYY-MM-DD hh:mm:ss", the same with the blank left out (the desk
+ * queries join date and time directly), or a bare date, which takes the given time of day.
+ */
+export function rangeBound(text: string, timeOfDay: string): string | undefined {
+  const joined = /^(\d{4}-\d{2}-\d{2}) ?(\d{2}:\d{2}:\d{2})$/.exec(text);
+  const candidate = joined ? `${joined[1]} ${joined[2]}` : `${text} ${timeOfDay}`;
+  return isTimestamp(candidate) ? candidate : undefined;
+}

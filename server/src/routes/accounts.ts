@@ -1,0 +1,178 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { LOGGED_IN_ELSEWHERE, send } from '../context';
+import * as s from '../schemas';
+import {
+  failed,
+  ok,
+  warn,
+  W_CODE_WRONG,
+  W_EMAIL_UNKNOWN,
+  W_MOBILE_UNKNOWN,
+  W_PASSWORD_WRONG,
+  type Answer,
+} from '../replies';
+import { inTransaction } from '../transaction';
+import { hashPassword } from '../passwords';
+import { matchCode, spendCode } from '../codes';
+import { openSession, endOtherSessions } from '../sessions';
+import { checkPassword, recordClient, userByAccount, userById, userRecord, type User } from '../users';
+import { DEFAULT_HEAD } from '../files';
+
+// Registration, login and the reset of a forgotten password: the routes that work without a token.
+
+interface RegisterBody {
+  mobile?: string;
+  email?: string;
+  userName: string;
+  password: string;
+  smscode: string;
+  companyCode: string;
+}
+
+interface LoginBody {
+  mobile?: string;
+  email?: string;
+  password: string;
+  clientId?: string;
+}
+
+interface ForgetBody {
+  user: string;
+  password: string;
+  smscode: string;
+}
+
+const registerFields = {
+  userName: s.text(254, 1),
+  password: s.digest,
+  smscode: s.text(32),
+  companyCode: s.text(64),
+};
+
+async function register(ctx: Context, kind: 0 | 1, address: string, body: RegisterBody): Promise<Answer> {
+  const now = ctx.now();
+  if (await userByAccount(ctx.db, address)) return failed();
+  if (body.companyCode !== '') {
+    const company = await ctx.db
+      .selectFrom('company')
+      .select('companyCode')
+      .where('companyCode', '=', body.companyCode)
+      .executeTakeFirst();
+    if (!company) return failed();
+  }
+  const codeId = await matchCode(ctx.db, address, body.smscode, now);
+  if (codeId === undefined) return failed();
+  const passwordHash = await hashPassword(body.password, ctx.passwordCost);
+  if (!passwordHash) return failed();
+  return inTransaction(ctx.db, ctx.log, async (trx) => {
+    if (!(await spendCode(trx, codeId, now))) return failed();
+    await trx
+      .insertInto('app_user')
+      .values({
+        mobile: kind === 0 ? address : null,
+        email: kind === 1 ? address : null,
+        username: body.userName,
+        passwordHash,
+        registerType: kind,
+        userTypeCode: '0',
+        companyCode: body.companyCode,
+        headPicUrl: DEFAULT_HEAD,
+        bindDeviceMes: '[]',
+        clientId: '',
+        loginStatus: '0',
+        failedChecks: 0,
+        lockedUntil: 0,
+        createdAt: now,
+      })
+      .execute();
+    return ok();
+  });
+}
+
+async function login(
+  ctx: Context,
+  user: User | undefined,
+  unknown: string,
+  body: LoginBody,
+): Promise<Answer> {
+  if (!user) return warn(unknown);
+  const now = ctx.now();
+  if ((await checkPassword(ctx.db, user, body.password, now)) !== 'ok') return warn(W_PASSWORD_WRONG);
+  let previousClient: string | undefined;
+  const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
+    const session = await openSession(trx, user.id, now, ctx.sessionMs);
+    if (body.clientId) previousClient = await recordClient(trx, user.id, session.sessionId, body.clientId);
+    const fresh = (await userById(trx, user.id)) ?? user;
+    return ok({ ...userRecord(fresh), token: session.token, BookToken: session.bookToken });
+  });
+  if (answer.status === 200 && previousClient) await notifyElsewhere(ctx, previousClient);
+  return answer;
+}
+
+/** Tells the installation that held the account before that it logged in somewhere else. */
+export async function notifyElsewhere(ctx: Context, clientId: string): Promise<void> {
+  await ctx.push
+    .publish(clientId, LOGGED_IN_ELSEWHERE)
+    .catch(() => ctx.log.warn('push: could not publish a message'));
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post<{ Body: RegisterBody }>(
+    '/system/appUser/mobileRegister',
+    { schema: { body: s.object({ mobile: s.mobile, ...registerFields }) } },
+    async (request, reply) => send(reply, await register(ctx, 0, request.body.mobile ?? '', request.body)),
+  );
+  app.post<{ Body: RegisterBody }>(
+    '/system/appUser/emailRegister',
+    { schema: { body: s.object({ email: s.email, ...registerFields }) } },
+    async (request, reply) => send(reply, await register(ctx, 1, request.body.email ?? '', request.body)),
+  );
+  app.post<{ Body: LoginBody }>(
+    '/system/appUser/mobileLogin',
+    {
+      schema: {
+        body: s.object({ mobile: s.mobile, password: s.digest, clientId: s.clientId }, ['clientId']),
+      },
+    },
+    async (request, reply) => {
+      const user = await userByAccount(ctx.db, request.body.mobile ?? '');
+      return send(reply, await login(ctx, user, W_MOBILE_UNKNOWN, request.body));
+    },
+  );
+  app.post<{ Body: LoginBody }>(
+    '/system/appUser/emailLogin',
+    {
+      schema: { body: s.object({ email: s.email, password: s.digest, clientId: s.clientId }, ['clientId']) },
+    },
+    async (request, reply) => {
+      const user = await userByAccount(ctx.db, request.body.email ?? '');
+      return send(reply, await login(ctx, user, W_EMAIL_UNKNOWN, request.body));
+    },
+  );
+  app.post<{ Body: ForgetBody }>(
+    '/system/appUser/appUserPasswordForget',
+    { schema: { body: s.object({ user: s.account, password: s.digest, smscode: s.text(32) }) } },
+    async (request, reply) => {
+      const { user: account, password, smscode } = request.body;
+      const now = ctx.now();
+      const user = await userByAccount(ctx.db, account);
+      if (!user) return send(reply, failed());
+      const codeId = await matchCode(ctx.db, account, smscode, now);
+      if (codeId === undefined) return send(reply, warn(W_CODE_WRONG));
+      const passwordHash = await hashPassword(password, ctx.passwordCost);
+      if (!passwordHash) return send(reply, failed());
+      const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
+        if (!(await spendCode(trx, codeId, now))) return warn(W_CODE_WRONG);
+        await trx
+          .updateTable('app_user')
+          .set({ passwordHash, failedChecks: 0, lockedUntil: 0 })
+          .where('id', '=', user.id)
+          .execute();
+        await endOtherSessions(trx, user.id);
+        return ok();
+      });
+      return send(reply, answer);
+    },
+  );
+}

@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { send } from '../context';
+import * as s from '../schemas';
+import {
+  failed,
+  ok,
+  warn,
+  W_CODE_ACCEPTED,
+  W_CODE_WRONG,
+  W_EMAIL_TAKEN,
+  W_EMAIL_UNKNOWN,
+  W_MOBILE_TAKEN,
+  W_MOBILE_UNKNOWN,
+  type Answer,
+} from '../replies';
+import { checkCode, issueCode, withdrawCode } from '../codes';
+import { userByAccount } from '../users';
+import type { DevMailbox } from '../codeSender';
+
+// Verification codes: a request with mode "register" is for an address that must be free (registration,
+// a new mobile number or e-mail address); without it, for one that must belong to an account.
+
+interface CodeRequest {
+  mode?: string;
+  mobile?: string;
+  email?: string;
+}
+
+const mode = { type: 'string', enum: ['register', ''] };
+
+async function sendCodeTo(
+  ctx: Context,
+  to: string,
+  channel: 'sms' | 'email',
+  register: boolean,
+  taken: string,
+  unknown: string,
+): Promise<Answer> {
+  const registered = (await userByAccount(ctx.db, to)) !== undefined;
+  if (register && registered) return warn(taken);
+  if (!register && !registered) return warn(unknown);
+  const issued = await issueCode(ctx.db, to, ctx.now());
+  if (!issued) return failed();
+  if (!(await ctx.deliver({ to, channel, code: issued.code }))) {
+    await withdrawCode(ctx.db, issued.id);
+    return failed();
+  }
+  return ok();
+}
+
+export function codeRoutes(app: FastifyInstance, ctx: Context, mailbox: DevMailbox | undefined): void {
+  app.post<{ Body: CodeRequest }>(
+    '/system/appUser/sendCode',
+    { schema: { body: s.object({ mobile: s.mobile, mode }, ['mode']) } },
+    async (request, reply) => {
+      const { mobile = '', mode: m } = request.body;
+      return send(
+        reply,
+        await sendCodeTo(ctx, mobile, 'sms', m === 'register', W_MOBILE_TAKEN, W_MOBILE_UNKNOWN),
+      );
+    },
+  );
+  app.post<{ Body: CodeRequest }>(
+    '/system/appUser/sendEmailCode',
+    { schema: { body: s.object({ email: s.email, mode }, ['mode']) } },
+    async (request, reply) => {
+      const { email = '', mode: m } = request.body;
+      return send(
+        reply,
+        await sendCodeTo(ctx, email, 'email', m === 'register', W_EMAIL_TAKEN, W_EMAIL_UNKNOWN),
+      );
+    },
+  );
+  app.post<{ Body: { user: string; smscode: string } }>(
+    '/system/appUser/codeVerify',
+    { schema: { body: s.object({ user: s.account, smscode: s.text(32) }) } },
+    async (request, reply) => {
+      const right = await checkCode(ctx.db, request.body.user, request.body.smscode, ctx.now());
+      return send(reply, warn(right ? W_CODE_ACCEPTED : W_CODE_WRONG));
+    },
+  );
+  if (mailbox) {
+    app.get<{ Querystring: { to: string } }>(
+      '/dev/codes',
+      { schema: { querystring: s.object({ to: s.account }) } },
+      async (request) => ({ codes: mailbox.codesFor(request.query.to) }),
+    );
+  }
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { accountOf, send } from '../context';
+import * as s from '../schemas';
+import { failed, ok } from '../replies';
+import { inTransaction } from '../transaction';
+import { isTimestamp } from '../dates';
+
+// One-minute live chair samples, sent in batches (the app sends ten). A sample is kept once per user and
+// postTime, so a batch sent again adds nothing.
+
+const SAMPLE_FIELDS = [
+  'heartRate',
+  'breathRate',
+  'pressure',
+  'wearyValue',
+  'normalTime',
+  'leftTime',
+  'rightTime',
+  'forwardBackTime',
+  'standTime',
+] as const;
+export const MAX_BATCH = 100;
+
+type Sample = { uid: string; equipName: string; postTime: string } & Record<
+  (typeof SAMPLE_FIELDS)[number],
+  number
+>;
+
+const sampleSchema = s.object({
+  uid: s.uid,
+  equipName: s.equipName,
+  postTime: s.timestamp,
+  ...Object.fromEntries(SAMPLE_FIELDS.map((f) => [f, s.measure])),
+});
+
+export function liveRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post<{ Body: Sample[] }>(
+    '/system/liveBodySignData/batchSave',
+    { schema: { body: { type: 'array', minItems: 1, maxItems: MAX_BATCH, items: sampleSchema } } },
+    async (request, reply) => {
+      if (!request.body.every((sample) => isTimestamp(sample.postTime))) return send(reply, failed());
+      const userId = accountOf(request).userId;
+      const rows = request.body.map(({ uid: _uid, ...sample }) => ({ ...sample, userId }));
+      const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
+        await trx
+          .insertInto('live_sample')
+          .values(rows)
+          .onConflict((oc) => oc.columns(['userId', 'postTime']).doNothing())
+          .execute();
+        return ok();
+      });
+      return send(reply, answer);
+    },
+  );
+}

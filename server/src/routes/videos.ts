@@ -1,0 +1,137 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { accountOf, send } from '../context';
+import * as s from '../schemas';
+import { failed, list, ok } from '../replies';
+import { inTransaction } from '../transaction';
+import { isTimestamp } from '../dates';
+
+// The exercise-video catalogue by category key (`videoType`) or id (`videoTypeId`), the participant
+// counts, and each user's watch history (one entry per video, the latest watch first).
+
+const videoType = { type: 'string', pattern: '^\\w{1,64}$' };
+const HISTORY_LENGTH = 50;
+
+const videoColumns = [
+  'video.videoId',
+  'video.videoTypeId',
+  'video_type.videoType',
+  'video.videoCover',
+  'video.videoUrl',
+  'video.videoFileName',
+] as const;
+
+export function videoRoutes(app: FastifyInstance, ctx: Context): void {
+  const videosOf = (type: string) =>
+    ctx.db
+      .selectFrom('video')
+      .innerJoin('video_type', 'video_type.videoTypeId', 'video.videoTypeId')
+      .select(videoColumns)
+      .where('video_type.videoType', '=', type)
+      .orderBy('video.sortOrder')
+      .orderBy('video.videoId')
+      .execute();
+
+  app.get<{ Querystring: { videoType: string } }>(
+    '/system/video/videoList',
+    { schema: { querystring: s.object({ videoType }) } },
+    async (request, reply) => send(reply, list(await videosOf(request.query.videoType))),
+  );
+
+  app.post<{ Body: { videoType: string } }>(
+    '/system/video/sumOfOneType',
+    { schema: { body: s.object({ videoType }) } },
+    async (request, reply) => send(reply, ok({ videoSum: (await videosOf(request.body.videoType)).length })),
+  );
+
+  app.post<{ Body: { videoType: string } }>(
+    '/system/videoType/getParticipantSum',
+    { schema: { body: s.object({ videoType }) } },
+    async (request, reply) => {
+      const row = await ctx.db
+        .selectFrom('video_participant')
+        .innerJoin('video_type', 'video_type.videoTypeId', 'video_participant.videoTypeId')
+        .select((eb) => eb.fn.countAll<number>().as('participants'))
+        .where('video_type.videoType', '=', request.body.videoType)
+        .executeTakeFirst();
+      return send(reply, ok({ participantSum: Number(row?.participants ?? 0) }));
+    },
+  );
+
+  app.post<{ Body: { uid: string; videoTypeId: string | number } }>(
+    '/system/videoTypeParticipant/participate',
+    { schema: { body: s.object({ uid: s.uid, videoTypeId: s.idText }) } },
+    async (request, reply) => {
+      const videoTypeId = String(request.body.videoTypeId);
+      const userId = accountOf(request).userId;
+      const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
+        const known = await trx
+          .selectFrom('video_type')
+          .select('videoTypeId')
+          .where('videoTypeId', '=', videoTypeId)
+          .executeTakeFirst();
+        if (!known) return failed();
+        await trx
+          .insertInto('video_participant')
+          .values({ userId, videoTypeId, createdAt: ctx.now() })
+          .onConflict((oc) => oc.columns(['userId', 'videoTypeId']).doNothing())
+          .execute();
+        return ok();
+      });
+      return send(reply, answer);
+    },
+  );
+
+  app.post<{ Body: { uid: string; videoId: string | number; lastTimeWatched: string } }>(
+    '/system/videoHistory/save',
+    { schema: { body: s.object({ uid: s.uid, videoId: s.idText, lastTimeWatched: s.timestamp }) } },
+    async (request, reply) => {
+      const { lastTimeWatched } = request.body;
+      const videoId = Number(request.body.videoId);
+      if (!isTimestamp(lastTimeWatched) || !Number.isSafeInteger(videoId)) return send(reply, failed());
+      const userId = accountOf(request).userId;
+      const watchedAt = ctx.now();
+      const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
+        const known = await trx
+          .selectFrom('video')
+          .select('videoId')
+          .where('videoId', '=', videoId)
+          .executeTakeFirst();
+        if (!known) return failed();
+        await trx
+          .insertInto('video_history')
+          .values({ userId, videoId, lastTimeWatched, watchedAt })
+          .onConflict((oc) => oc.columns(['userId', 'videoId']).doUpdateSet({ lastTimeWatched, watchedAt }))
+          .execute();
+        return ok();
+      });
+      return send(reply, answer);
+    },
+  );
+
+  app.get<{ Querystring: { uid: string } }>(
+    '/system/videoHistory/videoHistoryList',
+    { schema: { querystring: s.uidQuery } },
+    async (request, reply) => {
+      const rows = await ctx.db
+        .selectFrom('video_history')
+        .innerJoin('video', 'video.videoId', 'video_history.videoId')
+        .innerJoin('video_type', 'video_type.videoTypeId', 'video.videoTypeId')
+        .select([...videoColumns, 'video_history.lastTimeWatched'])
+        .where('video_history.userId', '=', accountOf(request).userId)
+        .orderBy('video_history.watchedAt', 'desc')
+        .limit(HISTORY_LENGTH)
+        .execute();
+      return send(
+        reply,
+        list(
+          rows.map(({ lastTimeWatched, ...video }) => ({
+            videoId: video.videoId,
+            lastTimeWatched,
+            videoDO: video,
+          })),
+        ),
+      );
+    },
+  );
+}

@@ -1,0 +1,109 @@
+import { execFile } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { chown, mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir, userInfo } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import pg from 'pg';
+
+// A throw-away PostgreSQL server for tests and benchmarks: its own cluster in a temporary directory,
+// on a free loopback port, stopped and removed afterwards. As root the server runs as the "postgres"
+// user, since PostgreSQL refuses to run as root.
+
+const run = promisify(execFile);
+
+export interface TempPostgres {
+  /** The address of the cluster's "postgres" database. */
+  url: string;
+  /** Creates an empty database and resolves to its address. */
+  createDatabase(): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** The newest installed PostgreSQL's binary directory, if any. */
+export function postgresBin(): string | undefined {
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return undefined;
+  const versions = readdirSync(base)
+    .filter((v) => existsSync(path.join(base, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions[0] && path.join(base, versions[0], 'bin');
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Starts a cluster, or resolves to the reason why none can run on this machine. */
+export async function startTempPostgres(): Promise<TempPostgres | string> {
+  const bin = postgresBin();
+  if (!bin) return 'PostgreSQL is not installed (no /usr/lib/postgresql/*/bin/initdb)';
+  const asRoot = userInfo().uid === 0;
+  const dir = await mkdtemp(path.join(tmpdir(), 'tandeo-pg-'));
+  const as = (command: string, args: string[]): Promise<unknown> =>
+    asRoot
+      ? run('runuser', ['-u', 'postgres', '--', path.join(bin, command), ...args])
+      : run(path.join(bin, command), args);
+  try {
+    if (asRoot) {
+      const { stdout } = await run('id', ['-u', 'postgres']);
+      const { stdout: gid } = await run('id', ['-g', 'postgres']);
+      await chown(dir, Number(stdout.trim()), Number(gid.trim()));
+    }
+    const port = await freePort();
+    await as('initdb', [
+      '-D',
+      path.join(dir, 'db'),
+      '-A',
+      'trust',
+      '-U',
+      'tandeo',
+      '-E',
+      'UTF8',
+      '--locale=C',
+      '--no-sync',
+    ]);
+    const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
+    await as('pg_ctl', [
+      '-D',
+      path.join(dir, 'db'),
+      '-l',
+      path.join(dir, 'log'),
+      '-o',
+      settings,
+      '-w',
+      'start',
+    ]);
+    const url = `postgres://tandeo@127.0.0.1:${port}/postgres`;
+    let count = 0;
+    return {
+      url,
+      async createDatabase() {
+        const name = `t${process.pid}_${++count}`;
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        await client.query(`CREATE DATABASE ${name}`);
+        await client.end();
+        return `postgres://tandeo@127.0.0.1:${port}/${name}`;
+      },
+      async stop() {
+        await as('pg_ctl', ['-D', path.join(dir, 'db'), '-m', 'immediate', '-w', 'stop']).catch(
+          () => undefined,
+        );
+        await rm(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await as('pg_ctl', ['-D', path.join(dir, 'db'), '-m', 'immediate', 'stop']).catch(() => undefined);
+    await rm(dir, { recursive: true, force: true });
+    return `PostgreSQL could not be started: ${error instanceof Error ? error.message : String(error)}`;
+  }
+}
