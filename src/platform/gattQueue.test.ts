@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { track } from './sim/bleRecorder';
 import { createGattQueue } from './gattQueue';
 import { createVirtualClock } from './sim/virtualClock';
 
@@ -14,15 +15,6 @@ function deferred(log: string[], name: string) {
     });
   };
   return { operation, resolve: (value = name) => resolve(value), reject: (reason: Error) => reject(reason) };
-}
-
-function track<T>(promise: Promise<T>) {
-  const outcome: { state: string; value?: T; reason?: unknown } = { state: 'pending' };
-  promise.then(
-    (value) => Object.assign(outcome, { state: 'resolved', value }),
-    (reason: unknown) => Object.assign(outcome, { state: 'rejected', reason }),
-  );
-  return outcome;
 }
 
 describe('GATT queue', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { recordBleEvents, track } from '../sim/bleRecorder';
 import type { BleService, ScanResult } from '@capacitor-community/bluetooth-le';
-import type { BleAdapterState, BleLinkState, BleNotification } from '../ports';
 import { createVirtualClock } from '../sim/virtualClock';
 import { createCapacitorBle, type CapacitorBleClient } from './bleAdapter';
 
@@ -103,15 +103,6 @@ function fakePlugin() {
   return { client, log, inFlight, state };
 }
 
-function track<T>(promise: Promise<T>) {
-  const outcome: { state: string; value?: T; reason?: unknown } = { state: 'pending' };
-  promise.then(
-    (value) => Object.assign(outcome, { state: 'resolved', value }),
-    (reason: unknown) => Object.assign(outcome, { state: 'rejected', reason }),
-  );
-  return outcome;
-}
-
 function setup(os: 'android' | 'ios' = 'android') {
   const clock = createVirtualClock();
   const plugin = fakePlugin();
@@ -121,14 +112,7 @@ function setup(os: 'android' | 'ios' = 'android') {
     os,
     timeouts: { connectMs: 3000, operationMs: 1000 },
   });
-  const events = {
-    adapter: [] as BleAdapterState[],
-    links: [] as BleLinkState[],
-    notes: [] as BleNotification[],
-  };
-  ble.onAdapterStateChange((state) => events.adapter.push(state));
-  ble.onLinkStateChange((state) => events.links.push(state));
-  ble.onNotification((note) => events.notes.push(note));
+  const events = recordBleEvents(ble);
   const writeTo = (deviceId: string, byte: number) =>
     ble.write(deviceId, CHAIR_SERVICE, CHAIR_WRITE, Uint8Array.of(byte));
   return { clock, plugin, ble, events, writeTo };

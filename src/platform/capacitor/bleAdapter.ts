@@ -12,11 +12,11 @@
 //   retrieved by its id first.
 
 import type { BleClientInterface, BleService, ScanResult } from '@capacitor-community/bluetooth-le';
-import type { BleAdapterState, BleDevice, BleLinkState, BleNotification, BlePort, ClockPort } from '../ports';
+import type { BleDevice, BlePort, ClockPort } from '../ports';
 import { isAppDeviceName } from '../appDevices';
+import { createBleAdapterKit } from '../bleAdapterKit';
 import { bleError } from '../bleError';
-import { DEFAULT_BLE_TIMEOUTS, createGattQueue, type BleTimeouts } from '../gattQueue';
-import { createListeners } from '../listeners';
+import type { BleTimeouts } from '../gattQueue';
 
 export type CapacitorBleClient = Pick<
   BleClientInterface,
@@ -72,29 +72,22 @@ function supportsWriteWithResponse(
 
 export function createCapacitorBle(options: CapacitorBleOptions): BlePort {
   const { client, clock, os } = options;
-  const timeouts = { ...DEFAULT_BLE_TIMEOUTS, ...options.timeouts };
   client.disableQueue?.();
-  const queue = createGattQueue(clock);
-  const notifications = createListeners<BleNotification>();
-  const linkStates = createListeners<BleLinkState>();
-  const adapterStates = createListeners<BleAdapterState>();
+  const kit = createBleAdapterKit(clock, options.timeouts);
+  const { queue, timeouts, onDevice } = kit;
   const found = new Map<string, BleDevice>();
   /** Devices the plugin can connect to in this run (seen in a scan, listed, or retrieved). */
   const known = new Set<string>();
   const services = new Map<string, BleService[]>();
   let initialized: Promise<void> | null = null;
-  let discovering = false;
 
   const adapterOperation = <T>(operation: () => Promise<T>) =>
     queue.run(ADAPTER_LANE, operation, timeouts.operationMs);
 
   function onEnabledChanged(enabled: boolean): void {
     // Switching Bluetooth off ends a scan and forgets what it found.
-    if (!enabled) {
-      discovering = false;
-      found.clear();
-    }
-    adapterStates.emit({ available: enabled, discovering });
+    if (!enabled) found.clear();
+    kit.adapterState(enabled);
   }
 
   // Only once per run: on iOS every initialisation makes a new central manager and forgets the links.
@@ -125,33 +118,23 @@ export function createCapacitorBle(options: CapacitorBleOptions): BlePort {
 
   function onDisconnect(deviceId: string): void {
     services.delete(deviceId);
-    queue.abandon(deviceId, bleError('not-connected', `${deviceId} disconnected`));
-    linkStates.emit({ deviceId, connected: false });
+    kit.linkLost(deviceId);
   }
-
-  const deviceOperation = <T>(
-    deviceId: string,
-    operation: () => Promise<T>,
-    timeoutMs = timeouts.operationMs,
-  ) => queue.run(deviceId, operation, timeoutMs);
 
   return {
     openAdapter,
 
     async startDiscovery() {
       await openAdapter();
-      if (discovering) return;
+      if (kit.isDiscovering()) return;
       await adapterOperation(() => client.requestLEScan({ allowDuplicates: false }, onScanResult));
-      discovering = true;
-      adapterStates.emit({ available: true, discovering });
+      kit.adapterState(true, true);
     },
 
     async stopDiscovery() {
       await initialize();
       await adapterOperation(() => client.stopLEScan());
-      if (!discovering) return;
-      discovering = false;
-      adapterStates.emit({ available: true, discovering });
+      if (kit.isDiscovering()) kit.adapterState(true, false);
     },
 
     async discoveredDevices() {
@@ -169,7 +152,7 @@ export function createCapacitorBle(options: CapacitorBleOptions): BlePort {
 
     async createConnection(deviceId) {
       await initialize();
-      await deviceOperation(
+      await onDevice(
         deviceId,
         async () => {
           if (os === 'ios' && !known.has(deviceId)) {
@@ -185,7 +168,7 @@ export function createCapacitorBle(options: CapacitorBleOptions): BlePort {
         },
         timeouts.connectMs,
       );
-      linkStates.emit({ deviceId, connected: true });
+      kit.linkUp(deviceId);
     },
 
     // Not behind the device's other operations: a close must get through when one of them hangs,
@@ -203,12 +186,12 @@ export function createCapacitorBle(options: CapacitorBleOptions): BlePort {
         serviceId: serviceId.toUpperCase(),
         characteristicId: characteristicId.toUpperCase(),
       };
-      await deviceOperation(deviceId, () =>
+      await onDevice(deviceId, () =>
         client.startNotifications(
           deviceId,
           serviceId,
           characteristicId,
-          (value) => notifications.emit({ ...route, value: bytesOf(value) }),
+          (value) => kit.notify({ ...route, value: bytesOf(value) }),
           { timeout: timeouts.operationMs },
         ),
       );
@@ -223,16 +206,14 @@ export function createCapacitorBle(options: CapacitorBleOptions): BlePort {
         characteristicId,
       );
       const timeout = { timeout: timeouts.operationMs };
-      await deviceOperation(deviceId, () =>
+      await onDevice(deviceId, () =>
         withResponse
           ? client.write(deviceId, serviceId, characteristicId, data, timeout)
           : client.writeWithoutResponse(deviceId, serviceId, characteristicId, data, timeout),
       );
     },
 
-    onNotification: notifications.add,
-    onLinkStateChange: linkStates.add,
-    onAdapterStateChange: adapterStates.add,
+    ...kit.events,
 
     async isAdapterEnabled() {
       if (os !== 'android') return true;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BleAdapterState, BleLinkState, BleNotification, PlatformName } from '../ports';
+import { recordBleEvents, track } from './bleRecorder';
+import type { PlatformName } from '../ports';
 import { createListeners } from '../listeners';
 import type { SimPeripheral } from './peripheral';
 import { createSimCentral, type SimCentral } from './simCentral';
@@ -26,17 +27,6 @@ function echoDevice(deviceId: string, name = `CWG-${deviceId}`) {
   return { device, received };
 }
 
-function track<T>(promise: Promise<T>) {
-  const outcome: { state: 'pending' | 'resolved' | 'rejected'; value?: T; reason?: unknown } = {
-    state: 'pending',
-  };
-  promise.then(
-    (value) => Object.assign(outcome, { state: 'resolved', value }),
-    (reason: unknown) => Object.assign(outcome, { state: 'rejected', reason }),
-  );
-  return outcome;
-}
-
 /** Lets the clock run until the request has had time to settle, and gives its outcome. */
 async function settle<T>(clock: VirtualClock, promise: Promise<T>, ms = 5000): Promise<T> {
   const outcome = track(promise);
@@ -51,14 +41,7 @@ function setup(os: PlatformName = 'android', seed = 7) {
   const central = createSimCentral({ clock, os, seed });
   const chair = echoDevice('A1');
   central.addDevice(chair.device);
-  const events = {
-    adapter: [] as BleAdapterState[],
-    links: [] as (BleLinkState & { at: number })[],
-    notes: [] as BleNotification[],
-  };
-  central.onAdapterStateChange((state) => events.adapter.push(state));
-  central.onLinkStateChange((state) => events.links.push({ ...state, at: clock.now() }));
-  central.onNotification((note) => events.notes.push(note));
+  const events = recordBleEvents(central, clock);
   return { clock, central, chair, events };
 }
 

@@ -1,6 +1,6 @@
 /// <reference types="web-bluetooth" />
 import { describe, expect, it } from 'vitest';
-import type { BleAdapterState, BleLinkState, BleNotification } from '../ports';
+import { recordBleEvents, track } from '../sim/bleRecorder';
 import { createVirtualClock } from '../sim/virtualClock';
 import {
   createWebBluetoothBle,
@@ -94,7 +94,11 @@ type ChooserAnswer = WebDevice | 'cancel' | 'no gesture' | 'wait';
 
 function fakeBluetooth(allowed: WebDevice[] = []) {
   const log: string[] = [];
-  const state = { available: true, pick: 'no gesture' as ChooserAnswer, answerChooser: (_device?: WebDevice) => {} };
+  const state = {
+    available: true,
+    pick: 'no gesture' as ChooserAnswer,
+    answerChooser: (_device?: WebDevice) => {},
+  };
   const bluetooth = Object.assign(new EventTarget(), {
     requestDevice: (options: RequestDeviceOptions) => {
       log.push(`requestDevice ${JSON.stringify(options)}`);
@@ -120,27 +124,11 @@ function fakeBluetooth(allowed: WebDevice[] = []) {
   return { bluetooth: bluetooth as WebBluetooth, log, state, setAvailable };
 }
 
-function track<T>(promise: Promise<T>) {
-  const outcome: { state: string; value?: T; reason?: unknown } = { state: 'pending' };
-  promise.then(
-    (value) => Object.assign(outcome, { state: 'resolved', value }),
-    (reason: unknown) => Object.assign(outcome, { state: 'rejected', reason }),
-  );
-  return outcome;
-}
-
 function setup(allowed: WebDevice[] = []) {
   const clock = createVirtualClock();
   const browser = fakeBluetooth(allowed);
   const ble = createWebBluetoothBle({ bluetooth: browser.bluetooth, clock, timeouts: { operationMs: 1000 } });
-  const events = {
-    adapter: [] as BleAdapterState[],
-    links: [] as BleLinkState[],
-    notes: [] as BleNotification[],
-  };
-  ble.onAdapterStateChange((state) => events.adapter.push(state));
-  ble.onLinkStateChange((state) => events.links.push(state));
-  ble.onNotification((note) => events.notes.push(note));
+  const events = recordBleEvents(ble);
   const writeTo = (deviceId: string, byte: number) =>
     ble.write(deviceId, CHAIR_SERVICE, CHAIR_WRITE, Uint8Array.of(byte));
   return { clock, browser, ble, events, writeTo };

@@ -10,11 +10,11 @@
 // start-up still reports "not discovering" and reconnects the bound devices. The adapter cannot be
 // switched on from a page.
 
-import type { BleAdapterState, BleDevice, BleLinkState, BleNotification, BlePort, ClockPort } from '../ports';
+import type { BleDevice, BlePort, ClockPort } from '../ports';
 import { APP_DEVICE_NAME_PREFIXES, APP_DEVICE_SERVICE_IDS } from '../appDevices';
+import { createBleAdapterKit } from '../bleAdapterKit';
 import { bleError } from '../bleError';
-import { DEFAULT_BLE_TIMEOUTS, createGattQueue, type BleTimeouts } from '../gattQueue';
-import { createListeners } from '../listeners';
+import type { BleTimeouts } from '../gattQueue';
 
 // The parts of Web Bluetooth this adapter uses; the browser's objects have them all.
 export interface WebCharacteristic {
@@ -68,18 +68,14 @@ const bytesOf = (view: DataView) => new Uint8Array(view.buffer, view.byteOffset,
 
 export function createWebBluetoothBle(options: WebBluetoothOptions): BlePort {
   const { bluetooth, clock } = options;
-  const timeouts = { ...DEFAULT_BLE_TIMEOUTS, ...options.timeouts };
-  const queue = createGattQueue(clock);
-  const notifications = createListeners<BleNotification>();
-  const linkStates = createListeners<BleLinkState>();
-  const adapterStates = createListeners<BleAdapterState>();
+  const kit = createBleAdapterKit(clock, options.timeouts);
+  const { queue, timeouts, onDevice } = kit;
   /** Every device the page may use: picked in the chooser or allowed before, in the order first seen. */
   const devices = new Map<string, WebDevice>();
   /** A device's characteristics; the browser's objects are valid only for the link they came from. */
   const characteristics = new Map<string, Map<string, WebCharacteristic>>();
   const listened = new WeakSet<object>();
   let chooser: Promise<void> | null = null;
-  let discovering = false;
 
   function api(): WebBluetooth {
     if (!bluetooth) throw bleError('not-supported', 'this browser has no Web Bluetooth');
@@ -88,8 +84,7 @@ export function createWebBluetoothBle(options: WebBluetoothOptions): BlePort {
 
   function onDisconnected(deviceId: string): void {
     characteristics.delete(deviceId);
-    queue.abandon(deviceId, bleError('not-connected', `${deviceId} disconnected`));
-    linkStates.emit({ deviceId, connected: false });
+    kit.linkLost(deviceId);
   }
 
   function remember(device: WebDevice): void {
@@ -111,10 +106,7 @@ export function createWebBluetoothBle(options: WebBluetoothOptions): BlePort {
   bluetooth?.addEventListener('availabilitychanged', (event) => {
     const told = (event as Event & { value?: unknown }).value;
     const reading = typeof told === 'boolean' ? Promise.resolve(told) : api().getAvailability();
-    void reading.then((available) => {
-      if (!available) discovering = false;
-      adapterStates.emit({ available, discovering });
-    });
+    void reading.then((available) => kit.adapterState(available));
   });
 
   function server(deviceId: string): WebGattServer {
@@ -135,12 +127,6 @@ export function createWebBluetoothBle(options: WebBluetoothOptions): BlePort {
     return found;
   }
 
-  const deviceOperation = <T>(
-    deviceId: string,
-    operation: () => Promise<T>,
-    timeoutMs = timeouts.operationMs,
-  ) => queue.run(deviceId, operation, timeoutMs);
-
   return {
     openAdapter,
 
@@ -154,17 +140,13 @@ export function createWebBluetoothBle(options: WebBluetoothOptions): BlePort {
         });
       await openAdapter();
       await refreshAllowed();
-      if (discovering) return;
-      discovering = true;
-      adapterStates.emit({ available: true, discovering });
+      if (!kit.isDiscovering()) kit.adapterState(true, true);
     },
 
     async stopDiscovery() {
       api();
       await chooser;
-      if (!discovering) return;
-      discovering = false;
-      adapterStates.emit({ available: true, discovering });
+      if (kit.isDiscovering()) kit.adapterState(true, false);
     },
 
     async discoveredDevices() {
@@ -181,7 +163,7 @@ export function createWebBluetoothBle(options: WebBluetoothOptions): BlePort {
       for (const device of devices.values()) {
         const gatt = device.gatt;
         if (!gatt?.connected) continue;
-        const offers = await deviceOperation(device.id, async () => {
+        const offers = await onDevice(device.id, async () => {
           for (const serviceId of serviceIds) {
             if (
               await gatt.getPrimaryService(serviceId.toLowerCase()).then(
@@ -206,8 +188,8 @@ export function createWebBluetoothBle(options: WebBluetoothOptions): BlePort {
       if (!devices.has(deviceId)) await refreshAllowed();
       const gatt = devices.get(deviceId)?.gatt;
       if (!gatt) throw bleError('unknown-device', `the browser has not allowed ${deviceId}`);
-      await deviceOperation(deviceId, () => gatt.connect(), timeouts.connectMs);
-      linkStates.emit({ deviceId, connected: true });
+      await onDevice(deviceId, () => gatt.connect(), timeouts.connectMs);
+      kit.linkUp(deviceId);
     },
 
     // Not behind the device's other operations: it abandons them. The browser reports the end of the
@@ -228,12 +210,12 @@ export function createWebBluetoothBle(options: WebBluetoothOptions): BlePort {
         serviceId: serviceId.toUpperCase(),
         characteristicId: characteristicId.toUpperCase(),
       };
-      await deviceOperation(deviceId, async () => {
+      await onDevice(deviceId, async () => {
         const source = await characteristic(deviceId, serviceId, characteristicId);
         if (!listened.has(source)) {
           listened.add(source);
           source.addEventListener('characteristicvaluechanged', () => {
-            if (source.value) notifications.emit({ ...route, value: bytesOf(source.value) });
+            if (source.value) kit.notify({ ...route, value: bytesOf(source.value) });
           });
         }
         await source.startNotifications();
@@ -243,7 +225,7 @@ export function createWebBluetoothBle(options: WebBluetoothOptions): BlePort {
     async write(deviceId, serviceId, characteristicId, value) {
       api();
       const data = value.slice();
-      await deviceOperation(deviceId, async () => {
+      await onDevice(deviceId, async () => {
         const target = await characteristic(deviceId, serviceId, characteristicId);
         const { write, writeWithoutResponse } = target.properties;
         await (write || !writeWithoutResponse
@@ -252,9 +234,7 @@ export function createWebBluetoothBle(options: WebBluetoothOptions): BlePort {
       });
     },
 
-    onNotification: notifications.add,
-    onLinkStateChange: linkStates.add,
-    onAdapterStateChange: adapterStates.add,
+    ...kit.events,
 
     isAdapterEnabled: async () => true,
 
