@@ -3,12 +3,25 @@ import { recordBleEvents, track } from './bleRecorder';
 import type { PlatformName } from '../ports';
 import { createListeners } from '../listeners';
 import type { SimPeripheral } from './peripheral';
+import { ab2hex, analyseChairData, analyseDeskData, hexToBytes } from '../../core/common/bluetoothUtil';
+import { bodySignRequest } from '../../core/common/chairFrames';
+import {
+  rcharacteristicId_Chair,
+  serviceId_Chair,
+  wcharacteristicId_Chair,
+} from '../../core/common/chairProtocol';
+import { statusRequest } from '../../core/common/deskFrames';
+import {
+  rcharacteristicId_Desk,
+  serviceId_Desk,
+  wcharacteristicId_Desk,
+} from '../../core/common/deskProtocol';
 import { createSimCentral, type SimCentral } from './simCentral';
+import { createSimChair } from './simChair';
+import { createSimDesk } from './simDesk';
 import { createVirtualClock, type VirtualClock } from './virtualClock';
 
-const SERVICE = '0000FF03-0000-1000-8000-00805F9B34FB';
-const WRITE = '0000FF02-0000-1000-8000-00805F9B34FB';
-const NOTIFY = '0000FF01-0000-1000-8000-00805F9B34FB';
+const [SERVICE, WRITE, NOTIFY] = [serviceId_Chair, wcharacteristicId_Chair, rcharacteristicId_Chair];
 
 /** A device that answers every write with the same bytes reversed, and remembers what reached it. */
 function echoDevice(deviceId: string, name = `CWG-${deviceId}`) {
@@ -144,10 +157,7 @@ describe('simulated central: links, notifications and writes', () => {
       'enables notifications on the write characteristic',
       (c: SimCentral) => c.enableNotifications('A1', SERVICE, WRITE),
     ],
-    [
-      'uses another service',
-      (c: SimCentral) => c.write('A1', '0000FF12-0000-1000-8000-00805F9B34FB', WRITE, Uint8Array.of(1)),
-    ],
+    ['uses another service', (c: SimCentral) => c.write('A1', serviceId_Desk, WRITE, Uint8Array.of(1))],
   ])('refuses a request that %s', async (_name, request) => {
     const { clock, central } = setup();
     await linkUp(clock, central, 'A1');
@@ -402,5 +412,47 @@ describe('simulated central: random drops', () => {
     expect(first.counters.drops).toBeGreaterThan(60);
     expect(first.counters.drops).toBeLessThan(135);
     expect(first.counters.linksCreated).toBe(first.counters.drops + 2);
+  });
+});
+
+describe('simulated central hosting the chair and the desk', () => {
+  it('carries the app frames to both devices and their reports back on their own characteristics', async () => {
+    const clock = createVirtualClock();
+    const central = createSimCentral({ clock, os: 'ios', seed: 3 });
+    const chair = createSimChair({ clock, scenario: { presence: '在座', posture: '右倾', heartRate: 66 } });
+    const desk = createSimDesk({ clock, height: 980 });
+    central.addDevice(chair);
+    central.addDevice(desk);
+    const events = recordBleEvents(central);
+    for (const [device, serviceId, notifyId] of [
+      [chair, serviceId_Chair, rcharacteristicId_Chair],
+      [desk, serviceId_Desk, rcharacteristicId_Desk],
+    ] as const) {
+      await settle(clock, central.createConnection(device.deviceId));
+      await settle(clock, central.enableNotifications(device.deviceId, serviceId, notifyId));
+    }
+    void central.write(
+      chair.deviceId,
+      serviceId_Chair,
+      wcharacteristicId_Chair,
+      hexToBytes(bodySignRequest()),
+    );
+    void central.write(desk.deviceId, serviceId_Desk, wcharacteristicId_Desk, hexToBytes(statusRequest()));
+    await clock.advance(200);
+    const [fromChair, fromDesk] = [chair, desk].map((device) => {
+      const note = events.notes.find((candidate) => candidate.deviceId === device.deviceId);
+      return {
+        characteristicId: note?.characteristicId,
+        text: ab2hex(note?.value ?? new Uint8Array()).toUpperCase(),
+      };
+    });
+    expect(fromChair?.characteristicId).toBe(rcharacteristicId_Chair);
+    expect(analyseChairData(fromChair?.text ?? '', 1)).toMatchObject({
+      sitStatus: '在座',
+      posture: '右倾',
+      heartRate: 66,
+    });
+    expect(fromDesk?.characteristicId).toBe(rcharacteristicId_Desk);
+    expect(analyseDeskData(fromDesk?.text ?? '')).toMatchObject({ currentHeight: 980 });
   });
 });
