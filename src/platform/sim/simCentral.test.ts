@@ -208,6 +208,16 @@ describe('simulated central: links, notifications and writes', () => {
     await settle(clock, central.closeConnection('A1'));
     expect(events.links).toHaveLength(2);
   });
+  it('keeps only the newest writes in its log, however long it runs', async () => {
+    const clock = createVirtualClock();
+    const central = createSimCentral({ clock, os: 'android', writeLogLimit: 3 });
+    central.addDevice(echoDevice('A1').device);
+    await settle(clock, central.createConnection('A1'));
+    for (let n = 1; n <= 10; n++) void central.write('A1', SERVICE, WRITE, Uint8Array.of(n));
+    await clock.advance(100);
+    expect(central.writes('A1').map((write) => write.hex)).toEqual(['08', '09', '0A']);
+    expect(central.counters('A1').writes).toBe(10);
+  });
 });
 
 describe('simulated central: faults', () => {

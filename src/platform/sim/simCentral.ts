@@ -68,6 +68,8 @@ export interface SimCentralOptions {
   latencies?: Partial<SimLatencies>;
   /** Whether Bluetooth is switched on at the start; on by default. */
   bluetoothOn?: boolean;
+  /** How many of the newest writes the log keeps per device, so that a long soak does not fill memory. */
+  writeLogLimit?: number;
 }
 
 export type SimWriteOutcome = 'delivered' | 'lost' | 'failed';
@@ -121,7 +123,7 @@ export interface SimCentral extends BlePort {
   setWriteDelay(deviceId: string, ms: number): void;
   isLinked(deviceId: string): boolean;
   isNotifying(deviceId: string): boolean;
-  /** The writes to this device, oldest first. */
+  /** The newest writes to this device (at most `writeLogLimit`), oldest first. */
   writes(deviceId: string): SimWrite[];
   clearWrites(deviceId?: string): void;
   /** The counters of one device, or their sums over every device. */
@@ -166,6 +168,7 @@ const emptyCounters = (): SimCounters => ({
 
 const sameUuid = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
 const MS_PER_HOUR = 3_600_000;
+export const DEFAULT_WRITE_LOG_LIMIT = 10_000;
 // Drops draw from their own stream, so that a change in how many latencies a test draws
 // does not move the moments at which links drop.
 const DROP_STREAM = 0x9e3779b9;
@@ -174,6 +177,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
   const { clock, os } = options;
   const seed = options.seed ?? 1;
   const latencies: SimLatencies = { ...DEFAULT_SIM_LATENCIES, ...options.latencies };
+  const writeLogLimit = options.writeLogLimit ?? DEFAULT_WRITE_LOG_LIMIT;
   const random = createRandom(seed);
   const dropRandom = createRandom(seed ^ DROP_STREAM);
   const devices = new Map<string, Hosted>();
@@ -368,6 +372,9 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     };
     if (!device) return fail(bleError('unknown-device', `no device ${deviceId}`));
     device.writes.push(entry);
+    // Trimmed in batches: dropping the oldest one at every write would move the whole log each time.
+    if (device.writes.length >= 2 * writeLogLimit)
+      device.writes.splice(0, device.writes.length - writeLogLimit);
     device.counters.writes += 1;
     try {
       requireLink(device);
@@ -558,7 +565,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
 
     isLinked: (deviceId) => devices.get(deviceId)?.link === 'up',
     isNotifying: (deviceId) => devices.get(deviceId)?.notifying === true,
-    writes: (deviceId) => [...(devices.get(deviceId)?.writes ?? [])],
+    writes: (deviceId) => (devices.get(deviceId)?.writes ?? []).slice(-writeLogLimit),
 
     clearWrites(deviceId) {
       for (const [id, device] of devices) if (deviceId === undefined || id === deviceId) device.writes = [];
