@@ -1,0 +1,264 @@
+// The Web Bluetooth adapter in a real Chromium, against a chair emulated by the browser's DevTools
+// Bluetooth emulation and answered by the simulated chair on this side. Skipped where no Chromium is
+// installed (Debian's package "chromium").
+//
+// The emulation cannot push a notification by itself; a read of the notify characteristic from the page,
+// answered with the chair's report, reaches the same characteristic object the adapter listens on.
+
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { ab2hex, analyseChairData, hexToBytes } from '../../core/common/bluetoothUtil';
+import { batteryRequest, bodySignRequest } from '../../core/common/chairFrames';
+import {
+  rcharacteristicId_Chair,
+  serviceId_Chair,
+  wcharacteristicId_Chair,
+} from '../../core/common/chairProtocol';
+import type { BleAdapterState, BleDevice, BleLinkState, BlePort } from '../ports';
+import { createSimChair, type SimChair } from '../sim/simChair';
+import { createRealClock } from './clock';
+
+const CHROMIUM = '/usr/bin/chromium';
+const ADDRESS = '09:09:09:09:09:09';
+const CLIENT_CONFIGURATION = '00002902-0000-1000-8000-00805f9b34fb';
+const lower = (uuid: string) => uuid.toLowerCase();
+
+// The page: the adapter on the real clock, with what it reports kept for the test to read.
+const HARNESS = `<!doctype html><html><body><script type="module">
+import { createWebBluetoothBle } from '/src/platform/web/webBluetoothAdapter.ts';
+import { createRealClock } from '/src/platform/web/clock.ts';
+const ble = createWebBluetoothBle({ bluetooth: navigator.bluetooth, clock: createRealClock() });
+const events = { adapter: [], links: [], notes: [] };
+ble.onAdapterStateChange((state) => events.adapter.push(state));
+ble.onLinkStateChange((state) => events.links.push(state));
+ble.onNotification((note) => events.notes.push({ ...note, value: Array.from(note.value) }));
+window.harness = { ble, events };
+</script></body></html>`;
+
+interface HarnessEvents {
+  adapter: BleAdapterState[];
+  links: BleLinkState[];
+  notes: { deviceId: string; characteristicId: string; value: number[] }[];
+}
+
+declare global {
+  interface Window {
+    harness: { ble: BlePort; events: HarnessEvents };
+  }
+}
+
+interface Rig {
+  server: ViteDevServer;
+  browser: Browser;
+  page: Page;
+  session: CDPSession;
+  chair: SimChair;
+}
+
+/** Emulates the chair's GATT layout and lets the simulated chair answer every write. */
+async function emulateChair(session: CDPSession, page: Page, chair: SimChair): Promise<void> {
+  await session.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+  await session.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+    address: ADDRESS,
+    name: chair.name,
+    manufacturerData: [],
+    knownServiceUuids: [lower(serviceId_Chair)],
+  });
+  const { serviceId } = await session.send('BluetoothEmulation.addService', {
+    address: ADDRESS,
+    serviceUuid: lower(serviceId_Chair),
+  });
+  const notify = await session.send('BluetoothEmulation.addCharacteristic', {
+    serviceId,
+    characteristicUuid: lower(rcharacteristicId_Chair),
+    properties: { notify: true, read: true },
+  });
+  await session.send('BluetoothEmulation.addDescriptor', {
+    characteristicId: notify.characteristicId,
+    descriptorUuid: CLIENT_CONFIGURATION,
+  });
+  const write = await session.send('BluetoothEmulation.addCharacteristic', {
+    serviceId,
+    characteristicUuid: lower(wcharacteristicId_Chair),
+    properties: { write: true, writeWithoutResponse: true },
+  });
+
+  const reports: Uint8Array[] = [];
+  chair.onReport?.((report) => {
+    reports.push(report);
+    void page.evaluate(
+      async ([service, characteristic]) => {
+        const [device] = await navigator.bluetooth.getDevices();
+        const source = await device?.gatt?.getPrimaryService(service as string);
+        await (await source?.getCharacteristic(characteristic as string))?.readValue();
+      },
+      [lower(serviceId_Chair), lower(rcharacteristicId_Chair)],
+    );
+  });
+
+  session.on('BluetoothEmulation.gattOperationReceived', (event) => {
+    void session.send('BluetoothEmulation.simulateGATTOperationResponse', { ...event, code: 0 });
+  });
+  session.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
+    const { characteristicId, type } = event;
+    const answer = (data?: string) =>
+      session.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+        characteristicId,
+        type,
+        code: 0,
+        ...(data === undefined ? {} : { data }),
+      });
+    if (type === 'read') {
+      void answer(Buffer.from(reports.shift() ?? []).toString('base64'));
+      return;
+    }
+    // A write without response waits for no answer.
+    if (event.writeType !== 'write-without-response') void answer();
+    if (type === 'write' && characteristicId === write.characteristicId && event.data) {
+      chair.receive?.(Uint8Array.from(Buffer.from(event.data, 'base64')));
+    }
+  });
+}
+
+/** Answers the device chooser with its first device, once per prompt (a second answer crashes the browser). */
+async function pickFirstInChooser(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('DeviceAccess.enable');
+  const answered = new Set<string>();
+  session.on('DeviceAccess.deviceRequestPrompted', ({ id, devices }) => {
+    const first = devices[0];
+    if (answered.has(id) || !first) return;
+    answered.add(id);
+    void session.send('DeviceAccess.selectPrompt', { id, deviceId: first.id });
+  });
+}
+
+async function startRig(): Promise<Rig> {
+  const server = await createServer({
+    root: process.cwd(),
+    configFile: false,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, hmr: false },
+    plugins: [
+      {
+        name: 'ble-harness',
+        configureServer(dev) {
+          dev.middlewares.use('/ble-harness.html', (_request, response) => {
+            response.setHeader('content-type', 'text/html');
+            response.end(HARNESS);
+          });
+        },
+      },
+    ],
+  });
+  await server.listen();
+  const { port } = server.httpServer?.address() as AddressInfo;
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend',
+    ],
+  });
+  const session = await browser.newBrowserCDPSession();
+  const page = await browser.newPage();
+  const chair = createSimChair({
+    clock: createRealClock(),
+    name: 'CWG-1234',
+    scenario: { presence: '在座', posture: '前倾', heartRate: 68, breathRate: 14, stress: 25 },
+  });
+  await emulateChair(session, page, chair);
+  await pickFirstInChooser(page);
+  // 127.0.0.1 is a secure context, which Web Bluetooth needs.
+  await page.goto(`http://127.0.0.1:${port}/ble-harness.html`);
+  await page.waitForFunction(() => window.harness !== undefined);
+  return { server, browser, page, session, chair };
+}
+
+describe.skipIf(!existsSync(CHROMIUM))('Web Bluetooth adapter in Chromium', () => {
+  let rig: Rig;
+  let chairId = '';
+
+  beforeAll(async () => {
+    rig = await startRig();
+  }, 60_000);
+
+  afterAll(async () => {
+    await rig?.browser.close();
+    await rig?.server.close();
+  });
+
+  const events = () => rig.page.evaluate(() => window.harness.events);
+
+  it('discovers the chair through the chooser, in a page evaluation that counts as a user gesture', async () => {
+    const found = await rig.page.evaluate(async () => {
+      const { ble } = window.harness;
+      await ble.startDiscovery();
+      await ble.stopDiscovery();
+      return ble.discoveredDevices();
+    });
+    expect(found).toEqual([{ deviceId: expect.any(String), name: 'CWG-1234' } satisfies BleDevice]);
+    chairId = found[0]?.deviceId ?? '';
+    expect((await events()).adapter).toEqual([
+      { available: true, discovering: true },
+      { available: true, discovering: false },
+    ]);
+  }, 20_000);
+
+  it('links, enables notifications and gets the chair answer to the app frames', async () => {
+    await rig.page.evaluate(
+      async ({ deviceId, service, notify, write, frames }) => {
+        const { ble } = window.harness;
+        await ble.createConnection(deviceId);
+        await ble.enableNotifications(deviceId, service, notify);
+        for (const frame of frames) await ble.write(deviceId, service, write, Uint8Array.from(frame));
+      },
+      {
+        deviceId: chairId,
+        service: serviceId_Chair,
+        notify: rcharacteristicId_Chair,
+        write: wcharacteristicId_Chair,
+        frames: [bodySignRequest(), batteryRequest()].map((frame) => [...hexToBytes(frame)]),
+      },
+    );
+    await rig.page.waitForFunction(() => window.harness.events.notes.length >= 2);
+    const { links, notes } = await events();
+    expect(links).toEqual([{ deviceId: chairId, connected: true }]);
+    const texts = notes.map((note) => ab2hex(Uint8Array.from(note.value)).toUpperCase());
+    expect(notes.every((note) => note.characteristicId === rcharacteristicId_Chair)).toBe(true);
+    expect(analyseChairData(texts[0] ?? '', 1)).toEqual({
+      sitStatus: '在座',
+      posture: '前倾',
+      heartRate: 68,
+      breathRate: 14,
+      pressure: 25,
+    });
+    expect(analyseChairData(texts[1] ?? '', 2)).toEqual({ charging: false, battery: 80 });
+  }, 20_000);
+
+  it('reports the chair going away as a lost link', async () => {
+    await rig.session.send('BluetoothEmulation.simulateGATTDisconnection', { address: ADDRESS });
+    await rig.page.waitForFunction(() => window.harness.events.links.length >= 2);
+    expect((await events()).links.at(-1)).toEqual({ deviceId: chairId, connected: false });
+  }, 20_000);
+
+  it('refuses to open the adapter when the browser has none', async () => {
+    await rig.session.send('BluetoothEmulation.setSimulatedCentralState', { state: 'absent' });
+    const code = await rig.page.evaluate(() =>
+      window.harness.ble.openAdapter().then(
+        () => 'opened',
+        (reason: { code?: string }) => reason.code,
+      ),
+    );
+    expect(code).toBe('adapter-off');
+  }, 20_000);
+});
