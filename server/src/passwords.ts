@@ -18,7 +18,12 @@ const KEY_LENGTH = 32;
 function derive(secret: string, salt: Buffer, cost: ScryptCost): Promise<Buffer | undefined> {
   const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 };
   return new Promise((resolve) => {
-    scrypt(secret, salt, KEY_LENGTH, options, (error, key) => resolve(error ? undefined : key));
+    try {
+      scrypt(secret, salt, KEY_LENGTH, options, (error, key) => resolve(error ? undefined : key));
+    } catch {
+      // A cost outside scrypt's range (a damaged stored hash) is refused before any work starts.
+      resolve(undefined);
+    }
   });
 }
 

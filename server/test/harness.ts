@@ -33,6 +33,8 @@ export interface Login {
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
+  /** The PostgreSQL database of this server; undefined on SQLite. */
+  databaseUrl: string | undefined;
   clock: { now: number };
   advance(ms: number): void;
   sent: CodeMessage[];
@@ -84,6 +86,7 @@ export async function startServer(
   const server: TestServer = {
     app,
     dataDir,
+    databaseUrl,
     clock,
     advance: (ms) => {
       clock.now += ms;

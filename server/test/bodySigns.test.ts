@@ -1,0 +1,208 @@
+import { expect, it } from 'vitest';
+import { eachDatabase } from './backends';
+import { outcome, serverPerTest, START, type Login, type TestServer } from './harness';
+import { CHAIR_COUNTERS } from '../src/routes/bodySigns';
+import { localTimestamp } from '../src/dates';
+
+const DAY = 86_400_000;
+
+const chairTotals = (seed: number): Record<string, number> =>
+  Object.fromEntries(CHAIR_COUNTERS.map((name, i) => [name, seed * 10 + i]));
+const deskTotals = (seed: number) => ({
+  sitTime: 100 * seed,
+  standTime: 50 * seed,
+  standSitChangeCount: seed,
+  calory: seed + 1,
+});
+
+const saveChair = (t: TestServer, user: Login, postTime: string, seed: number) =>
+  t.post(
+    '/system/appBodySign/save',
+    { uid: user.uid, equipName: 'CWG-0001', postTime, ...chairTotals(seed) },
+    user.token,
+  );
+const saveDesk = (t: TestServer, user: Login, postTime: string, seed: number) =>
+  t.post(
+    '/system/appDeskBodySign/save',
+    { uid: user.uid, equipName: 'BLE-0001', postTime, ...deskTotals(seed) },
+    user.token,
+  );
+const today = async (t: TestServer, user: Login, kind: 'appBodySign' | 'appDeskBodySign') =>
+  (await t.get(`/system/${kind}/userNewestTodayList`, { uid: user.uid }, user.token)).json();
+
+eachDatabase('daily chair and desk totals and their histories', (backend) => {
+  const server = serverPerTest(backend);
+
+  it("keeps one chair row per day, replaced by newer totals, and gives today's row back", async () => {
+    const t = server();
+    const user = await t.signUp();
+    expect(await today(t, user, 'appBodySign')).toEqual({ msg: 'S0000001', data: [] });
+
+    expect(outcome(await saveChair(t, user, '2026-05-20 10:00:00', 1))).toEqual([200, 'S0000001']);
+    const first = (await today(t, user, 'appBodySign')).data;
+    expect(first).toEqual([
+      {
+        pkAppBodySignId: expect.any(Number),
+        uid: user.uid,
+        equipName: 'CWG-0001',
+        postTime: '2026-05-20 10:00:00',
+        ...chairTotals(1),
+      },
+    ]);
+
+    await saveChair(t, user, '2026-05-20 12:00:00', 2);
+    await saveChair(t, user, '2026-05-20 12:00:00', 2);
+    // An older upload that arrives late does not undo the newer totals.
+    await saveChair(t, user, '2026-05-20 11:00:00', 9);
+    expect((await today(t, user, 'appBodySign')).data).toEqual([
+      { ...first[0], postTime: '2026-05-20 12:00:00', ...chairTotals(2) },
+    ]);
+  });
+
+  it('keeps one desk row per day in the same way; today follows the server clock', async () => {
+    const t = server();
+    const user = await t.signUp();
+    await saveDesk(t, user, '2026-05-20 08:00:00', 1);
+    await saveDesk(t, user, '2026-05-20 18:30:00', 3);
+    expect((await today(t, user, 'appDeskBodySign')).data).toEqual([
+      {
+        pkAppDeskBodySignId: expect.any(Number),
+        uid: user.uid,
+        equipName: 'BLE-0001',
+        postTime: '2026-05-20 18:30:00',
+        ...deskTotals(3),
+      },
+    ]);
+    t.advance(DAY);
+    expect((await today(t, user, 'appDeskBodySign')).data).toEqual([]);
+    await saveDesk(t, user, localTimestamp(t.clock.now), 4);
+    expect((await today(t, user, 'appDeskBodySign')).data).toMatchObject([
+      { postTime: '2026-05-21 09:01:01', ...deskTotals(4) },
+    ]);
+  });
+
+  it('gives the chair history by day, dated by the day alone, for this user and range only', async () => {
+    const t = server();
+    const user = await t.signUp();
+    const other = await t.signUp();
+    for (const [postTime, seed] of [
+      ['2026-04-20 23:00:00', 1],
+      ['2026-05-13 20:00:00', 2],
+      ['2026-05-19 18:00:00', 3],
+      ['2026-05-20 09:00:00', 4],
+    ] as const) {
+      await saveChair(t, user, postTime, seed);
+    }
+    await saveChair(t, other, '2026-05-19 10:00:00', 7);
+    const history = await t.get(
+      '/system/historyBodysignData/historyBodySignList',
+      { uid: user.uid, startTime: '2026-05-13', endTime: '2026-05-19' },
+      user.token,
+    );
+    expect(history.json()).toEqual({
+      msg: 'S0000001',
+      data: {
+        total: 2,
+        rows: [
+          {
+            pkAppBodySignId: expect.any(Number),
+            uid: user.uid,
+            equipName: 'CWG-0001',
+            postTime: '2026-05-13',
+            ...chairTotals(2),
+          },
+          {
+            pkAppBodySignId: expect.any(Number),
+            uid: user.uid,
+            equipName: 'CWG-0001',
+            postTime: '2026-05-19',
+            ...chairTotals(3),
+          },
+        ],
+      },
+    });
+  });
+
+  it('gives the desk rows between two timestamps written with or without the blank, stamped with their time', async () => {
+    const t = server();
+    const user = await t.signUp();
+    for (const [postTime, seed] of [
+      ['2026-04-21 08:00:00', 1],
+      ['2026-04-22 23:59:00', 2],
+      ['2026-05-19 21:00:00', 3],
+      ['2026-05-20 09:00:00', 4],
+    ] as const) {
+      await saveDesk(t, user, postTime, seed);
+    }
+    const list = async (startTime: string, endTime: string) =>
+      (
+        await t.get(
+          '/system/appDeskBodySign/appDeskBodySignList',
+          { uid: user.uid, startTime, endTime },
+          user.token,
+        )
+      ).json().data;
+    const rows = await list('2026-04-2200:00:00', '2026-05-1923:59:59');
+    expect(rows.total).toBe(2);
+    expect(rows.rows.map((r: { postTime: string; sitTime: number }) => [r.postTime, r.sitTime])).toEqual([
+      ['2026-04-22 23:59:00', 200],
+      ['2026-05-19 21:00:00', 300],
+    ]);
+    expect(
+      (await list('2026-04-22 23:59:01', '2026-05-20')).rows.map((r: { postTime: string }) => r.postTime),
+    ).toEqual(['2026-05-19 21:00:00', '2026-05-20 09:00:00']);
+  });
+
+  it('refuses impossible dates, wrong types, missing totals and ranges that run backwards or too far', async () => {
+    const t = server();
+    const user = await t.signUp();
+    const good = { uid: user.uid, equipName: 'CWG-0001', postTime: localTimestamp(START), ...chairTotals(1) };
+    const bodies = [
+      { ...good, postTime: '2026-02-30 10:00:00' },
+      { ...good, postTime: '2026-05-20 24:00:00' },
+      { ...good, postTime: '2026/05/20 10:00:00' },
+      { ...good, normalTime: -1 },
+      { ...good, normalTime: '12' },
+      { ...good, calory: null },
+      { ...good, equipName: 'x'.repeat(65) },
+      Object.fromEntries(Object.entries(good).filter(([k]) => k !== 'leftTime')),
+    ];
+    for (const body of bodies)
+      expect(
+        outcome(await t.post('/system/appBodySign/save', body, user.token)),
+        JSON.stringify(body),
+      ).toEqual([400, 'F0000001']);
+    expect(
+      outcome(
+        await t.post(
+          '/system/appDeskBodySign/save',
+          { uid: user.uid, equipName: '', postTime: good.postTime },
+          user.token,
+        ),
+      ),
+    ).toEqual([400, 'F0000001']);
+
+    const ranges: [string, Record<string, string>][] = [
+      ['historyBodysignData/historyBodySignList', { startTime: '2026-05-19', endTime: '2026-05-13' }],
+      ['historyBodysignData/historyBodySignList', { startTime: '2026-05-1', endTime: '2026-05-13' }],
+      ['historyBodysignData/historyBodySignList', { startTime: '2026-02-30', endTime: '2026-03-01' }],
+      ['historyBodysignData/historyBodySignList', { startTime: '2024-01-01', endTime: '2026-05-13' }],
+      ['historyBodysignData/historyBodySignList', { startTime: '2026-05-13' }],
+      [
+        'appDeskBodySign/appDeskBodySignList',
+        { startTime: '2026-05-1300:00', endTime: '2026-05-1923:59:59' },
+      ],
+      [
+        'appDeskBodySign/appDeskBodySignList',
+        { startTime: '2026-05-20 00:00:00', endTime: '2026-05-19 23:59:59' },
+      ],
+    ];
+    for (const [path, query] of ranges) {
+      expect(
+        outcome(await t.get(`/system/${path}`, { uid: user.uid, ...query }, user.token)),
+        JSON.stringify(query),
+      ).toEqual([400, 'F0000001']);
+    }
+    expect((await today(t, user, 'appBodySign')).data).toEqual([]);
+  });
+});
