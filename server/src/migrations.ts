@@ -1,9 +1,10 @@
 import { Migrator, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import type { DatabaseKind } from './database';
+import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES } from './schema';
 
 // Column types both engines read the same way: "double precision" has REAL affinity in SQLite and
 // "bigint" INTEGER affinity. Only the generated key differs.
-type Table = CreateTableBuilder<string, never>;
+type Table = CreateTableBuilder<string, string>;
 
 function withId(table: Table, name: string, kind: DatabaseKind): Table {
   return kind === 'postgres'
@@ -12,6 +13,27 @@ function withId(table: Table, name: string, kind: DatabaseKind): Table {
 }
 
 const MEASURE = 'double precision';
+
+/**
+ * A table of uploaded rows: the user, the device name, the app's postTime (and its day), then one column per
+ * measure. The measure lists are the schema's; changing one later takes a migration of its own.
+ */
+function uploads(
+  db: Kysely<unknown>,
+  kind: DatabaseKind,
+  name: string,
+  id: string,
+  measures: readonly string[],
+  byDay: boolean,
+): Table {
+  let table = withId(db.schema.createTable(name), id, kind)
+    .addColumn('userId', 'integer', (c) => c.notNull().references('app_user.id').onDelete('cascade'))
+    .addColumn('equipName', 'text', (c) => c.notNull())
+    .addColumn('postTime', 'text', (c) => c.notNull());
+  if (byDay) table = table.addColumn('day', 'text', (c) => c.notNull());
+  for (const measure of measures) table = table.addColumn(measure, MEASURE, (c) => c.notNull());
+  return table;
+}
 
 function initial(kind: DatabaseKind): Migration {
   return {
@@ -86,53 +108,13 @@ function initial(kind: DatabaseKind): Migration {
       await db.schema.createIndex('device_name').unique().on('device').columns(['deviceName']).execute();
       await db.schema.createIndex('device_id').unique().on('device').columns(['deviceId']).execute();
 
-      await withId(db.schema.createTable('chair_day'), 'pkAppBodySignId', kind)
-        .addColumn('userId', 'integer', (c) => c.notNull().references('app_user.id').onDelete('cascade'))
-        .addColumn('day', 'text', (c) => c.notNull())
-        .addColumn('equipName', 'text', (c) => c.notNull())
-        .addColumn('postTime', 'text', (c) => c.notNull())
-        .addColumn('heartRateAve', MEASURE, (c) => c.notNull())
-        .addColumn('breathRateAve', MEASURE, (c) => c.notNull())
-        .addColumn('pressureAve', MEASURE, (c) => c.notNull())
-        .addColumn('wearyValue', MEASURE, (c) => c.notNull())
-        .addColumn('normalTime', MEASURE, (c) => c.notNull())
-        .addColumn('leftTime', MEASURE, (c) => c.notNull())
-        .addColumn('rightTime', MEASURE, (c) => c.notNull())
-        .addColumn('forwardBackTime', MEASURE, (c) => c.notNull())
-        .addColumn('standTime', MEASURE, (c) => c.notNull())
-        .addColumn('longSitNumber', MEASURE, (c) => c.notNull())
-        .addColumn('practiceNumber', MEASURE, (c) => c.notNull())
-        .addColumn('abnormalHeartRateCount', MEASURE, (c) => c.notNull())
-        .addColumn('highWearyValueCount', MEASURE, (c) => c.notNull())
-        .addColumn('calory', MEASURE, (c) => c.notNull())
+      await uploads(db, kind, 'chair_day', 'pkAppBodySignId', CHAIR_COUNTERS, true)
         .addUniqueConstraint('chair_day_user_day', ['userId', 'day'])
         .execute();
-
-      await withId(db.schema.createTable('desk_day'), 'pkAppDeskBodySignId', kind)
-        .addColumn('userId', 'integer', (c) => c.notNull().references('app_user.id').onDelete('cascade'))
-        .addColumn('day', 'text', (c) => c.notNull())
-        .addColumn('equipName', 'text', (c) => c.notNull())
-        .addColumn('postTime', 'text', (c) => c.notNull())
-        .addColumn('sitTime', MEASURE, (c) => c.notNull())
-        .addColumn('standTime', MEASURE, (c) => c.notNull())
-        .addColumn('standSitChangeCount', MEASURE, (c) => c.notNull())
-        .addColumn('calory', MEASURE, (c) => c.notNull())
+      await uploads(db, kind, 'desk_day', 'pkAppDeskBodySignId', DESK_COUNTERS, true)
         .addUniqueConstraint('desk_day_user_day', ['userId', 'day'])
         .execute();
-
-      await withId(db.schema.createTable('live_sample'), 'id', kind)
-        .addColumn('userId', 'integer', (c) => c.notNull().references('app_user.id').onDelete('cascade'))
-        .addColumn('equipName', 'text', (c) => c.notNull())
-        .addColumn('postTime', 'text', (c) => c.notNull())
-        .addColumn('heartRate', MEASURE, (c) => c.notNull())
-        .addColumn('breathRate', MEASURE, (c) => c.notNull())
-        .addColumn('pressure', MEASURE, (c) => c.notNull())
-        .addColumn('wearyValue', MEASURE, (c) => c.notNull())
-        .addColumn('normalTime', MEASURE, (c) => c.notNull())
-        .addColumn('leftTime', MEASURE, (c) => c.notNull())
-        .addColumn('rightTime', MEASURE, (c) => c.notNull())
-        .addColumn('forwardBackTime', MEASURE, (c) => c.notNull())
-        .addColumn('standTime', MEASURE, (c) => c.notNull())
+      await uploads(db, kind, 'live_sample', 'id', LIVE_MEASURES, false)
         .addUniqueConstraint('live_sample_user_time', ['userId', 'postTime'])
         .execute();
 

@@ -70,55 +70,51 @@ export interface DeviceTable {
   createdAt: number;
 }
 
-export interface ChairDayTable {
-  pkAppBodySignId: Generated<number>;
+/** Seconds seated upright, leaning left, right, forward or back, and away from the chair. */
+const POSTURE_SECONDS = ['normalTime', 'leftTime', 'rightTime', 'forwardBackTime', 'standTime'] as const;
+
+/** The day's chair totals as the app uploads them. */
+export const CHAIR_COUNTERS = [
+  'heartRateAve',
+  'breathRateAve',
+  'pressureAve',
+  'wearyValue',
+  ...POSTURE_SECONDS,
+  'longSitNumber',
+  'practiceNumber',
+  'abnormalHeartRateCount',
+  'highWearyValueCount',
+  'calory',
+] as const;
+
+/** The day's desk totals as the app uploads them. */
+export const DESK_COUNTERS = ['sitTime', 'standTime', 'standSitChangeCount', 'calory'] as const;
+
+/** The measures of one live sample: smoothed values, and the seconds of its minute. */
+export const LIVE_MEASURES = [
+  'heartRate',
+  'breathRate',
+  'pressure',
+  'wearyValue',
+  ...POSTURE_SECONDS,
+] as const;
+
+export type Measures<Names extends readonly string[]> = Record<Names[number], number>;
+
+interface Uploaded {
   userId: number;
-  day: string;
   equipName: string;
+  /** The app's local time of the upload, as it sent it. */
   postTime: string;
-  heartRateAve: number;
-  breathRateAve: number;
-  pressureAve: number;
-  wearyValue: number;
-  normalTime: number;
-  leftTime: number;
-  rightTime: number;
-  forwardBackTime: number;
-  standTime: number;
-  longSitNumber: number;
-  practiceNumber: number;
-  abnormalHeartRateCount: number;
-  highWearyValueCount: number;
-  calory: number;
 }
 
-export interface DeskDayTable {
-  pkAppDeskBodySignId: Generated<number>;
-  userId: number;
-  day: string;
-  equipName: string;
-  postTime: string;
-  sitTime: number;
-  standTime: number;
-  standSitChangeCount: number;
-  calory: number;
-}
-
-export interface LiveSampleTable {
-  id: Generated<number>;
-  userId: number;
-  equipName: string;
-  postTime: string;
-  heartRate: number;
-  breathRate: number;
-  pressure: number;
-  wearyValue: number;
-  normalTime: number;
-  leftTime: number;
-  rightTime: number;
-  forwardBackTime: number;
-  standTime: number;
-}
+export type ChairDayTable = Uploaded & { pkAppBodySignId: Generated<number>; day: string } & Measures<
+    typeof CHAIR_COUNTERS
+  >;
+export type DeskDayTable = Uploaded & { pkAppDeskBodySignId: Generated<number>; day: string } & Measures<
+    typeof DESK_COUNTERS
+  >;
+export type LiveSampleTable = Uploaded & { id: Generated<number> } & Measures<typeof LIVE_MEASURES>;
 
 export interface VideoTypeTable {
   videoTypeId: string;

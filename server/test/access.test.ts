@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
 import { md5Like, outcome, serverPerTest, START } from './harness';
 import { formData } from './multipart';
-import { CHAIR_COUNTERS, DESK_COUNTERS } from '../src/routes/bodySigns';
+import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES } from '../src/schema';
 import { localTimestamp } from '../src/dates';
 
 // Every route behind the token, with the body or query that names a user.
@@ -51,17 +51,7 @@ const named: [string, string, (uid: string) => object][] = [
         uid,
         equipName: 'CWG-1',
         postTime: now,
-        ...zeros([
-          'heartRate',
-          'breathRate',
-          'pressure',
-          'wearyValue',
-          'normalTime',
-          'leftTime',
-          'rightTime',
-          'forwardBackTime',
-          'standTime',
-        ]),
+        ...zeros(LIVE_MEASURES),
       },
     ],
   ],

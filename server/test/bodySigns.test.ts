@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
 import { outcome, serverPerTest, START, type Login, type TestServer } from './harness';
-import { CHAIR_COUNTERS } from '../src/routes/bodySigns';
+import { CHAIR_COUNTERS } from '../src/schema';
 import { localTimestamp } from '../src/dates';
 
 const DAY = 86_400_000;

@@ -1,46 +1,110 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { Context } from '../context';
 import { accountOf, send } from '../context';
 import * as s from '../schemas';
 import { failed, list, ok } from '../replies';
 import { inTransaction } from '../transaction';
 import { dayBefore, isDate, isTimestamp, localDay, rangeBound } from '../dates';
+import { CHAIR_COUNTERS, DESK_COUNTERS } from '../schema';
 
 // The day's chair and desk totals, one row per user and day, and their histories. Each upload carries the
 // whole day so far, so a newer upload replaces the day's row and an older one arriving late is ignored;
 // the same upload twice leaves the row as it was.
 
-export const CHAIR_COUNTERS = [
-  'heartRateAve',
-  'breathRateAve',
-  'pressureAve',
-  'wearyValue',
-  'normalTime',
-  'leftTime',
-  'rightTime',
-  'forwardBackTime',
-  'standTime',
-  'longSitNumber',
-  'practiceNumber',
-  'abnormalHeartRateCount',
-  'highWearyValueCount',
-  'calory',
-] as const;
-
-export const DESK_COUNTERS = ['sitTime', 'standTime', 'standSitChangeCount', 'calory'] as const;
-
-type ChairCounters = Record<(typeof CHAIR_COUNTERS)[number], number>;
-type DeskCounters = Record<(typeof DESK_COUNTERS)[number], number>;
 interface Upload {
   uid: string;
   equipName: string;
   postTime: string;
+  [counter: string]: string | number;
 }
 
-const measures = (names: readonly string[]): Record<string, Record<string, unknown>> =>
-  Object.fromEntries(names.map((n) => [n, s.measure]));
-const pick = <K extends string>(names: readonly K[], body: Record<K, number>): Record<K, number> =>
-  Object.fromEntries(names.map((n) => [n, body[n]])) as Record<K, number>;
+interface DayRow {
+  userId: number;
+  day: string;
+  equipName: string;
+  postTime: string;
+  [counter: string]: string | number;
+}
+
+interface DayKind {
+  /** The path segment of the save and today's-row routes. */
+  path: 'appBodySign' | 'appDeskBodySign';
+  table: 'chair_day' | 'desk_day';
+  key: 'pkAppBodySignId' | 'pkAppDeskBodySignId';
+  counters: readonly string[];
+}
+
+const CHAIR: DayKind = {
+  path: 'appBodySign',
+  table: 'chair_day',
+  key: 'pkAppBodySignId',
+  counters: CHAIR_COUNTERS,
+};
+const DESK: DayKind = {
+  path: 'appDeskBodySign',
+  table: 'desk_day',
+  key: 'pkAppDeskBodySignId',
+  counters: DESK_COUNTERS,
+};
+
+const measures = (names: readonly string[]) => Object.fromEntries(names.map((n) => [n, s.measure]));
+
+/** The daily upload and today's row, alike for the chair and the desk. */
+function dailyRoutes(app: FastifyInstance, ctx: Context, kind: DayKind): void {
+  // Both day tables share the shape that matters here: the user, the day, the upload's fields.
+  const days = ctx.db as unknown as Kysely<Record<DayKind['table'], DayRow>>;
+  const columns = [kind.key, 'equipName', 'postTime', ...kind.counters];
+
+  app.post<{ Body: Upload }>(
+    `/system/${kind.path}/save`,
+    {
+      schema: {
+        body: s.object({
+          uid: s.uid,
+          equipName: s.equipName,
+          postTime: s.timestamp,
+          ...measures(kind.counters),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const { equipName, postTime } = request.body;
+      if (!isTimestamp(postTime)) return send(reply, failed());
+      const values = {
+        equipName,
+        postTime,
+        ...Object.fromEntries(kind.counters.map((n) => [n, request.body[n] as number])),
+      };
+      const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
+        await (trx as unknown as typeof days)
+          .insertInto(kind.table)
+          .values({ userId: accountOf(request).userId, day: postTime.slice(0, 10), ...values })
+          .onConflict((oc) =>
+            oc.columns(['userId', 'day']).doUpdateSet(values).where(`${kind.table}.postTime`, '<=', postTime),
+          )
+          .execute();
+        return ok();
+      });
+      return send(reply, answer);
+    },
+  );
+
+  app.get<{ Querystring: { uid: string } }>(
+    `/system/${kind.path}/userNewestTodayList`,
+    { schema: { querystring: s.uidQuery } },
+    async (request, reply) => {
+      const me = accountOf(request);
+      const rows = await days
+        .selectFrom(kind.table)
+        .select(columns)
+        .where('userId', '=', me.userId)
+        .where('day', '=', localDay(ctx.now()))
+        .execute();
+      return send(reply, ok(rows.map((row) => ({ ...row, uid: me.uid }))));
+    },
+  );
+}
 
 /** The longest range a history query may span, in days. */
 const MAX_RANGE_DAYS = 400;
@@ -49,79 +113,8 @@ const chairColumns = ['pkAppBodySignId', 'equipName', 'postTime', ...CHAIR_COUNT
 const deskColumns = ['pkAppDeskBodySignId', 'equipName', 'postTime', ...DESK_COUNTERS] as const;
 
 export function bodySignRoutes(app: FastifyInstance, ctx: Context): void {
-  const uploadFields = { uid: s.uid, equipName: s.equipName, postTime: s.timestamp };
-
-  app.post<{ Body: Upload & ChairCounters }>(
-    '/system/appBodySign/save',
-    { schema: { body: s.object({ ...uploadFields, ...measures(CHAIR_COUNTERS) }) } },
-    async (request, reply) => {
-      const { equipName, postTime } = request.body;
-      if (!isTimestamp(postTime)) return send(reply, failed());
-      const values = { equipName, postTime, ...pick(CHAIR_COUNTERS, request.body) };
-      const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
-        await trx
-          .insertInto('chair_day')
-          .values({ userId: accountOf(request).userId, day: postTime.slice(0, 10), ...values })
-          .onConflict((oc) =>
-            oc.columns(['userId', 'day']).doUpdateSet(values).where('chair_day.postTime', '<=', postTime),
-          )
-          .execute();
-        return ok();
-      });
-      return send(reply, answer);
-    },
-  );
-
-  app.post<{ Body: Upload & DeskCounters }>(
-    '/system/appDeskBodySign/save',
-    { schema: { body: s.object({ ...uploadFields, ...measures(DESK_COUNTERS) }) } },
-    async (request, reply) => {
-      const { equipName, postTime } = request.body;
-      if (!isTimestamp(postTime)) return send(reply, failed());
-      const values = { equipName, postTime, ...pick(DESK_COUNTERS, request.body) };
-      const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
-        await trx
-          .insertInto('desk_day')
-          .values({ userId: accountOf(request).userId, day: postTime.slice(0, 10), ...values })
-          .onConflict((oc) =>
-            oc.columns(['userId', 'day']).doUpdateSet(values).where('desk_day.postTime', '<=', postTime),
-          )
-          .execute();
-        return ok();
-      });
-      return send(reply, answer);
-    },
-  );
-
-  app.get<{ Querystring: { uid: string } }>(
-    '/system/appBodySign/userNewestTodayList',
-    { schema: { querystring: s.uidQuery } },
-    async (request, reply) => {
-      const me = accountOf(request);
-      const rows = await ctx.db
-        .selectFrom('chair_day')
-        .select(chairColumns)
-        .where('userId', '=', me.userId)
-        .where('day', '=', localDay(ctx.now()))
-        .execute();
-      return send(reply, ok(rows.map((row) => ({ ...row, uid: me.uid }))));
-    },
-  );
-
-  app.get<{ Querystring: { uid: string } }>(
-    '/system/appDeskBodySign/userNewestTodayList',
-    { schema: { querystring: s.uidQuery } },
-    async (request, reply) => {
-      const me = accountOf(request);
-      const rows = await ctx.db
-        .selectFrom('desk_day')
-        .select(deskColumns)
-        .where('userId', '=', me.userId)
-        .where('day', '=', localDay(ctx.now()))
-        .execute();
-      return send(reply, ok(rows.map((row) => ({ ...row, uid: me.uid }))));
-    },
-  );
+  dailyRoutes(app, ctx, CHAIR);
+  dailyRoutes(app, ctx, DESK);
 
   app.get<{ Querystring: { uid: string; startTime: string; endTime: string } }>(
     '/system/historyBodysignData/historyBodySignList',

@@ -5,33 +5,20 @@ import * as s from '../schemas';
 import { failed, ok } from '../replies';
 import { inTransaction } from '../transaction';
 import { isTimestamp } from '../dates';
+import { LIVE_MEASURES, type Measures } from '../schema';
 
 // One-minute live chair samples, sent in batches (the app sends ten). A sample is kept once per user and
 // postTime, so a batch sent again adds nothing.
 
-const SAMPLE_FIELDS = [
-  'heartRate',
-  'breathRate',
-  'pressure',
-  'wearyValue',
-  'normalTime',
-  'leftTime',
-  'rightTime',
-  'forwardBackTime',
-  'standTime',
-] as const;
-export const MAX_BATCH = 100;
+const MAX_BATCH = 100;
 
-type Sample = { uid: string; equipName: string; postTime: string } & Record<
-  (typeof SAMPLE_FIELDS)[number],
-  number
->;
+type Sample = { uid: string; equipName: string; postTime: string } & Measures<typeof LIVE_MEASURES>;
 
 const sampleSchema = s.object({
   uid: s.uid,
   equipName: s.equipName,
   postTime: s.timestamp,
-  ...Object.fromEntries(SAMPLE_FIELDS.map((f) => [f, s.measure])),
+  ...Object.fromEntries(LIVE_MEASURES.map((f) => [f, s.measure])),
 });
 
 export function liveRoutes(app: FastifyInstance, ctx: Context): void {
