@@ -29,7 +29,7 @@ interface Lane {
   waiting: Entry[];
 }
 
-export const DEFAULT_MAX_PENDING = 32;
+const DEFAULT_MAX_PENDING = 32;
 
 /** Time-outs of the real adapters' operations. */
 export interface BleTimeouts {

@@ -168,7 +168,7 @@ const emptyCounters = (): SimCounters => ({
 
 const sameUuid = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
 const MS_PER_HOUR = 3_600_000;
-export const DEFAULT_WRITE_LOG_LIMIT = 10_000;
+const DEFAULT_WRITE_LOG_LIMIT = 10_000;
 // Drops draw from their own stream, so that a change in how many latencies a test draws
 // does not move the moments at which links drop.
 const DROP_STREAM = 0x9e3779b9;

@@ -87,9 +87,8 @@ async function emulateChair(session: CDPSession, page: Page, chair: SimChair): P
   });
 
   const reports: Uint8Array[] = [];
-  chair.onReport?.((report) => {
-    reports.push(report);
-    void page.evaluate(
+  const pushReport = () =>
+    page.evaluate(
       async ([service, characteristic]) => {
         const [device] = await navigator.bluetooth.getDevices();
         const source = await device?.gatt?.getPrimaryService(service as string);
@@ -97,6 +96,11 @@ async function emulateChair(session: CDPSession, page: Page, chair: SimChair): P
       },
       [lower(serviceId_Chair), lower(rcharacteristicId_Chair)],
     );
+  // One read at a time: the browser refuses a second operation on a characteristic while one is under way.
+  let pushing = Promise.resolve();
+  chair.onReport?.((report) => {
+    reports.push(report);
+    pushing = pushing.then(pushReport).catch(() => undefined);
   });
 
   session.on('BluetoothEmulation.gattOperationReceived', (event) => {

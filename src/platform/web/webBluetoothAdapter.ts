@@ -58,7 +58,7 @@ export interface WebBluetoothOptions {
 }
 
 /** What the chooser offers: chairs and desks by name, with both services open to the page. */
-export const CHOOSER_OPTIONS: RequestDeviceOptions = {
+const CHOOSER_OPTIONS: RequestDeviceOptions = {
   filters: APP_DEVICE_NAME_PREFIXES.map((namePrefix) => ({ namePrefix })),
   // Web Bluetooth wants lower-case UUIDs.
   optionalServices: APP_DEVICE_SERVICE_IDS.map((id) => id.toLowerCase()),
