@@ -67,6 +67,17 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    // Prettier lays out the templates; the plugin's layout rules would fight it.
+    rules: Object.fromEntries(
+      [
+        'vue/max-attributes-per-line',
+        'vue/html-self-closing',
+        'vue/singleline-html-element-content-newline',
+        'vue/multiline-html-element-content-newline',
+        'vue/html-closing-bracket-newline',
+        'vue/html-indent',
+      ].map((rule) => [rule, 'off']),
+    ),
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

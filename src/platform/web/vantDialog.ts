@@ -1,0 +1,51 @@
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast } from 'vant';
+import 'vant/es/dialog/style/index.mjs';
+import type { DialogPort, ModalRequest } from '../ports';
+
+// Modals and the blocking loading indicator, drawn by Vant in the browser and in the phones' web view.
+// One modal at a time, as on the phones; the back key answers the open one with "cancel".
+
+export interface VantDialog extends DialogPort {
+  /** Closes the open modal as "cancel"; false when none is open. */
+  cancelOpenModal(): boolean;
+}
+
+export function createVantDialog(): VantDialog {
+  let answerOpen: ((choice: 'confirm' | 'cancel') => void) | null = null;
+
+  function modal(request: ModalRequest): Promise<'confirm' | 'cancel'> {
+    const options = {
+      title: request.title,
+      message: request.content,
+      confirmButtonText: request.confirmText ?? '确定',
+      cancelButtonText: request.cancelText ?? '取消',
+      closeOnPopstate: false,
+    };
+    return new Promise((resolve) => {
+      const answer = (choice: 'confirm' | 'cancel') => {
+        if (answerOpen === answer) answerOpen = null;
+        resolve(choice);
+      };
+      answerOpen?.('cancel');
+      answerOpen = answer;
+      const shown = request.showCancel === false ? showDialog(options) : showConfirmDialog(options);
+      shown.then(
+        () => answer('confirm'),
+        () => answer('cancel'),
+      );
+    });
+  }
+
+  return {
+    modal,
+    showLoading: (title, mask) => void showLoadingToast({ message: title, forbidClick: mask, duration: 0 }),
+    hideLoading: () => closeToast(),
+    cancelOpenModal() {
+      if (!answerOpen) return false;
+      const answer = answerOpen;
+      closeDialog();
+      answer('cancel');
+      return true;
+    },
+  };
+}

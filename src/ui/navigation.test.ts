@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { createScreenNavigation, type ScreenRegistry } from './navigation';
+import type { ScreenRecord } from './screens';
+import { screenStack, topEntry, visibleStack } from './screenStack';
+
+// The screen stack under a memory router, with a small registry of blank screens.
+
+const blank = defineComponent({ render: () => null });
+const record = (path: string): ScreenRecord => ({
+  path,
+  title: '',
+  titleBar: 'none',
+  transition: { kind: 'right', ms: 300 },
+  load: async () => blank,
+});
+const TABS = ['/home', '/user'];
+const paths = [...TABS, '/login', '/a', '/b', '/c'];
+const registry: ScreenRegistry = {
+  screenAt: (path) => (paths.includes(path) ? record(path) : undefined),
+  isTabRoot: (path) => TABS.includes(path),
+};
+
+function setUp() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: paths.map((path) => ({ path, component: blank })),
+  });
+  return { router, navigation: createScreenNavigation(router, registry) };
+}
+
+const shownPaths = () => visibleStack().map((entry) => entry.record.path);
+
+beforeEach(() => {
+  screenStack.tabs.splice(0);
+  screenStack.pages.splice(0);
+  screenStack.activeTab = null;
+});
+
+describe('screen navigation', () => {
+  it('switching to a tab closes every screen pushed above the tab bar and keeps the tab alive', async () => {
+    const { navigation } = setUp();
+    await navigation.switchTab('/home');
+    const home = topEntry();
+    await navigation.push({ path: '/a' });
+    await navigation.push({ path: '/b' });
+    expect(shownPaths()).toEqual(['/home', '/a', '/b']);
+    expect(home?.shown).toBe(false);
+
+    await navigation.switchTab('/home');
+    expect(shownPaths()).toEqual(['/home']);
+    expect(topEntry()).toBe(home);
+    expect(home?.shown).toBe(true);
+  });
+
+  it('backs out one or two screens, never below the tab root', async () => {
+    const { navigation } = setUp();
+    await navigation.switchTab('/home');
+    for (const path of ['/a', '/b', '/c']) await navigation.push({ path });
+    await navigation.back(2);
+    expect(shownPaths()).toEqual(['/home', '/a']);
+    await navigation.back(2);
+    expect(shownPaths()).toEqual(['/home']);
+    await expect(navigation.back(1)).rejects.toThrow();
+  });
+
+  it('relaunch leaves the one screen alone, with no tabs', async () => {
+    const { navigation } = setUp();
+    await navigation.switchTab('/home');
+    await navigation.push({ path: '/a' });
+    await navigation.relaunch({ path: '/login' });
+    expect(shownPaths()).toEqual(['/login']);
+    expect(screenStack.tabs).toHaveLength(0);
+    expect(screenStack.activeTab).toBeNull();
+    await expect(navigation.back(1)).rejects.toThrow();
+  });
+
+  it('a relaunch to a tab root makes a new instance of it', async () => {
+    const { navigation } = setUp();
+    await navigation.switchTab('/home');
+    const before = topEntry();
+    await navigation.relaunch({ path: '/home' });
+    expect(topEntry()?.tab).toBe(true);
+    expect(topEntry()).not.toBe(before);
+  });
+
+  it('replace swaps the top screen; on a tab root it closes the tabs', async () => {
+    const { navigation } = setUp();
+    await navigation.switchTab('/user');
+    await navigation.push({ path: '/a' });
+    await navigation.replace({ path: '/b', query: { step: '2' } });
+    expect(shownPaths()).toEqual(['/user', '/b']);
+    expect(topEntry()?.query).toEqual({ step: '2' });
+
+    await navigation.back(1);
+    await navigation.replace({ path: '/login' });
+    expect(shownPaths()).toEqual(['/login']);
+    expect(screenStack.tabs).toHaveLength(0);
+  });
+
+  it.each([
+    ['push a tab root', (n: ReturnType<typeof setUp>['navigation']) => n.push({ path: '/user' })],
+    ['push an unknown screen', (n: ReturnType<typeof setUp>['navigation']) => n.push({ path: '/nowhere' })],
+    ['switch to a screen that is no tab', (n: ReturnType<typeof setUp>['navigation']) => n.switchTab('/a')],
+  ])('refuses to %s and leaves the stack as it was', async (_name, request) => {
+    const { navigation } = setUp();
+    await navigation.switchTab('/home');
+    await navigation.push({ path: '/a' });
+    await expect(request(navigation)).rejects.toThrow();
+    expect(shownPaths()).toEqual(['/home', '/a']);
+  });
+
+  it('runs navigations asked for at once in the order they were asked', async () => {
+    const { navigation } = setUp();
+    await Promise.all([
+      navigation.switchTab('/home'),
+      navigation.push({ path: '/a' }),
+      navigation.push({ path: '/b' }),
+      navigation.back(1),
+    ]);
+    expect(shownPaths()).toEqual(['/home', '/a']);
+  });
+
+  it("the browser's back button closes the top screen", async () => {
+    const { router, navigation } = setUp();
+    await navigation.switchTab('/home');
+    await navigation.push({ path: '/a' });
+    await navigation.push({ path: '/b' });
+    router.back();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shownPaths()).toEqual(['/home', '/a']);
+    expect(navigation.currentPath()).toBe('/a');
+  });
+});

@@ -1,0 +1,35 @@
+import type { BleDevice } from '../../../platform/ports';
+import { platform } from '../../../core/platform';
+import { store } from '../../../core/store';
+import { msg } from '../../../core/common/notice';
+import { isChair, openPhoneBluetooth } from '../../../core/common/bluetoothConnect';
+import { queryDeviceBind } from '../../../core/common/network/binding';
+import { HOME } from '../../screens';
+import { CONNECT_BUDGET, connectChosen } from './deviceManage';
+
+// The two list screens show what the device-management screen's last listing left in the state; they
+// scan nothing themselves and ask for no confirmation.
+
+export const BACK_HOME_MS = 1000;
+
+const mes = store.connectDevicesMes;
+
+/** Each time a list screen is shown: Bluetooth must be on, or the Bluetooth-off prompt comes up. */
+export function checkBluetooth(): void {
+  platform()
+    .ble.openAdapter()
+    .catch(() => openPhoneBluetooth());
+}
+
+export async function connectFromList(device: BleDevice): Promise<void> {
+  if ((await queryDeviceBind(device.name ?? '', device.deviceId)) !== 1) return;
+  mes.connectCount = CONNECT_BUDGET;
+  const bound = isChair(device) ? mes.deviceState.chairExist : mes.deviceState.deskExist;
+  if (!bound) return connectChosen(device);
+  msg('请先解绑原设备');
+  platform().clock.setTimeout(() => {
+    platform()
+      .navigation.switchTab(HOME)
+      .catch(() => undefined);
+  }, BACK_HOME_MS);
+}
