@@ -10,6 +10,8 @@ export const STORAGE_KEYS = {
   connectDeviceData: 'connectDeviceData',
   userDeviceSetData: 'userDeviceSetData',
   agreementCheckoutFlag: 'agreementCheckoutFlag',
+  /** Uploads that did not get through, waiting to be sent again; kept across logouts. */
+  uploadOutbox: 'uploadOutbox',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
