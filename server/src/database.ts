@@ -39,6 +39,8 @@ export function openPostgres(databaseUrl: string, poolSize = 10): OpenDatabase {
   };
 }
 
+const PREPARED_KEPT = 500;
+
 export function openSqlite(file: string): OpenDatabase {
   const database = new SqliteDatabase(file);
   database.pragma('foreign_keys = ON');
@@ -47,7 +49,21 @@ export function openSqlite(file: string): OpenDatabase {
     database.pragma('synchronous = NORMAL');
     database.pragma('busy_timeout = 5000');
   }
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), kind: 'sqlite' };
+  // Kysely prepares every statement anew; keeping the prepared ones saves that work on every request.
+  const prepared = new Map<string, SqliteDatabase.Statement>();
+  const cached = {
+    close: () => database.close(),
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        if (prepared.size >= PREPARED_KEPT) prepared.clear();
+        statement = database.prepare(text);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) }), kind: 'sqlite' };
 }
 
 /** Whether an error from either engine is a unique-constraint violation (a concurrent duplicate). */
