@@ -18,7 +18,7 @@ export {
 } from './linkUp';
 export { onBLEConnectionStateChange, onChairBLECharacteristicValueChange, onDeskBLECharacteristicValueChange } from './handlers';
 export { isChair, isDesk, registerConnectedDevice } from './devices';
-export { startChairPollTimer, stopChairPollTimer } from './chairPoll';
+export { stopChairPollTimer } from './chairPoll';
 export { writeBLECharacteristicValue } from './write';
 export {
   getBodySigns,

@@ -34,9 +34,11 @@ interface LinkKind {
   retryDelayMs: number;
 }
 
+// Imported operations are reached through arrows: the modules import one another in a ring, and a
+// descriptor built while another module of the ring is still loading must not hold its bindings.
 const chair: LinkKind = {
   closeFlag: 'isSetChairCloseBlutoothFlag',
-  bound: boundChair,
+  bound: () => boundChair(),
   linked: () => mes().isConnectState.isConnected_Chair,
   connect: (device, userStarted) => connectChair(device, userStarted),
   createFailureWaitMs: 0,
@@ -46,7 +48,7 @@ const chair: LinkKind = {
 
 const desk: LinkKind = {
   closeFlag: 'isSetDeskCloseBlutoothFlag',
-  bound: boundDesk,
+  bound: () => boundDesk(),
   linked: () => mes().isConnectState.isConnected_Desk,
   connect: (device, userStarted) => connectDesk(device, userStarted),
   createFailureWaitMs: DeskTiming.createFailureWaitMs,
