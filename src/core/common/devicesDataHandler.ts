@@ -1,7 +1,7 @@
 import { toRaw } from 'vue';
 import type { BleDevice } from '../../platform/ports';
 import { store } from '../store';
-import type { BoundDevice, LiveBodySignsSample } from '../store/state';
+import { createDefaultState, type BoundDevice } from '../store/state';
 import { hypoStartBluetoothDevicesDiscovery } from './bluetoothConnect';
 import { CHAIR_NAME_PREFIX, NO_READING } from './chairProtocol';
 import { DESK_NAME_PREFIX } from './deskProtocol';
@@ -47,7 +47,8 @@ const smooth = (mean: number, current: number): number => Math.round((mean + cur
 const isReading = (value: unknown): value is number => Number.isInteger(value) && value !== NO_READING;
 
 function foldAverages(): void {
-  const usable = store.allBodySigns.filter(
+  // Read without the watchers' bookkeeping: nothing here reacts to the list.
+  const usable = toRaw(store.allBodySigns).filter(
     (record) => isReading(record.heartRate) && isReading(record.breathRate) && isReading(record.pressure),
   );
   // Without one usable record the raw records wait for the next step.
@@ -68,23 +69,6 @@ function foldAverages(): void {
   store.allBodySigns.splice(0);
 }
 
-function emptySample(): LiveBodySignsSample {
-  return {
-    uid: undefined,
-    equipName: undefined,
-    postTime: undefined,
-    heartRate: 0,
-    breathRate: 0,
-    pressure: 0,
-    wearyValue: 0,
-    normalTime: 0,
-    leftTime: 0,
-    rightTime: 0,
-    forwardBackTime: 0,
-    standTime: 0,
-  };
-}
-
 function finishLiveSample(): void {
   const mes = store.connectDevicesMes;
   const sample = mes.chair.liveBodySignsDataCount;
@@ -99,7 +83,8 @@ function finishLiveSample(): void {
     samples.splice(0);
     uploadAppLiveBodySignsData(batch);
   }
-  Object.assign(sample, emptySample());
+  // Every field back to its start, the identifying ones too.
+  Object.assign(sample, createDefaultState().connectDevicesMes.chair.liveBodySignsDataCount);
 }
 
 /** The five-second step: averages, percentages, long sits and the one-minute live samples. */

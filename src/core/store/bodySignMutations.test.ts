@@ -65,11 +65,16 @@ describe('saveBodySigns: the live display', () => {
     expect(day().abnormalHeartRateCount).toBe(0);
   });
 
-  it('keeps only the newest records while none carries readings', () => {
-    for (let i = 0; i < MAX_KEPT_BODY_SIGNS + 30; i++) saveBodySigns(store, seated({ heartRate: 255, pressure: i }));
-    expect(store.allBodySigns).toHaveLength(MAX_KEPT_BODY_SIGNS);
-    expect(store.allBodySigns[0]?.pressure).toBe(30);
-    expect(store.allBodySigns.at(-1)?.pressure).toBe(MAX_KEPT_BODY_SIGNS + 29);
+  it('keeps no more than the newest records while none carries readings', () => {
+    const pushed: number[] = [];
+    for (let i = 0; i < 5 * MAX_KEPT_BODY_SIGNS; i++) {
+      saveBodySigns(store, seated({ heartRate: 255, pressure: i }));
+      pushed.push(i);
+      expect(store.allBodySigns.length).toBeLessThanOrEqual(MAX_KEPT_BODY_SIGNS);
+    }
+    const kept = store.allBodySigns.map((record) => record.pressure);
+    expect(kept.length).toBeGreaterThanOrEqual(MAX_KEPT_BODY_SIGNS * 0.8);
+    expect(kept).toEqual(pushed.slice(-kept.length));
   });
 });
 

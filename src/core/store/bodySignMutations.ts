@@ -19,6 +19,8 @@ export const TICKS_PER_STEP = 5;
  * readings; a chair that reports none for hours would otherwise grow it without end.
  */
 export const MAX_KEPT_BODY_SIGNS = 120;
+/** Trimmed in steps: shifting a watched list moves every element, so it is not done on every report. */
+const TRIM_STEP = MAX_KEPT_BODY_SIGNS / 2;
 
 const SEATED = '在座';
 const AWAY = '无人';
@@ -59,7 +61,7 @@ export function saveBodySigns(state: State, record: BodySignRecord): void {
   display.posture = record.posture ?? '';
   const kept = state.allBodySigns;
   kept.push({ ...record });
-  if (kept.length > MAX_KEPT_BODY_SIGNS) kept.splice(0, kept.length - MAX_KEPT_BODY_SIGNS);
+  if (kept.length > MAX_KEPT_BODY_SIGNS) kept.splice(0, kept.length - MAX_KEPT_BODY_SIGNS + TRIM_STEP);
 }
 
 /** The chair's one-second bookkeeping, on the status and posture the latest report left. */

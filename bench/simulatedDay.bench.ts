@@ -1,0 +1,96 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { bench, describe } from 'vitest';
+import { ab2hex, analyseChairData, analyseDeskData, hexToBytes } from '../src/core/common/bluetoothUtil';
+import { batteryRequest, bodySignRequest } from '../src/core/common/chairFrames';
+import { statusRequest } from '../src/core/common/deskFrames';
+import { officeDay } from '../src/platform/sim/officeDay';
+import { createSimChair } from '../src/platform/sim/simChair';
+import { createSimDesk } from '../src/platform/sim/simDesk';
+import { clockTime as t, createSimulatedDay } from '../src/platform/sim/simulatedDay';
+import { createVirtualClock } from '../src/platform/sim/virtualClock';
+
+// A whole day of a linked chair and desk in virtual time: every chair tick with its frames decoded,
+// the desk's status polling every 500 ms, the one-second desk timer and every watch, against a bare
+// loop that builds, decodes and counts the same frames on plain objects.
+
+const DAY_SECONDS = 24 * 3600;
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** The heap in MB; `forget` first drops what the simulator keeps for tests (its log of writes). */
+function heapMb(forget: () => void): number {
+  forget();
+  collectGarbage();
+  collectGarbage();
+  return process.memoryUsage().heapUsed / 2 ** 20;
+}
+
+async function playDay() {
+  // The office day without its link drops: both devices stay linked.
+  const events = officeDay().filter((event) => !('drop' in event));
+  const day = createSimulatedDay({ events, launchAt: 0, recordTruth: false });
+  const started = performance.now();
+  await day.runUntil(t(1));
+  const firstHourMs = performance.now() - started;
+  const heapAfterHour = heapMb(() => day.central.clearWrites());
+  const resumed = performance.now();
+  await day.runUntil(t(24));
+  const playMs = firstHourMs + performance.now() - resumed;
+  const heapAfterDay = heapMb(() => day.central.clearWrites());
+  const drops = day.central.counters().drops;
+  day.finish();
+  return { playMs, heapAfterHour, heapAfterDay, drops };
+}
+
+/** The same frames per second, built, decoded and counted on plain objects, with no state or timers. */
+function yardstick(): number {
+  const clock = createVirtualClock();
+  const chair = createSimChair({ clock });
+  const desk = createSimDesk({ clock, height: 700 });
+  const counts = { sitTime: 0, standTime: 0, normalTime: 0, deskHeight: 0 };
+  const display = { sitStatus: '', posture: '' };
+  chair.onReport?.((bytes) => {
+    const text = ab2hex(bytes).toUpperCase();
+    if (text.slice(4, 6) === '07') Object.assign(display, analyseChairData(text, 1));
+    else analyseChairData(text, 2);
+  });
+  desk.onReport?.((bytes) => {
+    const height = analyseDeskData(ab2hex(bytes).toUpperCase()).currentHeight;
+    if (typeof height === 'number') counts.deskHeight = height;
+  });
+  const started = performance.now();
+  for (let second = 0; second < DAY_SECONDS; second++) {
+    chair.set({ presence: second % 600 < 480 ? '在座' : '无人', posture: second % 240 < 180 ? '正坐' : '左倾' });
+    chair.receive?.(hexToBytes(bodySignRequest()));
+    if (display.sitStatus === '在座') {
+      counts.sitTime += 1;
+      if (display.posture === '正坐') counts.normalTime += 1;
+    } else if (display.sitStatus === '无人') counts.standTime += 1;
+    chair.receive?.(hexToBytes(batteryRequest()));
+    desk.receive?.(hexToBytes(statusRequest()));
+    desk.receive?.(hexToBytes(statusRequest()));
+  }
+  return performance.now() - started;
+}
+
+describe('simulated day', () => {
+  bench(
+    '24 simulated hours, chair and desk linked',
+    async () => {
+      const day = await playDay();
+      const bareMs = yardstick();
+      const lines = [
+        `play the day:           ${(day.playMs / 1000).toFixed(2)} s (target under 3 s)`,
+        `per simulated second:   ${((day.playMs * 1000) / DAY_SECONDS).toFixed(1)} µs`,
+        `heap after 1 h:         ${day.heapAfterHour.toFixed(2)} MB`,
+        `heap after 24 h:        ${day.heapAfterDay.toFixed(2)} MB (growth ${(day.heapAfterDay - day.heapAfterHour).toFixed(2)} MB, target under 2 MB)`,
+        `bare loop, same frames: ${(bareMs / 1000).toFixed(2)} s; the day takes ${(day.playMs / bareMs).toFixed(1)} times as long`,
+        `link drops during the day: ${day.drops}`,
+      ];
+      console.log(lines.join('\n'));
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+});
