@@ -167,7 +167,11 @@ eachDatabase('the user record: data updates, password check and change, head pic
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(png)).toBe(true);
 
-    expect(outcome(await upload(jpeg))).toEqual([200, 'S0000001']);
+    // Up to 5 MB passes, although other bodies are limited to 1 MB.
+    expect(outcome(await upload(Buffer.concat([jpeg, Buffer.alloc(4 * 1024 * 1024)])))).toEqual([
+      200,
+      'S0000001',
+    ]);
     expect((await recordOf(t, user)).headPicUrl).toMatch(/\.jpg$/);
     expect(await readdir(path.join(t.dataDir, 'files', 'head'))).toHaveLength(1);
 
