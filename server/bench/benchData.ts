@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/schema';
 import { CHAIR_COUNTERS, DESK_COUNTERS } from '../src/schema';
-import { DEFAULT_HEAD } from '../src/files';
+import { newUser } from '../src/users';
 import { digestOf, newToken } from '../src/secrets';
 import { dayBefore } from '../src/dates';
 
@@ -40,22 +40,9 @@ export async function seedBench(
   options: { users: number; days: number; sessions: number; now: number; passwordHash: string },
 ): Promise<BenchUser[]> {
   const { users, days, sessions, now, passwordHash } = options;
-  const people = Array.from({ length: users }, (_, i) => ({
-    mobile: benchMobile(i),
-    email: null,
-    username: benchMobile(i),
-    passwordHash,
-    registerType: 0,
-    userTypeCode: '0',
-    companyCode: '',
-    headPicUrl: DEFAULT_HEAD,
-    bindDeviceMes: '[]',
-    clientId: '',
-    loginStatus: '0',
-    failedChecks: 0,
-    lockedUntil: 0,
-    createdAt: now,
-  }));
+  const people = Array.from({ length: users }, (_, i) =>
+    newUser(0, benchMobile(i), { username: benchMobile(i), passwordHash, companyCode: '', now }),
+  );
   await insertAll(db, 'app_user', people);
   const ids = (await db.selectFrom('app_user').select(['id', 'mobile']).orderBy('id').execute()).map((u) => ({
     uid: String(u.id),

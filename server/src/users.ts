@@ -1,12 +1,37 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { AppUserTable, Database } from './schema';
 import { verifyPassword } from './passwords';
+import { DEFAULT_HEAD } from './files';
 
 type Db = Kysely<Database>;
 export type User = Selectable<AppUserTable>;
 
 export const MAX_FAILED_CHECKS = 10;
 export const LOCK_MS = 15 * 60_000;
+
+/** A new account, registered by mobile number (kind 0) or e-mail address (kind 1). */
+export function newUser(
+  kind: 0 | 1,
+  address: string,
+  fields: { username: string; passwordHash: string; companyCode: string; now: number },
+): Insertable<AppUserTable> {
+  return {
+    mobile: kind === 0 ? address : null,
+    email: kind === 1 ? address : null,
+    username: fields.username,
+    passwordHash: fields.passwordHash,
+    registerType: kind,
+    userTypeCode: '0',
+    companyCode: fields.companyCode,
+    headPicUrl: DEFAULT_HEAD,
+    bindDeviceMes: '[]',
+    clientId: '',
+    loginStatus: '0',
+    failedChecks: 0,
+    lockedUntil: 0,
+    createdAt: fields.now,
+  };
+}
 
 /** An account text is an e-mail address when it holds "@", else a mobile number. */
 export const isEmailAccount = (account: string): boolean => account.includes('@');

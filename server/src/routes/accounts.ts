@@ -16,8 +16,15 @@ import { inTransaction } from '../transaction';
 import { hashPassword } from '../passwords';
 import { matchCode, spendCode } from '../codes';
 import { openSession, endOtherSessions } from '../sessions';
-import { checkPassword, recordClient, userByAccount, userById, userRecord, type User } from '../users';
-import { DEFAULT_HEAD } from '../files';
+import {
+  checkPassword,
+  newUser,
+  recordClient,
+  userByAccount,
+  userById,
+  userRecord,
+  type User,
+} from '../users';
 
 // Registration, login and the reset of a forgotten password: the routes that work without a token.
 
@@ -69,22 +76,9 @@ async function register(ctx: Context, kind: 0 | 1, address: string, body: Regist
     if (!(await spendCode(trx, codeId, now))) return failed();
     await trx
       .insertInto('app_user')
-      .values({
-        mobile: kind === 0 ? address : null,
-        email: kind === 1 ? address : null,
-        username: body.userName,
-        passwordHash,
-        registerType: kind,
-        userTypeCode: '0',
-        companyCode: body.companyCode,
-        headPicUrl: DEFAULT_HEAD,
-        bindDeviceMes: '[]',
-        clientId: '',
-        loginStatus: '0',
-        failedChecks: 0,
-        lockedUntil: 0,
-        createdAt: now,
-      })
+      .values(
+        newUser(kind, address, { username: body.userName, passwordHash, companyCode: body.companyCode, now }),
+      )
       .execute();
     return ok();
   });
