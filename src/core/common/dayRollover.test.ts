@@ -4,7 +4,10 @@ import { registerHealthWatches } from '../appWatches';
 import { resetStore, store } from '../store';
 import { saveBodySigns, saveUsersBodyData } from '../store/bodySignMutations';
 import { resetBluetoothConnect } from './bluetoothConnect';
+import { installPlatform } from '../platform';
+import { createScriptedHttp, type ScriptedHttp } from '../../platform/sim/scriptedHttp';
 import { checkDayRollover, resetDayRollover, runDayBoundary } from './dayRollover';
+import { resetOutbox } from './network/outbox';
 
 let platform: TestPlatform;
 
@@ -24,55 +27,72 @@ function fillDay(): void {
   Object.assign(deskDay(), { sitTime: 18000, standTime: 5000, standSitChangeCount: 9 });
 }
 
-function recordingUpload() {
-  const days: (string | undefined)[] = [];
-  return { days, upload: (day?: string) => void days.push(day) };
-}
+const CHAIR_DAILY = '/system/appBodySign/save';
 
 describe('which day the totals are uploaded for', () => {
-  const { days, upload } = recordingUpload();
+  let http: ScriptedHttp;
+  /** The `postTime` of every chair upload, in order. */
+  const stamps = () => http.callsTo(CHAIR_DAILY).map((call) => (call.body as { postTime: string }).postTime);
+  const at = (day: number, hour: number, minute = 0, second = 0) => platform.clock.setLocalTime(2026, 3, day, hour, minute, second);
 
   beforeEach(() => {
-    days.splice(0);
-    checkDayRollover(store, '2026-03-10 08:00:00', upload);
+    http = createScriptedHttp();
+    installPlatform({ ...platform, http });
+    resetOutbox();
+    store.unClearUserInfo.hasLogin = true;
+    store.userInfo.uid = 'u-17';
+    store.connectDevicesMes.isConnectState.isConnected_Chair = true;
+    at(10, 8);
+    checkDayRollover();
     fillDay();
   });
 
   it('adopts the day at the first look and uploads nothing while it lasts', () => {
-    checkDayRollover(store, '2026-03-10 23:59:58', upload);
-    expect(days).toEqual([]);
+    at(10, 23, 59, 58);
+    checkDayRollover();
+    expect(stamps()).toEqual([]);
     expect(chairDay().sitTime).toBe(20000);
   });
 
-  it('the 23:59:59 tick uploads today; the next day then starts from 0 without a second upload', () => {
-    runDayBoundary(store, '2026-03-10 23:59:59', upload);
-    checkDayRollover(store, '2026-03-11 00:00:00', upload);
-    expect(days).toEqual([undefined]);
+  it('the 23:59:59 tick uploads the day; the next day then starts from 0 without a second upload', () => {
+    at(10, 23, 59, 59);
+    runDayBoundary(store, '2026-03-10 23:59:59');
+    at(11, 0);
+    checkDayRollover();
+    expect(stamps()).toEqual(['2026-03-10 23:59:59']);
+    expect(http.callsTo(CHAIR_DAILY)[0]?.body).toMatchObject({ normalTime: 15000, standTime: 3000, calory: 4600 });
     expect(chairDay().sitTime).toBe(0);
   });
 
   it.each([
-    ['with no tick in the last second', '2026-03-11 00:00:00'],
-    ['on a tick delayed past midnight', '2026-03-11 00:00:04'],
-    ['on a return to the foreground next morning', '2026-03-11 07:15:00'],
-  ])('uploads the old day stamped with that day %s, then starts from 0', (_name, now) => {
-    checkDayRollover(store, now, upload);
-    expect(days).toEqual(['2026-03-10']);
+    ['with no tick in the last second', 11, 0, 0],
+    ['on a tick delayed past midnight', 11, 0, 4],
+    ['on a return to the foreground next morning', 11, 7, 15],
+  ])('uploads the old day stamped with that day %s, then starts from 0', (_name, day, hour, second) => {
+    at(day, hour, 0, second);
+    checkDayRollover();
+    expect(stamps()).toEqual(['2026-03-10 23:59:59']);
+    expect(http.callsTo(CHAIR_DAILY)[0]?.body).toMatchObject({ normalTime: 15000, standTime: 3000, longSitNumber: 5 });
     expect(chairDay()).toMatchObject({ sitTime: 0, normalTime: 0, standTime: 0, calory: 0, longSitNumber: 0 });
     expect(deskDay()).toEqual({ sitTime: 0, standTime: 0, standSitChangeCount: 0 });
   });
 
   it('stamps counters left for several days with the day they were counted on', () => {
-    checkDayRollover(store, '2026-03-13 09:00:00', upload);
-    checkDayRollover(store, '2026-03-13 09:00:01', upload);
-    expect(days).toEqual(['2026-03-10']);
+    at(13, 9);
+    checkDayRollover();
+    at(13, 9, 0, 1);
+    checkDayRollover();
+    expect(stamps()).toEqual(['2026-03-10 23:59:59']);
   });
 
   it('a closing upload of one day does not cover a later day', () => {
-    runDayBoundary(store, '2026-03-10 23:59:59', upload);
-    checkDayRollover(store, '2026-03-11 00:00:00', upload);
-    checkDayRollover(store, '2026-03-12 00:00:02', upload);
-    expect(days).toEqual([undefined, '2026-03-11']);
+    at(10, 23, 59, 59);
+    runDayBoundary(store, '2026-03-10 23:59:59');
+    at(11, 0);
+    checkDayRollover();
+    at(12, 0, 0, 2);
+    checkDayRollover();
+    expect(stamps()).toEqual(['2026-03-10 23:59:59', '2026-03-11 23:59:59']);
   });
 });
 

@@ -18,9 +18,6 @@ let openedDay: string | undefined;
 
 const dayOf = (now: string): string => now.slice(0, 10);
 
-/** Hands the counters to the daily upload; with a day, they are that past day's totals. */
-export type DayUpload = (day?: string) => void;
-
 /** Sets every daily counter to 0, the desk's and the stamp included, and counts on for `day`. */
 export function resetDailyCounters(state: State, day: string): void {
   const data = state.connectDeviceData;
@@ -42,26 +39,22 @@ export function resetDailyCounters(state: State, day: string): void {
  * day (unless its 23:59:59 tick did), then starts today from 0. The first look adopts today.
  * The app object calls this when the app returns to the foreground.
  */
-export function checkDayRollover(
-  state: State = store,
-  now: string = getNowTime(),
-  upload: DayUpload = uploadAppBodySignsData,
-): void {
+export function checkDayRollover(state: State = store, now: string = getNowTime()): void {
   const today = dayOf(now);
   if (countersDay === undefined) {
     countersDay = today;
     return;
   }
   if (countersDay === today) return;
-  if (closedDay !== countersDay) upload(countersDay);
+  if (closedDay !== countersDay) uploadAppBodySignsData(countersDay);
   resetDailyCounters(state, today);
 }
 
 /** The chair tick's own day boundary: the upload at 23:59:59 and the reset at 00:00:00. */
-export function runDayBoundary(state: State, now: string, upload: DayUpload = uploadAppBodySignsData): void {
+export function runDayBoundary(state: State, now: string): void {
   const time = now.slice(11);
   if (time === '23:59:59') {
-    upload();
+    uploadAppBodySignsData();
     closedDay = dayOf(now);
   } else if (time === '00:00:00' && openedDay !== dayOf(now)) {
     // A desk tick earlier in this same second may have opened the day already; a second reset

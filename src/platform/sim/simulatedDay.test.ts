@@ -42,6 +42,32 @@ function expectedSince(played: SimulatedDay, dayStart: number) {
 
 const deskCounters = () => store.connectDeviceData.deskDataCount;
 
+const CHAIR_DAILY = '/system/appBodySign/save';
+const DESK_DAILY = '/system/appDeskBodySign/save';
+const LIVE_BATCH = '/system/liveBodySignData/batchSave';
+
+type Upload = { at: number; body: Record<string, unknown> };
+
+function uploads(played: SimulatedDay, path: string, postTime?: string): Upload[] {
+  return played.http
+    .callsTo(path)
+    .map((call) => ({ at: call.at as number, body: call.body as Record<string, unknown> }))
+    .filter((upload) => postTime === undefined || upload.body.postTime === postTime);
+}
+
+/** The posture and away totals an upload carried, as the truth names them. */
+function uploadedChair(body: Record<string, unknown>) {
+  const { normalTime, leftTime, rightTime, forwardBackTime, standTime, abnormalHeartRateCount } = body;
+  return { normalTime, leftTime, rightTime, forwardBackTime, standTime, abnormalHeartRateCount };
+}
+
+function truthChair(played: SimulatedDay, from: number, to: number) {
+  const { sitTime: _sit, unrecognisedTime: _unrecognised, ...totals } = played.truth.chairCounts(from, to);
+  return totals;
+}
+
+const LAST_SECOND = '2026-03-10 23:59:59';
+
 describe('an office day', () => {
   it('counts the chair and the desk as the person and the links really were', async () => {
     const played = play(officeDay());
@@ -68,6 +94,19 @@ describe('an office day', () => {
     expect(desk.standSitChangeCount).toBeGreaterThanOrEqual(10);
     // A move takes the desk across the boundary some seconds before the app calls it the other side.
     expect(Math.abs(desk.sitTime - expected.desk.low)).toBeLessThanOrEqual(5 * desk.standSitChangeCount);
+
+    // Each chair link loss uploaded the day so far; the live samples went up ten at a time.
+    const atDrops = uploads(played, CHAIR_DAILY);
+    expect(atDrops).toHaveLength(2);
+    for (const upload of atDrops) {
+      expect(uploadedChair(upload.body)).toEqual(truthChair(played, played.wallTime(0), upload.at));
+    }
+    const batches = played.http.callsTo(LIVE_BATCH).map((call) => call.body as Record<string, unknown>[]);
+    expect(batches.length).toBeGreaterThanOrEqual(5);
+    for (const batch of batches) {
+      expect(batch).toHaveLength(10);
+      expect(batch.every((sample) => sample.uid === store.userInfo.uid && sample.equipName === played.chair.name)).toBe(true);
+    }
   }, 60_000);
 });
 
@@ -91,6 +130,11 @@ describe('across midnight', () => {
     const played = play(lateShift(), t(23, 30));
     await untilJustBeforeMidnight(played);
     await played.runUntil(t(0, 5, 0, 1));
+    // The 23:59:59 tick uploaded the day before counting its second, and nothing uploaded it again.
+    const [closing, ...again] = uploads(played, CHAIR_DAILY, LAST_SECOND);
+    expect(again).toEqual([]);
+    expect(uploadedChair(closing?.body ?? {})).toEqual(truthChair(played, played.wallTime(0), played.wallTime(t(23, 59, 59))));
+    expect(uploads(played, DESK_DAILY, LAST_SECOND)).toHaveLength(1);
     const since = expectedSince(played, MIDNIGHT);
     expect(chairCounters()).toEqual(since.chair);
     expect(since.chair.sitTime).toBeGreaterThan(250);
@@ -105,6 +149,12 @@ describe('across midnight', () => {
     expect(chairCounters()).toEqual(before.chair);
     expect(before.chair.sitTime).toBeGreaterThan(0);
     await played.runUntil(t(0, 0, 5, 1));
+    // The desk's first tick of the new day uploaded the old day's desk totals, stamped with that day.
+    const [closing, ...again] = uploads(played, DESK_DAILY, LAST_SECOND);
+    expect(again).toEqual([]);
+    expect(closing?.at).toBeGreaterThanOrEqual(played.wallTime(MIDNIGHT));
+    const deskDay = played.truth.deskSeconds(played.wallTime(0), played.wallTime(MIDNIGHT));
+    expect(Number(closing?.body.sitTime) + Number(closing?.body.standTime)).toBe(deskDay.linked);
     const since = expectedSince(played, MIDNIGHT);
     expect(chairCounters()).toEqual({ ...since.chair, sitTime: 0, standTime: 0 });
     expect(store.connectDeviceData.bodySignsDataCount.calory).toBe(0);
@@ -123,6 +173,12 @@ describe('across midnight', () => {
     expect(played.truth.asked.at.some((at) => at >= played.wallTime(t(23, 59, 58)) && at < played.wallTime(t(0, 0, 2, 1)))).toBe(false);
     expect(chairCounters()).toEqual(since.chair);
     expect(since.chair.sitTime).toBeGreaterThan(100);
+    // That tick uploaded the old day first, stamped with its last second.
+    const [closing, ...again] = uploads(played, CHAIR_DAILY, LAST_SECOND);
+    expect(again).toEqual([]);
+    expect(closing?.at).toBeGreaterThanOrEqual(played.wallTime(MIDNIGHT));
+    expect(uploadedChair(closing?.body ?? {})).toEqual(truthChair(played, played.wallTime(0), played.wallTime(MIDNIGHT)));
+    expect(uploads(played, DESK_DAILY, LAST_SECOND)).toHaveLength(1);
     expect(deskCounters().sitTime + deskCounters().standTime).toBe(since.desk.linked);
   }, 60_000);
 

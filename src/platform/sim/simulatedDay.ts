@@ -11,6 +11,7 @@ import { checkDayRollover, resetDayRollover } from '../../core/common/dayRollove
 import { DEFAULT_SIT_HEIGHT_MM, DEFAULT_STAND_HEIGHT_MM } from '../../core/common/deskProtocol';
 import { resetLiveSampleCount, resolveWebBindDevices } from '../../core/common/devicesDataHandler';
 import { isKnownNumber } from '../../core/common/compare';
+import { resetOutbox } from '../../core/common/network/outbox';
 import { installPlatform } from '../../core/platform';
 import { resetStore, store } from '../../core/store';
 import type { PlatformName } from '../ports';
@@ -19,6 +20,7 @@ import type { SimPeripheral } from './peripheral';
 import { createSimCentral, type SimCentral } from './simCentral';
 import { createSimChair, type Posture, type SimChair } from './simChair';
 import { createSimDesk, type SimDesk } from './simDesk';
+import { createScriptedHttp, type ScriptedHttp } from './scriptedHttp';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
 
 // Plays a day of office work in virtual time against the real core: the connection manager, the
@@ -80,6 +82,8 @@ export interface SimulatedDay {
   readonly central: SimCentral;
   readonly chair: SimChair;
   readonly desk: SimDesk;
+  /** The backend as the app reached it: every request is logged and answered "S0000001". */
+  readonly http: ScriptedHttp;
   readonly truth: DayTruth;
   /** Wall-clock ms of a moment given in seconds since midnight of the day played. */
   wallTime(at: number): number;
@@ -165,9 +169,11 @@ export function createSimulatedDay(options: SimulatedDayOptions = {}): Simulated
   const truth = createDayTruth(launchedAt, LINK_LATENCY_MS);
   central.addDevice(witnessedChair(chair, truth, () => clock.now(), recording));
   central.addDevice(desk);
-  installPlatform({ ...platform, ble: central });
+  const http = createScriptedHttp({ clock });
+  installPlatform({ ...platform, ble: central, http });
 
   resetStore();
+  resetOutbox();
   resetBluetoothConnect();
   resetDayRollover();
   resetLiveSampleCount();
@@ -264,6 +270,7 @@ export function createSimulatedDay(options: SimulatedDayOptions = {}): Simulated
     central,
     chair,
     desk,
+    http,
     truth,
     wallTime,
     runUntil: (at) => clock.advance(wallTime(at) - clock.now()),
