@@ -25,7 +25,7 @@ export interface CapacitorSystem extends SystemPort {
 }
 
 // Plugin listeners are added asynchronously; removing one before it is in place removes it once it is.
-function unsubscriber(handle: Promise<PluginListenerHandle>): Unsubscribe {
+export function unsubscriber(handle: Promise<PluginListenerHandle>): Unsubscribe {
   return () => void handle.then((listener) => listener.remove()).catch(() => undefined);
 }
 

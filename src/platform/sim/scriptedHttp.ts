@@ -1,7 +1,8 @@
 import type { ClockPort, HttpOptions, HttpPort, HttpReply, QueryValue, UploadFile } from '../ports';
 
 // An HTTP port that a test scripts: each path answers with a body, a whole reply, a failure or never,
-// and every request is logged with what it carried. Without a script a path answers "S0000001".
+// and every request is logged with what it carried. A path without a script goes to the fallback port
+// (the real backend, say), or answers "S0000001" when there is none.
 
 export type HttpMethod = 'GET' | 'POST' | 'UPLOAD';
 
@@ -28,8 +29,8 @@ export type ScriptedAnswer =
 
 export interface ScriptedHttp extends HttpPort {
   readonly calls: HttpCall[];
-  /** How the path answers from now on. */
-  answer(path: string, answer: ScriptedAnswer): void;
+  /** How the path answers from now on; null hands it back to the fallback. */
+  answer(path: string, answer: ScriptedAnswer | null): void;
   /** The calls to one path, in order. */
   callsTo(path: string): HttpCall[];
   /** While offline every request fails. */
@@ -38,14 +39,24 @@ export interface ScriptedHttp extends HttpPort {
 
 export const OK_BODY = { msg: 'S0000001' };
 
-export function createScriptedHttp(clock?: ClockPort): ScriptedHttp {
+export interface ScriptedHttpOptions {
+  /** Stamps each call with the time it left. */
+  clock?: ClockPort;
+  /** Answers every path without a script. */
+  fallback?: HttpPort;
+}
+
+export function createScriptedHttp(options: ScriptedHttpOptions = {}): ScriptedHttp {
+  const { clock, fallback } = options;
   const answers = new Map<string, ScriptedAnswer>();
   const calls: HttpCall[] = [];
 
-  function reply(call: HttpCall): Promise<HttpReply> {
+  function reply(call: HttpCall, forward: (port: HttpPort) => Promise<HttpReply>): Promise<HttpReply> {
     calls.push(call);
     if (http.offline) return Promise.reject(new Error('offline'));
-    const scripted = answers.get(call.path) ?? { body: OK_BODY };
+    const scripted = answers.get(call.path);
+    if (!scripted && fallback) return forward(fallback);
+    if (!scripted) return Promise.resolve({ status: 200, body: structuredClone(OK_BODY) });
     const outcome = typeof scripted === 'function' ? scripted(call) : scripted;
     if (outcome === 'fail') return Promise.reject(new Error(`${call.path} failed`));
     if (outcome === 'hang') return new Promise<HttpReply>(() => undefined);
@@ -66,12 +77,16 @@ export function createScriptedHttp(clock?: ClockPort): ScriptedHttp {
   const http: ScriptedHttp = {
     calls,
     offline: false,
-    answer: (path, answer) => void answers.set(path, answer),
+    answer: (path, answer) => void (answer === null ? answers.delete(path) : answers.set(path, answer)),
     callsTo: (path) => calls.filter((call) => call.path === path),
-    get: (url, query, options) => reply({ ...base('GET', url, options), query: { ...query } }),
-    postJson: (url, body, options) => reply({ ...base('POST', url, options), body: copy(body) }),
+    get: (url, query, options) =>
+      reply({ ...base('GET', url, options), query: { ...query } }, (port) => port.get(url, query, options)),
+    postJson: (url, body, options) =>
+      reply({ ...base('POST', url, options), body: copy(body) }, (port) => port.postJson(url, body, options)),
     upload: (url, file, fields, options) =>
-      reply({ ...base('UPLOAD', url, options), file, fields: { ...fields } }),
+      reply({ ...base('UPLOAD', url, options), file, fields: { ...fields } }, (port) =>
+        port.upload(url, file, fields, options),
+      ),
   };
   return http;
 }
