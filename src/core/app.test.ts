@@ -1,0 +1,222 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BlePort, PlatformName } from '../platform/ports';
+import { createScriptedHttp, type ScriptedHttp } from '../platform/sim/scriptedHttp';
+import { createSimCentral, DEFAULT_SIM_LATENCIES, type SimLatencies } from '../platform/sim/simCentral';
+import { createTestPlatform, type TestPlatform } from '../platform/sim/testPlatform';
+import { exitApplication, startApp } from './app';
+import { resetBluetoothConnect } from './common/bluetoothConnect';
+import { resetDayRollover } from './common/dayRollover';
+import { resetLiveSampleCount } from './common/devicesDataHandler';
+import { resetOutbox } from './common/network';
+import { STORAGE_KEYS } from './common/persist';
+import { installPlatform } from './platform';
+import { resetStore, store } from './store';
+
+// The app object against the simulated platform, with a scripted backend and a central without
+// devices: the launch sequence, the tick, the network and foreground handlers, push and the back key.
+
+const NO_DELAY = Object.fromEntries(
+  Object.keys(DEFAULT_SIM_LATENCIES).map((kind) => [kind, [0, 0]]),
+) as unknown as SimLatencies;
+const DATA_UPDATE = '/system/appUser/appUserDataUpdate';
+
+let stop = () => undefined as void;
+afterEach(() => stop());
+
+interface Rig {
+  parts: TestPlatform;
+  http: ScriptedHttp;
+  central: ReturnType<typeof createSimCentral>;
+  /** Discovery pulses asked of the central, with their times. */
+  pulses: number[];
+}
+
+function launch(
+  options: { os?: PlatformName; storedValues?: Record<string, unknown>; storedCredential?: string } = {},
+): Rig {
+  resetStore();
+  resetOutbox();
+  resetDayRollover();
+  resetLiveSampleCount();
+  resetBluetoothConnect();
+  const os = options.os ?? 'android';
+  const http = createScriptedHttp();
+  const parts = createTestPlatform({
+    os,
+    http,
+    storedValues: options.storedValues,
+    storedCredential: options.storedCredential,
+  });
+  const central = createSimCentral({ clock: parts.clock, os, latencies: NO_DELAY });
+  const pulses: number[] = [];
+  const ble: BlePort = {
+    ...central,
+    startDiscovery: () => {
+      pulses.push(parts.clock.now());
+      return central.startDiscovery();
+    },
+  };
+  installPlatform({ ...parts, ble, http });
+  stop = startApp();
+  return { parts, http, central, pulses };
+}
+
+function loggedIn() {
+  Object.assign(store.userInfo, { uid: '42', token: 'tok_0123456789abcdef', clientId: 'test-client-1' });
+  store.unClearUserInfo.hasLogin = true;
+}
+
+describe('launch', () => {
+  it('without a stored account opens the login screen, closes the splash after it and makes one pulse', async () => {
+    const { parts, pulses } = launch();
+    await parts.clock.advance(0);
+    expect(parts.navigation.events).toEqual([{ kind: 'relaunch', route: { path: '/pages/login/login' } }]);
+    expect(parts.system.splashHidden).toBe(true);
+    expect(pulses).toHaveLength(1);
+  });
+
+  it('with a stored account logs in by the kind the last account had, with the stored digest', async () => {
+    const { parts, http } = launch({
+      storedValues: {
+        [STORAGE_KEYS.userInfo]: { uid: '42', mobile: '13900000001', email: 'a@b.cn' },
+        [STORAGE_KEYS.unClearUserInfo]: { hasLogin: true, loginAccount: 'a@b.cn' },
+        [STORAGE_KEYS.userDeviceSetData]: { userSystemInfo: { messageNofify: '接收不提醒' } },
+      },
+      storedCredential: '0123456789abcdef0123456789abcdef',
+    });
+    await parts.clock.flush();
+    expect(http.calls[0]).toMatchObject({
+      path: '/system/appUser/emailLogin',
+      body: { email: 'a@b.cn', password: '0123456789abcdef0123456789abcdef' },
+    });
+    expect(parts.system.splashHidden).toBe(true);
+    expect(store.userDeviceSetData.userSystemInfo.messageNofify).toBe('接收不提醒');
+  });
+});
+
+describe('reconnection tick', () => {
+  it('every 8000 ms starts a reconnection with a budget of 3 when none is under way', async () => {
+    const { parts, pulses } = launch();
+    await parts.clock.advance(0);
+    const launched = parts.clock.now();
+    await parts.clock.advance(7999);
+    expect(pulses).toHaveLength(1);
+    await parts.clock.advance(1);
+    expect(pulses.map((at) => at - launched)).toEqual([0, 8000]);
+    expect(store.connectDevicesMes.connectCount).toBe(3);
+    // The budget is not used up (nothing to link here), so the next ticks do nothing.
+    await parts.clock.advance(16000);
+    expect(pulses).toHaveLength(2);
+  });
+
+  it('does nothing while Bluetooth is off', async () => {
+    const { parts, pulses, central } = launch();
+    await parts.clock.advance(0);
+    central.setBluetooth(false);
+    await parts.clock.advance(24000);
+    expect(pulses).toHaveLength(1);
+    expect(store.connectDevicesMes.connectCount).toBe(0);
+  });
+});
+
+describe('network and foreground', () => {
+  it('follows the network state and tells when it is lost', async () => {
+    const { parts } = launch();
+    parts.system.setNetwork(false);
+    expect(store.connectDevicesMes.networkState).toBe(false);
+    expect(parts.toast.events).toMatchObject([
+      { kind: 'show', request: { text: '当前网络已断开', duration: 1500, mask: false, icon: 'none' } },
+    ]);
+    parts.system.setNetwork(true);
+    expect(store.connectDevicesMes.networkState).toBe(true);
+    expect(parts.toast.texts()).toEqual(['当前网络已断开']);
+  });
+
+  it('stores the counters on every move to the background, and uploads nothing with no device linked', async () => {
+    const { parts, http } = launch();
+    loggedIn();
+    store.connectDeviceData.bodySignsDataCount.normalTime = 5;
+    parts.system.setForeground(false);
+    await parts.clock.flush();
+    expect(await parts.storage.get(STORAGE_KEYS.connectDeviceData)).toMatchObject({
+      tempVar: { uid: '42' },
+      bodySignsDataCount: { normalTime: 5 },
+    });
+    expect(http.calls.filter((call) => call.path.endsWith('/save'))).toEqual([]);
+    store.connectDevicesMes.isConnectState.isConnected_Chair = true;
+    parts.system.setForeground(false);
+    await parts.clock.flush();
+    expect(http.callsTo('/system/appBodySign/save')).toHaveLength(1);
+  });
+});
+
+describe('push messages', () => {
+  it('a tap clears the notifications and the badge', async () => {
+    const { parts } = launch();
+    parts.push.badge = 4;
+    parts.push.tap({ content: 'x' });
+    await parts.clock.flush();
+    expect([parts.push.cleared, parts.push.badge]).toEqual([1, 0]);
+  });
+
+  it.each<[PlatformName, string, boolean, boolean]>([
+    ['android', '账号在别处登录！', true, true],
+    ['android', '今日久坐提醒', true, false],
+    ['ios', '账号在别处登录！', false, true],
+    ['ios', '今日久坐提醒', false, false],
+  ])(
+    'on %s a message "%s" posts a local notification: %s, logs out: %s',
+    async (os, content, posts, logsOut) => {
+      const { parts, http } = launch({ os });
+      await parts.clock.flush();
+      loggedIn();
+      parts.navigation.events.splice(0);
+      parts.push.deliver({ content });
+      await parts.clock.advance(200);
+      expect(parts.push.posted).toEqual(
+        posts ? [{ title: '您的账号已在别处登录！', content, payload: { content, type: 'local' } }] : [],
+      );
+      expect(store.unClearUserInfo.hasLogin).toBe(!logsOut);
+      expect(parts.dialog.modals).toEqual(
+        logsOut ? [{ title: '提示', content: '你的账户已经在别处登录！' }] : [],
+      );
+      expect(parts.navigation.events).toEqual(
+        logsOut ? [{ kind: 'relaunch', route: { path: '/pages/login/login' } }] : [],
+      );
+      // The forced logout does not tell the server anything.
+      expect(http.callsTo(DATA_UPDATE)).toEqual([]);
+    },
+  );
+});
+
+describe('leaving with the back key', () => {
+  it.each<[string, boolean, number[], number]>([
+    ['two presses within 2000 ms, logged in', true, [0, 1999], 1],
+    ['two presses within 2000 ms, logged out', false, [0, 1999], 0],
+    ['presses 2000 ms apart', true, [0, 2000], 0],
+    ['three quick presses', true, [0, 500, 1000], 1],
+    ['two pairs', true, [0, 100, 3000, 3100], 2],
+  ])('%s', async (_case, logIn, presses, pairs) => {
+    const { parts, http } = launch();
+    await parts.clock.flush();
+    if (logIn) loggedIn();
+    store.connectDevicesMes.isConnectState.isConnected_Chair = true;
+    let at = 0;
+    for (const press of presses) {
+      await parts.clock.advance(press - at);
+      at = press;
+      exitApplication();
+    }
+    await parts.clock.advance(2000);
+    expect(http.callsTo('/system/appBodySign/save')).toHaveLength(pairs);
+    expect(http.callsTo(DATA_UPDATE).map((call) => call.body)).toEqual(
+      Array.from({ length: pairs }, () => ({
+        uid: '42',
+        token: 'tok_0123456789abcdef',
+        clientId: '',
+        loginStatus: '0',
+      })),
+    );
+    expect(store.connectDevicesMes.backCount).toBe(0);
+  });
+});
