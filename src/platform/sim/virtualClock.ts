@@ -26,6 +26,14 @@ const macrotask: () => Promise<void> =
     ? () => new Promise((resolve) => setImmediate(resolve))
     : () => new Promise((resolve) => globalThis.setTimeout(resolve, 0));
 
+// Between two timer callbacks the promise work they set off must have run, and no more. In Node a tick
+// queued from promise work runs only once the microtask queue is empty, which is far cheaper than a
+// macrotask turn; the loop of `advance` runs in promise work, so this boundary suffices there.
+const microtasksDrained: () => Promise<void> =
+  typeof process === 'object' && typeof process.nextTick === 'function'
+    ? () => new Promise((resolve) => process.nextTick(resolve))
+    : macrotask;
+
 export function createVirtualClock(startEpochMs = Date.UTC(2026, 0, 5, 1, 0, 0)): VirtualClock {
   // Timers run on elapsed virtual time; the wall clock is that plus an offset, so setting
   // the date never makes a timer fire early or late.
@@ -78,7 +86,7 @@ export function createVirtualClock(startEpochMs = Date.UTC(2026, 0, 5, 1, 0, 0))
           timer.seq = nextSeq++;
         }
         timer.callback();
-        await flush();
+        await microtasksDrained();
       }
       elapsed = target;
       await flush();
