@@ -8,7 +8,7 @@ import {
   SIT_STATUS_BY_BITS,
   SettingsReportByte,
 } from '../chairProtocol';
-import { fixedByte, hexValue, strToStrArray, toBitStr, toHexStr2 } from './hex';
+import { byteValueAt, fixedByte, hexValue, strToStrArray, toBitStr, toHexStr2 } from './hex';
 
 /** What a body-sign report says. Numbers are NaN where the report is too short; 255 means no reading. */
 export interface BodySignRecord {
@@ -33,9 +33,9 @@ export interface ChairSettingsRecord {
 /** The frame text followed by the XOR of all its bytes; pieces that are not hex do not count. */
 export function getCmd(text: string): string {
   let check = 0;
-  for (const piece of strToStrArray(text)) {
-    const value = hexValue(piece);
-    if (!Number.isNaN(value)) check ^= value;
+  for (let at = 0; at < text.length; at += 2) {
+    const value = byteValueAt(text, at, Math.min(2, text.length - at));
+    if (value >= 0) check ^= value;
   }
   return text + toHexStr2(check);
 }

@@ -8,7 +8,7 @@ import {
   DeskReport,
   DeskReportByte,
 } from '../deskProtocol';
-import { hexValue, strToStrArray, toHexStr2 } from './hex';
+import { byteValueAt, hexValue, toHexStr2 } from './hex';
 
 /**
  * The desk's status. The decoder fills `currentHeight` with millimetres and the memory heights with
@@ -28,9 +28,9 @@ type MemoryField = 'memory1Height' | 'memory2Height' | 'memory3Height' | 'memory
 /** The payload (command, length, data) followed by the sum of its bytes modulo 256. */
 export function checkSum(payload: string): string {
   let sum = 0;
-  for (const piece of strToStrArray(payload)) {
-    const value = hexValue(piece);
-    if (!Number.isNaN(value)) sum += value;
+  for (let at = 0; at < payload.length; at += 2) {
+    const value = byteValueAt(payload, at, Math.min(2, payload.length - at));
+    if (value >= 0) sum += value;
   }
   return payload + toHexStr2(sum % 256);
 }
