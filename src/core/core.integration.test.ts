@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/src/app';
 import { openSqlite } from '../../server/src/database';
+import { encodePng } from '../../server/src/png';
+import type { HttpPort } from '../platform/ports';
+import { createInjectHttp } from '../platform/sim/injectHttp';
+import { createFetchHttp } from '../platform/web/fetchHttp';
+import { createSsePush, type Closable, type WebPushHost } from '../platform/web/ssePush';
+import { serverURL } from './common/settings';
 import { createAppRig, type AppRig, type Session } from '../platform/sim/appRig';
 import type { HttpCall } from '../platform/sim/scriptedHttp';
 import { goHeight } from './common/bluetoothConnect';
@@ -16,6 +22,7 @@ import {
   uploadBindDevices,
   userLogin,
   userLoginout,
+  uploadRequest,
   userRegister,
 } from './common/network';
 import { STORAGE_KEYS } from './common/persist';
@@ -23,7 +30,8 @@ import { store } from './store';
 
 // The whole core against the real reference backend in the same process, on the virtual clock: the
 // state, the device link with the simulated chair and desk, the health data, the backend client and
-// the app object, as the phone would run them.
+// the app object, as the phone would run them. Most tests reach the backend through its request
+// injection; the last few through a real loopback socket.
 
 const CHAIR_SAVE = '/system/appBodySign/save';
 const DESK_SAVE = '/system/appDeskBodySign/save';
@@ -137,7 +145,7 @@ async function storedAccount(r: AppRig, options: { bindBoth?: boolean; morningRo
 /** Launches with the stored account and waits until both devices are linked. */
 async function launchLinked(r: AppRig): Promise<void> {
   r.launch();
-  await r.settle(() => store.unClearUserInfo.hasLogin);
+  await r.settle(() => store.userInfo.token !== '');
   await r.run(30_000);
   const linked = store.connectDevicesMes.isConnectState;
   expect([linked.isConnected_Desk, linked.isConnected_Chair]).toEqual([true, true]);
@@ -196,7 +204,7 @@ describe('a stored account', () => {
 
     r.launch();
     const launchedAt = r.clock.now();
-    await r.settle(() => store.unClearUserInfo.hasLogin);
+    await r.settle(() => store.userInfo.token !== '');
     expect(r.http.calls.slice(0, 5).map((call) => call.path)).toEqual([
       '/system/appUser/mobileLogin',
       '/system/appUser/appUserDataUpdate',
@@ -461,7 +469,7 @@ describe('every reply the backend might give', () => {
       const r = await start();
       await storedAccount(r);
       r.launch();
-      await r.settle(() => store.unClearUserInfo.hasLogin);
+      await r.settle(() => store.userInfo.token !== '');
       await r.run(1000);
       const mes = store.connectDevicesMes;
       mes.isConnectState.isConnected_Chair = true;
@@ -537,6 +545,140 @@ describe('every reply the backend might give', () => {
       expect(r.parts.navigation.events).toEqual([]);
       // What did not get through waits to be sent again.
       expect(outboxSize()).toBe(code === 'S0000001' ? 0 : 3);
+    },
+    30_000,
+  );
+});
+
+// Over a real loopback socket: the browser's adapters (fetch, server-sent events) against the backend
+// listening on this machine.
+
+const streams: Closable[] = [];
+afterEach(() => streams.splice(0).forEach((stream) => stream.close()));
+
+/** A server-sent-event reader on fetch, as Node has no EventSource; `opened` says when the stream is up. */
+function nodePushHost(): WebPushHost & { opened: () => boolean } {
+  let opened = false;
+  return {
+    opened: () => opened,
+    randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
+    openStream(url, onData) {
+      const abort = new AbortController();
+      streams.push({ close: () => abort.abort() });
+      void (async () => {
+        const response = await fetch(url, { signal: abort.signal, headers: { accept: 'text/event-stream' } });
+        const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+        let pending = '';
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) return;
+          opened = true;
+          pending += value;
+          for (let end = pending.indexOf('\n\n'); end >= 0; end = pending.indexOf('\n\n')) {
+            const event = pending.slice(0, end);
+            pending = pending.slice(end + 2);
+            const data = event
+              .split('\n')
+              .filter((line) => line.startsWith('data:'))
+              .map((line) => line.slice(5).trimStart())
+              .join('\n');
+            if (data) onData(data);
+          }
+        }
+      })().catch(() => undefined);
+      return { close: () => abort.abort() };
+    },
+  };
+}
+
+/** The app's addresses sent to the port the backend listens on. */
+function loopbackHttp(address: string): HttpPort {
+  return createFetchHttp((url, init) => fetch(url.replace(serverURL, address), init));
+}
+
+async function listening(): Promise<{ r: AppRig; address: string }> {
+  const r = await start();
+  return { r, address: await r.backend.listen({ port: 0, host: '127.0.0.1' }) };
+}
+
+describe('over a loopback socket', () => {
+  it('a second phone logging in to the account logs the first out, with the modal', async () => {
+    const { r, address } = await listening();
+    const account = await r.register('13900000001');
+    await r.storeAccount(account);
+    const host = nodePushHost();
+    const push = createSsePush({ baseUrl: address, storage: r.parts.storage, host });
+    r.launch({ http: loopbackHttp(address), push });
+    // Logged in over the socket, with this installation's stream open and its id on the server.
+    await r.settle(() => store.userInfo.token !== '' && host.opened());
+    const firstId = await push.clientId();
+    expect(store.userInfo.clientId).toBe(firstId);
+    expect(store.userInfo.token).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+
+    // The other phone logs in and records its own push id.
+    const other = await r.session(account);
+    const recorded = await r.direct(
+      'POST',
+      '/system/appUser/appUserDataUpdate',
+      { uid: other.uid, token: other.token, clientId: 'other-phone-0001', loginStatus: '1' },
+      other.token,
+    );
+    expect(recorded.msg).toBe('S0000001');
+
+    await r.settle(() => r.parts.dialog.modals.length > 0);
+    expect(r.parts.dialog.modals).toEqual([{ title: '提示', content: '你的账户已经在别处登录！' }]);
+    expect(r.parts.push.posted).toEqual([]);
+    await r.run(300, 50);
+    await r.settle(() => r.parts.navigation.events.some((event) => event.kind === 'relaunch'));
+    expect(store.unClearUserInfo).toEqual({ hasLogin: false, loginAccount: account.mobile });
+    expect(store.userInfo.token).toBe('');
+    expect(r.parts.navigation.events.at(-1)).toEqual({
+      kind: 'relaunch',
+      route: { path: '/pages/login/login' },
+    });
+    // The forced logout told the server nothing: the other phone keeps the account's push id.
+    expect(await serverUser(r, other.uid)).toEqual({ clientId: 'other-phone-0001', loginStatus: '1' });
+  }, 30_000);
+
+  it.each<[string, 'socket' | 'inject']>([
+    ['over the socket with fetch', 'socket'],
+    ['in process', 'inject'],
+  ])(
+    'uploads a head picture as multipart form data %s, with the token',
+    async (_case, way) => {
+      const { r, address } = await listening();
+      const account = await r.register('13900000001');
+      const session = await r.session(account);
+      const http = way === 'socket' ? loopbackHttp(address) : createInjectHttp(r.backend);
+      r.launch({ http });
+      store.userInfo.uid = session.uid;
+      store.userInfo.token = session.token;
+      const picture = encodePng(2, 2, () => [200, 40, 40]);
+      const reply = uploadRequest(
+        '/system/appUser/uploadUserHeadImage',
+        { field: 'file', fileName: 'head.png', mimeType: 'image/png', data: new Uint8Array(picture) },
+        { uid: session.uid },
+      );
+      let outcome: Awaited<typeof reply> | 'pending' = 'pending';
+      void reply.then((value) => (outcome = value));
+      await r.settle(() => outcome !== 'pending');
+      expect(outcome).toMatchObject({
+        msg: 'S0000001',
+        data: { headPicUrl: expect.stringMatching(/\.png$/) },
+      });
+
+      // Without the token the backend refuses the same upload.
+      userLoginout(0);
+      await r.run(300, 50);
+      const refused = uploadRequest(
+        '/system/appUser/uploadUserHeadImage',
+        { field: 'file', fileName: 'head.png', mimeType: 'image/png', data: new Uint8Array(picture) },
+        { uid: session.uid },
+      );
+      let second: Awaited<typeof refused> | 'pending' = 'pending';
+      void refused.then((value) => (second = value));
+      await r.settle(() => second !== 'pending');
+      expect(second).toMatchObject({ msg: 'W0010001' });
     },
     30_000,
   );
