@@ -4,7 +4,7 @@ import { platform } from '../../../core/platform';
 import { store } from '../../../core/store';
 import { msg } from '../../../core/common/notice';
 import { connectChair, connectDesk, isChair, isDesk } from '../../../core/common/bluetoothConnect';
-import { queryDeviceBind } from '../../../core/common/network/binding';
+import { queryDeviceBind } from '../../../core/common/network';
 
 // The device-management screen without its pictures: the scan cycle, the search filter, and the two
 // ways to connect (a tap on a listed device, or the QR code on a chair).

@@ -3,7 +3,7 @@ import { platform } from '../../../core/platform';
 import { store } from '../../../core/store';
 import { msg } from '../../../core/common/notice';
 import { isChair, openPhoneBluetooth } from '../../../core/common/bluetoothConnect';
-import { queryDeviceBind } from '../../../core/common/network/binding';
+import { queryDeviceBind } from '../../../core/common/network';
 import { HOME } from '../../screens';
 import { CONNECT_BUDGET, connectChosen } from './deviceManage';
 

@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, phoneContext, screenshot } from './support/browser';
+import { freshMobile, registerUser } from './support/backend';
+import { login, panelButton, screen, tickAgreement, toast, withPanel } from './support/app';
+
+// One person's first hour with the simulated chair and desk: connecting both, watching the chair,
+// driving the desk, the linkage scene, and a dropped link that comes back by itself.
+
+const appURL = inject('appURL');
+const serverURL = inject('serverURL');
+const HOME = '/pages/index/index';
+const MANAGE = '/pages/device/connectmanage';
+const SUCCESS = '/pages/device/connect_success';
+const CHAIR = '/pages/chair/chairhome/chairDevice';
+const DESK = '/pages/desk/deskhome/deskDevice';
+const CHAIR_CODE = 'QVC01A1B2C';
+
+let browser: Browser;
+let page: Page;
+
+const home = () => screen(page, HOME);
+const card = (title: string) => home().locator('.home__card', { hasText: title });
+
+async function deskHeight(): Promise<number> {
+  return Number(await screen(page, DESK).locator('.desk-home__height-value').textContent());
+}
+
+/** Waits until the desk's shown height satisfies `holds`, and returns it. */
+async function heightWhen(holds: (height: number) => boolean, timeout = 30_000): Promise<number> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const height = await deskHeight();
+    if (holds(height)) return height;
+    if (Date.now() > deadline) throw new Error(`the desk stayed at ${height} mm`);
+    await page.waitForTimeout(250);
+  }
+}
+
+async function backHome(): Promise<void> {
+  await screen(page, SUCCESS).getByText('连接成功', { exact: true }).waitFor();
+  await screen(page, SUCCESS).getByRole('button', { name: '返回首页' }).click();
+  await home().waitFor();
+}
+
+beforeAll(async () => {
+  const mobile = freshMobile();
+  await registerUser(serverURL, mobile, 'secret-9');
+  browser = await launchChromium();
+  page = await (await phoneContext(browser)).newPage();
+  await page.goto(appURL);
+  await screen(page, '/pages/login/login').getByText('欢迎使用').waitFor();
+  await tickAgreement(page);
+  await login(page, mobile, 'secret-9');
+  await home().getByAltText('添加设备').waitFor();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the simulated chair and desk', () => {
+  it('connects the chair through the scan on the device screen', async () => {
+    await home().getByAltText('添加设备').click();
+    const manage = screen(page, MANAGE);
+    await manage.getByText('扫描完成').waitFor();
+    await manage.getByText('CWG-A1B2C').waitFor();
+    page.once('dialog', (dialog) => void dialog.accept(CHAIR_CODE));
+    await manage.getByAltText('扫码').click();
+    await backHome();
+    await card('智能Quorvel椅').getByText('已连接').waitFor();
+    await screenshot(page, 'home-chair-connected');
+  });
+
+  it('refuses the linkage switch while only the chair is connected', async () => {
+    await home().getByRole('tab', { name: '场景' }).click();
+    await home().getByText('桌椅联动').waitFor();
+    await home().locator('.home__scene-switch').click();
+    await toast(page, '请同时连接桌椅').waitFor();
+    expect(await home().locator('.van-switch--on').count()).toBe(0);
+    await screenshot(page, 'linkage-refused');
+    await home().getByRole('tab', { name: '设备' }).click();
+  });
+
+  it('connects the desk through its guide and list, and shows both cards connected', async () => {
+    await home().getByAltText('添加设备').click();
+    await screen(page, MANAGE).getByText('Halvex升降桌').first().click();
+    const guide = screen(page, '/pages/device/connect_desk');
+    await guide.getByRole('button', { name: '下一步' }).click();
+    const list = screen(page, '/pages/device/desk_scan_list');
+    await list.getByText('BLE-HALVEX01').click();
+    await backHome();
+    await card('智能Quorvel椅').getByText('已连接').waitFor();
+    await card('Halvex升降桌').getByText('已连接').waitFor();
+    await screenshot(page, 'home-both-connected');
+  });
+
+  it('the chair home view follows the person on the chair', async () => {
+    await card('智能Quorvel椅').click();
+    const chair = screen(page, CHAIR);
+    await chair.getByText('Quorvel智能座椅').waitFor();
+    await chair.locator('.chair-home__label', { hasText: '正坐' }).waitFor();
+    await chair.getByText('就坐时间').waitFor();
+
+    await withPanel(page, (panel) => panelButton(panel, '左倾'));
+    await chair.locator('.chair-home__label', { hasText: '左倾' }).waitFor();
+    await screenshot(page, 'chair-leaning-left');
+
+    await withPanel(page, (panel) => panelButton(panel, '离开'));
+    await chair.locator('.chair-home__label', { hasText: '站立' }).waitFor();
+    await chair.getByText('站立时间').waitFor();
+    await chair.locator('.chair-home__time', { hasText: /^00:00:0[3-9]$/ }).waitFor();
+    await screenshot(page, 'chair-away');
+
+    await withPanel(page, async (panel) => {
+      await panelButton(panel, '正坐');
+      await panelButton(panel, '就座');
+    });
+    await chair.locator('.chair-home__label', { hasText: '正坐' }).waitFor();
+    await chair.locator('.van-nav-bar__left').click();
+    await home().waitFor();
+  });
+
+  it('the desk home view shows the height and the arrows, memory and standing control drive the desk', async () => {
+    await card('Halvex升降桌').click();
+    const desk = screen(page, DESK);
+    await desk.getByText('桌面高度').waitFor();
+    const start = await heightWhen((height) => height > 0);
+
+    await desk.getByRole('button', { name: '上升' }).click();
+    const stepped = await heightWhen((height) => height >= start + 5);
+    expect(stepped).toBeLessThan(start + 20);
+
+    const up = await desk.getByRole('button', { name: '上升' }).boundingBox();
+    if (!up) throw new Error('no up arrow');
+    await page.mouse.move(up.x + up.width / 2, up.y + up.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(2500);
+    await page.mouse.up();
+    const raised = await heightWhen((height) => height > stepped + 30);
+    await page.waitForTimeout(2000);
+    const stopped = await deskHeight();
+    await page.waitForTimeout(1500);
+    expect(await deskHeight()).toBe(stopped);
+    expect(stopped).toBeGreaterThanOrEqual(raised);
+
+    await desk.getByRole('button', { name: '记忆' }).click();
+    const memory = page.locator('.memory');
+    await memory.getByText(`请选择记忆高度为${stopped}mm的按钮`).waitFor();
+    await memory.getByRole('button', { name: '确定' }).click();
+    await desk.locator('.desk-home__preset', { hasText: '站立办公' }).getByText(`${stopped}mm`).waitFor();
+
+    await desk.locator('.desk-home__preset', { hasText: '就坐办公' }).click();
+    await heightWhen((height) => height <= 660, 40_000);
+    await desk.locator('.desk-home__preset', { hasText: '站立办公' }).click();
+    await heightWhen((height) => Math.abs(height - stopped) <= 2, 40_000);
+    await screenshot(page, 'desk-at-standing-height');
+
+    await desk.locator('.desk-home__preset', { hasText: '就坐办公' }).click();
+    await heightWhen((height) => height <= 660, 40_000);
+    await desk.locator('.van-nav-bar__left').click();
+    await home().waitFor();
+  });
+
+  it('with both connected the linkage raises the desk when the person leaves the chair', async () => {
+    await home().getByRole('tab', { name: '场景' }).click();
+    await home().locator('.home__scene-switch .van-switch').click();
+    await home().locator('.van-switch--on').waitFor();
+    await withPanel(page, (panel) => panelButton(panel, '离开'));
+    await home().getByRole('tab', { name: '设备' }).click();
+    await card('Halvex升降桌').click();
+    await heightWhen((height) => height > 700, 40_000);
+    await screenshot(page, 'linkage-desk-raised');
+    await withPanel(page, (panel) => panelButton(panel, '就座'));
+    await heightWhen((height) => height <= 660, 40_000);
+    await screen(page, DESK).locator('.van-nav-bar__left').click();
+    await home().waitFor();
+  });
+
+  it('a dropped chair link shows "已断开" and comes back by itself', async () => {
+    await withPanel(page, (panel) => panelButton(panel, '断开座椅'));
+    await card('智能Quorvel椅').getByText('已断开').waitFor();
+    await screenshot(page, 'chair-link-dropped');
+    await card('智能Quorvel椅').getByText('已连接').waitFor({ timeout: 40_000 });
+    await screenshot(page, 'chair-link-back');
+  });
+});

@@ -1,0 +1,111 @@
+import { createApp } from 'vue';
+import { Capacitor } from '@capacitor/core';
+import 'vant/es/toast/style/index.mjs';
+import './theme.css';
+import App from './App.vue';
+import { createAppRouter } from './router';
+import { createScreenNavigation } from './navigation';
+import { ENTRY_SCREEN } from './screens';
+import { installBackKey } from './backKey';
+import { installPlatform } from '../core/platform';
+import { serverURL } from '../core/common/settings';
+import { exitApplication, startApp } from '../core/app';
+import type { Platform } from '../platform/ports';
+import { createRealClock } from '../platform/web/clock';
+import { createVantToast } from '../platform/web/vantToast';
+import { createVantDialog } from '../platform/web/vantDialog';
+import { createWebSystem } from '../platform/web/webSystem';
+import { createLocalStorageStore } from '../platform/web/localStorageStore';
+import { createWebCredentialStore } from '../platform/web/credentialStore';
+import { createFetchHttp } from '../platform/web/fetchHttp';
+import { createSsePush } from '../platform/web/ssePush';
+import { createWebBluetoothBle, type WebBluetooth } from '../platform/web/webBluetoothAdapter';
+import { createCameraScanner } from '../platform/web/cameraScanner';
+
+// The composition root: the one place that picks the adapters. A phone gets the Capacitor plugins, a
+// browser Web Bluetooth and its own storage, and the development mode (the dev server, or a build with
+// VITE_SIMULATED_DEVICES=1 for the browser tests) the simulated chair and desk with their panel. The
+// phone's plugins load only on a phone and the simulator only in the development mode, so the browser's
+// production build carries neither.
+
+const SIMULATED = import.meta.env.DEV || import.meta.env.VITE_SIMULATED_DEVICES === '1';
+
+type HostAdapters = Partial<Platform> & Pick<Platform, 'system'> & { leave: () => void };
+
+async function phoneAdapters(clock: Platform['clock']): Promise<HostAdapters> {
+  const [{ BleClient }, ble, preferences, secure, http, system, push, scanner] = await Promise.all([
+    import('@capacitor-community/bluetooth-le'),
+    import('../platform/capacitor/bleAdapter'),
+    import('../platform/capacitor/preferencesStore'),
+    import('../platform/capacitor/secureCredentialStore'),
+    import('../platform/capacitor/nativeHttp'),
+    import('../platform/capacitor/capacitorSystem'),
+    import('../platform/capacitor/capacitorPush'),
+    import('../platform/capacitor/barcodeScanner'),
+  ]);
+  const host = system.createCapacitorSystem();
+  const os = host.platform === 'ios' ? 'ios' : 'android';
+  return {
+    ble: ble.createCapacitorBle({ client: BleClient, clock, os }),
+    storage: preferences.createPreferencesStore(),
+    credentials: secure.createSecureCredentialStore(),
+    http: http.createNativeHttp(),
+    system: host,
+    push: push.createCapacitorPush(),
+    scanner: scanner.createBarcodeScanner({ platform: os }),
+    leave: host.exitApp,
+  };
+}
+
+function browserAdapters(clock: Platform['clock']): HostAdapters {
+  const storage = createLocalStorageStore();
+  const bluetooth = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth;
+  return {
+    ble: createWebBluetoothBle({ bluetooth, clock }),
+    storage,
+    credentials: createWebCredentialStore(),
+    http: createFetchHttp(),
+    system: createWebSystem(),
+    push: createSsePush({ baseUrl: serverURL, storage }),
+    scanner: createCameraScanner(),
+    leave: () => undefined,
+  };
+}
+
+/** The browser with the simulated chair and desk in place of Web Bluetooth and the camera; it plays an Android phone. */
+async function simulatedAdapters(clock: Platform['clock']): Promise<HostAdapters & { showPanel: () => void }> {
+  const [{ createSimulatedDevices }, { mountDevPanel }] = await Promise.all([
+    import('./dev/simulated'),
+    import('./dev/panel'),
+  ]);
+  const devices = createSimulatedDevices(clock);
+  return {
+    ...browserAdapters(clock),
+    ble: devices.central,
+    scanner: devices.scanner,
+    system: createWebSystem({ platform: 'android' }),
+    showPanel: () => mountDevPanel(devices),
+  };
+}
+
+async function main(): Promise<void> {
+  const clock = createRealClock();
+  const host: HostAdapters & { showPanel?: () => void } = Capacitor.isNativePlatform()
+    ? await phoneAdapters(clock)
+    : SIMULATED
+      ? await simulatedAdapters(clock)
+      : browserAdapters(clock);
+  const router = createAppRouter();
+  const navigation = createScreenNavigation(router);
+  const dialog = createVantDialog();
+  const { leave, showPanel, ...adapters } = host;
+  installPlatform({ ...adapters, clock, toast: createVantToast(), dialog, navigation });
+
+  createApp(App).use(router).mount('#app');
+  navigation.relaunch({ path: ENTRY_SCREEN }).catch(() => undefined);
+  startApp();
+  installBackKey({ system: host.system, navigation, cancelModal: dialog.cancelOpenModal, exitApplication, leave });
+  showPanel?.();
+}
+
+void main();
