@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createScriptedHttp, type HttpCall, type ScriptedHttp } from '../../../platform/sim/scriptedHttp';
 import { createTestPlatform, type TestPlatform } from '../../../platform/sim/testPlatform';
 import { resetStore, store } from '../../store';
+import { logout } from '../../store/mutations';
 import type { LiveBodySignsSample } from '../../store/state';
 import { STORAGE_KEYS } from '../persist';
 import {
@@ -198,9 +199,9 @@ describe('when the outbox sends', () => {
     expect(http.calls).toHaveLength(2);
   });
 
-  it('sends nothing while logged out and nothing of another user', async () => {
+  it('keeps what waits across a logout, sends nothing of it to another user and all of it to its own', async () => {
     await failedUploads(10);
-    store.unClearUserInfo.hasLogin = false;
+    logout(store);
     await flushOutboxNow();
     expect(http.calls).toEqual([]);
     logIn('77');

@@ -181,6 +181,19 @@ export function flushOutboxNow(): Promise<void> {
   return flush();
 }
 
+/** The day's newest totals of one kind that wait to be sent for the user. */
+export async function waitingUpload(
+  kind: 'chair' | 'desk',
+  uid: string,
+  day: string,
+): Promise<{ postTime: string; body: Record<string, unknown> } | undefined> {
+  await restoreOutbox();
+  const entry = entries.find(
+    (kept) => kept.kind === kind && kept.uid === uid && dayOf(kept.postTime) === day,
+  );
+  return entry && isRecord(entry.body) ? { postTime: entry.postTime, body: entry.body } : undefined;
+}
+
 /** How many uploads wait, for every user together. */
 export function outboxSize(): number {
   return entries.length;

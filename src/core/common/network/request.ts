@@ -100,12 +100,9 @@ export function uploadRequest(
 }
 
 /** Runs a reply handler when the request completes; whatever the modules it calls throw ends here. */
-export function handle<T>(request: Promise<T>, handler: (outcome: T) => void): void {
-  request.then((outcome) => {
-    try {
-      handler(outcome);
-    } catch {
-      // Another module's failure is its own; the backend client goes on.
-    }
-  });
+export function handle<T>(request: Promise<T>, handler: (outcome: T) => void | Promise<void>): void {
+  request
+    .then(handler)
+    // Another module's failure is its own; the backend client goes on.
+    .catch(() => undefined);
 }

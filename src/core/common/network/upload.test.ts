@@ -253,6 +253,25 @@ describe("today's rows", () => {
   });
 
   it.each([
+    ['a row of an earlier moment', [chairRow()], 500],
+    ['no row', [], 500],
+    ['a row of a later moment', [chairRow({ postTime: '2026-05-12 15:40:00' })], 100],
+  ])(
+    "goes on from today's upload still waiting rather than %s behind it",
+    async (_case, rows, normalTime) => {
+      link(true, false);
+      http.answer(CHAIR_SAVE, 'fail');
+      store.connectDeviceData.bodySignsDataCount.normalTime = 500;
+      uploadAppBodySignsData();
+      await parts.clock.flush();
+      store.connectDeviceData.bodySignsDataCount.normalTime = 0;
+      await restore({ data: rows }, { data: [] });
+      expect(store.connectDeviceData.bodySignsDataCount.normalTime).toBe(normalTime);
+      expect(store.connectDeviceData.bodySignsDataCount.sitTime).toBe(normalTime + 25);
+    },
+  );
+
+  it.each([
     ['a failed request', 'fail'],
     ['no data', { msg: 'S0000001' }],
     ['data that is no list', { msg: 'S0000001', data: { rows: [] } }],

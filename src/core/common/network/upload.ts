@@ -3,7 +3,7 @@ import { store } from '../../store';
 import { saveConnectDeviceData } from '../../store/bodySignMutations';
 import type { BodySignsDataCount, ConnectDeviceData, LiveBodySignsSample } from '../../store/state';
 import { getNowTime } from '../generalFunction';
-import { sendUpload } from './outbox';
+import { sendUpload, waitingUpload } from './outbox';
 import { getRequest, handle, isRecord, type Reply } from './request';
 
 // The day's chair and desk totals, the one-minute live batches, and today's rows after a login. Each
@@ -25,15 +25,22 @@ export function uploadAppBodySignsData(day?: string): void {
   uploadDeskBodySignsData(day);
 }
 
+/** One daily upload: who, which device and for when, then the totals. */
+function sendDaily(
+  kind: 'chair' | 'desk',
+  equipName: string,
+  totals: Record<string, number>,
+  day?: string,
+): void {
+  const uid = store.userInfo.uid;
+  const postTime = postTimeFor(day);
+  sendUpload(kind, uid, postTime, { uid, equipName, postTime, ...totals });
+}
+
 export function uploadChairBodySignsData(day?: string): void {
   if (!loggedIn() || !linked().isConnected_Chair) return;
   const c = store.connectDeviceData.bodySignsDataCount;
-  const uid = store.userInfo.uid;
-  const postTime = postTimeFor(day);
-  sendUpload('chair', uid, postTime, {
-    uid,
-    equipName: store.connectDevicesMes.connectDeviceName.connectChairName,
-    postTime,
+  const totals = {
     heartRateAve: c.heartRateAve,
     breathRateAve: c.breathRateAve,
     pressureAve: c.pressureAve,
@@ -49,23 +56,20 @@ export function uploadChairBodySignsData(day?: string): void {
     abnormalHeartRateCount: c.abnormalHeartRateCount,
     highWearyValueCount: c.highWearyValueCount,
     calory: c.calory,
-  });
+  };
+  sendDaily('chair', store.connectDevicesMes.connectDeviceName.connectChairName, totals, day);
 }
 
 export function uploadDeskBodySignsData(day?: string): void {
   const desk = store.connectDeviceData.deskDataCount;
   if (!loggedIn() || !linked().isConnected_Desk || desk.sitTime + desk.standTime === 0) return;
-  const uid = store.userInfo.uid;
-  const postTime = postTimeFor(day);
-  sendUpload('desk', uid, postTime, {
-    uid,
-    equipName: store.connectDevicesMes.connectDeviceName.connectDeskName,
-    postTime,
+  const totals = {
     sitTime: desk.sitTime,
     standTime: desk.standTime,
     standSitChangeCount: desk.standSitChangeCount,
     calory: store.connectDeviceData.bodySignsDataCount.calory,
-  });
+  };
+  sendDaily('desk', store.connectDevicesMes.connectDeviceName.connectDeskName, totals, day);
 }
 
 /** Sends one batch of one-minute live samples, oldest first; without a linked chair it is dropped. */
@@ -78,49 +82,80 @@ export function uploadAppLiveBodySignsData(samples: LiveBodySignsSample[]): void
 
 type Counters = Record<string, number>;
 
+/** The totals a day held at a moment: from the backend's row, or from an upload still waiting. */
+interface DayTotals {
+  postTime: string;
+  values: Counters;
+}
+
 /**
- * Today's row of a today's-rows reply: the row when `data` holds exactly one, of today; null when it
- * holds none of today (no row, several, or an earlier day's); undefined when the reply is unreadable.
+ * The counters a record names; undefined when one of them holds anything but a number, so that a
+ * record is never half taken. Its other fields (ids, uid, equipName, postTime) name no counter.
  */
-function todaysRow(reply: Reply | undefined, counters: readonly string[]): Counters | null | undefined {
-  if (!reply || !Array.isArray(reply.data)) return undefined;
-  const [row, ...more] = reply.data as unknown[];
-  if (row === undefined || more.length > 0) return null;
-  if (!isRecord(row) || typeof row.postTime !== 'string') return undefined;
-  if (row.postTime.slice(0, 10) !== getNowTime().slice(0, 10)) return null;
+function readCounters(record: Record<string, unknown>, counters: readonly string[]): Counters | undefined {
   const values: Counters = {};
-  // The identifying fields (ids, uid, equipName, postTime) and any others name no counter.
-  for (const [field, value] of Object.entries(row)) {
+  for (const [field, value] of Object.entries(record)) {
     if (!counters.includes(field)) continue;
-    // A counter of another type makes the whole row unreadable rather than half taken.
     if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
     values[field] = value;
   }
   return values;
 }
 
-function restoreCounters(target: Counters, row: Counters | null): void {
-  if (row === null) {
-    for (const field of Object.keys(target)) target[field] = 0;
+/**
+ * Today's row of a today's-rows reply: the row when `data` holds exactly one, of today; null when it
+ * holds none of today (no row, several, or an earlier day's); undefined when the reply is unreadable.
+ */
+function todaysRow(
+  reply: Reply | undefined,
+  counters: readonly string[],
+  today: string,
+): DayTotals | null | undefined {
+  if (!reply || !Array.isArray(reply.data)) return undefined;
+  const [row, ...more] = reply.data as unknown[];
+  if (row === undefined || more.length > 0) return null;
+  if (!isRecord(row) || typeof row.postTime !== 'string') return undefined;
+  if (row.postTime.slice(0, 10) !== today) return null;
+  const values = readCounters(row, counters);
+  return values && { postTime: row.postTime, values };
+}
+
+/**
+ * Goes on from today's totals: the backend's row, or today's upload still waiting in the outbox when
+ * that one is newer (the backend has not seen it yet, so its row is behind); zero without either.
+ */
+async function restoreDay(kind: 'chair' | 'desk', reply: Reply | undefined, target: Counters): Promise<void> {
+  const today = getNowTime().slice(0, 10);
+  const counters = Object.keys(target);
+  const row = todaysRow(reply, counters, today);
+  if (row === undefined) return;
+  const waiting = await waitingUpload(kind, store.userInfo.uid, today);
+  const waitingValues = waiting && readCounters(waiting.body, counters);
+  const newest =
+    waitingValues && (row === null || waiting.postTime > row.postTime) ? waitingValues : row?.values;
+  if (newest === undefined) {
+    for (const field of counters) target[field] = 0;
     saveConnectDeviceData(store);
-  } else Object.assign(target, row);
+    return;
+  }
+  Object.assign(target, newest);
+  // The seated total is not sent; it is the sum of the four postures.
+  if (kind === 'chair')
+    target.sitTime =
+      (target.normalTime ?? 0) +
+      (target.leftTime ?? 0) +
+      (target.rightTime ?? 0) +
+      (target.forwardBackTime ?? 0);
 }
 
 /** Fetches today's chair and desk rows and goes on counting from them; each reply stands alone. */
 export function getTodayBodySignsData(): void {
   const query = { uid: store.userInfo.uid };
   const data: ConnectDeviceData = store.connectDeviceData;
-  handle(getRequest('/system/appBodySign/userNewestTodayList', query), (reply) => {
-    const chair = data.bodySignsDataCount as BodySignsDataCount & Counters;
-    const row = todaysRow(reply, Object.keys(chair));
-    if (row === undefined) return;
-    restoreCounters(chair, row);
-    if (row !== null)
-      chair.sitTime = chair.normalTime + chair.leftTime + chair.rightTime + chair.forwardBackTime;
-  });
-  handle(getRequest('/system/appDeskBodySign/userNewestTodayList', query), (reply) => {
-    const desk = data.deskDataCount as ConnectDeviceData['deskDataCount'] & Counters;
-    const row = todaysRow(reply, Object.keys(desk));
-    if (row !== undefined) restoreCounters(desk, row);
-  });
+  handle(getRequest('/system/appBodySign/userNewestTodayList', query), (reply) =>
+    restoreDay('chair', reply, data.bodySignsDataCount as BodySignsDataCount & Counters),
+  );
+  handle(getRequest('/system/appDeskBodySign/userNewestTodayList', query), (reply) =>
+    restoreDay('desk', reply, data.deskDataCount as ConnectDeviceData['deskDataCount'] & Counters),
+  );
 }
