@@ -166,7 +166,7 @@ const emptyCounters = (): SimCounters => ({
   notifications: 0,
 });
 
-const sameUuid = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
+const sameUuid = (a: string, b: string) => a === b || a.toUpperCase() === b.toUpperCase();
 const MS_PER_HOUR = 3_600_000;
 const DEFAULT_WRITE_LOG_LIMIT = 10_000;
 // Drops draw from their own stream, so that a change in how many latencies a test draws

@@ -3,7 +3,6 @@
 // or the development panel steers, directly with `set` or along a scripted timeline.
 
 import type { ClockPort, Unsubscribe } from '../ports';
-import { ab2hex, getCmd, hexToBytes, toHexStr2 } from '../../core/common/bluetoothUtil';
 import {
   BodySignByte,
   CHAIR_HEADER,
@@ -99,35 +98,45 @@ export const DEFAULT_CHAIR_SETTINGS: ChairSettings = {
   sensitivityLevel: 9,
 };
 
-const bitsOf = (table: Record<string, string>, text: string) =>
-  parseInt(Object.keys(table).find((bits) => table[bits] === text) ?? '0', 2);
+/** Each name of a table keyed by bits, with the value of its bits. */
+const valuesOf = (table: Record<string, string>) =>
+  new Map(Object.entries(table).map(([bits, text]) => [text, parseInt(bits, 2)] as const).reverse());
+const PRESENCE_BITS = valuesOf(SIT_STATUS_BY_BITS);
+const POSTURE_BITS = valuesOf(POSTURE_BY_BITS);
 
 /** The flags byte: presence in bits 4..3, posture in bits 2..0. */
 function flagsByte(scenario: ChairScenario): number {
-  return (bitsOf(SIT_STATUS_BY_BITS, scenario.presence) << 3) | bitsOf(POSTURE_BY_BITS, scenario.posture);
+  return ((PRESENCE_BITS.get(scenario.presence) ?? 0) << 3) | (POSTURE_BITS.get(scenario.posture) ?? 0);
 }
 
 const reading = (value: number | null) =>
   value === null ? NO_READING : Math.max(0, Math.min(NO_READING, Math.round(value)));
 
+/** The XOR of the bytes before `end`: a frame's check byte. */
+function xorOf(bytes: Uint8Array, end: number): number {
+  let check = 0;
+  for (let i = 0; i < end; i++) check ^= bytes[i] as number;
+  return check;
+}
+
 /** A report: header, length, kind, the data bytes up to `lastByte` (those not given are 0), the XOR check byte. */
 function report(kind: number, fields: Record<number, number>, lastByte: number): Uint8Array {
-  const bytes = new Array<number>(lastByte + 1).fill(0);
+  const bytes = new Uint8Array(lastByte + 2);
   bytes[0] = CHAIR_HEADER;
   bytes[1] = lastByte - 1;
   bytes[2] = kind;
-  for (const [at, value] of Object.entries(fields)) bytes[Number(at)] = value & 0xff;
-  return hexToBytes(getCmd(bytes.map(toHexStr2).join('')));
+  for (const at in fields) bytes[Number(at)] = (fields[at] as number) & 0xff;
+  bytes[lastByte + 1] = xorOf(bytes, lastByte + 1);
+  return bytes;
 }
 
 /** The command and data bytes of a frame the chair can read; undefined for any other. */
 function readCommand(value: Uint8Array): { command: number; data: Uint8Array } | undefined {
-  const hex = ab2hex(value);
   const readable =
     value.length >= 4 &&
     value[0] === CHAIR_HEADER &&
     value[1] === value.length - 3 &&
-    getCmd(hex.slice(0, -2)).toLowerCase() === hex;
+    xorOf(value, value.length - 1) === value[value.length - 1];
   return readable ? { command: value[2] as number, data: value.subarray(3, -1) } : undefined;
 }
 

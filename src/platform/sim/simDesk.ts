@@ -8,7 +8,7 @@
 // all day costs no timer at all; one timer waits for the moment the desk arrives or halts.
 
 import type { ClockPort, TimerHandle } from '../ports';
-import { ab2hex, checkSum, hexToBytes, toHexStr2, toHexStr4 } from '../../core/common/bluetoothUtil';
+import { checkSum, hexToBytes, toHexStr2, toHexStr4 } from '../../core/common/bluetoothUtil';
 import {
   DESK_END,
   DESK_HEADER,
@@ -75,16 +75,25 @@ function reportFrame(kind: string, data: string): string {
   return REPORT_HEADER + checkSum(kind + byte(data.length / 2) + data) + DESK_END;
 }
 
+const [HEADER_FIRST, HEADER_SECOND] = hexToBytes(DESK_HEADER);
+const [END_BYTE] = hexToBytes(DESK_END);
+
 /** The command and data of a frame the desk can read; undefined for any other. */
 function readCommand(value: Uint8Array): { command: number; data: Uint8Array } | undefined {
-  const hex = ab2hex(value).toUpperCase();
   const length = value[3] ?? -1;
-  const readable =
-    value.length === length + 6 &&
-    hex.startsWith(DESK_HEADER) &&
-    hex.endsWith(DESK_END) &&
-    checkSum(hex.slice(4, -4)).toUpperCase() === hex.slice(4, -2);
-  return readable ? { command: value[2] as number, data: value.subarray(4, 4 + length) } : undefined;
+  if (
+    value.length !== length + 6 ||
+    value[0] !== HEADER_FIRST ||
+    value[1] !== HEADER_SECOND ||
+    value[value.length - 1] !== END_BYTE
+  )
+    return undefined;
+  // The check byte is the sum of command, length and data, modulo 256.
+  let sum = 0;
+  for (let i = 2; i < value.length - 2; i++) sum += value[i] as number;
+  return sum % 256 === value[value.length - 2]
+    ? { command: value[2] as number, data: value.subarray(4, 4 + length) }
+    : undefined;
 }
 
 export function createSimDesk(options: SimDeskOptions): SimDesk {
@@ -178,8 +187,7 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
     schedule();
   }
 
-  function statusReport(): string {
-    const height = Math.round(heightNow());
+  function statusReport(height: number): string {
     const memory = (value: number) => twoBytes(value * DESK_MEMORY_SCALE);
     const [memory1, memory2, memory3, memory4] = memories;
     return (
@@ -191,6 +199,16 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
       DESK_END +
       reportFrame(DeskReport.memory4, memory(memory4))
     );
+  }
+
+  // The app polls twice a second; the report changes only with the height or the memorised heights.
+  let lastStatus: { key: string; bytes: Uint8Array } | undefined;
+
+  function sendStatus(): void {
+    const height = Math.round(heightNow());
+    const key = `${height} ${memories.join(' ')}`;
+    if (lastStatus?.key !== key) lastStatus = { key, bytes: hexToBytes(statusReport(height)) };
+    reports.emit(lastStatus.bytes.slice());
   }
 
   const lockReport = () => send(reportFrame(DeskReport.lock, byte(locked ? 1 : 0)));
@@ -206,7 +224,7 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
     if (!frame) return;
     switch (frame.command) {
       case DeskCommand.status:
-        send(statusReport());
+        sendStatus();
         break;
       case DeskCommand.stop:
         halt();
