@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import type { BodySignRecord } from '../common/bluetoothUtil';
 import { NO_READING } from '../common/chairProtocol';
 import { checkDayRollover, runDayBoundary } from '../common/dayRollover';
@@ -19,7 +20,7 @@ export const TICKS_PER_STEP = 5;
  * readings; a chair that reports none for hours would otherwise grow it without end.
  */
 export const MAX_KEPT_BODY_SIGNS = 120;
-/** Trimmed in steps: shifting a watched list moves every element, so it is not done on every report. */
+/** Trimmed in steps: dropping the oldest record moves every other one, so it is not done on every report. */
 const TRIM_STEP = MAX_KEPT_BODY_SIGNS / 2;
 
 const SEATED = '在座';
@@ -39,27 +40,34 @@ function reading(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value !== NO_READING ? value : undefined;
 }
 
+/** Writes a field of the live display only when it changes: the chair mostly repeats itself. */
+function show<K extends keyof BodySigns>(display: BodySigns, field: K, value: BodySigns[K]): void {
+  if (!Object.is(toRaw(display)[field], value)) display[field] = value;
+}
+
 /** Takes one decoded body-sign report into the live display and the day's counters. */
 export function saveBodySigns(state: State, record: BodySignRecord): void {
   const display = state.connectDevicesMes.chair.bodySigns;
   if (record.sitStatus === AWAY) {
-    display.heartRate = '-';
-    display.breathRate = '-';
-    display.pressure = '-';
+    show(display, 'heartRate', '-');
+    show(display, 'breathRate', '-');
+    show(display, 'pressure', '-');
   } else if (record.sitStatus === SEATED) {
     const heartRate = reading(record.heartRate);
     if (heartRate !== undefined) {
-      display.heartRate = heartRate;
+      show(display, 'heartRate', heartRate);
       if (heartRate >= ABNORMAL_HEART_RATE) state.connectDeviceData.bodySignsDataCount.abnormalHeartRateCount += 1;
     }
     const pressure = reading(record.pressure);
-    if (pressure !== undefined) display.pressure = pressure;
+    if (pressure !== undefined) show(display, 'pressure', pressure);
     const breathRate = reading(record.breathRate);
-    if (breathRate !== undefined) display.breathRate = breathRate;
+    if (breathRate !== undefined) show(display, 'breathRate', breathRate);
   }
-  display.sitStatus = record.sitStatus ?? '';
-  display.posture = record.posture ?? '';
-  const kept = state.allBodySigns;
+  show(display, 'sitStatus', record.sitStatus ?? '');
+  show(display, 'posture', record.posture ?? '');
+  // Bookkeeping for the five-second step, which reads it raw; no screen or watch looks at this list,
+  // so it is kept off the watchers' books.
+  const kept = toRaw(state.allBodySigns);
   kept.push({ ...record });
   if (kept.length > MAX_KEPT_BODY_SIGNS) kept.splice(0, kept.length - MAX_KEPT_BODY_SIGNS + TRIM_STEP);
 }

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import {
   STORAGE_KEYS,
   persistUserInfo,
@@ -57,7 +58,12 @@ export function getUnClearUserInfo(state: State, record: UnClearUserInfo): void 
 /** Copies what the desk reported; fields the record does not hold keep their values. */
 export function saveDeskStatus(state: State, record?: Partial<DeskReportedStatus> | null): void {
   if (!record) return;
-  Object.assign(state.connectDevicesMes.desk.deskStatus, record);
+  const status = state.connectDevicesMes.desk.deskStatus as unknown as Record<string, unknown>;
+  // The desk repeats itself twice a second: only what differs is written, sparing the watchers' bookkeeping.
+  const shown = toRaw(status);
+  for (const [field, value] of Object.entries(record)) {
+    if (!(field in shown) || !Object.is(shown[field], value)) status[field] = value;
+  }
 }
 
 export function saveUserDeviceSetData(state: State): void {
