@@ -64,10 +64,16 @@ async function measure(url: string, dir: string, ready: string): Promise<Figures
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.addInitScript(WATCH.replace('READY', ready));
       await page.goto(url);
-      await page.waitForFunction(() => (window as unknown as { __firstScreenMs?: number }).__firstScreenMs, null, {
-        timeout: 30_000,
-      });
-      times.push(await page.evaluate(() => (window as unknown as { __firstScreenMs: number }).__firstScreenMs));
+      await page.waitForFunction(
+        () => (window as unknown as { __firstScreenMs?: number }).__firstScreenMs,
+        null,
+        {
+          timeout: 30_000,
+        },
+      );
+      times.push(
+        await page.evaluate(() => (window as unknown as { __firstScreenMs: number }).__firstScreenMs),
+      );
       if (run === 0) {
         for (const file of loaded) {
           const size = await gz(path.join(dir, file));
@@ -120,7 +126,7 @@ async function main(): Promise<void> {
     const ours = await measure(
       app.url,
       appDir,
-      `() => !document.getElementById('splash') && document.querySelector('[data-screen="/pages/login/login"]')?.textContent?.includes('欢迎使用')`,
+      `() => !document.querySelector('#splash:not(.splash--hidden)') && document.querySelector('[data-screen="/pages/login/login"]')?.textContent?.includes('欢迎使用')`,
     );
     const bare = await measure(yardstick.url, yardstickDir, `() => !!document.querySelector('.van-button')`);
     app.server.close();
@@ -131,13 +137,19 @@ async function main(): Promise<void> {
       ['first screen CSS (gzip)', (f) => f.firstCss, kb],
       ['whole bundle JS (gzip)', (f) => f.bundleJs, kb],
       ['whole bundle CSS (gzip)', (f) => f.bundleCss, kb],
-      [`first screen, median of ${RUNS} (CPU ×${CPU_SLOWDOWN})`, (f) => f.medianMs, (n) => `${n.toFixed(0)} ms`],
+      [
+        `first screen, median of ${RUNS} (CPU ×${CPU_SLOWDOWN})`,
+        (f) => f.medianMs,
+        (n) => `${n.toFixed(0)} ms`,
+      ],
       [`first screen, worst of ${RUNS}`, (f) => f.worstMs, (n) => `${n.toFixed(0)} ms`],
     ];
     console.log('\n| figure | Tandeo | yardstick (Vue + Vant, one button) | ratio |');
     console.log('|---|---|---|---|');
     for (const [name, pick, format] of rows) {
-      console.log(`| ${name} | ${format(pick(ours))} | ${format(pick(bare))} | ${(pick(ours) / pick(bare)).toFixed(2)} |`);
+      console.log(
+        `| ${name} | ${format(pick(ours))} | ${format(pick(bare))} | ${(pick(ours) / pick(bare)).toFixed(2)} |`,
+      );
     }
     const jsOk = ours.firstJs <= LIMIT_FIRST_SCREEN_JS;
     const timeOk = ours.medianMs < LIMIT_FIRST_SCREEN_MS;

@@ -41,6 +41,7 @@ async function backHome(): Promise<void> {
   await screen(page, SUCCESS).getByText('连接成功', { exact: true }).waitFor();
   await screen(page, SUCCESS).getByRole('button', { name: '返回首页' }).click();
   await home().waitFor();
+  await page.locator(`[data-screen="${SUCCESS}"]`).waitFor({ state: 'detached' });
 }
 
 beforeAll(async () => {

@@ -41,7 +41,9 @@ process.on('SIGTERM', () => stop(0));
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${args.join(' ')} failed (${code})`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${args.join(' ')} failed (${code})`)),
+    );
   });
 }
 
@@ -79,7 +81,9 @@ try {
   });
   await waitFor(appAddress, 'the app');
   console.log(`\n  Tandeo is running: open ${appAddress} (backend ${serverAddress}, data in ${dataDir})`);
-  console.log('  The simulated chair and desk and their panel ("模拟", bottom right) are on. Ctrl+C stops.\n');
+  console.log(
+    '  The simulated chair and desk and their panel (the tab "模拟" at the right edge) are on. Ctrl+C stops.\n',
+  );
 } catch (failure) {
   console.error(failure instanceof Error ? failure.message : failure);
   stop(1);

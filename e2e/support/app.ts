@@ -3,7 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 // What a person does in the app, in the app's own words.
 
 /** The screen in front: the layer of the top screen. */
-export const screen = (page: Page, path: string): Locator => page.locator(`[data-screen="${path}"][aria-hidden="false"]`);
+export const screen = (page: Page, path: string): Locator =>
+  page.locator(`[data-screen="${path}"][aria-hidden="false"]`);
 
 export const toast = (page: Page, text: string): Locator => page.locator('.van-toast', { hasText: text });
 

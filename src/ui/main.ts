@@ -73,7 +73,9 @@ function browserAdapters(clock: Platform['clock']): HostAdapters {
 }
 
 /** The browser with the simulated chair and desk in place of Web Bluetooth and the camera; it plays an Android phone. */
-async function simulatedAdapters(clock: Platform['clock']): Promise<HostAdapters & { showPanel: () => void }> {
+async function simulatedAdapters(
+  clock: Platform['clock'],
+): Promise<HostAdapters & { showPanel: () => void }> {
   const [{ createSimulatedDevices }, { mountDevPanel }] = await Promise.all([
     import('./dev/simulated'),
     import('./dev/panel'),
@@ -104,7 +106,13 @@ async function main(): Promise<void> {
   createApp(App).use(router).mount('#app');
   navigation.relaunch({ path: ENTRY_SCREEN }).catch(() => undefined);
   startApp();
-  installBackKey({ system: host.system, navigation, cancelModal: dialog.cancelOpenModal, exitApplication, leave });
+  installBackKey({
+    system: host.system,
+    navigation,
+    cancelModal: dialog.cancelOpenModal,
+    exitApplication,
+    leave,
+  });
   showPanel?.();
 }
 

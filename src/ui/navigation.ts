@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import { nextTick, type Component } from 'vue';
 import type { Router } from 'vue-router';
 import type { NavigationPort, Route } from '../platform/ports';
 import { isTabRoot as isTabRootPath, screenAt as screenAtPath, type ScreenRecord } from './screens';
@@ -30,11 +30,14 @@ async function loadScreen(
   return { record, component };
 }
 
-function close(entries: ScreenEntry[], animate: boolean): void {
+// Marks screens as closing and lets the page draw that, so that a screen leaves the way it was told to
+// (at once, or with its transition) before it is taken out of the stack.
+async function close(entries: ScreenEntry[], animate: boolean): Promise<void> {
   for (const entry of entries) {
     entry.shown = false;
     entry.animate = animate && entry.record.transition.ms > 0;
   }
+  await nextTick();
 }
 
 export interface ScreenNavigation extends NavigationPort {
@@ -86,19 +89,22 @@ export function createScreenNavigation(
     screenStack.activeTab = record.path;
   }
 
-  function popPages(delta: number): void {
+  async function popPages(delta: number): Promise<void> {
     const closing = screenStack.pages.slice(-delta);
-    close(closing.slice(0, -1), false);
-    close(closing.slice(-1), true);
+    await close(closing.slice(0, -1), false);
+    await close(closing.slice(-1), true);
     screenStack.pages.splice(-delta);
   }
 
   router.afterEach((to, _from, failure) => {
     if (own > 0 || failure) return;
-    if (screenStack.pages.length > 0 && (screenStack.pages.length > 1 || screenStack.activeTab)) popPages(1);
-    syncShown();
-    const path = topPath();
-    if (path && path !== to.path) void follow('replace', { path });
+    void serial(async () => {
+      if (screenStack.pages.length > 1 || (screenStack.pages.length > 0 && screenStack.activeTab))
+        await popPages(1);
+      syncShown();
+      const path = topPath();
+      if (path && path !== to.path) await follow('replace', { path });
+    });
   });
 
   const navigation: ScreenNavigation = {
@@ -118,11 +124,11 @@ export function createScreenNavigation(
         const { record, component } = await load(route.path);
         const entry = newEntry(record, component, route.query ?? {}, { tab: false, animate: true });
         if (screenStack.pages.length > 0) {
-          close(screenStack.pages.slice(-1), false);
+          await close(screenStack.pages.slice(-1), false);
           screenStack.pages.splice(-1, 1, entry);
         } else {
           // Replacing a tab root closes the tabs.
-          close(screenStack.tabs, false);
+          await close(screenStack.tabs, false);
           screenStack.tabs.splice(0);
           screenStack.activeTab = null;
           screenStack.pages.push(entry);
@@ -133,7 +139,7 @@ export function createScreenNavigation(
     relaunch: (route) =>
       serial(async () => {
         const { record, component } = await load(route.path);
-        close([...screenStack.tabs, ...screenStack.pages], false);
+        await close([...screenStack.tabs, ...screenStack.pages], false);
         screenStack.tabs.splice(0);
         screenStack.pages.splice(0);
         screenStack.activeTab = null;
@@ -149,7 +155,7 @@ export function createScreenNavigation(
       serial(async () => {
         if (!isTabRoot(path)) throw refused(path);
         const { record, component } = await load(path);
-        close(screenStack.pages, false);
+        await close(screenStack.pages, false);
         screenStack.pages.splice(0);
         openTab(record, component);
         await settle('replace', { path });
@@ -160,7 +166,7 @@ export function createScreenNavigation(
         const closable = screenStack.activeTab ? screenStack.pages.length : screenStack.pages.length - 1;
         const count = Math.min(delta, closable);
         if (count <= 0) throw refused('the screen below');
-        popPages(count);
+        await popPages(count);
         const path = topPath();
         await settle('replace', { path: path ?? '/' });
       }),
