@@ -33,6 +33,48 @@ describe('virtual clock', () => {
     expect(seen).toEqual(['first', 'watch 1', 'promise', 'second']);
   });
 
+  it('lets a chain of promise work and the reactions it sets off finish before the next callback', async () => {
+    const clock = createVirtualClock();
+    const state = reactive({ step: 0 });
+    const seen: string[] = [];
+    watch(
+      () => state.step,
+      async (value) => {
+        await Promise.resolve();
+        seen.push(`watch ${value}`);
+      },
+    );
+    clock.setTimeout(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      state.step = 1;
+    }, 10);
+    clock.setTimeout(() => seen.push('second'), 10);
+    await clock.advance(10);
+    expect(seen).toEqual(['watch 1', 'second']);
+  });
+
+  it('keeps the firing order when most timers are cancelled, intervals among them', async () => {
+    const clock = createVirtualClock();
+    const fired: string[] = [];
+    /** Due, order of setting, name. */
+    const expected: [number, number, string][] = [];
+    for (let i = 0; i < 300; i++) {
+      // Dues repeat, so the order of setting decides among equals.
+      const due = ((i * 37) % 100) + 1;
+      const handle = clock.setTimeout(() => fired.push(`t${i}`), due);
+      if (i % 7 === 0) expected.push([due, i, `t${i}`]);
+      else clock.clearTimer(handle);
+    }
+    const interval = clock.setInterval(() => fired.push('tick'), 40);
+    // Re-armed at 40 ms, after everything else was set.
+    expected.push([40, 300, 'tick'], [80, 1000, 'tick']);
+    for (let i = 0; i < 200; i++) clock.clearTimer(clock.setInterval(() => fired.push('never'), 30));
+    await clock.advance(100);
+    clock.clearTimer(interval);
+    expect(fired).toEqual(expected.sort((a, b) => a[0] - b[0] || a[1] - b[1]).map(([, , name]) => name));
+    expect(clock.pendingTimers()).toBe(0);
+  });
+
   it('moves now() with advance, keeps intervals periodic and stops cancelled timers', async () => {
     const clock = createVirtualClock(Date.UTC(2026, 0, 1));
     const start = clock.now();

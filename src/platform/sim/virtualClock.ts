@@ -34,6 +34,37 @@ const microtasksDrained: () => Promise<void> =
     ? () => new Promise((resolve) => process.nextTick(resolve))
     : macrotask;
 
+/** Earlier due first; at the same moment, the one set first. */
+const compareTimers = (a: Timer, b: Timer) => a.due - b.due || a.seq - b.seq;
+
+function heapPush(heap: Timer[], timer: Timer): void {
+  let at = heap.push(timer) - 1;
+  while (at > 0) {
+    const parent = (at - 1) >> 1;
+    if (compareTimers(heap[parent] as Timer, timer) <= 0) break;
+    heap[at] = heap[parent] as Timer;
+    at = parent;
+  }
+  heap[at] = timer;
+}
+
+/** Removes the first timer of the heap. */
+function heapPop(heap: Timer[]): void {
+  const last = heap.pop();
+  if (last === undefined || heap.length === 0) return;
+  let at = 0;
+  for (;;) {
+    const left = 2 * at + 1;
+    if (left >= heap.length) break;
+    const right = left + 1;
+    const child = right < heap.length && compareTimers(heap[right] as Timer, heap[left] as Timer) < 0 ? right : left;
+    if (compareTimers(heap[child] as Timer, last) >= 0) break;
+    heap[at] = heap[child] as Timer;
+    at = child;
+  }
+  heap[at] = last;
+}
+
 export function createVirtualClock(startEpochMs = Date.UTC(2026, 0, 5, 1, 0, 0)): VirtualClock {
   // Timers run on elapsed virtual time; the wall clock is that plus an offset, so setting
   // the date never makes a timer fire early or late.
@@ -41,24 +72,36 @@ export function createVirtualClock(startEpochMs = Date.UTC(2026, 0, 5, 1, 0, 0))
   let wallOffset = startEpochMs;
   let nextId = 1;
   let nextSeq = 0;
+  /** The timers waiting to fire. */
   const timers = new Map<TimerHandle, Timer>();
+  // The same timers ordered by when they fire, as a binary heap. A cancelled timer stays in it until
+  // it comes up (or the heap is rebuilt), and is then skipped.
+  let queue: Timer[] = [];
 
   function add(callback: () => void, ms: number, repeating: boolean): TimerHandle {
     const delay = Math.max(0, Number.isFinite(ms) ? ms : 0);
     const id = nextId++;
     // A zero-period interval would never let time move; the host clamps it, so do we.
     const period = repeating ? Math.max(1, delay) : null;
-    timers.set(id, { id, due: elapsed + (repeating ? (period as number) : delay), seq: nextSeq++, period, callback });
+    const timer = { id, due: elapsed + (repeating ? (period as number) : delay), seq: nextSeq++, period, callback };
+    timers.set(id, timer);
+    heapPush(queue, timer);
     return id;
   }
 
+  function clearTimer(handle: TimerHandle | null | undefined): void {
+    if (handle == null || !timers.delete(handle)) return;
+    // Many cancelled timers far in the future (watchdogs set and cleared again and again) would
+    // otherwise pile up in the heap.
+    if (queue.length > 2 * timers.size + 64) queue = [...timers.values()].sort(compareTimers);
+  }
+
   function earliestDueBy(limit: number): Timer | undefined {
-    let best: Timer | undefined;
-    for (const timer of timers.values()) {
-      if (timer.due > limit) continue;
-      if (!best || timer.due < best.due || (timer.due === best.due && timer.seq < best.seq)) best = timer;
+    for (let first = queue[0]; first; first = queue[0]) {
+      if (timers.get(first.id) === first) return first.due <= limit ? first : undefined;
+      heapPop(queue);
     }
-    return best;
+    return undefined;
   }
 
   async function flush(): Promise<void> {
@@ -71,19 +114,19 @@ export function createVirtualClock(startEpochMs = Date.UTC(2026, 0, 5, 1, 0, 0))
     now: () => wallOffset + elapsed,
     setTimeout: (callback, ms) => add(callback, ms, false),
     setInterval: (callback, ms) => add(callback, ms, true),
-    clearTimer(handle) {
-      if (handle != null) timers.delete(handle);
-    },
+    clearTimer,
     flush,
     async advance(ms) {
       const target = elapsed + Math.max(0, ms);
       await flush();
       for (let timer = earliestDueBy(target); timer; timer = earliestDueBy(target)) {
         elapsed = timer.due;
+        heapPop(queue);
         if (timer.period === null) timers.delete(timer.id);
         else {
           timer.due += timer.period;
           timer.seq = nextSeq++;
+          heapPush(queue, timer);
         }
         timer.callback();
         await microtasksDrained();
