@@ -1,4 +1,5 @@
-import type { PlatformName, SystemPort, Unsubscribe } from '../ports';
+import type { ClockPort, PlatformName, SystemPort, Unsubscribe } from '../ports';
+import { createRealClock } from './clock';
 
 // The browser as the host system: the network from navigator.onLine and its events, the foreground
 // from the page's visibility, no back key (the browser's own back button closes the top screen through
@@ -20,11 +21,13 @@ export interface WebSystemOptions {
   host?: WebHost;
   /** What the app is told it runs on; the development mode plays a phone. */
   platform?: PlatformName;
+  clock?: ClockPort;
 }
 
 export function createWebSystem(options: WebSystemOptions = {}): SystemPort {
   const host = options.host ?? (window as unknown as WebHost);
   const { document } = host;
+  const clock = options.clock ?? createRealClock();
 
   function onNetworkChange(handler: (connected: boolean) => void): Unsubscribe {
     const online = () => handler(true);
@@ -47,7 +50,7 @@ export function createWebSystem(options: WebSystemOptions = {}): SystemPort {
     const splash = document.getElementById(SPLASH_ELEMENT_ID);
     if (!splash) return;
     splash.classList.add('splash--hidden');
-    await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_FADE_MS));
+    await new Promise<void>((resolve) => clock.setTimeout(resolve, SPLASH_FADE_MS));
     splash.remove();
   }
 
