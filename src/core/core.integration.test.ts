@@ -591,9 +591,14 @@ function nodePushHost(): WebPushHost & { opened: () => boolean } {
   };
 }
 
-/** The app's addresses sent to the port the backend listens on. */
-function loopbackHttp(address: string): HttpPort {
-  return createFetchHttp((url, init) => fetch(url.replace(serverURL, address), init));
+/** The app's addresses sent to the port the backend listens on; `idle` once every reply is in. */
+function loopbackHttp(address: string): HttpPort & { idle: () => boolean } {
+  let pending = 0;
+  const http = createFetchHttp((url, init) => {
+    pending += 1;
+    return fetch(url.replace(serverURL, address), init).finally(() => (pending -= 1));
+  });
+  return { ...http, idle: () => pending === 0 };
 }
 
 async function listening(): Promise<{ r: AppRig; address: string }> {
@@ -608,11 +613,13 @@ describe('over a loopback socket', () => {
     await r.storeAccount(account);
     const host = nodePushHost();
     const push = createSsePush({ baseUrl: address, storage: r.parts.storage, host });
-    r.launch({ http: loopbackHttp(address), push });
+    const http = loopbackHttp(address);
+    r.launch({ http, push });
     // Logged in over the socket, with this installation's stream open and its id on the server.
-    await r.settle(() => store.userInfo.token !== '' && host.opened());
+    await r.settle(() => store.userInfo.token !== '' && host.opened() && http.idle());
     const firstId = await push.clientId();
     expect(store.userInfo.clientId).toBe(firstId);
+    expect(await serverUser(r, store.userInfo.uid)).toEqual({ clientId: firstId, loginStatus: '1' });
     expect(store.userInfo.token).toMatch(/^[A-Za-z0-9_-]{16,}$/);
 
     // The other phone logs in and records its own push id.
