@@ -160,6 +160,17 @@ describe('live batches', () => {
     expect(http.calls.map((call) => [call.path, call.body])).toEqual([[LIVE_SAVE, batch]]);
   });
 
+  it('goes up per account when samples of an earlier login waited in it', async () => {
+    link(true, false);
+    const mixed = batch.map((one, i) => (i < 3 ? { ...one, uid: '7' } : one));
+    uploadAppLiveBodySignsData(mixed);
+    await parts.clock.flush();
+    expect(http.calls.map((call) => [call.path, call.body])).toEqual([
+      [LIVE_SAVE, mixed.slice(0, 3)],
+      [LIVE_SAVE, mixed.slice(3)],
+    ]);
+  });
+
   it('is dropped when the chair is not linked', async () => {
     uploadAppLiveBodySignsData(batch);
     await parts.clock.flush();

@@ -72,12 +72,20 @@ export function uploadDeskBodySignsData(day?: string): void {
   sendDaily('desk', store.connectDevicesMes.connectDeviceName.connectDeskName, totals, day);
 }
 
-/** Sends one batch of one-minute live samples, oldest first; without a linked chair it is dropped. */
+/**
+ * Sends one batch of one-minute live samples, oldest first; without a linked chair it is dropped.
+ * Samples wait across a logout, so a batch can hold another account's minutes: each account's
+ * samples go as a batch of their own, so that a refusal of one account's never loses the other's.
+ */
 export function uploadAppLiveBodySignsData(samples: LiveBodySignsSample[]): void {
   if (!linked().isConnected_Chair || samples.length === 0) return;
-  const batch = toRaw(samples).map((sample) => ({ ...toRaw(sample) }));
-  const first = batch[0];
-  sendUpload('live', first?.uid ?? '', first?.postTime ?? '', batch);
+  const byAccount = new Map<string, LiveBodySignsSample[]>();
+  for (const sample of toRaw(samples)) {
+    const copy = { ...toRaw(sample) };
+    const uid = copy.uid ?? '';
+    byAccount.set(uid, [...(byAccount.get(uid) ?? []), copy]);
+  }
+  for (const [uid, batch] of byAccount) sendUpload('live', uid, batch[0]?.postTime ?? '', batch);
 }
 
 type Counters = Record<string, number>;
