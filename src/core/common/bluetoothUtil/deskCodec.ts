@@ -37,6 +37,13 @@ export function checkSum(payload: string): string {
 
 const digitsOfByte = (text: string, byte: number, count = 1) => text.slice(2 * byte, 2 * (byte + count));
 
+/** The two bytes (four hex digits, high byte first) from digit `at`; NaN when they are not all hex. */
+function twoByteValue(text: string, at: number): number {
+  const high = byteValueAt(text, at, 2);
+  const low = byteValueAt(text, at + 2, 2);
+  return high < 0 || low < 0 ? NaN : (high << 8) | low;
+}
+
 const MEMORY_BY_KIND: Record<string, MemoryField> = {
   [DeskReport.memory1]: 'memory1Height',
   [DeskReport.memory2]: 'memory2Height',
@@ -57,19 +64,25 @@ export function parseDeskSegments(text: string): DeskStatusRecord | undefined {
     memory3Height: '',
     memory4Height: '',
   };
-  for (const piece of text.toUpperCase().split(DESK_END)) {
-    if (piece.length === DeskPieceDigits.memory3) {
+  const upper = text.toUpperCase();
+  // The pieces are found by position rather than split off: only pieces of three lengths say anything.
+  for (let start = 0, end: number; start <= upper.length; start = end + DESK_END.length) {
+    const cut = upper.indexOf(DESK_END, start);
+    end = cut < 0 ? upper.length : cut;
+    const length = end - start;
+    if (length === DeskPieceDigits.memory3) {
       // This short piece holds nothing but the value and its check byte.
-      const memory3 = hexValue(digitsOfByte(piece, 0, 2));
+      const memory3 = twoByteValue(upper, start);
       if (!Number.isNaN(memory3)) memories.memory3Height = memory3 / DESK_MEMORY_SCALE;
       continue;
     }
-    const kind = digitsOfByte(piece, DeskReportByte.kind);
-    const value = hexValue(digitsOfByte(piece, DeskReportByte.value, 2));
+    if (length !== DeskPieceDigits.height && length !== DeskPieceDigits.memory) continue;
+    const kind = upper.slice(start + 2 * DeskReportByte.kind, start + 2 * DeskReportByte.kind + 2);
+    const value = twoByteValue(upper, start + 2 * DeskReportByte.value);
     const memory = MEMORY_BY_KIND[kind];
     if (Number.isNaN(value)) continue;
-    if (piece.length === DeskPieceDigits.height && kind === DeskReport.height) currentHeight = value;
-    else if (piece.length === DeskPieceDigits.memory && memory) memories[memory] = value / DESK_MEMORY_SCALE;
+    if (length === DeskPieceDigits.height && kind === DeskReport.height) currentHeight = value;
+    else if (length === DeskPieceDigits.memory && memory) memories[memory] = value / DESK_MEMORY_SCALE;
   }
   return currentHeight === undefined ? undefined : { currentHeight, ...memories };
 }
