@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { store } from '../store';
+import { writeChanged } from '../store/writeChanged';
 import { goHeight } from './bluetoothConnect';
 import { compare, isKnownNumber } from './compare';
 import { checkDayRollover } from './dayRollover';
@@ -61,7 +62,7 @@ function recheck(sitting: boolean): void {
     const desk = store.userDeviceSetData.deskStatus;
     const inZone = sitting ? inSittingZone(height) : inStandingZone(height);
     if (inZone && awayFrom(height, desk.sitmemoryHeight) && awayFrom(height, desk.standmemoryHeight)) {
-      desk.deskIsSitFlag = sitting;
+      writeChanged(desk, 'deskIsSitFlag', sitting);
     }
   }, RECHECK_DELAY_MS);
 }
@@ -69,14 +70,15 @@ function recheck(sitting: boolean): void {
 function decidePosition(): void {
   const height = store.connectDevicesMes.desk.deskStatus.currentHeight;
   const desk = store.userDeviceSetData.deskStatus;
-  if (near(height, desk.sitmemoryHeight)) desk.deskIsSitFlag = true;
-  else if (near(height, desk.standmemoryHeight)) desk.deskIsSitFlag = false;
+  // Said again every second: written only when it changes.
+  if (near(height, desk.sitmemoryHeight)) writeChanged(desk, 'deskIsSitFlag', true);
+  else if (near(height, desk.standmemoryHeight)) writeChanged(desk, 'deskIsSitFlag', false);
   else if (inSittingZone(height)) {
     if (isKnownNumber(desk.sitmemoryHeight)) recheck(true);
-    else desk.deskIsSitFlag = true;
+    else writeChanged(desk, 'deskIsSitFlag', true);
   } else if (inStandingZone(height)) {
     if (isKnownNumber(desk.standmemoryHeight)) recheck(false);
-    else desk.deskIsSitFlag = false;
+    else writeChanged(desk, 'deskIsSitFlag', false);
   }
 }
 

@@ -7,6 +7,7 @@ import { getNowTime } from '../common/generalFunction';
 import { uploadAppBodySignsData } from '../common/network/upload';
 import { persistValue, STORAGE_KEYS } from '../common/persist';
 import type { BodySigns, State } from './state';
+import { writeChanged } from './writeChanged';
 
 // The chair's body signs on their way in: the live display, the day's chair counters and the
 // one-second bookkeeping of the chair's poll timer.
@@ -40,31 +41,26 @@ function reading(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value !== NO_READING ? value : undefined;
 }
 
-/** Writes a field of the live display only when it changes: the chair mostly repeats itself. */
-function show<K extends keyof BodySigns>(display: BodySigns, field: K, value: BodySigns[K]): void {
-  if (!Object.is(toRaw(display)[field], value)) display[field] = value;
-}
-
 /** Takes one decoded body-sign report into the live display and the day's counters. */
 export function saveBodySigns(state: State, record: BodySignRecord): void {
   const display = state.connectDevicesMes.chair.bodySigns;
   if (record.sitStatus === AWAY) {
-    show(display, 'heartRate', '-');
-    show(display, 'breathRate', '-');
-    show(display, 'pressure', '-');
+    writeChanged(display, 'heartRate', '-');
+    writeChanged(display, 'breathRate', '-');
+    writeChanged(display, 'pressure', '-');
   } else if (record.sitStatus === SEATED) {
     const heartRate = reading(record.heartRate);
     if (heartRate !== undefined) {
-      show(display, 'heartRate', heartRate);
+      writeChanged(display, 'heartRate', heartRate);
       if (heartRate >= ABNORMAL_HEART_RATE) state.connectDeviceData.bodySignsDataCount.abnormalHeartRateCount += 1;
     }
     const pressure = reading(record.pressure);
-    if (pressure !== undefined) show(display, 'pressure', pressure);
+    if (pressure !== undefined) writeChanged(display, 'pressure', pressure);
     const breathRate = reading(record.breathRate);
-    if (breathRate !== undefined) show(display, 'breathRate', breathRate);
+    if (breathRate !== undefined) writeChanged(display, 'breathRate', breathRate);
   }
-  show(display, 'sitStatus', record.sitStatus ?? '');
-  show(display, 'posture', record.posture ?? '');
+  writeChanged(display, 'sitStatus', record.sitStatus ?? '');
+  writeChanged(display, 'posture', record.posture ?? '');
   // Bookkeeping for the five-second step, which reads it raw; no screen or watch looks at this list,
   // so it is kept off the watchers' books.
   const kept = toRaw(state.allBodySigns);

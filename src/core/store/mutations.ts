@@ -1,4 +1,3 @@
-import { toRaw } from 'vue';
 import {
   STORAGE_KEYS,
   persistUserInfo,
@@ -15,6 +14,7 @@ import {
   type UnClearUserInfo,
   type UserInfo,
 } from './state';
+import { writeChanged } from './writeChanged';
 
 // The changes that also touch storage. Each takes the state first; storage requests are sent and
 // not waited for.
@@ -58,11 +58,9 @@ export function getUnClearUserInfo(state: State, record: UnClearUserInfo): void 
 /** Copies what the desk reported; fields the record does not hold keep their values. */
 export function saveDeskStatus(state: State, record?: Partial<DeskReportedStatus> | null): void {
   if (!record) return;
-  const status = state.connectDevicesMes.desk.deskStatus as unknown as Record<string, unknown>;
-  // The desk repeats itself twice a second: only what differs is written, sparing the watchers' bookkeeping.
-  const shown = toRaw(status);
-  for (const [field, value] of Object.entries(record)) {
-    if (!(field in shown) || !Object.is(shown[field], value)) status[field] = value;
+  const status = state.connectDevicesMes.desk.deskStatus;
+  for (const field of Object.keys(record) as (keyof DeskReportedStatus)[]) {
+    writeChanged(status, field, record[field] as DeskReportedStatus[typeof field]);
   }
 }
 

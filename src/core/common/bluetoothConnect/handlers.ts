@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import { store } from '../../store';
 import { saveBodySigns, saveConnectDeviceData } from '../../store/bodySignMutations';
 import { saveDeskStatus } from '../../store/mutations';
+import { writeChanged } from '../../store/writeChanged';
 import { ab2hex, analyseChairData, analyseDeskData, toHexStr2 } from '../bluetoothUtil';
 import { ChairReport } from '../chairProtocol';
 import { clearChairDataDisplay } from '../devicesDataHandler';
@@ -33,9 +34,9 @@ function dispatchNotification(notification: BleNotification): void {
   // Of the settings-kind reports only the battery report changes the state.
   const report = analyseChairData(text, 2);
   const chairStatus = store.userDeviceSetData.chairStatus;
-  if (typeof report.charging === 'boolean') chairStatus.isCharging = report.charging;
+  if (typeof report.charging === 'boolean') writeChanged(chairStatus, 'isCharging', report.charging);
   const battery = report.battery;
-  if (typeof battery === 'number' && battery >= 0 && battery <= MAX_BATTERY) chairStatus.battery = battery;
+  if (typeof battery === 'number' && battery >= 0 && battery <= MAX_BATTERY) writeChanged(chairStatus, 'battery', battery);
 }
 
 // One handler for every notification, routed by device: the platform may keep one or many.
