@@ -3,7 +3,7 @@ import { createScriptedHttp, type ScriptedHttp } from '../../../platform/sim/scr
 import { createTestPlatform, type TestPlatform } from '../../../platform/sim/testPlatform';
 import { resetStore, store } from '../../store';
 import type { LiveBodySignsSample } from '../../store/state';
-import { resetDayRollover } from '../dayRollover';
+import { checkDayRollover, resetDayRollover } from '../dayRollover';
 import { STORAGE_KEYS } from '../persist';
 import { resetOutbox } from './outbox';
 import { getTodayBodySignsData, uploadAppBodySignsData, uploadAppLiveBodySignsData } from './upload';
@@ -254,6 +254,23 @@ describe("today's rows", () => {
     expect(await parts.storage.get(STORAGE_KEYS.connectDeviceData)).toMatchObject({
       tempVar: { uid: '42', postTime: '2026-05-12' },
     });
+  });
+
+  it("closes a day that ended while nothing ticked before it takes today's row", async () => {
+    link(true, false);
+    checkDayRollover();
+    parts.clock.setLocalTime(2026, 5, 13, 0, 10, 0);
+    const row = chairRow({ postTime: '2026-05-13 00:05:00', normalTime: 240 });
+    await restore({ msg: 'S0000001', data: [row] }, 'fail');
+    const closing = http.calls.filter((call) => call.path === CHAIR_SAVE);
+    expect(closing.map((call) => call.body)).toEqual([
+      expect.objectContaining({ postTime: '2026-05-12 23:59:59', normalTime: 100 }),
+    ]);
+    // The next tick finds the day already closed and keeps counting from the restored row.
+    http.calls.length = 0;
+    checkDayRollover();
+    expect(http.calls).toEqual([]);
+    expect(store.connectDeviceData.bodySignsDataCount.normalTime).toBe(240);
   });
 
   it('clears the desk counters alone when only the desk has no row of today', async () => {

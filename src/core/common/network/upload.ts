@@ -2,6 +2,7 @@ import { toRaw } from 'vue';
 import { store } from '../../store';
 import { saveConnectDeviceData } from '../../store/bodySignMutations';
 import type { BodySignsDataCount, ConnectDeviceData, LiveBodySignsSample } from '../../store/state';
+import { checkDayRollover } from '../dayRollover';
 import { getNowTime } from '../generalFunction';
 import { sendUpload, waitingUpload } from './outbox';
 import { getRequest, handle, isRecord, type Reply } from './request';
@@ -133,7 +134,11 @@ function todaysRow(
  * that one is newer (the backend has not seen it yet, so its row is behind); zero without either.
  */
 async function restoreDay(kind: 'chair' | 'desk', reply: Reply | undefined, target: Counters): Promise<void> {
-  const today = getNowTime().slice(0, 10);
+  const now = getNowTime();
+  const today = now.slice(0, 10);
+  // A day that ended while nothing ticked is closed first; otherwise the next tick would take today's
+  // restored totals for that day's, upload them under its date and then clear them.
+  checkDayRollover(store, now);
   const counters = Object.keys(target);
   const row = todaysRow(reply, counters, today);
   if (row === undefined) return;
