@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phoneContext, screenshot } from './support/browser';
+import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
 import { freshMobile, registerUser } from './support/backend';
 import { login, panelButton, screen, tickAgreement, toast, withPanel } from './support/app';
 
@@ -56,6 +56,11 @@ beforeAll(async () => {
   await home().getByAltText('添加设备').waitFor();
 });
 
+// The last screen of every test, as a person would have seen it.
+afterEach(async ({ task }) => {
+  if (page) await screenshot(page, `last-${testName(task.name)}`);
+});
+
 afterAll(async () => {
   await browser?.close();
 });
@@ -70,7 +75,6 @@ describe('the simulated chair and desk', () => {
     await manage.getByAltText('扫码').click();
     await backHome();
     await card('智能Quorvel椅').getByText('已连接').waitFor();
-    await screenshot(page, 'home-chair-connected');
   });
 
   it('refuses the linkage switch while only the chair is connected', async () => {
@@ -93,7 +97,6 @@ describe('the simulated chair and desk', () => {
     await backHome();
     await card('智能Quorvel椅').getByText('已连接').waitFor();
     await card('Halvex升降桌').getByText('已连接').waitFor();
-    await screenshot(page, 'home-both-connected');
   });
 
   it('the chair home view follows the person on the chair', async () => {
@@ -183,6 +186,5 @@ describe('the simulated chair and desk', () => {
     await card('智能Quorvel椅').getByText('已断开').waitFor();
     await screenshot(page, 'chair-link-dropped');
     await card('智能Quorvel椅').getByText('已连接').waitFor({ timeout: 40_000 });
-    await screenshot(page, 'chair-link-back');
   });
 });

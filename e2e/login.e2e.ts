@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phoneContext, screenshot } from './support/browser';
+import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
 import { freshMobile, registerUser } from './support/backend';
 import { login, screen, tickAgreement, toast } from './support/app';
 
@@ -19,6 +19,11 @@ beforeAll(async () => {
   await page.goto(appURL);
 });
 
+// The last screen of every test, as a person would have seen it.
+afterEach(async ({ task }) => {
+  if (page) await screenshot(page, `last-${testName(task.name)}`);
+});
+
 afterAll(async () => {
   await browser?.close();
 });
@@ -30,7 +35,6 @@ describe('first start and login', () => {
     await page.locator('#splash').waitFor({ state: 'detached' });
     expect(await loginScreen.getByRole('button', { name: '登录' }).isDisabled()).toBe(true);
     expect(await page.locator('.van-tabbar').count()).toBe(0);
-    await screenshot(page, 'login-first-start');
   });
 
   it('refuses a malformed account, a missing agreement and a wrong password, then lands on the home tab', async () => {
@@ -54,6 +58,5 @@ describe('first start and login', () => {
     await home.getByAltText('添加设备').waitFor();
     const selected = page.locator('.van-tabbar-item--active');
     expect(await selected.textContent()).toContain('首页');
-    await screenshot(page, 'home-after-login');
   });
 });
