@@ -187,4 +187,12 @@ describe('the simulated chair and desk', () => {
     await screenshot(page, 'chair-link-dropped');
     await card('智能Quorvel椅').getByText('已连接').waitFor({ timeout: 40_000 });
   });
+
+  it('after a restart the stored account logs in by itself and both devices link again', async () => {
+    await page.reload();
+    await home().getByAltText('添加设备').waitFor();
+    expect(await page.locator('[data-screen="/pages/login/login"]').count()).toBe(0);
+    await card('智能Quorvel椅').getByText('已连接').waitFor({ timeout: 40_000 });
+    await card('Halvex升降桌').getByText('已连接').waitFor({ timeout: 40_000 });
+  });
 });
