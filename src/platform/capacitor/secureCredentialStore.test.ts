@@ -1,6 +1,10 @@
 import { StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import { describe, expect, it } from 'vitest';
-import { CREDENTIAL_ENTRY, createSecureCredentialStore, type SecureStorageLike } from './secureCredentialStore';
+import {
+  CREDENTIAL_ENTRY,
+  createSecureCredentialStore,
+  type SecureStorageLike,
+} from './secureCredentialStore';
 
 function fakeSecureStorage(failure?: () => Error) {
   const items = new Map<string, string>();
@@ -33,7 +37,9 @@ describe('secure credential store', () => {
   });
 
   it('rejects when the store itself fails', async () => {
-    const { plugin } = fakeSecureStorage(() => new StorageError('keystore unavailable', StorageErrorType.osError));
+    const { plugin } = fakeSecureStorage(
+      () => new StorageError('keystore unavailable', StorageErrorType.osError),
+    );
     await expect(createSecureCredentialStore(plugin).get()).rejects.toThrow('keystore unavailable');
   });
 });

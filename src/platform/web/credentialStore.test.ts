@@ -32,7 +32,9 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 async function keptKey(databases: IDBFactory): Promise<unknown> {
   const db = await request(databases.open(CREDENTIAL_KEY_DATABASE));
   try {
-    return await request(db.transaction(CREDENTIAL_KEY_STORE).objectStore(CREDENTIAL_KEY_STORE).get(CREDENTIAL_KEY_ID));
+    return await request(
+      db.transaction(CREDENTIAL_KEY_STORE).objectStore(CREDENTIAL_KEY_STORE).get(CREDENTIAL_KEY_ID),
+    );
   } finally {
     db.close();
   }
@@ -42,7 +44,11 @@ let storage: ReturnType<typeof fakeLocalStorage>;
 let databases: IDBFactory;
 
 function open(overrides: { indexedDB?: IDBFactory } = {}) {
-  return createWebCredentialStore({ storage, indexedDB: overrides.indexedDB ?? databases, crypto: webcrypto as Crypto });
+  return createWebCredentialStore({
+    storage,
+    indexedDB: overrides.indexedDB ?? databases,
+    crypto: webcrypto as Crypto,
+  });
 }
 
 beforeEach(() => {
@@ -95,20 +101,33 @@ describe('web credential store', () => {
 
   it('reads nothing when the entry was sealed under another key', async () => {
     const other = fakeLocalStorage();
-    await createWebCredentialStore({ storage: other, indexedDB: new IDBFactory(), crypto: webcrypto as Crypto }).set(DIGEST);
+    await createWebCredentialStore({
+      storage: other,
+      indexedDB: new IDBFactory(),
+      crypto: webcrypto as Crypto,
+    }).set(DIGEST);
     await open().set('placeholder');
     storage.setItem(CREDENTIAL_ENTRY, other.getItem(CREDENTIAL_ENTRY)!);
     expect(await open().get()).toBeUndefined();
   });
 
   it.each([
-    ['a flipped ciphertext byte', (entry: { iv: string; data: string }) => {
-      const bytes = Uint8Array.from(atob(entry.data), (c) => c.charCodeAt(0));
-      bytes[0]! ^= 1;
-      return JSON.stringify({ ...entry, data: btoa(String.fromCharCode(...bytes)) });
-    }],
-    ['another IV', (entry: { iv: string; data: string }) => JSON.stringify({ ...entry, iv: btoa('0123456789ab') })],
-    ['a text that is not base64', (entry: { iv: string; data: string }) => JSON.stringify({ ...entry, data: '***' })],
+    [
+      'a flipped ciphertext byte',
+      (entry: { iv: string; data: string }) => {
+        const bytes = Uint8Array.from(atob(entry.data), (c) => c.charCodeAt(0));
+        bytes[0]! ^= 1;
+        return JSON.stringify({ ...entry, data: btoa(String.fromCharCode(...bytes)) });
+      },
+    ],
+    [
+      'another IV',
+      (entry: { iv: string; data: string }) => JSON.stringify({ ...entry, iv: btoa('0123456789ab') }),
+    ],
+    [
+      'a text that is not base64',
+      (entry: { iv: string; data: string }) => JSON.stringify({ ...entry, data: '***' }),
+    ],
     ['a text that is not JSON', () => '{"iv":'],
     ['a record without an IV', (entry: { iv: string; data: string }) => JSON.stringify({ data: entry.data })],
     ['a bare credential', () => DIGEST],
