@@ -100,7 +100,11 @@ export const DEFAULT_CHAIR_SETTINGS: ChairSettings = {
 
 /** Each name of a table keyed by bits, with the value of its bits. */
 const valuesOf = (table: Record<string, string>) =>
-  new Map(Object.entries(table).map(([bits, text]) => [text, parseInt(bits, 2)] as const).reverse());
+  new Map(
+    Object.entries(table)
+      .map(([bits, text]) => [text, parseInt(bits, 2)] as const)
+      .reverse(),
+  );
 const PRESENCE_BITS = valuesOf(SIT_STATUS_BY_BITS);
 const POSTURE_BITS = valuesOf(POSTURE_BY_BITS);
 
@@ -109,8 +113,22 @@ function flagsByte(scenario: ChairScenario): number {
   return ((PRESENCE_BITS.get(scenario.presence) ?? 0) << 3) | (POSTURE_BITS.get(scenario.posture) ?? 0);
 }
 
+// The numbers of the reports the app asks for every second, copied once: a module binding read on
+// every report costs a lookup each time under the test runner's module loader.
+const HEADER = CHAIR_HEADER;
+const NONE = NO_READING;
+const CHARGING = CHARGING_BIT;
+const BODY_SIGNS_KIND = ChairReport.bodySigns;
+const BATTERY_KIND = ChairReport.battery;
+const {
+  flags: FLAGS_AT,
+  heartRate: HEART_RATE_AT,
+  breathRate: BREATH_RATE_AT,
+  pressure: PRESSURE_AT,
+} = BodySignByte;
+
 const reading = (value: number | null) =>
-  value === null ? NO_READING : Math.max(0, Math.min(NO_READING, Math.round(value)));
+  value === null ? NONE : Math.max(0, Math.min(NONE, Math.round(value)));
 
 /** The XOR of the bytes before `end`: a frame's check byte. */
 function xorOf(bytes: Uint8Array, end: number): number {
@@ -119,13 +137,16 @@ function xorOf(bytes: Uint8Array, end: number): number {
   return check;
 }
 
+/** A data byte of a report: where it goes and its value (only the low eight bits count). */
+type Field = readonly [at: number, value: number];
+
 /** A report: header, length, kind, the data bytes up to `lastByte` (those not given are 0), the XOR check byte. */
-function report(kind: number, fields: Record<number, number>, lastByte: number): Uint8Array {
+function report(kind: number, fields: readonly Field[], lastByte: number): Uint8Array {
   const bytes = new Uint8Array(lastByte + 2);
-  bytes[0] = CHAIR_HEADER;
+  bytes[0] = HEADER;
   bytes[1] = lastByte - 1;
   bytes[2] = kind;
-  for (const at in fields) bytes[Number(at)] = (fields[at] as number) & 0xff;
+  for (const [at, value] of fields) bytes[at] = value & 0xff;
   bytes[lastByte + 1] = xorOf(bytes, lastByte + 1);
   return bytes;
 }
@@ -134,7 +155,7 @@ function report(kind: number, fields: Record<number, number>, lastByte: number):
 function readCommand(value: Uint8Array): { command: number; data: Uint8Array } | undefined {
   const readable =
     value.length >= 4 &&
-    value[0] === CHAIR_HEADER &&
+    value[0] === HEADER &&
     value[1] === value.length - 3 &&
     xorOf(value, value.length - 1) === value[value.length - 1];
   return readable ? { command: value[2] as number, data: value.subarray(3, -1) } : undefined;
@@ -151,38 +172,39 @@ export function createSimChair(options: SimChairOptions): SimChair {
   function bodySignReport(): Uint8Array {
     const seated = scenario.presence === '在座';
     return report(
-      ChairReport.bodySigns,
-      {
-        [BodySignByte.flags]: flagsByte(scenario),
-        [BodySignByte.heartRate]: seated ? reading(scenario.heartRate) : NO_READING,
-        [BodySignByte.breathRate]: seated ? reading(scenario.breathRate) : NO_READING,
-        [BodySignByte.pressure]: seated ? reading(scenario.stress) : NO_READING,
-      },
-      BodySignByte.pressure,
+      BODY_SIGNS_KIND,
+      [
+        [FLAGS_AT, flagsByte(scenario)],
+        [HEART_RATE_AT, seated ? reading(scenario.heartRate) : NONE],
+        [BREATH_RATE_AT, seated ? reading(scenario.breathRate) : NONE],
+        [PRESSURE_AT, seated ? reading(scenario.stress) : NONE],
+      ],
+      PRESSURE_AT,
     );
   }
 
   function deviceCodeReport(): Uint8Array {
     const first = SettingsReportByte.deviceCodeFirst;
-    const fields: Record<number, number> = {};
-    deviceCode.slice(0, SettingsReportByte.deviceCodeCount).forEach((byte, i) => (fields[first + i] = byte));
+    const fields = deviceCode
+      .slice(0, SettingsReportByte.deviceCodeCount)
+      .map((byte, i): Field => [first + i, byte]);
     return report(ChairReport.deviceCode, fields, first + SettingsReportByte.deviceCodeCount - 1);
   }
 
   function batteryReport(): Uint8Array {
     const percent = Math.max(0, Math.min(100, Math.round(scenario.battery)));
-    return report(ChairReport.battery, { 3: percent | (scenario.charging ? CHARGING_BIT : 0) }, 3);
+    return report(BATTERY_KIND, [[3, percent | (scenario.charging ? CHARGING : 0)]], 3);
   }
 
   function reminderReport(): Uint8Array {
     const at = SettingsReportByte.postureSeconds;
     return report(
       ChairReport.reminder,
-      {
-        [SettingsReportByte.longSitMinutes]: settings.longSitMinutes,
-        [at]: settings.postureSeconds >> 8,
-        [at + 1]: settings.postureSeconds,
-      },
+      [
+        [SettingsReportByte.longSitMinutes, settings.longSitMinutes],
+        [at, settings.postureSeconds >> 8],
+        [at + 1, settings.postureSeconds],
+      ],
       at + 1,
     );
   }
@@ -190,7 +212,7 @@ export function createSimChair(options: SimChairOptions): SimChair {
   const vibrationReport = () =>
     report(
       ChairReport.vibration,
-      { [SettingsReportByte.vibration]: settings.vibrationLevel },
+      [[SettingsReportByte.vibration, settings.vibrationLevel]],
       SettingsReportByte.vibration,
     );
 
@@ -198,7 +220,10 @@ export function createSimChair(options: SimChairOptions): SimChair {
   const sensitivityReport = (mode: number) =>
     report(
       ChairReport.sensitivity,
-      { 3: mode, [SettingsReportByte.sensitivity]: settings.sensitivityLevel },
+      [
+        [3, mode],
+        [SettingsReportByte.sensitivity, settings.sensitivityLevel],
+      ],
       SettingsReportByte.sensitivity,
     );
 

@@ -202,12 +202,14 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
   }
 
   // The app polls twice a second; the report changes only with the height or the memorised heights.
-  let lastStatus: { key: string; bytes: Uint8Array } | undefined;
+  let lastStatus: { heights: number[]; bytes: Uint8Array } | undefined;
 
   function sendStatus(): void {
     const height = Math.round(heightNow());
-    const key = `${height} ${memories.join(' ')}`;
-    if (lastStatus?.key !== key) lastStatus = { key, bytes: hexToBytes(statusReport(height)) };
+    const heights = [height, ...memories];
+    if (!lastStatus || heights.some((value, i) => value !== lastStatus?.heights[i])) {
+      lastStatus = { heights, bytes: hexToBytes(statusReport(height)) };
+    }
     reports.emit(lastStatus.bytes.slice());
   }
 
