@@ -36,7 +36,8 @@ function dispatchNotification(notification: BleNotification): void {
   const chairStatus = store.userDeviceSetData.chairStatus;
   if (typeof report.charging === 'boolean') writeChanged(chairStatus, 'isCharging', report.charging);
   const battery = report.battery;
-  if (typeof battery === 'number' && battery >= 0 && battery <= MAX_BATTERY) writeChanged(chairStatus, 'battery', battery);
+  if (typeof battery === 'number' && battery >= 0 && battery <= MAX_BATTERY)
+    writeChanged(chairStatus, 'battery', battery);
 }
 
 // One handler for every notification, routed by device: the platform may keep one or many.

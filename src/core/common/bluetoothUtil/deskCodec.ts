@@ -44,6 +44,16 @@ function twoByteValue(text: string, at: number): number {
   return high < 0 || low < 0 ? NaN : (high << 8) | low;
 }
 
+// The protocol's numbers as the loop below reads them, twice a second: copied once, since a module
+// binding read in a hot loop costs a lookup each time under the test runner's module loader.
+const PIECE_END = DESK_END;
+const MEMORY_SCALE = DESK_MEMORY_SCALE;
+const HEIGHT_KIND = DeskReport.height;
+const { height: HEIGHT_DIGITS, memory: MEMORY_DIGITS, memory3: MEMORY3_DIGITS } = DeskPieceDigits;
+/** Where the kind and the value digits begin inside a piece. */
+const KIND_AT = 2 * DeskReportByte.kind;
+const VALUE_AT = 2 * DeskReportByte.value;
+
 const MEMORY_BY_KIND: Record<string, MemoryField> = {
   [DeskReport.memory1]: 'memory1Height',
   [DeskReport.memory2]: 'memory2Height',
@@ -66,23 +76,23 @@ export function parseDeskSegments(text: string): DeskStatusRecord | undefined {
   };
   const upper = text.toUpperCase();
   // The pieces are found by position rather than split off: only pieces of three lengths say anything.
-  for (let start = 0, end: number; start <= upper.length; start = end + DESK_END.length) {
-    const cut = upper.indexOf(DESK_END, start);
+  for (let start = 0, end: number; start <= upper.length; start = end + PIECE_END.length) {
+    const cut = upper.indexOf(PIECE_END, start);
     end = cut < 0 ? upper.length : cut;
     const length = end - start;
-    if (length === DeskPieceDigits.memory3) {
+    if (length === MEMORY3_DIGITS) {
       // This short piece holds nothing but the value and its check byte.
       const memory3 = twoByteValue(upper, start);
-      if (!Number.isNaN(memory3)) memories.memory3Height = memory3 / DESK_MEMORY_SCALE;
+      if (!Number.isNaN(memory3)) memories.memory3Height = memory3 / MEMORY_SCALE;
       continue;
     }
-    if (length !== DeskPieceDigits.height && length !== DeskPieceDigits.memory) continue;
-    const kind = upper.slice(start + 2 * DeskReportByte.kind, start + 2 * DeskReportByte.kind + 2);
-    const value = twoByteValue(upper, start + 2 * DeskReportByte.value);
+    if (length !== HEIGHT_DIGITS && length !== MEMORY_DIGITS) continue;
+    const kind = upper.slice(start + KIND_AT, start + KIND_AT + 2);
+    const value = twoByteValue(upper, start + VALUE_AT);
     const memory = MEMORY_BY_KIND[kind];
     if (Number.isNaN(value)) continue;
-    if (length === DeskPieceDigits.height && kind === DeskReport.height) currentHeight = value;
-    else if (length === DeskPieceDigits.memory && memory) memories[memory] = value / DESK_MEMORY_SCALE;
+    if (length === HEIGHT_DIGITS && kind === HEIGHT_KIND) currentHeight = value;
+    else if (length === MEMORY_DIGITS && memory) memories[memory] = value / MEMORY_SCALE;
   }
   return currentHeight === undefined ? undefined : { currentHeight, ...memories };
 }

@@ -105,5 +105,7 @@ export function toHexStr2(value: number): string {
 
 /** A whole number 0..65535 as four lower-case hex digits; "" for anything else. */
 export function toHexStr4(value: number): string {
-  return isWhole(value, 0x10000) ? (LOWER_BYTES[value >> 8] as string) + (LOWER_BYTES[value & 0xff] as string) : '';
+  return isWhole(value, 0x10000)
+    ? (LOWER_BYTES[value >> 8] as string) + (LOWER_BYTES[value & 0xff] as string)
+    : '';
 }
