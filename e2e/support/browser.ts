@@ -8,16 +8,22 @@ export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 export const PHONE = { width: 390, height: 844 };
 const ARTIFACTS = path.resolve('test-results/e2e');
 
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless Chromium that never reaches out to the network by itself (this machine's network is closed,
+ * and such attempts slow every start). Playwright adds the sandbox flags it needs on its own.
+ */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: CHROMIUM,
     headless: true,
     args: [
-      '--no-sandbox',
       '--disable-gpu',
+      '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',
+      '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -1,6 +1,6 @@
 // The Web Bluetooth adapter in a real Chromium, against a chair emulated by the browser's DevTools
 // Bluetooth emulation and answered by the simulated chair on this side. Skipped where no Chromium is
-// installed (Debian's package "chromium").
+// installed (Debian's package "chromium", or CHROMIUM_PATH).
 //
 // The emulation cannot push a notification by itself; a read of the notify characteristic from the page,
 // answered with the chair's report, reaches the same characteristic object the adapter listens on.
@@ -8,7 +8,8 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { CHROMIUM, launchChromium } from '../../../e2e/support/browser';
 import { createServer, type ViteDevServer } from 'vite';
 import { ab2hex, analyseChairData, hexToBytes } from '../../core/common/bluetoothUtil';
 import { batteryRequest, bodySignRequest } from '../../core/common/chairFrames';
@@ -21,7 +22,6 @@ import type { BleAdapterState, BleDevice, BleLinkState, BlePort } from '../ports
 import { createSimChair, type SimChair } from '../sim/simChair';
 import { createRealClock } from './clock';
 
-const CHROMIUM = '/usr/bin/chromium';
 const ADDRESS = '09:09:09:09:09:09';
 const CLIENT_CONFIGURATION = '00002902-0000-1000-8000-00805f9b34fb';
 const lower = (uuid: string) => uuid.toLowerCase();
@@ -160,19 +160,7 @@ async function startRig(): Promise<Rig> {
   });
   await server.listen();
   const { port } = server.httpServer?.address() as AddressInfo;
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend',
-    ],
-  });
+  const browser = await launchChromium(['--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend']);
   const session = await browser.newBrowserCDPSession();
   const page = await browser.newPage();
   const chair = createSimChair({
