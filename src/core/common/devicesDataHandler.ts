@@ -66,7 +66,7 @@ function foldAverages(): void {
   sample.heartRate = smooth(heartRate, sample.heartRate);
   sample.breathRate = smooth(breathRate, sample.breathRate);
   sample.pressure = smooth(pressure, sample.pressure);
-  toRaw(store.allBodySigns).splice(0);
+  store.allBodySigns.splice(0);
 }
 
 function finishLiveSample(): void {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { createTestPlatform, type TestPlatform } from '../../platform/sim/testPlatform';
 import type { BodySignRecord } from '../common/bluetoothUtil';
 import { resetDayRollover } from '../common/dayRollover';
@@ -75,6 +76,22 @@ describe('saveBodySigns: the live display', () => {
     const kept = store.allBodySigns.map((record) => record.pressure);
     expect(kept.length).toBeGreaterThanOrEqual(MAX_KEPT_BODY_SIGNS * 0.8);
     expect(kept).toEqual(pushed.slice(-kept.length));
+  });
+});
+
+describe('the kept body-sign list', () => {
+  it('tells its watchers of every report taken in and of the five-second step emptying it', async () => {
+    const lengths: number[] = [];
+    watch(
+      () => store.allBodySigns.length,
+      (length) => lengths.push(length),
+    );
+    saveBodySigns(store, seated());
+    await platform.clock.flush();
+    saveBodySigns(store, seated());
+    await platform.clock.flush();
+    for (let second = 0; second < 5; second++) await tick();
+    expect(lengths).toEqual([1, 2, 0]);
   });
 });
 

@@ -1,4 +1,3 @@
-import { toRaw } from 'vue';
 import type { BodySignRecord } from '../common/bluetoothUtil';
 import { NO_READING } from '../common/chairProtocol';
 import { checkDayRollover, runDayBoundary } from '../common/dayRollover';
@@ -61,9 +60,8 @@ export function saveBodySigns(state: State, record: BodySignRecord): void {
   }
   writeChanged(display, 'sitStatus', record.sitStatus ?? '');
   writeChanged(display, 'posture', record.posture ?? '');
-  // Bookkeeping for the five-second step, which reads it raw; no screen or watch looks at this list,
-  // so it is kept off the watchers' books.
-  const kept = toRaw(state.allBodySigns);
+  // The live charts draw from this list, so it changes through the reactive state like any field.
+  const kept = state.allBodySigns;
   kept.push({ ...record });
   if (kept.length > MAX_KEPT_BODY_SIGNS) kept.splice(0, kept.length - MAX_KEPT_BODY_SIGNS + TRIM_STEP);
 }
