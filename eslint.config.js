@@ -14,8 +14,14 @@ const coreLayer = {
       {
         patterns: [
           { group: ['*.vue'], message: 'The core never imports components.' },
-          { group: ['vant', 'vant/*', 'echarts', 'echarts/*', 'vue-echarts', 'vue-router'], message: 'UI libraries stay in src/ui.' },
-          { group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@aparajita/*'], message: 'Native plugins live behind ports.' },
+          {
+            group: ['vant', 'vant/*', 'echarts', 'echarts/*', 'vue-echarts', 'vue-router'],
+            message: 'UI libraries stay in src/ui.',
+          },
+          {
+            group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@aparajita/*'],
+            message: 'Native plugins live behind ports.',
+          },
           { group: adapterImports, message: 'The core sees ports, never adapters.' },
           { group: ['**/ui/**'], message: 'The core never reaches into the UI.' },
         ],
@@ -34,10 +40,17 @@ const coreLayer = {
     ],
     'no-restricted-syntax': [
       'error',
-      { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: 'Use clock.now().' },
-      { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Use new Date(clock.now()).' },
       {
-        selector: "MemberExpression[object.name='globalThis'][property.name=/^(setTimeout|setInterval|window|document|localStorage)$/]",
+        selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+        message: 'Use clock.now().',
+      },
+      {
+        selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+        message: 'Use new Date(clock.now()).',
+      },
+      {
+        selector:
+          "MemberExpression[object.name='globalThis'][property.name=/^(setTimeout|setInterval|window|document|localStorage)$/]",
         message: 'Use a platform port.',
       },
     ],
@@ -49,7 +62,10 @@ const uiLayer = {
   files: ['src/ui/**/*.ts', 'src/ui/**/*.vue'],
   ignores: ['src/ui/main.ts', 'src/ui/dev/**'],
   rules: {
-    'no-restricted-imports': ['error', { patterns: [{ group: adapterImports, message: 'Adapters are chosen in main.ts.' }] }],
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ group: adapterImports, message: 'Adapters are chosen in main.ts.' }] },
+    ],
   },
 };
 

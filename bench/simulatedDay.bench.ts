@@ -62,7 +62,10 @@ function yardstick(): number {
   });
   const started = performance.now();
   for (let second = 0; second < DAY_SECONDS; second++) {
-    chair.set({ presence: second % 600 < 480 ? '在座' : '无人', posture: second % 240 < 180 ? '正坐' : '左倾' });
+    chair.set({
+      presence: second % 600 < 480 ? '在座' : '无人',
+      posture: second % 240 < 180 ? '正坐' : '左倾',
+    });
     chair.receive?.(hexToBytes(bodySignRequest()));
     if (display.sitStatus === '在座') {
       counts.sitTime += 1;

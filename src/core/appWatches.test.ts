@@ -21,7 +21,13 @@ beforeEach(() => {
 afterEach(() => unregister());
 
 const spell = () => store.connectDevicesMes.chair.chairCountTempTime;
-const frame = (sitStatus: string) => ({ heartRate: 70, breathRate: 16, pressure: 30, sitStatus, posture: '正坐' });
+const frame = (sitStatus: string) => ({
+  heartRate: 70,
+  breathRate: 16,
+  pressure: 30,
+  sitStatus,
+  posture: '正坐',
+});
 
 /** A chair notification, in a callback of its own. */
 async function receive(sitStatus: string): Promise<void> {

@@ -84,7 +84,11 @@ describe.each([
 
   it('rejects when the host store fails, and never throws', async () => {
     const host = makeHost();
-    for (const call of [() => host.store.get('k'), () => host.store.set('k', 1), () => host.store.remove('k')]) {
+    for (const call of [
+      () => host.store.get('k'),
+      () => host.store.set('k', 1),
+      () => host.store.remove('k'),
+    ]) {
       host.breakNextCall();
       await expect(call()).rejects.toThrow();
     }

@@ -189,7 +189,12 @@ export interface UploadFile {
 export interface HttpPort {
   get(url: string, query: Record<string, QueryValue>, options: HttpOptions): Promise<HttpReply>;
   postJson(url: string, body: unknown, options: HttpOptions): Promise<HttpReply>;
-  upload(url: string, file: UploadFile, fields: Record<string, string>, options: HttpOptions): Promise<HttpReply>;
+  upload(
+    url: string,
+    file: UploadFile,
+    fields: Record<string, string>,
+    options: HttpOptions,
+  ): Promise<HttpReply>;
 }
 
 export type PlatformName = 'android' | 'ios' | 'web';

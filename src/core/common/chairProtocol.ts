@@ -35,7 +35,12 @@ export const ChairReport = {
 /** First data byte of a reminder command. */
 export const ReminderMode = { query: 0x00, posture: 0x01, longSit: 0x02 } as const;
 /** First data byte of a sensing command. */
-export const SensingMode = { query: 0x00, standCalibration: 0x04, sitCalibration: 0x08, sensitivity: 0x10 } as const;
+export const SensingMode = {
+  query: 0x00,
+  standCalibration: 0x04,
+  sitCalibration: 0x08,
+  sensitivity: 0x10,
+} as const;
 /** First data byte of a vibration command. */
 export const VibrationMode = { query: 0x00, set: 0x01 } as const;
 
@@ -58,7 +63,12 @@ export const NO_READING = 255;
 export const CHARGING_BIT = 0x80;
 
 /** Presence, bits 4..3 of the flags byte. */
-export const SIT_STATUS_BY_BITS: Record<string, string> = { '00': '异常', '01': '在座', '10': '无人', '11': '' };
+export const SIT_STATUS_BY_BITS: Record<string, string> = {
+  '00': '异常',
+  '01': '在座',
+  '10': '无人',
+  '11': '',
+};
 /** Posture, bits 2..0 of the flags byte; other values have no name. */
 export const POSTURE_BY_BITS: Record<string, string> = {
   '000': '正坐',

@@ -23,7 +23,13 @@ const deskDay = () => store.connectDeviceData.deskDataCount;
 
 /** Counters as a long day leaves them. */
 function fillDay(): void {
-  Object.assign(chairDay(), { sitTime: 20000, normalTime: 15000, standTime: 3000, calory: 4600, longSitNumber: 5 });
+  Object.assign(chairDay(), {
+    sitTime: 20000,
+    normalTime: 15000,
+    standTime: 3000,
+    calory: 4600,
+    longSitNumber: 5,
+  });
   Object.assign(deskDay(), { sitTime: 18000, standTime: 5000, standSitChangeCount: 9 });
 }
 
@@ -33,7 +39,8 @@ describe('which day the totals are uploaded for', () => {
   let http: ScriptedHttp;
   /** The `postTime` of every chair upload, in order. */
   const stamps = () => http.callsTo(CHAIR_DAILY).map((call) => (call.body as { postTime: string }).postTime);
-  const at = (day: number, hour: number, minute = 0, second = 0) => platform.clock.setLocalTime(2026, 3, day, hour, minute, second);
+  const at = (day: number, hour: number, minute = 0, second = 0) =>
+    platform.clock.setLocalTime(2026, 3, day, hour, minute, second);
 
   beforeEach(() => {
     http = createScriptedHttp();
@@ -60,7 +67,11 @@ describe('which day the totals are uploaded for', () => {
     at(11, 0);
     checkDayRollover();
     expect(stamps()).toEqual(['2026-03-10 23:59:59']);
-    expect(http.callsTo(CHAIR_DAILY)[0]?.body).toMatchObject({ normalTime: 15000, standTime: 3000, calory: 4600 });
+    expect(http.callsTo(CHAIR_DAILY)[0]?.body).toMatchObject({
+      normalTime: 15000,
+      standTime: 3000,
+      calory: 4600,
+    });
     expect(chairDay().sitTime).toBe(0);
   });
 
@@ -72,8 +83,18 @@ describe('which day the totals are uploaded for', () => {
     at(day, hour, 0, second);
     checkDayRollover();
     expect(stamps()).toEqual(['2026-03-10 23:59:59']);
-    expect(http.callsTo(CHAIR_DAILY)[0]?.body).toMatchObject({ normalTime: 15000, standTime: 3000, longSitNumber: 5 });
-    expect(chairDay()).toMatchObject({ sitTime: 0, normalTime: 0, standTime: 0, calory: 0, longSitNumber: 0 });
+    expect(http.callsTo(CHAIR_DAILY)[0]?.body).toMatchObject({
+      normalTime: 15000,
+      standTime: 3000,
+      longSitNumber: 5,
+    });
+    expect(chairDay()).toMatchObject({
+      sitTime: 0,
+      normalTime: 0,
+      standTime: 0,
+      calory: 0,
+      longSitNumber: 0,
+    });
     expect(deskDay()).toEqual({ sitTime: 0, standTime: 0, standSitChangeCount: 0 });
   });
 

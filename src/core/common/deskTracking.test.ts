@@ -76,16 +76,19 @@ describe('deciding the position from the height', () => {
     ['820 mm becomes sitting', 820, false, true],
     ['1000 mm becomes standing', 1000, true, false],
     ['4 mm below the standing height becomes standing', 1196, true, false],
-  ])('with 700 and 1200 mm saved, a desk resting at %s 4 s after it stops', async (_name, height, before, after) => {
-    saveHeights(700, 1200);
-    settings().deskIsSitFlag = before;
-    setHeight(height);
-    await linkDesk();
-    await seconds(4);
-    expect(settings().deskIsSitFlag).toBe(before);
-    await seconds(1);
-    expect(settings().deskIsSitFlag).toBe(after);
-  });
+  ])(
+    'with 700 and 1200 mm saved, a desk resting at %s 4 s after it stops',
+    async (_name, height, before, after) => {
+      saveHeights(700, 1200);
+      settings().deskIsSitFlag = before;
+      setHeight(height);
+      await linkDesk();
+      await seconds(4);
+      expect(settings().deskIsSitFlag).toBe(before);
+      await seconds(1);
+      expect(settings().deskIsSitFlag).toBe(after);
+    },
+  );
 
   it('a desk that crosses a zone in under 4 s on its way to a saved height changes position only on arrival', async () => {
     saveHeights(700, 1200);
@@ -170,7 +173,12 @@ describe('the timed reminder', () => {
 
   beforeEach(async () => {
     saveHeights(700, '--');
-    Object.assign(settings(), { sitSetTime: THIRTY_MINUTES, sitSetTempTime: THIRTY_MINUTES, standSetTime: 600, standSetTempTime: 600 });
+    Object.assign(settings(), {
+      sitSetTime: THIRTY_MINUTES,
+      sitSetTempTime: THIRTY_MINUTES,
+      standSetTime: 600,
+      standSetTempTime: 600,
+    });
     setHeight(700);
     await linkDesk();
     store.connectDevicesMes.DeviceSetSwitch.deskLongSitSwitch = true;
@@ -187,7 +195,11 @@ describe('the timed reminder', () => {
     expect(counts().standSitChangeCount).toBe(0);
     setHeight(1200);
     await seconds(1);
-    expect(settings()).toMatchObject({ deskIsSitFlag: false, sitSetTempTime: THIRTY_MINUTES, standSetTempTime: 600 });
+    expect(settings()).toMatchObject({
+      deskIsSitFlag: false,
+      sitSetTempTime: THIRTY_MINUTES,
+      standSetTempTime: 600,
+    });
     expect(counts().standSitChangeCount).toBe(1);
     await seconds(10);
     expect(settings().standSetTempTime).toBe(590);

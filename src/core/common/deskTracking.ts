@@ -21,8 +21,10 @@ export const DESK_TICK_MS = 1000;
 
 const distance = (a: unknown, b: unknown): number | undefined =>
   isKnownNumber(a) && isKnownNumber(b) ? Math.abs(a - b) : undefined;
-const near = (height: unknown, saved: unknown): boolean => compare(distance(height, saved), '<=', HEIGHT_TOLERANCE_MM);
-const awayFrom = (height: unknown, saved: unknown): boolean => compare(distance(height, saved), '>', HEIGHT_TOLERANCE_MM);
+const near = (height: unknown, saved: unknown): boolean =>
+  compare(distance(height, saved), '<=', HEIGHT_TOLERANCE_MM);
+const awayFrom = (height: unknown, saved: unknown): boolean =>
+  compare(distance(height, saved), '>', HEIGHT_TOLERANCE_MM);
 const inSittingZone = (height: unknown): boolean => compare(height, '<', SIT_STAND_BOUNDARY_MM);
 const inStandingZone = (height: unknown): boolean => compare(height, '>=', SIT_STAND_BOUNDARY_MM);
 

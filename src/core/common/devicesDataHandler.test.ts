@@ -47,15 +47,25 @@ describe('the five-second step', () => {
     ['30', 5400, 0, 3],
     ['0', 7200, 5, 5],
     ['60', 0, 5, 5],
-  ])('long sits with the reminder at %s minutes and %i s seated: %i becomes %i', (minutes, sitTime, before, after) => {
-    store.userDeviceSetData.chairStatus.longSitTime = minutes;
-    Object.assign(day(), { sitTime, longSitNumber: before });
-    localBodysignsDataHandler();
-    expect(day().longSitNumber).toBe(after);
-  });
+  ])(
+    'long sits with the reminder at %s minutes and %i s seated: %i becomes %i',
+    (minutes, sitTime, before, after) => {
+      store.userDeviceSetData.chairStatus.longSitTime = minutes;
+      Object.assign(day(), { sitTime, longSitNumber: before });
+      localBodysignsDataHandler();
+      expect(day().longSitNumber).toBe(after);
+    },
+  );
 
   it('takes whole percentages with halves rounded up', () => {
-    Object.assign(day(), { sitTime: 8, normalTime: 1, leftTime: 3, rightTime: 0, forwardBackTime: 0, standTime: 8 });
+    Object.assign(day(), {
+      sitTime: 8,
+      normalTime: 1,
+      leftTime: 3,
+      rightTime: 0,
+      forwardBackTime: 0,
+      standTime: 8,
+    });
     localBodysignsDataHandler();
     expect(shares()).toEqual({ sitNormalPercent: 13, sitFaultPercent: 38, standPercent: 50 });
   });
@@ -82,7 +92,12 @@ describe('the five-second step', () => {
   });
 
   it('averages only records whose three readings are all whole numbers other than 255', () => {
-    store.allBodySigns.push(reading(90, 255), reading(90, 20, NaN), { sitStatus: '在座' }, reading(60, 18, 30));
+    store.allBodySigns.push(
+      reading(90, 255),
+      reading(90, 20, NaN),
+      { sitStatus: '在座' },
+      reading(60, 18, 30),
+    );
     localBodysignsDataHandler();
     expect([day().heartRateAve, day().breathRateAve, day().pressureAve]).toEqual([30, 9, 15]);
   });
@@ -157,7 +172,11 @@ describe('changeBindDevices', () => {
     changeBindDevices({ name: 'XYZ-1', deviceId: 'other' }, 1);
     await platform.clock.flush();
     expect(store.bindDevices).toEqual([chair(), desk()]);
-    expect(store.connectDevicesMes.deviceState).toEqual({ chairExist: true, deskExist: true, pantaiExist: false });
+    expect(store.connectDevicesMes.deviceState).toEqual({
+      chairExist: true,
+      deskExist: true,
+      pantaiExist: false,
+    });
     expect(platform.storage.peek('bindDevices')).toEqual([chair(), desk()]);
   });
 
@@ -167,7 +186,11 @@ describe('changeBindDevices', () => {
     changeBindDevices({ deviceId: 'chair-1' }, -1);
     await platform.clock.flush();
     expect(store.bindDevices).toEqual([desk()]);
-    expect(store.connectDevicesMes.deviceState).toEqual({ chairExist: false, deskExist: true, pantaiExist: false });
+    expect(store.connectDevicesMes.deviceState).toEqual({
+      chairExist: false,
+      deskExist: true,
+      pantaiExist: false,
+    });
     expect(platform.storage.peek('bindDevices')).toEqual([desk()]);
   });
 });
@@ -177,9 +200,16 @@ describe('resolveWebBindDevices', () => {
     await resolveWebBindDevices([desk('d-9'), chair('c-3')]);
     expect(store.bindDevices).toEqual([desk('d-9'), chair('c-3')]);
     expect(platform.storage.peek('bindDevices')).toEqual([desk('d-9'), chair('c-3')]);
-    expect(store.connectDevicesMes.deviceState).toEqual({ chairExist: true, deskExist: true, pantaiExist: false });
+    expect(store.connectDevicesMes.deviceState).toEqual({
+      chairExist: true,
+      deskExist: true,
+      pantaiExist: false,
+    });
     expect(store.connectDevicesMes.connectDeviceId).toEqual({ connectChairId: 'c-3', connectDeskId: 'd-9' });
-    expect(store.connectDevicesMes.connectDeviceName).toEqual({ connectChairName: 'CWGc-3', connectDeskName: 'BLEd-9' });
+    expect(store.connectDevicesMes.connectDeviceName).toEqual({
+      connectChairName: 'CWGc-3',
+      connectDeskName: 'BLEd-9',
+    });
   });
 
   it('counts an unreadable stored list as nothing stored', async () => {
@@ -192,7 +222,11 @@ describe('resolveWebBindDevices', () => {
     store.connectDevicesMes.deviceState.deskExist = true;
     store.connectDevicesMes.deviceState.pantaiExist = true;
     await resolveWebBindDevices([chair()]);
-    expect(store.connectDevicesMes.deviceState).toEqual({ chairExist: true, deskExist: false, pantaiExist: false });
+    expect(store.connectDevicesMes.deviceState).toEqual({
+      chairExist: true,
+      deskExist: false,
+      pantaiExist: false,
+    });
   });
 
   it('leaves the list and the flags as they were until the stored list has been read', async () => {
@@ -207,12 +241,30 @@ describe('resolveWebBindDevices', () => {
 
 describe('clearChairDataDisplay', () => {
   it('blanks the live values, the spells and the battery', () => {
-    Object.assign(store.connectDevicesMes.chair.bodySigns, { heartRate: 70, breathRate: 15, pressure: 30, sitStatus: '在座', posture: '左倾' });
-    Object.assign(store.connectDevicesMes.chair.chairCountTempTime, { chairSitTempTime: 300, chairStandTempTime: 0 });
+    Object.assign(store.connectDevicesMes.chair.bodySigns, {
+      heartRate: 70,
+      breathRate: 15,
+      pressure: 30,
+      sitStatus: '在座',
+      posture: '左倾',
+    });
+    Object.assign(store.connectDevicesMes.chair.chairCountTempTime, {
+      chairSitTempTime: 300,
+      chairStandTempTime: 0,
+    });
     Object.assign(store.userDeviceSetData.chairStatus, { isCharging: true, battery: 80 });
     clearChairDataDisplay();
-    expect(store.connectDevicesMes.chair.bodySigns).toEqual({ heartRate: '-', breathRate: '-', pressure: '-', sitStatus: '-', posture: '-' });
-    expect(store.connectDevicesMes.chair.chairCountTempTime).toEqual({ chairSitTempTime: 0, chairStandTempTime: 0 });
+    expect(store.connectDevicesMes.chair.bodySigns).toEqual({
+      heartRate: '-',
+      breathRate: '-',
+      pressure: '-',
+      sitStatus: '-',
+      posture: '-',
+    });
+    expect(store.connectDevicesMes.chair.chairCountTempTime).toEqual({
+      chairSitTempTime: 0,
+      chairStandTempTime: 0,
+    });
     expect(store.userDeviceSetData.chairStatus).toMatchObject({ isCharging: false, battery: '-' });
   });
 });

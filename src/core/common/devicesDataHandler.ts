@@ -93,13 +93,15 @@ export function localBodysignsDataHandler(): void {
   const day = store.connectDeviceData.bodySignsDataCount;
   day.calory += 1;
   const longSitMinutes = Number(store.userDeviceSetData.chairStatus.longSitTime);
-  if (day.sitTime > 0 && longSitMinutes > 0) day.longSitNumber = Math.trunc(day.sitTime / (60 * longSitMinutes));
+  if (day.sitTime > 0 && longSitMinutes > 0)
+    day.longSitNumber = Math.trunc(day.sitTime / (60 * longSitMinutes));
   const shares = store.connectDevicesMes.chair.chairDataPercent;
   if (day.sitTime !== 0) {
     shares.sitNormalPercent = percent(day.normalTime, day.sitTime);
     shares.sitFaultPercent = percent(day.leftTime + day.rightTime + day.forwardBackTime, day.sitTime);
   }
-  if (day.sitTime + day.standTime !== 0) shares.standPercent = percent(day.standTime, day.sitTime + day.standTime);
+  if (day.sitTime + day.standTime !== 0)
+    shares.standPercent = percent(day.standTime, day.sitTime + day.standTime);
   foldAverages();
   liveSampleCount += 1;
   if (liveSampleCount >= STEPS_PER_SAMPLE) {

@@ -14,5 +14,7 @@ export function transformTimeFormat(seconds: number, mode: number): string {
   const hours = Math.trunc(whole / 3600);
   const minutes = Math.trunc((whole % 3600) / 60);
   const rest = whole % 60;
-  return mode === 0 ? `${two(hours)}:${two(minutes)}:${two(rest)}` : `${two(hours)}时${two(minutes)}分${two(rest)}`;
+  return mode === 0
+    ? `${two(hours)}:${two(minutes)}:${two(rest)}`
+    : `${two(hours)}时${two(minutes)}分${two(rest)}`;
 }

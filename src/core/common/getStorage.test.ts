@@ -57,7 +57,10 @@ const ACCOUNT = { uid: 'u-17', username: '小李', mobile: '13800138000', email:
 /** A login that records what it was started with, standing in for the backend call. */
 function recordingLogin() {
   const calls: [string, 0 | 1, string][] = [];
-  return { calls, start: (account: string, kind: 0 | 1, password: string) => void calls.push([account, kind, password]) };
+  return {
+    calls,
+    start: (account: string, kind: 0 | 1, password: string) => void calls.push([account, kind, password]),
+  };
 }
 
 function deferred() {
@@ -236,7 +239,10 @@ describe('what one run stores, the next run restores', () => {
     expect(login2.calls).toEqual([]);
     expect(navigation.stack).toEqual(['/pages/login/login']);
     expect(store.unClearUserInfo).toEqual({ hasLogin: false, loginAccount: '13800138000' });
-    expect(store.userDeviceSetData.deskStatus).toMatchObject({ sitmemoryHeight: 690, standmemoryHeight: 1150 });
+    expect(store.userDeviceSetData.deskStatus).toMatchObject({
+      sitmemoryHeight: 690,
+      standmemoryHeight: 1150,
+    });
     expect(store.userDeviceSetData.userSystemInfo.messageNofify).toBe('不接收');
   });
 });
@@ -273,11 +279,19 @@ describe('getUserDeviceSetData', () => {
     ['9', '3', '9', '3'],
     ['6', '-', '6', '9'],
     ['', '', '', ''],
-  ])('restores the levels sensitivity %j and vibration %j as %j and %j', async (sensitivity, shake, restoredSensitivity, restoredShake) => {
-    storage.putRaw('userDeviceSetData', { chairStatus: { ...storedChair, sensitivityLevel: sensitivity, shakeLevel: shake } });
-    await getUserDeviceSetData(0, recordingReset().reset);
-    expect(store.userDeviceSetData.chairStatus).toMatchObject({ sensitivityLevel: restoredSensitivity, shakeLevel: restoredShake });
-  });
+  ])(
+    'restores the levels sensitivity %j and vibration %j as %j and %j',
+    async (sensitivity, shake, restoredSensitivity, restoredShake) => {
+      storage.putRaw('userDeviceSetData', {
+        chairStatus: { ...storedChair, sensitivityLevel: sensitivity, shakeLevel: shake },
+      });
+      await getUserDeviceSetData(0, recordingReset().reset);
+      expect(store.userDeviceSetData.chairStatus).toMatchObject({
+        sensitivityLevel: restoredSensitivity,
+        shakeLevel: restoredShake,
+      });
+    },
+  );
 
   it('restores the desk part except the presence flag', async () => {
     const storedDesk = {
@@ -297,7 +311,10 @@ describe('getUserDeviceSetData', () => {
   });
 
   it('restores the message preference alone', async () => {
-    storage.putRaw('userDeviceSetData', { chairStatus: storedChair, userSystemInfo: { messageNofify: '接收不提醒' } });
+    storage.putRaw('userDeviceSetData', {
+      chairStatus: storedChair,
+      userSystemInfo: { messageNofify: '接收不提醒' },
+    });
     await getUserDeviceSetData(2);
     expect(store.userDeviceSetData).toEqual({ ...defaults, userSystemInfo: { messageNofify: '接收不提醒' } });
   });

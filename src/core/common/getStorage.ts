@@ -1,7 +1,14 @@
 import { platform } from '../platform';
 import { store } from '../store';
 import { getUnClearUserInfo } from '../store/mutations';
-import type { BoundDevice, ChairStatus, DeskSettings, UnClearUserInfo, UserInfo, UserSystemInfo } from '../store/state';
+import type {
+  BoundDevice,
+  ChairStatus,
+  DeskSettings,
+  UnClearUserInfo,
+  UserInfo,
+  UserSystemInfo,
+} from '../store/state';
 import { clearSomeChairSet } from './bluetoothConnect/chairCommands';
 import { isKnownNumber } from './compare';
 import { userLogin } from './network/account';
@@ -161,7 +168,10 @@ export type SettingsMode = 0 | 1 | 2;
  * Restores one part of the stored settings: 0 the chair's (then re-applies them on the chair),
  * 1 the desk's, 2 the message preference. Nothing stored: nothing changes and nothing is sent.
  */
-export async function getUserDeviceSetData(mode: SettingsMode, resetChair: () => void = clearSomeChairSet): Promise<void> {
+export async function getUserDeviceSetData(
+  mode: SettingsMode,
+  resetChair: () => void = clearSomeChairSet,
+): Promise<void> {
   const stored = await readStored(STORAGE_KEYS.userDeviceSetData);
   if (!isRecord(stored)) return;
   const settings = store.userDeviceSetData;

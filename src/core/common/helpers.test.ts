@@ -22,7 +22,11 @@ describe('msg', () => {
     msg('正在连接中...', 10000, true, 'loading');
     expect(toast.events).toEqual([
       { kind: 'show', at: 0, request: { text: '当前网络已断开', duration: 1500, mask: false, icon: 'none' } },
-      { kind: 'show', at: 0, request: { text: '正在连接中...', duration: 10000, mask: true, icon: 'loading' } },
+      {
+        kind: 'show',
+        at: 0,
+        request: { text: '正在连接中...', duration: 10000, mask: true, icon: 'loading' },
+      },
     ]);
   });
 

@@ -4,7 +4,12 @@ import { createTestPlatform, type TestPlatform } from '../../platform/sim/testPl
 import type { BodySignRecord } from '../common/bluetoothUtil';
 import { resetDayRollover } from '../common/dayRollover';
 import { resetLiveSampleCount } from '../common/devicesDataHandler';
-import { MAX_KEPT_BODY_SIGNS, saveBodySigns, saveConnectDeviceData, saveUsersBodyData } from './bodySignMutations';
+import {
+  MAX_KEPT_BODY_SIGNS,
+  saveBodySigns,
+  saveConnectDeviceData,
+  saveUsersBodyData,
+} from './bodySignMutations';
 import { resetStore, store } from './index';
 
 let platform: TestPlatform;
@@ -39,11 +44,31 @@ describe('saveBodySigns: the live display', () => {
   });
 
   it.each([
-    ['heart rate 255 keeps the shown heart rate', seated({ heartRate: 255, pressure: 30 }), { heartRate: 66, breathRate: 16, pressure: 30 }],
-    ['readings missing or not a number are skipped', seated({ heartRate: NaN, breathRate: undefined }), { heartRate: 66, breathRate: 15, pressure: 40 }],
-    ['nobody seated blanks all three, whatever the frame carries', seated({ sitStatus: '无人' }), { heartRate: '-', breathRate: '-', pressure: '-' }],
-    ['an abnormal presence leaves all three', seated({ sitStatus: '异常', posture: '' }), { heartRate: 66, breathRate: 15, pressure: 20 }],
-    ['an empty presence leaves all three', seated({ sitStatus: '' }), { heartRate: 66, breathRate: 15, pressure: 20 }],
+    [
+      'heart rate 255 keeps the shown heart rate',
+      seated({ heartRate: 255, pressure: 30 }),
+      { heartRate: 66, breathRate: 16, pressure: 30 },
+    ],
+    [
+      'readings missing or not a number are skipped',
+      seated({ heartRate: NaN, breathRate: undefined }),
+      { heartRate: 66, breathRate: 15, pressure: 40 },
+    ],
+    [
+      'nobody seated blanks all three, whatever the frame carries',
+      seated({ sitStatus: '无人' }),
+      { heartRate: '-', breathRate: '-', pressure: '-' },
+    ],
+    [
+      'an abnormal presence leaves all three',
+      seated({ sitStatus: '异常', posture: '' }),
+      { heartRate: 66, breathRate: 15, pressure: 20 },
+    ],
+    [
+      'an empty presence leaves all three',
+      seated({ sitStatus: '' }),
+      { heartRate: 66, breathRate: 15, pressure: 20 },
+    ],
   ])('%s', (_name, record, shown) => {
     saveBodySigns(store, record);
     expect(display()).toEqual({ ...shown, sitStatus: record.sitStatus, posture: record.posture });
@@ -130,13 +155,17 @@ describe('saveUsersBodyData: one tick is one second', () => {
   it('nobody seated counts away time in the day, the spell and the minute', async () => {
     saveBodySigns(store, seated({ sitStatus: '无人' }));
     await tick();
-    expect([day().standTime, spell().chairStandTempTime, minute().standTime, day().sitTime]).toEqual([1, 1, 1, 0]);
+    expect([day().standTime, spell().chairStandTempTime, minute().standTime, day().sitTime]).toEqual([
+      1, 1, 1, 0,
+    ]);
   });
 
   it.each(['异常', '', '-'])('status %j counts neither seated nor away time', async (sitStatus) => {
     display().sitStatus = sitStatus;
     await tick();
-    expect([day().sitTime, day().standTime, spell().chairSitTempTime, spell().chairStandTempTime]).toEqual([0, 0, 0, 0]);
+    expect([day().sitTime, day().standTime, spell().chairSitTempTime, spell().chairStandTempTime]).toEqual([
+      0, 0, 0, 0,
+    ]);
     expect(store.connectDevicesMes.tempTimeCount).toBe(1);
   });
 
@@ -170,15 +199,37 @@ describe('saveUsersBodyData: the day boundary', () => {
     saveBodySigns(store, seated());
     platform.clock.setLocalTime(2026, 3, 10, 23, 59, 58);
     await tick();
-    Object.assign(store.connectDeviceData.deskDataCount, { sitTime: 500, standTime: 40, standSitChangeCount: 3 });
-    Object.assign(day(), { calory: 90, abnormalHeartRateCount: 4, longSitNumber: 2, heartRateAve: 71, practiceNumber: 1 });
+    Object.assign(store.connectDeviceData.deskDataCount, {
+      sitTime: 500,
+      standTime: 40,
+      standSitChangeCount: 3,
+    });
+    Object.assign(day(), {
+      calory: 90,
+      abnormalHeartRateCount: 4,
+      longSitNumber: 2,
+      heartRateAve: 71,
+      practiceNumber: 1,
+    });
     store.connectDeviceData.tempVar.uid = 'u-1';
     store.connectDeviceData.tempVar.postTime = '2026-03-10';
     await tick(); // 23:59:59
     expect(day().sitTime).toBeGreaterThan(1);
     await tick(); // 00:00:00
-    expect(day()).toMatchObject({ sitTime: 1, normalTime: 1, calory: 0, abnormalHeartRateCount: 0, longSitNumber: 0, heartRateAve: 0, practiceNumber: 0 });
-    expect(store.connectDeviceData.deskDataCount).toEqual({ sitTime: 0, standTime: 0, standSitChangeCount: 0 });
+    expect(day()).toMatchObject({
+      sitTime: 1,
+      normalTime: 1,
+      calory: 0,
+      abnormalHeartRateCount: 0,
+      longSitNumber: 0,
+      heartRateAve: 0,
+      practiceNumber: 0,
+    });
+    expect(store.connectDeviceData.deskDataCount).toEqual({
+      sitTime: 0,
+      standTime: 0,
+      standSitChangeCount: 0,
+    });
     expect(store.connectDeviceData.tempVar.uid).toBeUndefined();
     expect(store.connectDeviceData.tempVar.postTime).toBeUndefined();
   });

@@ -51,7 +51,8 @@ export function saveBodySigns(state: State, record: BodySignRecord): void {
     const heartRate = reading(record.heartRate);
     if (heartRate !== undefined) {
       writeChanged(display, 'heartRate', heartRate);
-      if (heartRate >= ABNORMAL_HEART_RATE) state.connectDeviceData.bodySignsDataCount.abnormalHeartRateCount += 1;
+      if (heartRate >= ABNORMAL_HEART_RATE)
+        state.connectDeviceData.bodySignsDataCount.abnormalHeartRateCount += 1;
     }
     const pressure = reading(record.pressure);
     if (pressure !== undefined) writeChanged(display, 'pressure', pressure);

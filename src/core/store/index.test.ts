@@ -29,8 +29,18 @@ describe('default state', () => {
       isLocked: false,
     });
     expect(connectDevicesMes.connectDeviceName).toEqual({ connectChairName: '-', connectDeskName: '-' });
-    expect(userDeviceSetData.chairStatus).toMatchObject({ deviceSn: '-', battery: '-', sensitivityLevel: '6', shakeLevel: '9' });
-    expect(userDeviceSetData.deskStatus).toMatchObject({ sitmemoryHeight: '--', standmemoryHeight: '--', deskIsSitFlag: true, isPeopleExist: true });
+    expect(userDeviceSetData.chairStatus).toMatchObject({
+      deviceSn: '-',
+      battery: '-',
+      sensitivityLevel: '6',
+      shakeLevel: '9',
+    });
+    expect(userDeviceSetData.deskStatus).toMatchObject({
+      sitmemoryHeight: '--',
+      standmemoryHeight: '--',
+      deskIsSitFlag: true,
+      isPeopleExist: true,
+    });
   });
 
   it('starts logged out with the default avatar, no bound device and no running timer', () => {
@@ -38,9 +48,16 @@ describe('default state', () => {
     expect(state.unClearUserInfo.hasLogin).toBe(false);
     expect(state.userInfo.headPicUrl).toBe(DEFAULT_AVATAR);
     expect(state.bindDevices).toEqual([]);
-    expect(state.connectDevicesMes.isConnectState).toEqual({ isConnected_Chair: false, isConnected_Desk: false, isConnected_Pantai: false });
+    expect(state.connectDevicesMes.isConnectState).toEqual({
+      isConnected_Chair: false,
+      isConnected_Desk: false,
+      isConnected_Pantai: false,
+    });
     expect(state.connectDevicesMes.bluetoothTimer).toEqual({ bluetoothBodysignTimer: null, deskTimer: null });
-    expect([state.connectDevicesMes.localChairTabbar, state.connectDevicesMes.localDeskTabbar]).toEqual(['chairhome', 'deskhome']);
+    expect([state.connectDevicesMes.localChairTabbar, state.connectDevicesMes.localDeskTabbar]).toEqual([
+      'chairhome',
+      'deskhome',
+    ]);
     expect(state.userDeviceSetData.userSystemInfo.messageNofify).toBe('接收并提醒');
   });
 
@@ -54,7 +71,12 @@ describe('default state', () => {
   it('holds the office linkage scene, switched off', () => {
     const scenes = createDefaultState().scene_list;
     expect(scenes).toHaveLength(1);
-    expect(scenes[0]).toMatchObject({ src: '/static/scene-office.svg', title: '桌椅联动', status: false, halvexTime: '5秒' });
+    expect(scenes[0]).toMatchObject({
+      src: '/static/scene-office.svg',
+      title: '桌椅联动',
+      status: false,
+      halvexTime: '5秒',
+    });
   });
 
   it('shares no object or list between two default states', () => {

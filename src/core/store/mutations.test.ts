@@ -59,11 +59,18 @@ describe('login and storeUserInfo', () => {
     expect(store.unClearUserInfo.hasLogin).toBe(true);
     expect(store.userInfo).toEqual(loginReply());
     const stored = storage.peek('userInfo') as Record<string, unknown>;
-    expect(stored).toMatchObject({ uid: 'u-17', mobile: '13800138000', email: 'li@example.com', clientId: 'cid-1' });
+    expect(stored).toMatchObject({
+      uid: 'u-17',
+      mobile: '13800138000',
+      email: 'li@example.com',
+      clientId: 'cid-1',
+    });
     expect(stored).not.toHaveProperty('password');
     expect(stored).not.toHaveProperty('token');
     expect(stored).not.toHaveProperty('BookToken');
-    expect(JSON.stringify(storage.keys().map((key) => storage.peek(key)))).not.toMatch(/tok-secret|book-secret|e10adc/);
+    expect(JSON.stringify(storage.keys().map((key) => storage.peek(key)))).not.toMatch(
+      /tok-secret|book-secret|e10adc/,
+    );
     expect(credentials.peek()).toBe(DIGEST);
   });
 
@@ -98,9 +105,18 @@ describe('logout', () => {
     login(store, { ...loginReply(), BookUrl: 'https://book.example/p' });
     store.unClearUserInfo.loginAccount = 'li@example.com';
     setUnClearUserInfo(store);
-    Object.assign(store.userTempInfo, { mobile: '13900000000', email: 'x@y.z', smscode: '123456', companyCode: 'C9' });
+    Object.assign(store.userTempInfo, {
+      mobile: '13900000000',
+      email: 'x@y.z',
+      smscode: '123456',
+      companyCode: 'C9',
+    });
     store.bindDevices.push({ deviceId: 'c1', name: 'CWG01' }, { deviceId: 'd1', name: 'BLE01' });
-    Object.assign(store.connectDevicesMes.deviceState, { chairExist: true, deskExist: true, pantaiExist: true });
+    Object.assign(store.connectDevicesMes.deviceState, {
+      chairExist: true,
+      deskExist: true,
+      pantaiExist: true,
+    });
     store.userDeviceSetData.deskStatus.sitmemoryHeight = 680;
     store.connectDeviceData.bodySignsDataCount.sitTime = 3600;
     store.scene_list[0]!.status = true;
@@ -123,7 +139,11 @@ describe('logout', () => {
 
   it('forgets the bound devices', () => {
     expect(store.bindDevices).toEqual([]);
-    expect(store.connectDevicesMes.deviceState).toEqual({ chairExist: false, deskExist: false, pantaiExist: false });
+    expect(store.connectDevicesMes.deviceState).toEqual({
+      chairExist: false,
+      deskExist: false,
+      pantaiExist: false,
+    });
   });
 
   it('keeps the last login account, the settings, the counters and the scenes', () => {
@@ -162,7 +182,14 @@ describe('saveDeskStatus', () => {
     [
       'a height with empty memory heights',
       { currentHeight: 735, memory1Height: '', memory2Height: '', memory3Height: '', memory4Height: '' },
-      { ...defaults, currentHeight: 735, memory1Height: '', memory2Height: '', memory3Height: '', memory4Height: '' },
+      {
+        ...defaults,
+        currentHeight: 735,
+        memory1Height: '',
+        memory2Height: '',
+        memory3Height: '',
+        memory4Height: '',
+      },
     ],
     ['a lock byte', { isLocked: 1 }, { ...defaults, isLocked: 1 }],
   ])('copies exactly what %s holds', (_name, record, expected) => {

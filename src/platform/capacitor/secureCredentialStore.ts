@@ -1,4 +1,8 @@
-import { SecureStorage, StorageErrorType, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import {
+  SecureStorage,
+  StorageErrorType,
+  type SecureStoragePlugin,
+} from '@aparajita/capacitor-secure-storage';
 import type { CredentialStorePort } from '../ports';
 
 export type SecureStorageLike = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
@@ -7,7 +11,12 @@ export type SecureStorageLike = Pick<SecureStoragePlugin, 'getItem' | 'setItem' 
 export const CREDENTIAL_ENTRY = 'credential';
 
 function isCorruptEntry(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === StorageErrorType.invalidData;
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    error.code === StorageErrorType.invalidData
+  );
 }
 
 export function createSecureCredentialStore(plugin: SecureStorageLike = SecureStorage): CredentialStorePort {

@@ -11,7 +11,13 @@ export const PRESENCES: readonly Presence[] = ['无人', '在座', '异常'];
 export const POSTURES: readonly Posture[] = ['正坐', '左倾', '右倾', '前倾', '后倾'];
 
 type PostureCounter = 'normalTime' | 'leftTime' | 'rightTime' | 'forwardBackTime';
-const COUNTER_OF_POSTURE: readonly PostureCounter[] = ['normalTime', 'leftTime', 'rightTime', 'forwardBackTime', 'forwardBackTime'];
+const COUNTER_OF_POSTURE: readonly PostureCounter[] = [
+  'normalTime',
+  'leftTime',
+  'rightTime',
+  'forwardBackTime',
+  'forwardBackTime',
+];
 
 /** Seated heart rates at or above this count as abnormal readings. */
 const ABNORMAL_HEART_RATE = 120;
@@ -87,7 +93,12 @@ export function createDayTruth(start: number, writeLatencyMs: number): DayTruth 
   const presence: number[] = [];
   const posture: number[] = [];
   const deskHeight: number[] = [];
-  const asked = { at: [] as number[], presence: [] as number[], posture: [] as number[], heartRate: [] as (number | null)[] };
+  const asked = {
+    at: [] as number[],
+    presence: [] as number[],
+    posture: [] as number[],
+    heartRate: [] as (number | null)[],
+  };
   const chairLinks: LinkPeriod[] = [];
   const deskLinks: LinkPeriod[] = [];
   const freezes: { at: number; ms: number }[] = [];
@@ -118,7 +129,13 @@ export function createDayTruth(start: number, writeLatencyMs: number): DayTruth 
       const tickAt = (asked.at[k] as number) - writeLatencyMs;
       // The report answering this request arrives a few ms after it; it counts when it has arrived.
       const heartRate = asked.heartRate[k] ?? null;
-      if (tickAt >= from && tickAt < to && asked.presence[k] === 1 && heartRate !== null && heartRate >= ABNORMAL_HEART_RATE) {
+      if (
+        tickAt >= from &&
+        tickAt < to &&
+        asked.presence[k] === 1 &&
+        heartRate !== null &&
+        heartRate >= ABNORMAL_HEART_RATE
+      ) {
         counts.abnormalHeartRateCount += 1;
       }
       if (k === 0 || tickAt < from || tickAt >= to) continue;

@@ -20,7 +20,9 @@ function storeFailure(): Error {
 }
 
 export function createMemoryStore(initial: Record<string, unknown> = {}): MemoryStore {
-  const entries = new Map<string, unknown>(Object.entries(initial).map(([key, value]) => [key, structuredClone(value)]));
+  const entries = new Map<string, unknown>(
+    Object.entries(initial).map(([key, value]) => [key, structuredClone(value)]),
+  );
   let failingReads = 0;
   let failingWrites = 0;
 

@@ -76,11 +76,20 @@ describe('an office day', () => {
 
     // The chair told the truth each time it was asked, and the app counted what it was told.
     const { asked } = played.truth;
-    const misreported = asked.at.filter((at, k) => PRESENCES[asked.presence[k] as number] !== played.truth.presenceAt(at));
+    const misreported = asked.at.filter(
+      (at, k) => PRESENCES[asked.presence[k] as number] !== played.truth.presenceAt(at),
+    );
     expect(misreported).toEqual([]);
     expect(chairCounters()).toEqual(expected.chair);
     // The day is a real one: every kind of second occurred, and the links really dropped.
-    for (const counter of ['normalTime', 'leftTime', 'rightTime', 'forwardBackTime', 'standTime', 'abnormalHeartRateCount'] as const) {
+    for (const counter of [
+      'normalTime',
+      'leftTime',
+      'rightTime',
+      'forwardBackTime',
+      'standTime',
+      'abnormalHeartRateCount',
+    ] as const) {
       expect(expected.chair[counter]).toBeGreaterThan(0);
     }
     expect(played.central.counters('C0:57:00:00:00:01').drops).toBe(2);
@@ -105,7 +114,9 @@ describe('an office day', () => {
     expect(batches.length).toBeGreaterThanOrEqual(5);
     for (const batch of batches) {
       expect(batch).toHaveLength(10);
-      expect(batch.every((sample) => sample.uid === store.userInfo.uid && sample.equipName === played.chair.name)).toBe(true);
+      expect(
+        batch.every((sample) => sample.uid === store.userInfo.uid && sample.equipName === played.chair.name),
+      ).toBe(true);
     }
   }, 60_000);
 });
@@ -133,7 +144,9 @@ describe('across midnight', () => {
     // The 23:59:59 tick uploaded the day before counting its second, and nothing uploaded it again.
     const [closing, ...again] = uploads(played, CHAIR_DAILY, LAST_SECOND);
     expect(again).toEqual([]);
-    expect(uploadedChair(closing?.body ?? {})).toEqual(truthChair(played, played.wallTime(0), played.wallTime(t(23, 59, 59))));
+    expect(uploadedChair(closing?.body ?? {})).toEqual(
+      truthChair(played, played.wallTime(0), played.wallTime(t(23, 59, 59))),
+    );
     expect(uploads(played, DESK_DAILY, LAST_SECOND)).toHaveLength(1);
     const since = expectedSince(played, MIDNIGHT);
     expect(chairCounters()).toEqual(since.chair);
@@ -170,14 +183,20 @@ describe('across midnight', () => {
     await played.runUntil(t(0, 2, 0, 1));
     const since = expectedSince(played, MIDNIGHT);
     // No tick read 23:59:59 or 00:00:00.
-    expect(played.truth.asked.at.some((at) => at >= played.wallTime(t(23, 59, 58)) && at < played.wallTime(t(0, 0, 2, 1)))).toBe(false);
+    expect(
+      played.truth.asked.at.some(
+        (at) => at >= played.wallTime(t(23, 59, 58)) && at < played.wallTime(t(0, 0, 2, 1)),
+      ),
+    ).toBe(false);
     expect(chairCounters()).toEqual(since.chair);
     expect(since.chair.sitTime).toBeGreaterThan(100);
     // That tick uploaded the old day first, stamped with its last second.
     const [closing, ...again] = uploads(played, CHAIR_DAILY, LAST_SECOND);
     expect(again).toEqual([]);
     expect(closing?.at).toBeGreaterThanOrEqual(played.wallTime(MIDNIGHT));
-    expect(uploadedChair(closing?.body ?? {})).toEqual(truthChair(played, played.wallTime(0), played.wallTime(MIDNIGHT)));
+    expect(uploadedChair(closing?.body ?? {})).toEqual(
+      truthChair(played, played.wallTime(0), played.wallTime(MIDNIGHT)),
+    );
     expect(uploads(played, DESK_DAILY, LAST_SECOND)).toHaveLength(1);
     expect(deskCounters().sitTime + deskCounters().standTime).toBe(since.desk.linked);
   }, 60_000);

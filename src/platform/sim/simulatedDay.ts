@@ -116,7 +116,12 @@ const DESK_ID = 'DE:5C:00:00:00:01';
 const restingHeartRate = (second: number) => 64 + (Math.floor(second / 97) % 15);
 
 /** A chair that tells the truth what it sensed each time the app asked for body signs. */
-function witnessedChair(chair: SimChair, truth: DayTruth, now: () => number, recording: boolean): SimPeripheral {
+function witnessedChair(
+  chair: SimChair,
+  truth: DayTruth,
+  now: () => number,
+  recording: boolean,
+): SimPeripheral {
   return {
     deviceId: chair.deviceId,
     name: chair.name,
@@ -124,7 +129,12 @@ function witnessedChair(chair: SimChair, truth: DayTruth, now: () => number, rec
     receive(value) {
       if (recording && value[2] === ChairCommand.bodySigns) {
         const sensed = chair.scenario();
-        truth.recordAsked(now(), sensed.presence, sensed.posture, sensed.presence === '在座' ? sensed.heartRate : null);
+        truth.recordAsked(
+          now(),
+          sensed.presence,
+          sensed.posture,
+          sensed.presence === '在座' ? sensed.heartRate : null,
+        );
       }
       chair.receive?.(value);
     },
@@ -150,7 +160,10 @@ export function createSimulatedDay(options: SimulatedDayOptions = {}): Simulated
     isPeopleExist: true,
   };
   // The settings as an earlier day on the desk screens left them; each desk link-up restores them.
-  const platform = createTestPlatform({ os, storedValues: { userDeviceSetData: { deskStatus: deskSettings } } });
+  const platform = createTestPlatform({
+    os,
+    storedValues: { userDeviceSetData: { deskStatus: deskSettings } },
+  });
   const { clock } = platform;
   clock.setLocalTime(date.year, date.month, date.day);
   const midnight = clock.now();
@@ -182,18 +195,29 @@ export function createSimulatedDay(options: SimulatedDayOptions = {}): Simulated
   const unregister = registerHealthWatches();
   onBluetoothAdapterStateChange();
   const reconnectionTick = clock.setInterval(() => {
-    central.openAdapter().then(() => {
-      if (store.connectDevicesMes.connectCount !== 0) return;
-      store.connectDevicesMes.connectCount = AUTOMATIC_BUDGET;
-      hypoStartBluetoothDevicesDiscovery();
-    }, () => undefined);
+    central.openAdapter().then(
+      () => {
+        if (store.connectDevicesMes.connectCount !== 0) return;
+        store.connectDevicesMes.connectCount = AUTOMATIC_BUDGET;
+        hypoStartBluetoothDevicesDiscovery();
+      },
+      () => undefined,
+    );
   }, RECONNECT_TICK_MS);
 
   const scope = effectScope(true);
   scope.run(() => {
     const linkState = store.connectDevicesMes.isConnectState;
-    watch(() => linkState.isConnected_Chair, (linked) => truth.linked('chair', clock.now(), linked), { flush: 'sync' });
-    watch(() => linkState.isConnected_Desk, (linked) => truth.linked('desk', clock.now(), linked), { flush: 'sync' });
+    watch(
+      () => linkState.isConnected_Chair,
+      (linked) => truth.linked('chair', clock.now(), linked),
+      { flush: 'sync' },
+    );
+    watch(
+      () => linkState.isConnected_Desk,
+      (linked) => truth.linked('desk', clock.now(), linked),
+      { flush: 'sync' },
+    );
   });
 
   // The login: the account, then the server's bound list, which starts the linking.
@@ -251,11 +275,19 @@ export function createSimulatedDay(options: SimulatedDayOptions = {}): Simulated
         store.connectDevicesMes.DeviceSetSwitch.deskLongSitSwitch = event.reminder;
       }
     } else if ('drop' in event) central.dropLink(event.drop === 'chair' ? CHAIR_ID : DESK_ID);
-    else if ('power' in event) central.setDevicePowered(event.power === 'chair' ? CHAIR_ID : DESK_ID, event.on);
+    else if ('power' in event)
+      central.setDevicePowered(event.power === 'chair' ? CHAIR_ID : DESK_ID, event.on);
     else if ('freezeMs' in event) {
       truth.frozen(clock.now(), event.freezeMs);
       const d = new Date(clock.now() + event.freezeMs);
-      clock.setLocalTime(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());
+      clock.setLocalTime(
+        d.getFullYear(),
+        d.getMonth() + 1,
+        d.getDate(),
+        d.getHours(),
+        d.getMinutes(),
+        d.getSeconds(),
+      );
       second += event.freezeMs / 1000;
     } else if ('foreground' in event) checkDayRollover();
   }

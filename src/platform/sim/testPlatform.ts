@@ -2,7 +2,12 @@ import { installPlatform } from '../../core/platform';
 import type { BlePort, HttpPort, ImagePickerPort, PlatformName, ScannerPort } from '../ports';
 import { createFakePush } from './fakePush';
 import { createMemoryCredentialStore, createMemoryStore } from './memoryStorage';
-import { createFakeSystem, createRecordingNavigation, createRecordingToast, createScriptedDialog } from './recordingUi';
+import {
+  createFakeSystem,
+  createRecordingNavigation,
+  createRecordingToast,
+  createScriptedDialog,
+} from './recordingUi';
 import { createVirtualClock } from './virtualClock';
 
 export interface TestPlatformOptions {

@@ -95,9 +95,13 @@ describe('virtual clock', () => {
     await clock.advance(1000);
     clock.setLocalTime(2026, 3, 5, 23, 59, 58);
     const local = new Date(clock.now());
-    expect([local.getMonth() + 1, local.getDate(), local.getHours(), local.getMinutes(), local.getSeconds()]).toEqual([
-      3, 5, 23, 59, 58,
-    ]);
+    expect([
+      local.getMonth() + 1,
+      local.getDate(),
+      local.getHours(),
+      local.getMinutes(),
+      local.getSeconds(),
+    ]).toEqual([3, 5, 23, 59, 58]);
     await clock.advance(999);
     expect(fired).toBe(0);
     await clock.advance(1);

@@ -15,7 +15,14 @@ export interface VirtualClock extends ClockPort {
   /** Runs pending promise work (Vue watch reactions included) without moving time. */
   flush(): Promise<void>;
   /** Sets the local wall-clock date and time; pending timers keep their remaining delays. */
-  setLocalTime(year: number, month: number, day: number, hour?: number, minute?: number, second?: number): void;
+  setLocalTime(
+    year: number,
+    month: number,
+    day: number,
+    hour?: number,
+    minute?: number,
+    second?: number,
+  ): void;
   /** Number of timers waiting to fire. */
   pendingTimers(): number;
 }
@@ -57,7 +64,8 @@ function heapPop(heap: Timer[]): void {
     const left = 2 * at + 1;
     if (left >= heap.length) break;
     const right = left + 1;
-    const child = right < heap.length && compareTimers(heap[right] as Timer, heap[left] as Timer) < 0 ? right : left;
+    const child =
+      right < heap.length && compareTimers(heap[right] as Timer, heap[left] as Timer) < 0 ? right : left;
     if (compareTimers(heap[child] as Timer, last) >= 0) break;
     heap[at] = heap[child] as Timer;
     at = child;
@@ -83,7 +91,13 @@ export function createVirtualClock(startEpochMs = Date.UTC(2026, 0, 5, 1, 0, 0))
     const id = nextId++;
     // A zero-period interval would never let time move; the host clamps it, so do we.
     const period = repeating ? Math.max(1, delay) : null;
-    const timer = { id, due: elapsed + (repeating ? (period as number) : delay), seq: nextSeq++, period, callback };
+    const timer = {
+      id,
+      due: elapsed + (repeating ? (period as number) : delay),
+      seq: nextSeq++,
+      period,
+      callback,
+    };
     timers.set(id, timer);
     heapPush(queue, timer);
     return id;

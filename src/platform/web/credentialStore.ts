@@ -68,7 +68,10 @@ export function createWebCredentialStore(options: WebCredentialStoreOptions = {}
   }
 
   async function storedKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
-    const read = db.transaction(CREDENTIAL_KEY_STORE, 'readonly').objectStore(CREDENTIAL_KEY_STORE).get(CREDENTIAL_KEY_ID);
+    const read = db
+      .transaction(CREDENTIAL_KEY_STORE, 'readonly')
+      .objectStore(CREDENTIAL_KEY_STORE)
+      .get(CREDENTIAL_KEY_ID);
     const key: unknown = await completion(read);
     return key instanceof CryptoKey ? key : undefined;
   }
@@ -78,7 +81,10 @@ export function createWebCredentialStore(options: WebCredentialStoreOptions = {}
     if (existing) return existing;
     const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     try {
-      const add = db.transaction(CREDENTIAL_KEY_STORE, 'readwrite').objectStore(CREDENTIAL_KEY_STORE).add(key, CREDENTIAL_KEY_ID);
+      const add = db
+        .transaction(CREDENTIAL_KEY_STORE, 'readwrite')
+        .objectStore(CREDENTIAL_KEY_STORE)
+        .add(key, CREDENTIAL_KEY_ID);
       await completion(add);
       return key;
     } catch (error) {
@@ -106,7 +112,11 @@ export function createWebCredentialStore(options: WebCredentialStoreOptions = {}
         const key = await withKeyStore(storedKey);
         if (!key) return undefined;
         try {
-          const plain = await subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(entry.iv) }, key, fromBase64(entry.data));
+          const plain = await subtle.decrypt(
+            { name: 'AES-GCM', iv: fromBase64(entry.iv) },
+            key,
+            fromBase64(entry.data),
+          );
           return new TextDecoder().decode(plain);
         } catch {
           // Garbled, or sealed under a key that no longer exists.

@@ -20,7 +20,11 @@ async function askOnAndroid(): Promise<void> {
 }
 
 async function askOnIos(): Promise<void> {
-  await platform().dialog.modal({ title: TITLE, content: '当前手机蓝牙关闭，请您手动开启。', confirmText: '好' });
+  await platform().dialog.modal({
+    title: TITLE,
+    content: '当前手机蓝牙关闭，请您手动开启。',
+    confirmText: '好',
+  });
 }
 
 /** The Bluetooth-off prompt. Resolves when the user has answered; never rejects. */

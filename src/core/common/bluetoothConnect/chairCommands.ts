@@ -24,7 +24,8 @@ import { writeBLECharacteristicValue } from './write';
 
 function toChair(...frames: string[]): void {
   const chairId = store.connectDevicesMes.connectDeviceId.connectChairId;
-  for (const frame of frames) writeBLECharacteristicValue(frame, chairId, serviceId_Chair, wcharacteristicId_Chair);
+  for (const frame of frames)
+    writeBLECharacteristicValue(frame, chairId, serviceId_Chair, wcharacteristicId_Chair);
 }
 
 // Each query goes out twice in a row.

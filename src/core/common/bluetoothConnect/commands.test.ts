@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
-import { createSimCentral, DEFAULT_SIM_LATENCIES, type SimCentral, type SimLatencies } from '../../../platform/sim/simCentral';
+import {
+  createSimCentral,
+  DEFAULT_SIM_LATENCIES,
+  type SimCentral,
+  type SimLatencies,
+} from '../../../platform/sim/simCentral';
 import { createSimChair, type SimChair } from '../../../platform/sim/simChair';
 import { createSimDesk, type SimDesk } from '../../../platform/sim/simDesk';
 import { createTestPlatform } from '../../../platform/sim/testPlatform';
@@ -55,7 +60,8 @@ async function linkDevices(): Promise<void> {
 }
 
 /** Frames written to a device, with the time since the test began. */
-const written = (deviceId: string) => central.writes(deviceId).map((write) => ({ at: write.at - start, hex: write.hex }));
+const written = (deviceId: string) =>
+  central.writes(deviceId).map((write) => ({ at: write.at - start, hex: write.hex }));
 const frames = (deviceId: string) => central.writes(deviceId).map((write) => write.hex);
 
 describe('chair commands', () => {
@@ -76,7 +82,11 @@ describe('chair commands', () => {
     ['setShakeLevel("6")', () => link.setShakeLevel('6'), ['A503CF01066E']],
     ['setSensitivityLevel("6")', () => link.setSensitivityLevel('6'), ['A505C8100000067E']],
     ['closeLongSitTime', link.closeLongSitTime, ['A505D00200000072']],
-    ['closePostureTime: reminder off, then vibration off', link.closePostureTime, ['A505D00100000071', 'A503CF010068']],
+    [
+      'closePostureTime: reminder off, then vibration off',
+      link.closePostureTime,
+      ['A505D00100000071', 'A503CF010068'],
+    ],
     ['closeShakeLevel', link.closeShakeLevel, ['A503CF010068']],
     ['chairSitCalibration', link.chairSitCalibration, ['A505C80800000060']],
     ['chairStandCalibration', link.chairStandCalibration, ['A505C8040000006C']],

@@ -3,7 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BleDevice, BlePort, PlatformName } from '../../../platform/ports';
 import { createListeners } from '../../../platform/listeners';
 import type { SimPeripheral } from '../../../platform/sim/peripheral';
-import { createSimCentral, DEFAULT_SIM_LATENCIES, type SimCentral, type SimLatencies } from '../../../platform/sim/simCentral';
+import {
+  createSimCentral,
+  DEFAULT_SIM_LATENCIES,
+  type SimCentral,
+  type SimLatencies,
+} from '../../../platform/sim/simCentral';
 import { createSimChair } from '../../../platform/sim/simChair';
 import { createSimDesk } from '../../../platform/sim/simDesk';
 import { createTestPlatform, type TestPlatform } from '../../../platform/sim/testPlatform';
@@ -65,11 +70,20 @@ function scriptedDevice(identity: { deviceId: string; name: string }, kind: 'cha
     ...identity,
     gatt:
       kind === 'chair'
-        ? { serviceId: serviceId_Chair, writeCharacteristicId: wcharacteristicId_Chair, notifyCharacteristicId: rcharacteristicId_Chair }
-        : { serviceId: serviceId_Desk, writeCharacteristicId: wcharacteristicId_Desk, notifyCharacteristicId: rcharacteristicId_Desk },
+        ? {
+            serviceId: serviceId_Chair,
+            writeCharacteristicId: wcharacteristicId_Chair,
+            notifyCharacteristicId: rcharacteristicId_Chair,
+          }
+        : {
+            serviceId: serviceId_Desk,
+            writeCharacteristicId: wcharacteristicId_Desk,
+            notifyCharacteristicId: rcharacteristicId_Desk,
+          },
     onReport: reports.add,
   };
-  const send = (hex: string) => reports.emit(Uint8Array.from(hex.match(/../g) ?? [], (pair) => parseInt(pair, 16)));
+  const send = (hex: string) =>
+    reports.emit(Uint8Array.from(hex.match(/../g) ?? [], (pair) => parseInt(pair, 16)));
   return { device, send };
 }
 
@@ -215,7 +229,10 @@ describe('automatic reconnection of a bound chair and desk', () => {
     ]);
     expect(linked()).toMatchObject({ isConnected_Desk: true, isConnected_Chair: false });
     expect(mes().connectDeviceId.connectDeskId).toBe(DESK.deviceId);
-    expect(store.userDeviceSetData.deskStatus).toMatchObject({ sitmemoryHeight: 700, standmemoryHeight: 1150 });
+    expect(store.userDeviceSetData.deskStatus).toMatchObject({
+      sitmemoryHeight: 700,
+      standmemoryHeight: 1150,
+    });
     expect(requests(rig, 'openAdapter').map(([at]) => at)).toEqual([0, 0, 2000]);
     expect(requests(rig, 'createConnection')).toEqual([
       [0, 'desk'],
@@ -319,29 +336,67 @@ describe('automatic reconnection of a bound chair and desk', () => {
 describe('retry choices after a failed link creation', () => {
   // Times are from the failing creation; the central fails it at once.
   it.each<[string, ('chair' | 'desk')[], 'chair' | 'desk' | null, 'chair' | 'desk', [number, string][]]>([
-    ['one bound chair: the chair again 200 ms later', ['chair'], null, 'chair', [[0, 'chair'], [200, 'chair']]],
-    ['one bound desk: the desk again 500 + 200 ms later', ['desk'], null, 'desk', [[0, 'desk'], [700, 'desk']]],
+    [
+      'one bound chair: the chair again 200 ms later',
+      ['chair'],
+      null,
+      'chair',
+      [
+        [0, 'chair'],
+        [200, 'chair'],
+      ],
+    ],
+    [
+      'one bound desk: the desk again 500 + 200 ms later',
+      ['desk'],
+      null,
+      'desk',
+      [
+        [0, 'desk'],
+        [700, 'desk'],
+      ],
+    ],
     [
       'two bound, the desk linked: the chair again',
       ['chair', 'desk'],
       'desk',
       'chair',
-      [[0, 'chair'], [200, 'chair']],
+      [
+        [0, 'chair'],
+        [200, 'chair'],
+      ],
     ],
     [
       'two bound, the desk not linked: the desk, and the chair after it',
       ['chair', 'desk'],
       null,
       'chair',
-      [[0, 'chair'], [200, 'desk'], [2200, 'chair']],
+      [
+        [0, 'chair'],
+        [200, 'desk'],
+        [2200, 'chair'],
+      ],
     ],
-    ['two bound, the chair linked: the desk again', ['chair', 'desk'], 'chair', 'desk', [[0, 'desk'], [700, 'desk']]],
+    [
+      'two bound, the chair linked: the desk again',
+      ['chair', 'desk'],
+      'chair',
+      'desk',
+      [
+        [0, 'desk'],
+        [700, 'desk'],
+      ],
+    ],
     [
       'two bound, the chair not linked: the chair, and the desk after it',
       ['chair', 'desk'],
       null,
       'desk',
-      [[0, 'desk'], [700, 'chair'], [2700, 'desk']],
+      [
+        [0, 'desk'],
+        [700, 'chair'],
+        [2700, 'desk'],
+      ],
     ],
   ])('%s', async (_name, bound, alreadyLinked, failing, expected) => {
     const rig = setup({ bound });
@@ -365,7 +420,10 @@ describe('retry choices after a failed link creation', () => {
       .filter((call) => call.op === 'createConnection')
       .map((call) => [call.at - from, kindOf(call.args[0] as string)]);
     expect(creates).toEqual(expected);
-    expect(linked()).toMatchObject({ isConnected_Chair: bound.includes('chair'), isConnected_Desk: bound.includes('desk') });
+    expect(linked()).toMatchObject({
+      isConnected_Chair: bound.includes('chair'),
+      isConnected_Desk: bound.includes('desk'),
+    });
     expect(rig.parts.toast.texts()).toEqual([]);
   });
 });
@@ -390,7 +448,11 @@ describe('failures', () => {
       const decidedAt = 10 * retryAfter + (kind === 'desk' ? 500 : 0);
       expect(rig.parts.toast.events.map((event) => ({ ...event, at: event.at - rig.start }))).toEqual([
         { kind: 'hide', at: decidedAt },
-        { kind: 'show', request: { text: '连接失败，请重试', duration: 1000, mask: false, icon: 'none' }, at: decidedAt },
+        {
+          kind: 'show',
+          request: { text: '连接失败，请重试', duration: 1000, mask: false, icon: 'none' },
+          at: decidedAt,
+        },
       ]);
     },
   );
@@ -419,7 +481,10 @@ describe('failures', () => {
       rig.budget.length = 0;
       link.hypoStartBluetoothDevicesDiscovery();
       await rig.advance(5000);
-      const since = (op: Op) => requests(rig, op).filter(([at]) => (at as number) >= from).map(([at]) => (at as number) - from);
+      const since = (op: Op) =>
+        requests(rig, op)
+          .filter(([at]) => (at as number) >= from)
+          .map(([at]) => (at as number) - from);
       expect(since('createConnection')).toEqual([0, 2200]);
       expect(since('closeConnection')).toEqual([2000]);
       // The own close is a disconnection, so it empties the budget; the retry then takes one more.
@@ -455,18 +520,21 @@ describe('failures', () => {
   it.each([
     ['link creation', 1, 0],
     ['notification step', 0, 1],
-  ])('a first connection to a chair not yet bound: a failed %s ends it, without retry or message', async (_step, creations, notifications) => {
-    const rig = setup({ bound: [] });
-    rig.central.failConnections(CHAIR.deviceId, creations);
-    rig.central.failNotifications(CHAIR.deviceId, notifications, 'reject');
-    mes().connectCount = 10;
-    link.connectChair({ ...CHAIR }, 1);
-    await rig.advance(10_000);
-    expect(requests(rig, 'createConnection')).toEqual([[0, 'chair']]);
-    expect(requests(rig, 'closeConnection')).toEqual([]);
-    expect(rig.parts.toast.events).toEqual([]);
-    expect(linked().isConnected_Chair).toBe(false);
-  });
+  ])(
+    'a first connection to a chair not yet bound: a failed %s ends it, without retry or message',
+    async (_step, creations, notifications) => {
+      const rig = setup({ bound: [] });
+      rig.central.failConnections(CHAIR.deviceId, creations);
+      rig.central.failNotifications(CHAIR.deviceId, notifications, 'reject');
+      mes().connectCount = 10;
+      link.connectChair({ ...CHAIR }, 1);
+      await rig.advance(10_000);
+      expect(requests(rig, 'createConnection')).toEqual([[0, 'chair']]);
+      expect(requests(rig, 'closeConnection')).toEqual([]);
+      expect(rig.parts.toast.events).toEqual([]);
+      expect(linked().isConnected_Chair).toBe(false);
+    },
+  );
 
   it('a user-started connection that succeeds binds the connected device and opens connect_success', async () => {
     const rig = setup({ bound: [] });
@@ -481,7 +549,9 @@ describe('failures', () => {
       { kind: 'push', route: { path: CONNECT_SUCCESS } },
     ]);
     expect(requests(rig, 'connectedDevices').map(([at]) => at)).toEqual([2000, 4100]);
-    expect(rig.calls.find((call) => call.op === 'connectedDevices')?.args).toEqual([[serviceId_Chair, serviceId_Desk]]);
+    expect(rig.calls.find((call) => call.op === 'connectedDevices')?.args).toEqual([
+      [serviceId_Chair, serviceId_Desk],
+    ]);
     expect(rig.parts.toast.events.filter((event) => event.kind === 'show')).toEqual([]);
   });
 
@@ -499,23 +569,32 @@ describe('failures', () => {
   it.each<[PlatformName, number]>([
     ['android', 1],
     ['ios', 0],
-  ])('link-loss on %s marks the chair lost after %i own close(s), and its requests stop', async (os, closes) => {
-    const rig = setup({ os, bound: ['chair'] });
-    await linkAutomatically(rig);
-    await drop(rig, CHAIR.deviceId);
-    expect(linked().isConnected_Chair).toBe(false);
-    expect(requests(rig, 'closeConnection')).toHaveLength(closes);
-    const since = rig.now();
-    await rig.advance(5000);
-    expect(writesTo(rig, CHAIR.deviceId, since)).toEqual([]);
-  });
+  ])(
+    'link-loss on %s marks the chair lost after %i own close(s), and its requests stop',
+    async (os, closes) => {
+      const rig = setup({ os, bound: ['chair'] });
+      await linkAutomatically(rig);
+      await drop(rig, CHAIR.deviceId);
+      expect(linked().isConnected_Chair).toBe(false);
+      expect(requests(rig, 'closeConnection')).toHaveLength(closes);
+      const since = rig.now();
+      await rig.advance(5000);
+      expect(writesTo(rig, CHAIR.deviceId, since)).toEqual([]);
+    },
+  );
 
   it('an own close while the chair is linked is ignored: no loss handling, the chair stays linked and re-links', async () => {
     const rig = setup({ bound: ['chair'] });
     await linkAutomatically(rig);
     const states: boolean[] = [];
     const scope = effectScope(true);
-    scope.run(() => watch(() => linked().isConnected_Chair, (value) => states.push(value), { flush: 'sync' }));
+    scope.run(() =>
+      watch(
+        () => linked().isConnected_Chair,
+        (value) => states.push(value),
+        { flush: 'sync' },
+      ),
+    );
     const timer = mes().bluetoothTimer.bluetoothBodysignTimer;
     // The user connects the chair again; its notifications are refused, so the app closes the link.
     rig.central.failNotifications(CHAIR.deviceId, 1, 'reject');
@@ -535,30 +614,33 @@ describe('failures', () => {
 });
 
 describe('Bluetooth switched off and on', () => {
-  it.each<PlatformName>(['android', 'ios'])('on %s both links are marked lost, then both come back, the desk first', async (os) => {
-    const rig = setup({ os, bound: ['chair', 'desk'] });
-    await linkAutomatically(rig);
-    const linkEvents: unknown[] = [];
-    rig.central.onLinkStateChange((state) => linkEvents.push(state));
-    rig.central.setBluetooth(false);
-    await rig.advance(100);
-    expect(linked()).toMatchObject({ isConnected_Chair: false, isConnected_Desk: false });
-    expect(mes().connectCount).toBe(0);
-    expect(mes().bluetoothTimer.bluetoothBodysignTimer).toBeNull();
-    // Android reports each link lost; iOS only the adapter, and the app closes the links itself.
-    expect(linkEvents).toHaveLength(os === 'android' ? 2 : 0);
-    expect(requests(rig, 'closeConnection')).toHaveLength(2);
+  it.each<PlatformName>(['android', 'ios'])(
+    'on %s both links are marked lost, then both come back, the desk first',
+    async (os) => {
+      const rig = setup({ os, bound: ['chair', 'desk'] });
+      await linkAutomatically(rig);
+      const linkEvents: unknown[] = [];
+      rig.central.onLinkStateChange((state) => linkEvents.push(state));
+      rig.central.setBluetooth(false);
+      await rig.advance(100);
+      expect(linked()).toMatchObject({ isConnected_Chair: false, isConnected_Desk: false });
+      expect(mes().connectCount).toBe(0);
+      expect(mes().bluetoothTimer.bluetoothBodysignTimer).toBeNull();
+      // Android reports each link lost; iOS only the adapter, and the app closes the links itself.
+      expect(linkEvents).toHaveLength(os === 'android' ? 2 : 0);
+      expect(requests(rig, 'closeConnection')).toHaveLength(2);
 
-    const from = rig.now();
-    rig.central.setBluetooth(true);
-    await rig.advance(4100);
-    expect(linked()).toMatchObject({ isConnected_Chair: true, isConnected_Desk: true });
-    expect(
-      requests(rig, 'createConnection')
-        .filter(([at]) => (at as number) >= from)
-        .map(([, kind]) => kind),
-    ).toEqual(['desk', 'chair']);
-  });
+      const from = rig.now();
+      rig.central.setBluetooth(true);
+      await rig.advance(4100);
+      expect(linked()).toMatchObject({ isConnected_Chair: true, isConnected_Desk: true });
+      expect(
+        requests(rig, 'createConnection')
+          .filter(([at]) => (at as number) >= from)
+          .map(([, kind]) => kind),
+      ).toEqual(['desk', 'chair']);
+    },
+  );
 
   it('Android: the adapter-off event alone changes nothing', async () => {
     const rig = setup({ os: 'android', bound: ['chair'] });
@@ -587,7 +669,11 @@ describe('notification routing', () => {
     // A piece of kind 07 that the decoder skips, then height 720 with memories 1 and 2.
     desk.send('F1F107010107' + '7E' + 'F1F1010302D000D67EF1F125021770AE7EF1F126021B589B7E');
     await rig.advance(0);
-    expect(mes().desk.deskStatus).toMatchObject({ currentHeight: 720, memory1Height: 600, memory2Height: 700 });
+    expect(mes().desk.deskStatus).toMatchObject({
+      currentHeight: 720,
+      memory1Height: 600,
+      memory2Height: 700,
+    });
     expect(mes().chair.bodySigns).toEqual(bodySigns);
   });
 
@@ -683,7 +769,9 @@ describe('the Bluetooth-off prompt', () => {
     const rig = setup({ os: 'ios' });
     rig.parts.dialog.answerNext(answer);
     await link.openPhoneBluetooth();
-    expect(rig.parts.dialog.modals).toEqual([{ title: '提示', content: '当前手机蓝牙关闭，请您手动开启。', confirmText: '好' }]);
+    expect(rig.parts.dialog.modals).toEqual([
+      { title: '提示', content: '当前手机蓝牙关闭，请您手动开启。', confirmText: '好' },
+    ]);
     expect(rig.parts.navigation.events).toEqual([]);
     expect(rig.calls).toEqual([]);
   });

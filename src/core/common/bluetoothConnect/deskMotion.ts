@@ -2,7 +2,13 @@ import { platform } from '../../platform';
 import { store } from '../../store';
 import { isKnownNumber } from '../compare';
 import { downStep, goHeightFrame, statusRequest, stop, upStep } from '../deskFrames';
-import { DeskTiming, GO_HEIGHT_OFFSET, TAP_STEP_MM, serviceId_Desk, wcharacteristicId_Desk } from '../deskProtocol';
+import {
+  DeskTiming,
+  GO_HEIGHT_OFFSET,
+  TAP_STEP_MM,
+  serviceId_Desk,
+  wcharacteristicId_Desk,
+} from '../deskProtocol';
 import { deskTimers } from './moduleState';
 import { writeBLECharacteristicValue } from './write';
 

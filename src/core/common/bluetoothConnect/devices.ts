@@ -23,9 +23,12 @@ export const boundDesk = (): BoundDevice | undefined => store.bindDevices.find(i
 
 /** Binds the devices linked to the phone now whose names begin with `prefix` ("CWG" or "BLE"). */
 export function registerConnectedDevice(prefix: string): void {
-  bleRequest((ble) => ble.connectedDevices([serviceId_Chair, serviceId_Desk])).then((devices: BleDevice[]) => {
-    for (const device of devices) {
-      if (hasPrefix(device, prefix)) callOut(() => changeBindDevices(device, 1));
-    }
-  }, ignore);
+  bleRequest((ble) => ble.connectedDevices([serviceId_Chair, serviceId_Desk])).then(
+    (devices: BleDevice[]) => {
+      for (const device of devices) {
+        if (hasPrefix(device, prefix)) callOut(() => changeBindDevices(device, 1));
+      }
+    },
+    ignore,
+  );
 }

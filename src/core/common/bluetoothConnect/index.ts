@@ -6,7 +6,11 @@ export { serviceId_Desk, wcharacteristicId_Desk, rcharacteristicId_Desk } from '
 export type { UserStarted } from './requests';
 export { resetBluetoothConnect } from './moduleState';
 export { openPhoneBluetooth } from './bluetoothPrompt';
-export { startBluetoothDevicesDiscovery, stopBluetoothDevicesDiscovery, getBluetoothDevices } from './scanning';
+export {
+  startBluetoothDevicesDiscovery,
+  stopBluetoothDevicesDiscovery,
+  getBluetoothDevices,
+} from './scanning';
 export { hypoStartBluetoothDevicesDiscovery, onBluetoothAdapterStateChange } from './connection';
 export {
   connectChair,
@@ -16,7 +20,11 @@ export {
   notifyChairBLECharacteristicValueChange,
   notifyDeskBLECharacteristicValueChange,
 } from './linkUp';
-export { onBLEConnectionStateChange, onChairBLECharacteristicValueChange, onDeskBLECharacteristicValueChange } from './handlers';
+export {
+  onBLEConnectionStateChange,
+  onChairBLECharacteristicValueChange,
+  onDeskBLECharacteristicValueChange,
+} from './handlers';
 export { isChair, isDesk, registerConnectedDevice } from './devices';
 export { stopChairPollTimer } from './chairPoll';
 export { writeBLECharacteristicValue } from './write';
@@ -39,4 +47,14 @@ export {
   chairStandCalibration,
   clearSomeChairSet,
 } from './chairCommands';
-export { up, down, upSteadily, downSteadily, upEnd, downEnd, quickPause, goHeight, getStatus } from './deskMotion';
+export {
+  up,
+  down,
+  upSteadily,
+  downSteadily,
+  upEnd,
+  downEnd,
+  quickPause,
+  goHeight,
+  getStatus,
+} from './deskMotion';

@@ -9,7 +9,11 @@ import { hideToast, msg } from '../notice';
 import { startChairPollTimer } from './chairPoll';
 import { getStatus } from './deskMotion';
 import { boundChair, boundDesk, registerConnectedDevice } from './devices';
-import { onBLEConnectionStateChange, onChairBLECharacteristicValueChange, onDeskBLECharacteristicValueChange } from './handlers';
+import {
+  onBLEConnectionStateChange,
+  onChairBLECharacteristicValueChange,
+  onDeskBLECharacteristicValueChange,
+} from './handlers';
 import { type CloseFlag, linkFlags } from './moduleState';
 import { type UserStarted, bleRequest, callOut, closeLink, ignore, later, whenAdapterOpen } from './requests';
 
@@ -131,7 +135,8 @@ function confirmUserConnection(prefix: string): void {
 /** With both devices bound, the one linked first brings up the other. */
 function linkTheOther(kind: LinkKind, userStarted: UserStarted): void {
   const other = otherThan(kind);
-  if (store.bindDevices.length > 1 && !other.linked()) whenAdapterOpen(() => connectBound(other, userStarted));
+  if (store.bindDevices.length > 1 && !other.linked())
+    whenAdapterOpen(() => connectBound(other, userStarted));
 }
 
 // The chair

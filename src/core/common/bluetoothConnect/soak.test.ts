@@ -170,7 +170,11 @@ function recordRecoveries(clock: VirtualClock, central: SimCentral, noted: { las
     if (!quiet || store.connectDevicesMes.connectCount === 0) return;
     // A drop followed closely by another is that one's to explain.
     for (const drop of open().filter((open) => !open.superseded)) {
-      drop.stalled ??= drop.pulseBeforeClose ? 'pulse-before-close' : drop.linkUpBeforeClose ? 'link-up-before-close' : 'other';
+      drop.stalled ??= drop.pulseBeforeClose
+        ? 'pulse-before-close'
+        : drop.linkUpBeforeClose
+          ? 'link-up-before-close'
+          : 'other';
     }
   }
 
@@ -222,7 +226,8 @@ function recordRecoveries(clock: VirtualClock, central: SimCentral, noted: { las
 }
 
 const ms = (value: number | undefined) => Math.round(value ?? NaN);
-const quantile = (sorted: number[], q: number) => ms(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]);
+const quantile = (sorted: number[], q: number) =>
+  ms(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]);
 
 describe('half a day of random link drops', () => {
   it('links both devices again within 15 s of every drop that the rules do not stall, with one poll timer of each kind', async () => {
@@ -231,7 +236,10 @@ describe('half a day of random link drops', () => {
     const { clock, central, timers, noted } = setup(20260105);
     startApp(clock, central);
     await clock.advance(10_000);
-    expect(store.connectDevicesMes.isConnectState).toMatchObject({ isConnected_Chair: true, isConnected_Desk: true });
+    expect(store.connectDevicesMes.isConnectState).toMatchObject({
+      isConnected_Chair: true,
+      isConnected_Desk: true,
+    });
 
     const { drops, stopRecording } = recordRecoveries(clock, central, noted);
     const stopApp = stopRun;
@@ -253,7 +261,9 @@ describe('half a day of random link drops', () => {
     const clean = drops.filter((drop) => !drop.superseded && drop.stalled === undefined);
     expect(clean.every((drop) => drop.recoveredAt !== undefined)).toBe(true);
     const recoveries = clean.map((drop) => (drop.recoveredAt as number) - drop.at).sort((a, b) => a - b);
-    const stallTimes = stalls.map((drop) => (drop.recoveredAt ?? clock.now()) - drop.at).sort((a, b) => a - b);
+    const stallTimes = stalls
+      .map((drop) => (drop.recoveredAt ?? clock.now()) - drop.at)
+      .sort((a, b) => a - b);
     console.info(
       `soak over ${hours} h: ${count('chair')} chair and ${count('desk')} desk drops; ` +
         `${drops.filter((drop) => drop.superseded).length} followed within 15 s by another drop; ` +
@@ -272,13 +282,23 @@ describe('half a day of random link drops', () => {
 
 describe('interleavings in which the rules leave a device unlinked until the next disconnection', () => {
   // Requests answer at once, except the close (50 ms) and what a case sets.
-  const ZERO = { adapter: [0, 0], connect: [0, 0], notify: [0, 0], close: [50, 50], write: [0, 0], report: [0, 0] } as const;
+  const ZERO = {
+    adapter: [0, 0],
+    connect: [0, 0],
+    notify: [0, 0],
+    close: [50, 50],
+    write: [0, 0],
+    report: [0, 0],
+  } as const;
 
   async function bothLinked(latencies: Partial<SimLatencies> = ZERO) {
     const run = setup(1, latencies);
     startApp(run.clock, run.central);
     await run.clock.advance(5000);
-    expect(store.connectDevicesMes.isConnectState).toMatchObject({ isConnected_Chair: true, isConnected_Desk: true });
+    expect(store.connectDevicesMes.isConnectState).toMatchObject({
+      isConnected_Chair: true,
+      isConnected_Desk: true,
+    });
     return run;
   }
 
@@ -297,7 +317,10 @@ describe('interleavings in which the rules leave a device unlinked until the nex
 
     central.dropLink(DESK.deviceId);
     await clock.advance(RECONNECTION_TICK_MS + 5000);
-    expect(store.connectDevicesMes.isConnectState).toMatchObject({ isConnected_Chair: true, isConnected_Desk: true });
+    expect(store.connectDevicesMes.isConnectState).toMatchObject({
+      isConnected_Chair: true,
+      isConnected_Desk: true,
+    });
   });
 
   it('the chair linked while the dropped desk is being closed: the desk waits for the chair to drop', async () => {
@@ -316,14 +339,23 @@ describe('interleavings in which the rules leave a device unlinked until the nex
     central.dropLink(DESK.deviceId);
     await clock.advance(30);
     // The chair came up while the desk was still being closed, so the chair did not bring up the desk.
-    expect(store.connectDevicesMes.isConnectState).toMatchObject({ isConnected_Chair: true, isConnected_Desk: true });
+    expect(store.connectDevicesMes.isConnectState).toMatchObject({
+      isConnected_Chair: true,
+      isConnected_Desk: true,
+    });
     await clock.advance(60_000);
-    expect(store.connectDevicesMes.isConnectState).toMatchObject({ isConnected_Chair: true, isConnected_Desk: false });
+    expect(store.connectDevicesMes.isConnectState).toMatchObject({
+      isConnected_Chair: true,
+      isConnected_Desk: false,
+    });
     expect(store.connectDevicesMes.connectCount).toBe(1);
 
     central.dropLink(CHAIR.deviceId);
     await clock.advance(RECONNECTION_TICK_MS + 5000);
-    expect(store.connectDevicesMes.isConnectState).toMatchObject({ isConnected_Chair: true, isConnected_Desk: true });
+    expect(store.connectDevicesMes.isConnectState).toMatchObject({
+      isConnected_Chair: true,
+      isConnected_Desk: true,
+    });
   });
 
   it('refused notifications, then a failed creation: the own close empties the budget and the retry leaves it at -1', async () => {
@@ -340,10 +372,16 @@ describe('interleavings in which the rules leave a device unlinked until the nex
     // 200 ms after the close the retry took one (-1); its creation failed with nothing left, and the
     // tick waits for exactly 0.
     expect(store.connectDevicesMes.connectCount).toBe(-1);
-    expect(store.connectDevicesMes.isConnectState).toMatchObject({ isConnected_Chair: false, isConnected_Desk: true });
+    expect(store.connectDevicesMes.isConnectState).toMatchObject({
+      isConnected_Chair: false,
+      isConnected_Desk: true,
+    });
 
     central.dropLink(DESK.deviceId);
     await clock.advance(RECONNECTION_TICK_MS + 5000);
-    expect(store.connectDevicesMes.isConnectState).toMatchObject({ isConnected_Chair: true, isConnected_Desk: true });
+    expect(store.connectDevicesMes.isConnectState).toMatchObject({
+      isConnected_Chair: true,
+      isConnected_Desk: true,
+    });
   });
 });
