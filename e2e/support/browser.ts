@@ -10,12 +10,14 @@ const ARTIFACTS = path.resolve('test-results/e2e');
 
 /**
  * Headless Chromium that never reaches out to the network by itself (this machine's network is closed,
- * and such attempts slow every start). Playwright adds the sandbox flags it needs on its own.
+ * and such attempts slow every start). Chromium refuses to start its sandbox as root, so only there does
+ * it run without one; Playwright would otherwise turn the sandbox off for every user.
  */
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: CHROMIUM,
     headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
     args: [
       '--disable-gpu',
       '--disable-quic',
