@@ -112,11 +112,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     push,
     filesRoot: root,
     deliver: async (message) => {
-      if (mailbox) {
-        mailbox.record(message);
-        // The development stand-in for an SMS or a mail: the log line is the delivery.
-        app.log.info(`development code for ${message.to}: ${message.code}`);
-      }
+      mailbox?.record(message);
       return sender.send(message).catch(() => false);
     },
   };
