@@ -41,8 +41,6 @@ export const DESK_MEMORY_SCALE = 10;
 export const DESK_LONG_REPORT_DIGITS = 40;
 /** Lengths, in hex digits, of the pieces that carry the height, memories 1, 2, 4, and memory 3. */
 export const DeskPieceDigits = { height: 16, memory: 14, memory3: 6 } as const;
-/** Length, in hex digits, of a limit report. */
-export const DESK_LIMIT_REPORT_DIGITS = 30;
 
 /** Go-to-height carries the target plus this many millimetres. */
 export const GO_HEIGHT_OFFSET = 1;
