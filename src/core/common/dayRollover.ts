@@ -19,7 +19,7 @@ let openedDay: string | undefined;
 const dayOf = (now: string): string => now.slice(0, 10);
 
 /** Sets every daily counter to 0, the desk's and the stamp included, and counts on for `day`. */
-export function resetDailyCounters(state: State, day: string): void {
+function resetDailyCounters(state: State, day: string): void {
   const data = state.connectDeviceData;
   for (const field of Object.keys(
     data.bodySignsDataCount,

@@ -85,7 +85,7 @@ function decidePosition(): void {
 }
 
 /** One second of the desk timer. */
-export function deskTick(): void {
+function deskTick(): void {
   checkDayRollover(store);
   countSecond();
   decidePosition();

@@ -30,7 +30,7 @@ export const CLIENT_ID_KEY = 'pushClientId';
 /** What the backend accepts as a client id. */
 const CLIENT_ID = /^[A-Za-z0-9._:-]{8,256}$/;
 
-export function browserPushHost(): WebPushHost {
+function browserPushHost(): WebPushHost {
   const badge = navigator as Navigator & { setAppBadge?: (count: number) => Promise<void> };
   return {
     openStream(url, onData) {
