@@ -2,10 +2,15 @@ import { platform } from '../platform';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
+/** A local date as YYYY-MM-DD. */
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
 /** The phone's local date and time, YYYY-MM-DD HH:MM:SS; the first 10 characters are the day. */
 export function getNowTime(): string {
   const d = new Date(platform().clock.now());
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /** A number of seconds as HH:MM:SS (mode 0) or HH时MM分SS (any other mode); hours may pass two digits. */

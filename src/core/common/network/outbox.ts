@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { store } from '../../store';
+import { dayText } from '../generalFunction';
 import { persistValue, STORAGE_KEYS } from '../persist';
 import { isRecord, postRequest, succeeded } from './request';
 
@@ -38,7 +39,6 @@ let retryAt = 0;
 let flushing = false;
 
 const dayOf = (postTime: string): string => postTime.slice(0, 10);
-const two = (n: number): string => String(n).padStart(2, '0');
 const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const KINDS = new Set<unknown>(Object.keys(UPLOAD_PATHS));
 
@@ -46,7 +46,7 @@ const KINDS = new Set<unknown>(Object.keys(UPLOAD_PATHS));
 function oldestKeptDay(): string {
   const date = new Date(platform().clock.now());
   date.setDate(date.getDate() - (OUTBOX_DAYS - 1));
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return dayText(date);
 }
 
 function isEntry(value: unknown): value is Entry {
