@@ -65,13 +65,11 @@ export function syncShown(): void {
   for (const entry of [...screenStack.tabs, ...screenStack.pages]) entry.shown = entry === top;
 }
 
-const ENTRY: InjectionKey<ScreenEntry> = Symbol('screen entry');
-
-export const screenEntryKey = ENTRY;
+export const screenEntryKey: InjectionKey<ScreenEntry> = Symbol('screen entry');
 
 /** The screen this component belongs to; undefined outside a screen. */
-export function useScreenEntry(): ScreenEntry | undefined {
-  return inject(ENTRY, undefined);
+function useScreenEntry(): ScreenEntry | undefined {
+  return inject(screenEntryKey, undefined);
 }
 
 /** Runs `handler` each time the screen comes to the front, the first time included. */
