@@ -40,6 +40,16 @@ export async function userById(db: Db, id: number): Promise<User | undefined> {
   return db.selectFrom('app_user').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** Whether a company of that number is on the list. */
+export async function companyExists(db: Db, companyCode: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('company')
+    .select('companyCode')
+    .where('companyCode', '=', companyCode)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function userByAccount(db: Db, account: string): Promise<User | undefined> {
   return db
     .selectFrom('app_user')

@@ -18,6 +18,7 @@ import { matchCode, spendCode } from '../codes';
 import { openSession, endOtherSessions } from '../sessions';
 import {
   checkPassword,
+  companyExists,
   newUser,
   recordClient,
   userByAccount,
@@ -60,14 +61,7 @@ const registerFields = {
 async function register(ctx: Context, kind: 0 | 1, address: string, body: RegisterBody): Promise<Answer> {
   const now = ctx.now();
   if (await userByAccount(ctx.db, address)) return failed();
-  if (body.companyCode !== '') {
-    const company = await ctx.db
-      .selectFrom('company')
-      .select('companyCode')
-      .where('companyCode', '=', body.companyCode)
-      .executeTakeFirst();
-    if (!company) return failed();
-  }
+  if (body.companyCode !== '' && !(await companyExists(ctx.db, body.companyCode))) return failed();
   const codeId = await matchCode(ctx.db, address, body.smscode, now);
   if (codeId === undefined) return failed();
   const passwordHash = await hashPassword(body.password, ctx.passwordCost);

@@ -22,6 +22,7 @@ import { hashPassword } from '../passwords';
 import { endOtherSessions } from '../sessions';
 import {
   checkPassword,
+  companyExists,
   forgetClient,
   isEmailAccount,
   recordClient,
@@ -92,12 +93,7 @@ async function updateData(ctx: Context, request: FastifyRequest<{ Body: DataUpda
       changes[field] = address;
     }
     if (body.companyCode !== undefined) {
-      const company = await trx
-        .selectFrom('company')
-        .select('companyCode')
-        .where('companyCode', '=', body.companyCode)
-        .executeTakeFirst();
-      if (!company) return failed();
+      if (!(await companyExists(trx, body.companyCode))) return failed();
       changes.companyCode = body.companyCode;
     }
     if (body.username !== undefined) changes.username = body.username;
