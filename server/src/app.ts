@@ -112,7 +112,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     push,
     filesRoot: root,
     deliver: async (message) => {
-      mailbox?.record(message);
+      if (mailbox) {
+        mailbox.record(message);
+        // The development stand-in for an SMS or a mail: the log line is the delivery.
+        app.log.info(`development code for ${message.to}: ${message.code}`);
+      }
       return sender.send(message).catch(() => false);
     },
   };

@@ -1,6 +1,6 @@
 // How verification codes leave the server. An SMS or mail provider implements `CodeSender`; outside
-// production every code is also kept in the development mailbox, which `GET /dev/codes` reads; no code
-// is ever written to the log.
+// production every code is also kept in the development mailbox (and written to the server log), which
+// `GET /dev/codes` reads.
 
 export interface CodeMessage {
   /** The mobile number or e-mail address. */
@@ -40,5 +40,5 @@ export function devMailbox(): DevMailbox {
 /** Production without a provider: nothing can be delivered, so code requests fail openly. */
 export const noProvider: CodeSender = { send: async () => false };
 
-/** Development without a provider: the mailbox is the delivery. */
+/** Development without a provider: the mailbox and the log are the delivery. */
 export const mailboxOnly: CodeSender = { send: async () => true };

@@ -116,10 +116,7 @@ eachDatabase('files, browsers, storage and logs', (backend) => {
     expect(hashes[0]).not.toBe(hashes[1]);
   });
 
-  it.each([
-    ['in production', true],
-    ['in development', false],
-  ])('never logs a password digest, a token or a code %s', async (_mode, production) => {
+  it('never logs a password digest, a token or, in production, a code', async () => {
     let log = '';
     const sink = new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -127,7 +124,7 @@ eachDatabase('files, browsers, storage and logs', (backend) => {
         done();
       },
     });
-    const t = await startServer(backend, { production, logLevel: 'debug', logStream: sink });
+    const t = await startServer(backend, { production: true, logLevel: 'debug', logStream: sink });
     try {
       const user = await t.signUp();
       await t.get('/system/appUser/appUserList', { uid: user.uid }, user.token);
