@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordBleEvents, track } from './bleRecorder';
-import type { PlatformName } from '../ports';
+import type { ClockPort, PlatformName } from '../ports';
 import { createListeners } from '../listeners';
 import type { SimPeripheral } from './peripheral';
 import { ab2hex, analyseChairData, analyseDeskData, hexToBytes } from '../../core/common/bluetoothUtil';
@@ -301,6 +301,37 @@ describe('simulated central: faults', () => {
     await clock.advance(1000);
     expect(central.counters('A1').lostWrites - 2).toBeGreaterThan(70);
     expect(central.counters('A1').lostWrites - 2).toBeLessThan(130);
+  });
+
+  it('keeps writes and reports in order on a host whose timers due together fire newest first', async () => {
+    // A browser counts each delay in whole milliseconds from the moment it was set, so of two timers
+    // due in the same millisecond the later one may fire first; this clock always does that.
+    const virtual = createVirtualClock();
+    let sooner = 0;
+    const clock: ClockPort = {
+      now: () => virtual.now(),
+      setTimeout: (callback, ms) => virtual.setTimeout(callback, ms - ++sooner / 1000),
+      setInterval: (callback, ms) => virtual.setInterval(callback, ms),
+      clearTimer: (handle) => virtual.clearTimer(handle),
+    };
+    const central = createSimCentral({ clock, os: 'android', seed: 7 });
+    const chair = echoDevice('A1');
+    central.addDevice(chair.device);
+    const events = recordBleEvents(central, clock);
+    await linkUp(virtual, central, 'A1');
+    central.setWriteDelay('A1', 3000);
+    void central.write('A1', SERVICE, WRITE, Uint8Array.of(1, 0));
+    central.setWriteDelay('A1', 0);
+    void central.write('A1', SERVICE, WRITE, Uint8Array.of(2, 0));
+    await virtual.advance(3200);
+    expect(chair.received).toEqual([
+      [1, 0],
+      [2, 0],
+    ]);
+    expect(events.notes.map((note) => [...note.value])).toEqual([
+      [0, 1],
+      [0, 2],
+    ]);
   });
 
   it('slows writes down by the given delay, keeping their order', async () => {

@@ -149,6 +149,9 @@ interface Hosted {
   /** Writes reach the device, and reports the app, in the order they were made. */
   lastWriteDue: number;
   lastReportDue: number;
+  /** The writes and the reports on their way, oldest first. */
+  writesOnTheWay: (() => void)[];
+  reportsOnTheWay: (() => void)[];
   dropTimer: TimerHandle | null;
   writes: SimWrite[];
   counters: SimCounters;
@@ -260,6 +263,15 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     linkStates.emit({ deviceId: device.peripheral.deviceId, connected: false });
   }
 
+  // Each timer hands over the oldest delivery still on its way rather than its own: the host's timers
+  // (a browser's whole-millisecond delays counted from different moments) may fire two deliveries that
+  // are due in the same millisecond the other way round, and a stop sent just before a go-to-height
+  // would then reach the desk after it.
+  function inOrder(onTheWay: (() => void)[], due: number, delivery: () => void): void {
+    onTheWay.push(delivery);
+    clock.setTimeout(() => onTheWay.shift()?.(), due - clock.now());
+  }
+
   function deliverReport(device: Hosted, value: Uint8Array): void {
     const { gatt, deviceId } = device.peripheral;
     if (!gatt || device.link !== 'up' || !device.notifying) return;
@@ -267,7 +279,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     const due = Math.max(clock.now() + delay(latencies.report), device.lastReportDue);
     device.lastReportDue = due;
     const copy = value.slice();
-    clock.setTimeout(() => {
+    inOrder(device.reportsOnTheWay, due, () => {
       if (device.epoch !== epoch || !device.notifying) return;
       device.counters.notifications += 1;
       notifications.emit({
@@ -276,7 +288,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
         characteristicId: gatt.notifyCharacteristicId,
         value: copy,
       });
-    }, due - clock.now());
+    });
   }
 
   function findCharacteristic(
@@ -391,7 +403,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     device.lastWriteDue = due;
     const bytes = value.slice();
     return new Promise<void>((resolve, reject) => {
-      clock.setTimeout(() => {
+      inOrder(device.writesOnTheWay, due, () => {
         if (device.epoch !== epoch) {
           // The link went down while the write was on its way.
           entry.outcome = 'failed';
@@ -401,7 +413,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
         }
         if (!lost) device.peripheral.receive?.(bytes);
         resolve();
-      }, due - clock.now());
+      });
     });
   }
 
@@ -512,6 +524,8 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
         writeDelay: 0,
         lastWriteDue: 0,
         lastReportDue: 0,
+        writesOnTheWay: [],
+        reportsOnTheWay: [],
         dropTimer: null,
         writes: [],
         counters: emptyCounters(),
