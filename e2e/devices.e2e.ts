@@ -22,6 +22,15 @@ let page: Page;
 const home = () => screen(page, HOME);
 const card = (title: string) => home().locator('.home__card', { hasText: title });
 
+/** What the simulated desk says of itself in the development panel: its height and its motion. */
+async function deskItself(): Promise<string> {
+  let said = '';
+  await withPanel(page, async (panel) => {
+    said = (await panel.locator('.dev__note', { hasText: '高度' }).first().textContent())?.trim() ?? '';
+  });
+  return said;
+}
+
 async function deskHeight(): Promise<number> {
   return Number(await screen(page, DESK).locator('.desk-home__height-value').textContent());
 }
@@ -32,9 +41,24 @@ async function heightWhen(holds: (height: number) => boolean, timeout = 30_000):
   for (;;) {
     const height = await deskHeight();
     if (holds(height)) return height;
-    if (Date.now() > deadline) throw new Error(`the desk stayed at ${height} mm`);
+    if (Date.now() > deadline)
+      throw new Error(`the desk stayed at ${height} mm; the desk itself: ${await deskItself()}`);
     await page.waitForTimeout(250);
   }
+}
+
+/** Opens the desk screen from its card and waits until it has slid in over the home screen. */
+async function openDesk(): Promise<void> {
+  await card('Halvex升降桌').click();
+  await screen(page, DESK).getByText('桌面高度').waitFor();
+  await page.locator(`[data-screen="${HOME}"].screen-layer--covered`).waitFor({ state: 'attached' });
+}
+
+/** Leaves the desk screen and waits until it has gone, so that the next step starts on the home screen alone. */
+async function closeDesk(): Promise<void> {
+  await screen(page, DESK).locator('.van-nav-bar__left').click();
+  await home().waitFor();
+  await page.locator(`[data-screen="${DESK}"]`).waitFor({ state: 'detached' });
 }
 
 async function backHome(): Promise<void> {
@@ -56,9 +80,19 @@ beforeAll(async () => {
   await home().getByAltText('添加设备').waitFor();
 });
 
-// The last screen of every test, as a person would have seen it.
+// The last screen of every test, as a person would have seen it (a failed test's under its own name,
+// which a later passing run does not overwrite); then back to the home screen, so that a test that failed
+// on a screen above it leaves the next one its usual start.
 afterEach(async ({ task }) => {
-  if (page) await screenshot(page, `last-${testName(task.name)}`);
+  if (!page) return;
+  const kept = task.result?.state === 'fail' ? 'failed' : 'last';
+  await screenshot(page, `${kept}-${testName(task.name)}`);
+  for (let left = 3; left > 0 && (await home().count()) === 0; left--) {
+    const top = page.locator('[data-screen][aria-hidden="false"] .van-nav-bar__left');
+    if ((await top.count()) === 0) break;
+    await top.first().click();
+    await page.waitForTimeout(500);
+  }
 });
 
 afterAll(async () => {
@@ -126,9 +160,8 @@ describe('the simulated chair and desk', () => {
   });
 
   it('the desk home view shows the height and the arrows, memory and standing control drive the desk', async () => {
-    await card('Halvex升降桌').click();
+    await openDesk();
     const desk = screen(page, DESK);
-    await desk.getByText('桌面高度').waitFor();
     const start = await heightWhen((height) => height > 0);
 
     await desk.getByRole('button', { name: '上升' }).click();
@@ -162,8 +195,7 @@ describe('the simulated chair and desk', () => {
 
     await desk.locator('.desk-home__preset', { hasText: '就坐办公' }).click();
     await heightWhen((height) => height <= 660, 40_000);
-    await desk.locator('.van-nav-bar__left').click();
-    await home().waitFor();
+    await closeDesk();
   });
 
   it('with both connected the linkage raises the desk when the person leaves the chair', async () => {
@@ -172,13 +204,12 @@ describe('the simulated chair and desk', () => {
     await home().locator('.van-switch--on').waitFor();
     await withPanel(page, (panel) => panelButton(panel, '离开'));
     await home().getByRole('tab', { name: '设备' }).click();
-    await card('Halvex升降桌').click();
+    await openDesk();
     await heightWhen((height) => height > 700, 40_000);
     await screenshot(page, 'linkage-desk-raised');
     await withPanel(page, (panel) => panelButton(panel, '就座'));
     await heightWhen((height) => height <= 660, 40_000);
-    await screen(page, DESK).locator('.van-nav-bar__left').click();
-    await home().waitFor();
+    await closeDesk();
   });
 
   it('a dropped chair link shows "已断开" and comes back by itself', async () => {
