@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BlePort, PlatformName } from '../platform/ports';
 import { createScriptedHttp, type ScriptedHttp } from '../platform/sim/scriptedHttp';
-import { createSimCentral, DEFAULT_SIM_LATENCIES, type SimLatencies } from '../platform/sim/simCentral';
+import { createSimCentral, NO_SIM_LATENCIES } from '../platform/sim/simCentral';
 import { createTestPlatform, type TestPlatform } from '../platform/sim/testPlatform';
 import { exitApplication, startApp } from './app';
 import { resetBluetoothConnect } from './common/bluetoothConnect';
@@ -15,9 +15,6 @@ import { resetStore, store } from './store';
 // The app object against the simulated platform, with a scripted backend and a central without
 // devices: the launch sequence, the tick, the network and foreground handlers, push and the back key.
 
-const NO_DELAY = Object.fromEntries(
-  Object.keys(DEFAULT_SIM_LATENCIES).map((kind) => [kind, [0, 0]]),
-) as unknown as SimLatencies;
 const DATA_UPDATE = '/system/appUser/appUserDataUpdate';
 
 let stop = () => undefined as void;
@@ -47,7 +44,7 @@ function launch(
     storedValues: options.storedValues,
     storedCredential: options.storedCredential,
   });
-  const central = createSimCentral({ clock: parts.clock, os, latencies: NO_DELAY });
+  const central = createSimCentral({ clock: parts.clock, os, latencies: NO_SIM_LATENCIES });
   const pulses: number[] = [];
   const ble: BlePort = {
     ...central,

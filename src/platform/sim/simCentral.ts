@@ -60,6 +60,11 @@ export const DEFAULT_SIM_LATENCIES: SimLatencies = {
   enableAdapter: [600, 1200],
 };
 
+/** Every request answers at once: a test's times are then the app's own delays alone. */
+export const NO_SIM_LATENCIES = Object.fromEntries(
+  Object.keys(DEFAULT_SIM_LATENCIES).map((kind) => [kind, [0, 0]]),
+) as unknown as SimLatencies;
+
 export interface SimCentralOptions {
   clock: ClockPort;
   os: PlatformName;

@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
-import {
-  createSimCentral,
-  DEFAULT_SIM_LATENCIES,
-  type SimCentral,
-  type SimLatencies,
-} from '../../../platform/sim/simCentral';
+import { createSimCentral, NO_SIM_LATENCIES, type SimCentral } from '../../../platform/sim/simCentral';
 import { createSimChair, type SimChair } from '../../../platform/sim/simChair';
 import { createSimDesk, type SimDesk } from '../../../platform/sim/simDesk';
 import { createTestPlatform } from '../../../platform/sim/testPlatform';
@@ -17,10 +12,6 @@ import * as link from './index';
 
 // The chair's commands and the desk's moves, as frames that reach the simulated devices, on the
 // virtual clock. The devices are linked straight through the port: no link-up runs here.
-
-const NO_DELAY = Object.fromEntries(
-  Object.keys(DEFAULT_SIM_LATENCIES).map((kind) => [kind, [0, 0]]),
-) as unknown as SimLatencies;
 
 const STATUS = 'F1F10700077E';
 const UP_STEP = 'F1F10100017E';
@@ -38,7 +29,7 @@ beforeEach(() => {
   link.resetBluetoothConnect();
   const parts = createTestPlatform();
   clock = parts.clock;
-  central = createSimCentral({ clock, os: 'android', latencies: NO_DELAY });
+  central = createSimCentral({ clock, os: 'android', latencies: NO_SIM_LATENCIES });
   chair = createSimChair({ clock });
   desk = createSimDesk({ clock, height: 720 });
   central.addDevice(chair);

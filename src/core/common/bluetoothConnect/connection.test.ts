@@ -3,12 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BleDevice, BlePort, PlatformName } from '../../../platform/ports';
 import { createListeners } from '../../../platform/listeners';
 import type { SimPeripheral } from '../../../platform/sim/peripheral';
-import {
-  createSimCentral,
-  DEFAULT_SIM_LATENCIES,
-  type SimCentral,
-  type SimLatencies,
-} from '../../../platform/sim/simCentral';
+import { createSimCentral, NO_SIM_LATENCIES, type SimCentral } from '../../../platform/sim/simCentral';
 import { createSimChair } from '../../../platform/sim/simChair';
 import { createSimDesk } from '../../../platform/sim/simDesk';
 import { createTestPlatform, type TestPlatform } from '../../../platform/sim/testPlatform';
@@ -23,10 +18,6 @@ import * as link from './index';
 // The connection manager against the simulated central, chair and desk on the virtual clock. Every
 // request of the central answers at once unless a test says otherwise, so the times below are the
 // link module's own delays.
-
-const NO_DELAY = Object.fromEntries(
-  Object.keys(DEFAULT_SIM_LATENCIES).map((kind) => [kind, [0, 0]]),
-) as unknown as SimLatencies;
 
 const BODY_SIGN_REQUEST = 'A505C70000000067';
 const BATTERY_REQUEST = 'A501C561';
@@ -123,7 +114,7 @@ function setup(options: SetupOptions = {}): Rig {
   const { clock } = parts;
   const start = clock.now();
   const now = () => clock.now() - start;
-  const central = createSimCentral({ clock, os, seed: 5, latencies: NO_DELAY });
+  const central = createSimCentral({ clock, os, seed: 5, latencies: NO_SIM_LATENCIES });
   central.addDevice(options.chairDevice ?? createSimChair({ clock, ...CHAIR }));
   central.addDevice(options.deskDevice ?? createSimDesk({ clock, ...DESK }));
 
