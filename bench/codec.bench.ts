@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { analyseChairData, analyseDeskData, getCmd } from '../src/core/common/bluetoothUtil';
+import { analyseChairData, analyseDeskData, getCmd } from '../src/core/devices';
 
 // A linked chair and desk produce about three notifications a second each; decoding must stay far
 // below a millisecond so the event thread never falls behind on a slow phone.

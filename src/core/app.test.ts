@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BlePort, PlatformName } from '../platform/ports';
+import type { BlePort, PlatformName } from './ports';
 import { createScriptedHttp, type ScriptedHttp } from '../platform/sim/scriptedHttp';
 import { createSimCentral, NO_SIM_LATENCIES } from '../platform/sim/simCentral';
-import { createTestPlatform, type TestPlatform } from '../platform/sim/testPlatform';
+import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { exitApplication, startApp } from './app';
-import { resetBluetoothConnect } from './common/bluetoothConnect';
-import { resetDayRollover } from './common/dayRollover';
-import { resetLiveSampleCount } from './common/devicesDataHandler';
-import { resetOutbox } from './common/network';
-import { STORAGE_KEYS } from './common/persist';
+import { resetBluetoothConnect } from './link';
+import { resetDayRollover } from './day/rollover';
+import { resetLiveSampleCount } from './day/fiveSecondStep';
+import { resetOutbox } from './backend';
+import { STORAGE_KEYS } from './state/persist';
 import { installPlatform } from './platform';
-import { resetStore, store } from './store';
+import { resetStore, store } from './state/store';
 
 // The app object against the simulated platform, with a scripted backend and a central without
 // devices: the launch sequence, the tick, the network and foreground handlers, push and the back key.

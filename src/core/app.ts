@@ -1,19 +1,19 @@
-import type { PushMessage, Unsubscribe } from '../platform/ports';
+import type { PushMessage, Unsubscribe } from './ports';
 import { registerHealthWatches } from './appWatches';
-import { hypoStartBluetoothDevicesDiscovery, onBluetoothAdapterStateChange } from './common/bluetoothConnect';
-import { checkDayRollover } from './common/dayRollover';
-import { getUnClearUserInfoStorage, getUserDeviceSetData, getUserInfoStorage } from './common/getStorage';
+import { hypoStartBluetoothDevicesDiscovery, onBluetoothAdapterStateChange } from './link';
+import { checkDayRollover } from './day/rollover';
+import { getUnClearUserInfoStorage, getUserDeviceSetData, getUserInfoStorage } from './session/restore';
 import {
   appUserDataUpdateClientId,
   flushOutbox,
   flushOutboxNow,
   uploadAppBodySignsData,
   userLoginout,
-} from './common/network';
-import { msg } from './common/notice';
+} from './backend';
+import { msg } from './support/notice';
 import { platform } from './platform';
-import { store } from './store';
-import { saveConnectDeviceData } from './store/bodySignMutations';
+import { store } from './state/store';
+import { saveConnectDeviceData } from './day/intake';
 
 // The app object: what runs at process start, the reactions it keeps for the whole run (the watches,
 // the network and foreground handlers, the push handlers, the 8000 ms reconnection tick) and leaving

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../platform/sim/testPlatform';
+import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { registerHealthWatches } from './appWatches';
-import { resetBluetoothConnect } from './common/bluetoothConnect';
-import { resetDayRollover } from './common/dayRollover';
-import { resetStore, store } from './store';
-import { saveBodySigns, saveUsersBodyData } from './store/bodySignMutations';
+import { resetBluetoothConnect } from './link';
+import { resetDayRollover } from './day/rollover';
+import { resetStore, store } from './state/store';
+import { saveBodySigns, saveUsersBodyData } from './day/intake';
 
 let platform: TestPlatform;
 let unregister: () => void;

@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/src/app';
 import { openSqlite } from '../../server/src/database';
 import { encodePng } from '../../server/src/png';
-import type { HttpPort } from '../platform/ports';
+import type { HttpPort } from './ports';
 import { createInjectHttp } from '../platform/sim/injectHttp';
 import { createFetchHttp } from '../platform/web/fetchHttp';
 import { createSsePush, type Closable, type WebPushHost } from '../platform/web/ssePush';
-import { serverURL } from './common/settings';
-import { createAppRig, type AppRig, type Session } from '../platform/sim/appRig';
+import { serverURL } from './support/settings';
+import { createAppRig, type AppRig, type Session } from '../testing/appRig';
 import type { HttpCall } from '../platform/sim/scriptedHttp';
-import { goHeight } from './common/bluetoothConnect';
+import { goHeight } from './link';
 import {
   appUserDataUpdateClientId,
   appUserPasswordForget,
@@ -24,9 +24,9 @@ import {
   userLoginout,
   uploadRequest,
   userRegister,
-} from './common/network';
-import { STORAGE_KEYS } from './common/persist';
-import { store } from './store';
+} from './backend';
+import { STORAGE_KEYS } from './state/persist';
+import { store } from './state/store';
 
 // The whole core against the real reference backend in the same process, on the virtual clock: the
 // state, the device link with the simulated chair and desk, the health data, the backend client and

@@ -1,4 +1,4 @@
-import type { ClockPort, TimerHandle } from '../ports';
+import type { ClockPort, TimerHandle } from '../../core/ports';
 
 interface Timer {
   id: TimerHandle;
