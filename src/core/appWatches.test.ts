@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { registerHealthWatches } from './appWatches';
-import { resetBluetoothConnect } from './link';
-import { resetDayRollover } from './day/rollover';
-import { resetStore, store } from './state/store';
+import { store } from './state/store';
 import { saveBodySigns, saveUsersBodyData } from './day/intake';
+import { resetCore } from '../testing/resetCore';
 
 let platform: TestPlatform;
 let unregister: () => void;
 
 beforeEach(() => {
   platform = createTestPlatform();
-  resetStore();
-  resetDayRollover();
-  resetBluetoothConnect();
+  resetCore();
   unregister = registerHealthWatches();
   store.connectDevicesMes.isConnectState.isConnected_Chair = true;
 });

@@ -12,19 +12,24 @@ import type { HttpCall } from '../platform/sim/scriptedHttp';
 import { goHeight } from './link';
 import {
   appUserDataUpdateClientId,
-  appUserPasswordForget,
-  getTodayBodySignsData,
-  getWebBindDevices,
+  ClientIdFlag,
   outboxSize,
   queryDeviceBind,
   uploadAppBodySignsData,
   uploadAppLiveBodySignsData,
   uploadBindDevices,
+  uploadRequest,
+} from './backend';
+import { getTodayBodySignsData } from './day/restoreToday';
+import {
+  appUserPasswordForget,
+  LogoutNotice,
   userLogin,
   userLoginout,
-  uploadRequest,
   userRegister,
-} from './backend';
+} from './session/account';
+import { fetchBoundDevices } from './session/boundDevices';
+import { AccountKinds } from './support/inputCheck';
 import { STORAGE_KEYS } from './state/persist';
 import { store } from './state/store';
 
@@ -295,7 +300,7 @@ describe('logout', () => {
     expect(await serverUser(r, earlier.uid)).toEqual({ clientId: 'test-client-1', loginStatus: '1' });
     const uploadsBefore = r.http.callsTo(CHAIR_SAVE).length;
 
-    userLoginout(1);
+    userLoginout(LogoutNotice.tellServer);
     await r.run(1000, 100);
     await r.settle();
     expect(await serverUser(r, earlier.uid)).toEqual({ clientId: '', loginStatus: '0' });
@@ -492,12 +497,13 @@ describe('every reply the backend might give', () => {
       for (const path of PATHS) r.http.answer(path, { body, status });
 
       const { uid, token, clientId } = store.userInfo;
-      userLogin('13900000001', 0, '0123456789abcdef0123456789abcdef');
-      userLogin('a@b.cn', 1, '0123456789abcdef0123456789abcdef');
-      userRegister('13900000002', '0123456789abcdef0123456789abcdef', '123456', '', 0);
-      appUserPasswordForget('13900000001', '0123456789abcdef0123456789abcdef', '123456', 0);
-      appUserDataUpdateClientId(uid, token, clientId ?? '', 1);
-      getWebBindDevices(uid);
+      const digest = '0123456789abcdef0123456789abcdef';
+      userLogin('13900000001', AccountKinds.mobile, digest);
+      userLogin('a@b.cn', AccountKinds.email, digest);
+      userRegister('13900000002', digest, '123456', '', AccountKinds.mobile);
+      appUserPasswordForget('13900000001', digest, '123456', AccountKinds.mobile);
+      appUserDataUpdateClientId(uid, token, clientId ?? '', ClientIdFlag.record);
+      fetchBoundDevices(uid);
       const bindResult = queryDeviceBind(r.chair.name, r.chairId);
       uploadBindDevices(store.bindDevices);
       getTodayBodySignsData();
@@ -675,7 +681,7 @@ describe('over a loopback socket', () => {
       });
 
       // Without the token the backend refuses the same upload.
-      userLoginout(0);
+      userLoginout(LogoutNotice.localOnly);
       await r.run(300, 50);
       const refused = uploadRequest(
         '/system/appUser/uploadUserHeadImage',

@@ -3,13 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { effectScope, watch } from 'vue';
 import { startApp } from '../core/app';
-import { resetBluetoothConnect } from '../core/link';
-import { resetDayRollover } from '../core/day/rollover';
-import { resetLiveSampleCount } from '../core/day/fiveSecondStep';
-import { resetOutbox } from '../core/backend';
 import { STORAGE_KEYS } from '../core/state/persist';
 import { installPlatform } from '../core/platform';
-import { resetStore, store } from '../core/state/store';
+import { store } from '../core/state/store';
 import type { HttpPort, PlatformName, PushPort } from '../core/ports';
 import { createInjectHttp, type InjectTarget } from '../platform/sim/injectHttp';
 import { createScriptedHttp, type ScriptedHttp } from '../platform/sim/scriptedHttp';
@@ -17,6 +13,7 @@ import { createSimCentral, type SimCentral, type SimLatencies } from '../platfor
 import { createSimChair, type SimChair } from '../platform/sim/simChair';
 import { createSimDesk, type SimDesk } from '../platform/sim/simDesk';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
+import { resetCore } from './resetCore';
 
 // The whole app core in one process for integration tests: the real state, device link, health data,
 // backend client and app object on the virtual clock, the simulated chair and desk on the simulated
@@ -80,11 +77,7 @@ const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export async function createAppRig(options: AppRigOptions) {
   const os = options.os ?? 'android';
-  resetStore();
-  resetOutbox();
-  resetDayRollover();
-  resetLiveSampleCount();
-  resetBluetoothConnect();
+  resetCore();
 
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tandeo-core-'));
   const sqliteFile = path.join(dataDir, 'core.sqlite');

@@ -1,19 +1,19 @@
 import { effectScope, watch } from 'vue';
+import { RECONNECTION_TICK_MS } from '../core/app';
 import { registerHealthWatches } from '../core/appWatches';
+import { goHeight } from '../core/link';
 import {
-  goHeight,
+  AUTOMATIC_BUDGET,
   hypoStartBluetoothDevicesDiscovery,
   onBluetoothAdapterStateChange,
-  resetBluetoothConnect,
-} from '../core/link';
+} from '../core/link/connection';
 import { ChairCommand } from '../core/devices/chair/protocol';
-import { checkDayRollover, resetDayRollover } from '../core/day/rollover';
+import { checkDayRollover } from '../core/day/rollover';
 import { DEFAULT_SIT_HEIGHT_MM, DEFAULT_STAND_HEIGHT_MM } from '../core/devices/desk/protocol';
-import { resetLiveSampleCount, resolveWebBindDevices } from '../core/day/fiveSecondStep';
 import { isKnownNumber } from '../core/support/compare';
-import { resetOutbox } from '../core/backend/outbox';
 import { installPlatform } from '../core/platform';
-import { resetStore, store } from '../core/state/store';
+import { store } from '../core/state/store';
+import { resolveWebBindDevices } from '../core/session/boundDevices';
 import type { PlatformName } from '../core/ports';
 import { createDayTruth, type DayTruth } from './dayTruth';
 import type { SimPeripheral } from '../platform/sim/peripheral';
@@ -21,6 +21,7 @@ import { createSimCentral, type SimCentral } from '../platform/sim/simCentral';
 import { createSimChair, type Posture, type SimChair } from '../platform/sim/simChair';
 import { createSimDesk, type SimDesk } from '../platform/sim/simDesk';
 import { createScriptedHttp, type ScriptedHttp } from '../platform/sim/scriptedHttp';
+import { resetCore } from './resetCore';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
 
 // Plays a day of office work in virtual time against the real core: the connection manager, the
@@ -105,8 +106,6 @@ export const DEFAULT_DESK: DeskSetup = {
 
 /** Requests reach a device, and reports the app, this many ms after they were sent. */
 export const LINK_LATENCY_MS = 10;
-const RECONNECT_TICK_MS = 8000;
-const AUTOMATIC_BUDGET = 3;
 const USER_ID = 'u-sim-day';
 
 const CHAIR_ID = 'C0:57:00:00:00:01';
@@ -185,11 +184,7 @@ export function createSimulatedDay(options: SimulatedDayOptions = {}): Simulated
   const http = createScriptedHttp({ clock });
   installPlatform({ ...platform, ble: central, http });
 
-  resetStore();
-  resetOutbox();
-  resetBluetoothConnect();
-  resetDayRollover();
-  resetLiveSampleCount();
+  resetCore();
 
   // The app object's part at launch: its watches, the adapter-state handler and the reconnection tick.
   const unregister = registerHealthWatches();
@@ -203,7 +198,7 @@ export function createSimulatedDay(options: SimulatedDayOptions = {}): Simulated
       },
       () => undefined,
     );
-  }, RECONNECT_TICK_MS);
+  }, RECONNECTION_TICK_MS);
 
   const scope = effectScope(true);
   scope.run(() => {

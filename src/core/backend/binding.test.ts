@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BleDevice } from '../ports';
 import { createScriptedHttp, type ScriptedHttp } from '../../platform/sim/scriptedHttp';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { resetStore, store } from '../state/store';
+import { store } from '../state/store';
 import { STORAGE_KEYS } from '../state/persist';
 import { getWebBindDevices, queryDeviceBind, uploadBindDevices } from './binding';
+import { resetCore } from '../../testing/resetCore';
 
 const CHAIR = { name: 'CWG-1', deviceId: 'c1', rssi: -40 };
 const DESK = { name: 'BLE-1', deviceId: 'd1' };
@@ -15,7 +16,7 @@ let http: ScriptedHttp;
 let parts: TestPlatform;
 
 beforeEach(() => {
-  resetStore();
+  resetCore();
   http = createScriptedHttp();
   parts = createTestPlatform({ http });
   store.userInfo.uid = '42';
@@ -115,25 +116,21 @@ describe("the server's list", () => {
     { deviceType: 'chair', deviceName: 'CWG-1', deviceId: 'c1' },
   ];
 
-  async function fetchList(answer: Parameters<ScriptedHttp['answer']>[1]) {
-    store.bindDevices.push({ name: 'CWG-9', deviceId: 'old' });
+  function fetchList(answer: Parameters<ScriptedHttp['answer']>[1]) {
     http.answer(DEVICE_LIST, answer);
-    getWebBindDevices('42');
-    await parts.clock.flush();
+    return getWebBindDevices('42');
   }
 
   it('hands the rows over as entries, in their order', async () => {
-    await fetchList({ body: { msg: 'S0000001', data: { total: 2, rows } } });
-    expect(http.calls[0]?.query).toEqual({ uid: '42' });
-    expect(store.bindDevices).toEqual([
+    expect(await fetchList({ body: { msg: 'S0000001', data: { total: 2, rows } } })).toEqual([
       { name: 'BLE-1', deviceId: 'd1' },
       { name: 'CWG-1', deviceId: 'c1' },
     ]);
+    expect(http.calls[0]?.query).toEqual({ uid: '42' });
   });
 
   it('hands over an empty list for a total of 0', async () => {
-    await fetchList({ body: { msg: 'S0000001', data: { total: 0 } } });
-    expect(store.bindDevices).toEqual([]);
+    expect(await fetchList({ body: { msg: 'S0000001', data: { total: 0 } } })).toEqual([]);
   });
 
   it.each([
@@ -146,9 +143,8 @@ describe("the server's list", () => {
       'a row without its id',
       { body: { msg: 'S0000001', data: { total: 1, rows: [{ deviceName: 'CWG-1' }] } } },
     ],
-  ])('keeps the present list on %s', async (_case, answer) => {
-    await fetchList(answer);
-    expect(store.bindDevices).toEqual([{ name: 'CWG-9', deviceId: 'old' }]);
+  ])('hands over no list, silently, on %s', async (_case, answer) => {
+    expect(await fetchList(answer)).toBeUndefined();
     expect(toasts()).toEqual([]);
   });
 });

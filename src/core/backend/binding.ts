@@ -1,9 +1,9 @@
 import type { BleDevice } from '../ports';
 import { store } from '../state/store';
-import { isChair, isDesk } from '../link/devices';
-import { resolveWebBindDevices } from '../day/fiveSecondStep';
+import { isChair, isDesk } from '../devices/kind';
 import { persistValue, STORAGE_KEYS } from '../state/persist';
-import { getRequest, handle, isRecord, notice, postRequest, ResultCode, succeeded } from './request';
+import { isRecord } from '../support/outcome';
+import { getRequest, notice, postRequest, ResultCode, succeeded } from './request';
 
 // The bound devices on the backend: one record per device type, and a copy of the whole list in the
 // user record; and the check whether a device may be bound to this account.
@@ -48,7 +48,9 @@ export function uploadBindDevices(list: BleDevice[]): void {
   persistValue(STORAGE_KEYS.bindDevices, list);
 }
 
-export type BindQueryResult = 1 | 0 | -1;
+/** The bind query's answer: the device may be bound, another account has it, or no answer could be had. */
+export const BindQuery = { mayBind: 1, boundElsewhere: 0, unknown: -1 } as const;
+export type BindQueryResult = (typeof BindQuery)[keyof typeof BindQuery];
 
 /**
  * Asks whether the device may be bound to this account: 1 it may, 0 another account has it (with a
@@ -60,11 +62,12 @@ export async function queryDeviceBind(deviceName: string, deviceId: string): Pro
     deviceName,
     deviceId,
   });
-  let result: BindQueryResult = -1;
-  if (reply?.msg === ResultCode.nameBoundElsewhere || reply?.msg === ResultCode.idBoundElsewhere) result = 0;
-  else if (reply?.msg === ResultCode.mayBind) result = 1;
-  if (result === 0) notice('该设备已被其它用户绑定');
-  else if (result === -1) notice('查询服务器绑定数据失败');
+  let result: BindQueryResult = BindQuery.unknown;
+  if (reply?.msg === ResultCode.nameBoundElsewhere || reply?.msg === ResultCode.idBoundElsewhere)
+    result = BindQuery.boundElsewhere;
+  else if (reply?.msg === ResultCode.mayBind) result = BindQuery.mayBind;
+  if (result === BindQuery.boundElsewhere) notice('该设备已被其它用户绑定');
+  else if (result === BindQuery.unknown) notice('查询服务器绑定数据失败');
   return result;
 }
 
@@ -84,11 +87,8 @@ function readDeviceRows(data: unknown): BleDevice[] | undefined {
   return entries;
 }
 
-/** Fetches the account's bound devices and hands them to the reconciliation with the stored list. */
-export function getWebBindDevices(uid: string): void {
-  handle(getRequest('/system/appDevice/appDeviceList', { uid }), (reply) => {
-    if (!succeeded(reply)) return;
-    const devices = readDeviceRows(reply?.data);
-    if (devices) void resolveWebBindDevices(devices).catch(() => undefined);
-  });
+/** The account's bound devices on the backend; undefined when the reply was no readable list. */
+export async function getWebBindDevices(uid: string): Promise<BleDevice[] | undefined> {
+  const reply = await getRequest('/system/appDevice/appDeviceList', { uid });
+  return succeeded(reply) ? readDeviceRows(reply?.data) : undefined;
 }

@@ -1,5 +1,5 @@
 // The backend client: the request helper that screens use for their own calls, the account calls,
-// the uploads with their outbox, and the device-binding calls.
+// the uploads with their outbox, and the device-binding calls. Each resolves to its outcome.
 
 export {
   ResultCode,
@@ -8,31 +8,26 @@ export {
   postRequest,
   uploadRequest,
   handle,
-  isRecord,
   notice,
   succeeded,
 } from './request';
 export {
-  type AccountKind,
-  HOME_TAB,
-  LOGIN_SCREEN,
-  userRegister,
-  userLogin,
-  userLoginSuccess,
-  userLoginFail,
-  userLoginout,
-  appUserPasswordForget,
+  type AccountOutcome,
+  ClientIdFlag,
+  requestRegistration,
+  requestLogin,
+  requestPasswordReset,
   appUserDataUpdateClientId,
-} from '../session/account';
+} from './account';
 export {
   uploadAppBodySignsData,
   uploadChairBodySignsData,
   uploadDeskBodySignsData,
   uploadAppLiveBodySignsData,
-  getTodayBodySignsData,
 } from './upload';
 export {
   type DeviceType,
+  BindQuery,
   type BindQueryResult,
   uploadBindDevices,
   addWebBindDevices,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createScriptedHttp, type HttpCall, type ScriptedHttp } from '../../platform/sim/scriptedHttp';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { resetStore, store } from '../state/store';
+import { store } from '../state/store';
 import { logout } from '../state/mutations';
 import type { LiveBodySignsSample } from '../state/state';
 import { STORAGE_KEYS } from '../state/persist';
@@ -15,6 +15,7 @@ import {
   restoreOutbox,
 } from './outbox';
 import { uploadAppBodySignsData, uploadAppLiveBodySignsData } from './upload';
+import { resetCore } from '../../testing/resetCore';
 
 const CHAIR_SAVE = '/system/appBodySign/save';
 const DESK_SAVE = '/system/appDeskBodySign/save';
@@ -42,7 +43,7 @@ function logIn(uid: string) {
 }
 
 beforeEach(() => {
-  resetStore();
+  resetCore();
   startProcess();
   logIn('42');
   store.connectDeviceData.deskDataCount.sitTime = 60;

@@ -2,7 +2,8 @@ import { platform } from '../platform';
 import { store } from '../state/store';
 import { dayText } from '../support/time';
 import { persistValue, STORAGE_KEYS } from '../state/persist';
-import { isRecord, postRequest, succeeded } from './request';
+import { isRecord } from '../support/outcome';
+import { postRequest, succeeded } from './request';
 
 // Uploads that did not get through (no network, no reply in time, or a reply other than "S0000001")
 // wait here, in storage, and go again oldest first when the network comes back and on the

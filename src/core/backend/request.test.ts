@@ -2,15 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpPort } from '../ports';
 import { createScriptedHttp, type ScriptedHttp } from '../../platform/sim/scriptedHttp';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { resetStore, store } from '../state/store';
+import { store } from '../state/store';
 import { REQUEST_TIMEOUT_MS, serverURL } from '../support/settings';
 import { getRequest, postRequest, succeeded, uploadRequest, type Reply } from './request';
+import { resetCore } from '../../testing/resetCore';
 
 let http: ScriptedHttp;
 let parts: TestPlatform;
 
 beforeEach(() => {
-  resetStore();
+  resetCore();
   parts = createTestPlatform({ http: (http = createScriptedHttp()) });
 });
 

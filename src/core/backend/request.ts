@@ -2,6 +2,7 @@ import type { HttpOptions, HttpPort, HttpReply, QueryValue, UploadFile } from '.
 import { platform } from '../platform';
 import { store } from '../state/store';
 import { msg } from '../support/notice';
+import { ignore, isRecord } from '../support/outcome';
 import { REQUEST_TIMEOUT_MS, serverURL } from '../support/settings';
 
 // The one way to the backend. A call resolves to the reply that arrived, or to undefined when the
@@ -38,10 +39,6 @@ export interface Reply {
 /** The backend client's own notices: no icon, 1000 ms unless a call says otherwise. */
 export function notice(text: string, duration = 1000): void {
   msg(text, duration);
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export const succeeded = (reply: Reply | undefined): boolean => reply?.msg === ResultCode.success;
@@ -104,5 +101,5 @@ export function handle<T>(request: Promise<T>, handler: (outcome: T) => void | P
   request
     .then(handler)
     // Another module's failure is its own; the backend client goes on.
-    .catch(() => undefined);
+    .catch(ignore);
 }

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createScriptedHttp, type ScriptedHttp } from '../../platform/sim/scriptedHttp';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { resetStore, store } from '../state/store';
+import { store } from '../state/store';
 import type { LiveBodySignsSample } from '../state/state';
-import { checkDayRollover, resetDayRollover } from '../day/rollover';
+import { checkDayRollover } from '../day/rollover';
 import { STORAGE_KEYS } from '../state/persist';
-import { resetOutbox } from './outbox';
-import { getTodayBodySignsData, uploadAppBodySignsData, uploadAppLiveBodySignsData } from './upload';
+import { getTodayBodySignsData } from '../day/restoreToday';
+import { uploadAppBodySignsData, uploadAppLiveBodySignsData } from './upload';
+import { resetCore } from '../../testing/resetCore';
 
 const CHAIR_SAVE = '/system/appBodySign/save';
 const DESK_SAVE = '/system/appDeskBodySign/save';
@@ -20,9 +21,7 @@ let http: ScriptedHttp;
 let parts: TestPlatform;
 
 beforeEach(() => {
-  resetStore();
-  resetOutbox();
-  resetDayRollover();
+  resetCore();
   http = createScriptedHttp();
   parts = createTestPlatform({ http, start: START });
   store.unClearUserInfo.hasLogin = true;

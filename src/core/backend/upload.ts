@@ -1,11 +1,10 @@
 import { toRaw } from 'vue';
 import { store } from '../state/store';
-import { saveConnectDeviceData } from '../day/intake';
-import type { BodySignsDataCount, ConnectDeviceData, LiveBodySignsSample } from '../state/state';
-import { checkDayRollover } from '../day/rollover';
+import type { LiveBodySignsSample } from '../state/state';
 import { getNowTime } from '../support/time';
-import { sendUpload, waitingUpload } from './outbox';
-import { getRequest, handle, isRecord, type Reply } from './request';
+import { isRecord } from '../support/outcome';
+import { sendUpload } from './outbox';
+import { getRequest, type Reply } from './request';
 
 // The day's chair and desk totals, the one-minute live batches, and today's rows after a login. Each
 // daily upload carries the whole day so far; the backend keeps the newest of a day.
@@ -89,10 +88,10 @@ export function uploadAppLiveBodySignsData(samples: LiveBodySignsSample[]): void
   for (const [uid, batch] of byAccount) sendUpload('live', uid, batch[0]?.postTime ?? '', batch);
 }
 
-type Counters = Record<string, number>;
+export type Counters = Record<string, number>;
 
 /** The totals a day held at a moment: from the backend's row, or from an upload still waiting. */
-interface DayTotals {
+export interface DayTotals {
   postTime: string;
   values: Counters;
 }
@@ -101,7 +100,10 @@ interface DayTotals {
  * The counters a record names; undefined when one of them holds anything but a number, so that a
  * record is never half taken. Its other fields (ids, uid, equipName, postTime) name no counter.
  */
-function readCounters(record: Record<string, unknown>, counters: readonly string[]): Counters | undefined {
+export function readCounters(
+  record: Record<string, unknown>,
+  counters: readonly string[],
+): Counters | undefined {
   const values: Counters = {};
   for (const [field, value] of Object.entries(record)) {
     if (!counters.includes(field)) continue;
@@ -115,7 +117,7 @@ function readCounters(record: Record<string, unknown>, counters: readonly string
  * Today's row of a today's-rows reply: the row when `data` holds exactly one, of today; null when it
  * holds none of today (no row, several, or an earlier day's); undefined when the reply is unreadable.
  */
-function todaysRow(
+export function todaysRow(
   reply: Reply | undefined,
   counters: readonly string[],
   today: string,
@@ -129,46 +131,12 @@ function todaysRow(
   return values && { postTime: row.postTime, values };
 }
 
-/**
- * Goes on from today's totals: the backend's row, or today's upload still waiting in the outbox when
- * that one is newer (the backend has not seen it yet, so its row is behind); zero without either.
- */
-async function restoreDay(kind: 'chair' | 'desk', reply: Reply | undefined, target: Counters): Promise<void> {
-  const now = getNowTime();
-  const today = now.slice(0, 10);
-  // A day that ended while nothing ticked is closed first; otherwise the next tick would take today's
-  // restored totals for that day's, upload them under its date and then clear them.
-  checkDayRollover(store, now);
-  const counters = Object.keys(target);
-  const row = todaysRow(reply, counters, today);
-  if (row === undefined) return;
-  const waiting = await waitingUpload(kind, store.userInfo.uid, today);
-  const waitingValues = waiting && readCounters(waiting.body, counters);
-  const newest =
-    waitingValues && (row === null || waiting.postTime > row.postTime) ? waitingValues : row?.values;
-  if (newest === undefined) {
-    for (const field of counters) target[field] = 0;
-    saveConnectDeviceData(store);
-    return;
-  }
-  Object.assign(target, newest);
-  // The seated total is not sent; it is the sum of the four postures.
-  if (kind === 'chair')
-    target.sitTime =
-      (target.normalTime ?? 0) +
-      (target.leftTime ?? 0) +
-      (target.rightTime ?? 0) +
-      (target.forwardBackTime ?? 0);
-}
+const TODAY_PATHS = {
+  chair: '/system/appBodySign/userNewestTodayList',
+  desk: '/system/appDeskBodySign/userNewestTodayList',
+} as const;
 
-/** Fetches today's chair and desk rows and goes on counting from them; each reply stands alone. */
-export function getTodayBodySignsData(): void {
-  const query = { uid: store.userInfo.uid };
-  const data: ConnectDeviceData = store.connectDeviceData;
-  handle(getRequest('/system/appBodySign/userNewestTodayList', query), (reply) =>
-    restoreDay('chair', reply, data.bodySignsDataCount as BodySignsDataCount & Counters),
-  );
-  handle(getRequest('/system/appDeskBodySign/userNewestTodayList', query), (reply) =>
-    restoreDay('desk', reply, data.deskDataCount as ConnectDeviceData['deskDataCount'] & Counters),
-  );
+/** Asks for today's rows of one device kind. */
+export function requestTodayRows(kind: 'chair' | 'desk', uid: string): Promise<Reply | undefined> {
+  return getRequest(TODAY_PATHS[kind], { uid });
 }

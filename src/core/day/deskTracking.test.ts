@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { registerHealthWatches } from '../appWatches';
-import { resetStore, store } from '../state/store';
+import { store } from '../state/store';
 import type { NumberOrPlaceholder } from '../state/state';
-import { resetBluetoothConnect } from '../link';
-import { resetDayRollover } from './rollover';
+import { resetCore } from '../../testing/resetCore';
 
 let platform: TestPlatform;
 let unregister: () => void;
@@ -12,9 +11,7 @@ let unregister: () => void;
 beforeEach(() => {
   platform = createTestPlatform();
   platform.clock.setLocalTime(2026, 3, 10, 9, 0, 0);
-  resetStore();
-  resetDayRollover();
-  resetBluetoothConnect();
+  resetCore();
   unregister = registerHealthWatches();
 });
 

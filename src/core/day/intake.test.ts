@@ -2,19 +2,22 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import type { BodySignRecord } from '../devices';
-import { resetDayRollover } from './rollover';
-import { resetLiveSampleCount } from './fiveSecondStep';
-import { MAX_KEPT_BODY_SIGNS, saveBodySigns, saveConnectDeviceData, saveUsersBodyData } from './intake';
-import { resetStore, store } from '../state/store';
+import {
+  clearChairDataDisplay,
+  MAX_KEPT_BODY_SIGNS,
+  saveBodySigns,
+  saveConnectDeviceData,
+  saveUsersBodyData,
+} from './intake';
+import { store } from '../state/store';
+import { resetCore } from '../../testing/resetCore';
 
 let platform: TestPlatform;
 
 beforeEach(() => {
   platform = createTestPlatform();
   platform.clock.setLocalTime(2026, 3, 10, 10, 0, 0);
-  resetStore();
-  resetDayRollover();
-  resetLiveSampleCount();
+  resetCore();
 });
 
 const display = () => store.connectDevicesMes.chair.bodySigns;
@@ -263,5 +266,35 @@ describe('saveConnectDeviceData', () => {
       tempVar: { postTime: '2026-03-11' },
       bodySignsDataCount: { sitTime: 0 },
     });
+  });
+});
+
+describe('clearChairDataDisplay', () => {
+  it('blanks the live values, the spells and the battery', () => {
+    Object.assign(store.connectDevicesMes.chair.bodySigns, {
+      heartRate: 70,
+      breathRate: 15,
+      pressure: 30,
+      sitStatus: '在座',
+      posture: '左倾',
+    });
+    Object.assign(store.connectDevicesMes.chair.chairCountTempTime, {
+      chairSitTempTime: 300,
+      chairStandTempTime: 0,
+    });
+    Object.assign(store.userDeviceSetData.chairStatus, { isCharging: true, battery: 80 });
+    clearChairDataDisplay();
+    expect(store.connectDevicesMes.chair.bodySigns).toEqual({
+      heartRate: '-',
+      breathRate: '-',
+      pressure: '-',
+      sitStatus: '-',
+      posture: '-',
+    });
+    expect(store.connectDevicesMes.chair.chairCountTempTime).toEqual({
+      chairSitTempTime: 0,
+      chairStandTempTime: 0,
+    });
+    expect(store.userDeviceSetData.chairStatus).toMatchObject({ isCharging: false, battery: '-' });
   });
 });

@@ -7,6 +7,7 @@ import { uploadAppBodySignsData } from '../backend/upload';
 import { persistValue, STORAGE_KEYS } from '../state/persist';
 import type { BodySigns, State } from '../state/state';
 import { writeChanged } from '../state/writeChanged';
+import { store } from '../state/store';
 
 // The chair's body signs on their way in: the live display, the day's chair counters and the
 // one-second bookkeeping of the chair's poll timer.
@@ -104,4 +105,20 @@ export function saveConnectDeviceData(state: State): void {
   data.tempVar.postTime = now.slice(0, 10);
   persistValue(STORAGE_KEYS.connectDeviceData, data);
   uploadAppBodySignsData();
+}
+
+/** Blanks the chair's live values when its link ends. */
+export function clearChairDataDisplay(): void {
+  const chair = store.connectDevicesMes.chair;
+  chair.chairCountTempTime.chairSitTempTime = 0;
+  chair.chairCountTempTime.chairStandTempTime = 0;
+  const status = store.userDeviceSetData.chairStatus;
+  status.isCharging = false;
+  status.battery = '-';
+  const display = chair.bodySigns;
+  display.heartRate = '-';
+  display.breathRate = '-';
+  display.pressure = '-';
+  display.sitStatus = '-';
+  display.posture = '-';
 }

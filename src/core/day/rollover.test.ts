@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { registerHealthWatches } from '../appWatches';
-import { resetStore, store } from '../state/store';
+import { store } from '../state/store';
 import { saveBodySigns, saveUsersBodyData } from './intake';
-import { resetBluetoothConnect } from '../link';
 import { installPlatform } from '../platform';
 import { createScriptedHttp, type ScriptedHttp } from '../../platform/sim/scriptedHttp';
-import { checkDayRollover, resetDayRollover, runDayBoundary } from './rollover';
+import { checkDayRollover, runDayBoundary } from './rollover';
 import { resetOutbox } from '../backend/outbox';
+import { resetCore } from '../../testing/resetCore';
 
 let platform: TestPlatform;
 
 beforeEach(() => {
   platform = createTestPlatform();
-  resetStore();
-  resetDayRollover();
-  resetBluetoothConnect();
+  resetCore();
 });
 
 const chairDay = () => store.connectDeviceData.bodySignsDataCount;

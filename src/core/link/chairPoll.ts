@@ -1,9 +1,8 @@
 import { platform } from '../platform';
 import { store } from '../state/store';
-import { saveUsersBodyData } from '../day/intake';
 import { ChairTiming } from '../devices/chair/protocol';
 import { getBattery, getBodySigns } from './chairCommands';
-import { callOut } from './requests';
+import { emitLinkEvent } from './events';
 
 // The chair sends body signs and battery only when asked: while it is linked, once a second.
 
@@ -11,7 +10,7 @@ const timers = () => store.connectDevicesMes.bluetoothTimer;
 
 function pollChair(): void {
   getBodySigns();
-  callOut(() => saveUsersBodyData(store, store.connectDevicesMes.chair.bodySigns));
+  emitLinkEvent('chairTick', {});
   getBattery();
 }
 

@@ -5,10 +5,11 @@ import { createSimChair, type SimChair } from '../../platform/sim/simChair';
 import { createSimDesk, type SimDesk } from '../../platform/sim/simDesk';
 import { createTestPlatform } from '../../testing/testPlatform';
 import type { VirtualClock } from '../../platform/sim/virtualClock';
-import { store, resetStore } from '../state/store';
+import { store } from '../state/store';
 import { toHexStr2, toHexStr4 } from '../devices';
 import { rcharacteristicId_Desk, serviceId_Desk } from '../devices/desk/protocol';
 import * as link from '.';
+import { resetCore } from '../../testing/resetCore';
 
 // The chair's commands and the desk's moves, as frames that reach the simulated devices, on the
 // virtual clock. The devices are linked straight through the port: no link-up runs here.
@@ -25,8 +26,7 @@ let desk: SimDesk;
 let start: number;
 
 beforeEach(() => {
-  resetStore();
-  link.resetBluetoothConnect();
+  resetCore();
   const parts = createTestPlatform();
   clock = parts.clock;
   central = createSimCentral({ clock, os: 'android', latencies: NO_SIM_LATENCIES });

@@ -8,12 +8,13 @@ import { createSimChair } from '../../platform/sim/simChair';
 import { createSimDesk } from '../../platform/sim/simDesk';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { installPlatform } from '../platform';
-import { resetStore, store } from '../state/store';
+import { store } from '../state/store';
 import { getCmd } from '../devices';
 import { rcharacteristicId_Chair, serviceId_Chair, wcharacteristicId_Chair } from '../devices/chair/protocol';
 import { rcharacteristicId_Desk, serviceId_Desk, wcharacteristicId_Desk } from '../devices/desk/protocol';
 import { STORAGE_KEYS } from '../state/persist';
 import * as link from '.';
+import { resetCore } from '../../testing/resetCore';
 
 // The connection manager against the simulated central, chair and desk on the virtual clock. Every
 // request of the central answers at once unless a test says otherwise, so the times below are the
@@ -108,8 +109,7 @@ afterEach(() => stopWatching());
 
 function setup(options: SetupOptions = {}): Rig {
   const os = options.os ?? 'android';
-  resetStore();
-  link.resetBluetoothConnect();
+  resetCore();
   const parts = createTestPlatform({ os, storedValues: options.storedValues });
   const { clock } = parts;
   const start = clock.now();

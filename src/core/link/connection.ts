@@ -1,19 +1,20 @@
 import type { BleAdapterState } from '../ports';
 import { platform } from '../platform';
 import { store } from '../state/store';
-import { saveConnectDeviceData } from '../day/intake';
-import { clearChairDataDisplay } from '../day/fiveSecondStep';
+import { isChair, isDesk } from '../devices/kind';
+import { ignore } from '../support/outcome';
 import { stopChairPollTimer } from './chairPoll';
-import { boundChair, boundDesk, isChair, isDesk } from './devices';
+import { boundChair, boundDesk } from './devices';
+import { emitLinkEvent } from './events';
 import { connectChair, connectDesk } from './linkUp';
 import { linkFlags } from './moduleState';
-import { bleRequest, callOut, closeLink, ignore, installHandler, whenAdapterOpen } from './requests';
+import { LinkStart, bleRequest, closeLink, installHandler, whenAdapterOpen } from './requests';
 
 // Automatic reconnection. The adapter reports "available, not discovering" after every discovery
 // pulse, and that is the moment the bound devices that are not linked get linked again.
 
 /** The budget an automatic attempt starts with. */
-const AUTOMATIC_BUDGET = 3;
+export const AUTOMATIC_BUDGET = 3;
 
 const mes = () => store.connectDevicesMes;
 
@@ -40,21 +41,24 @@ function reconnectBoundDevices(): void {
   }
 }
 
-function connectIfBound<T>(device: T | undefined, connect: (device: T, userStarted: 0) => void): void {
-  if (device) connect(device, 0);
+function connectIfBound<T>(
+  device: T | undefined,
+  connect: (device: T, userStarted: typeof LinkStart.automatic) => void,
+): void {
+  if (device) connect(device, LinkStart.automatic);
 }
 
 // iOS reports Bluetooth off but keeps its links "connected" until the app closes them.
 function adapterOffOnIos(): void {
   mes().connectCount = 0;
-  callOut(() => saveConnectDeviceData(store));
+  emitLinkEvent('adapterOff', {});
   const linked = mes().isConnectState;
   const chair = boundChair();
   if (linked.isConnected_Chair && chair) {
     stopChairPollTimer();
     closeLink(chair.deviceId).then(() => {
       linked.isConnected_Chair = false;
-      callOut(clearChairDataDisplay);
+      emitLinkEvent('chairDown', {});
     }, ignore);
   }
   const desk = boundDesk();

@@ -1,16 +1,16 @@
 import type { BleDevice, BleLinkState, BleNotification } from '../ports';
 import { platform } from '../platform';
 import { store } from '../state/store';
-import { saveBodySigns, saveConnectDeviceData } from '../day/intake';
 import { saveDeskStatus } from '../state/mutations';
 import { writeChanged } from '../state/writeChanged';
-import { ab2hex, analyseChairData, analyseDeskData, toHexStr2 } from '../devices';
+import { ab2hex, analyseChairData, analyseDeskData, ChairDecode, toHexStr2 } from '../devices';
 import { ChairReport } from '../devices/chair/protocol';
-import { clearChairDataDisplay } from '../day/fiveSecondStep';
+import { ignore } from '../support/outcome';
 import { stopChairPollTimer } from './chairPoll';
 import { boundChair, boundDesk } from './devices';
+import { emitLinkEvent } from './events';
 import { linkFlags } from './moduleState';
-import { callOut, closeLink, ignore, installHandler } from './requests';
+import { closeLink, installHandler } from './requests';
 
 // The notification dispatcher and the link-loss handler: each installed once per run, never removed.
 
@@ -28,11 +28,11 @@ function dispatchNotification(notification: BleNotification): void {
     return;
   }
   if (text.slice(REPORT_KIND_AT, REPORT_KIND_AT + 2) === BODY_SIGNS_KIND) {
-    callOut(() => saveBodySigns(store, analyseChairData(text, 1)));
+    emitLinkEvent('chairReport', { record: analyseChairData(text, ChairDecode.bodySigns) });
     return;
   }
   // Of the settings-kind reports only the battery report changes the state.
-  const report = analyseChairData(text, 2);
+  const report = analyseChairData(text, ChairDecode.settings);
   const chairStatus = store.userDeviceSetData.chairStatus;
   if (typeof report.charging === 'boolean') writeChanged(chairStatus, 'isCharging', report.charging);
   const battery = report.battery;
@@ -62,15 +62,16 @@ function linkStateChanged({ deviceId, connected }: BleLinkState): void {
   const linked = mes().isConnectState;
   const ids = mes().connectDeviceId;
   if (linked.isConnected_Chair && deviceId === ids.connectChairId && !linkFlags.isSetChairCloseBlutoothFlag) {
-    callOut(() => saveConnectDeviceData(store));
+    emitLinkEvent('lost', { device: 'chair' });
     const chair = boundChair();
     if (chair) {
       stopChairPollTimer();
-      callOut(clearChairDataDisplay);
+      emitLinkEvent('chairDown', {});
       markLinkLost(chair, () => (linked.isConnected_Chair = false));
     }
   }
   if (linked.isConnected_Desk && deviceId === ids.connectDeskId && !linkFlags.isSetDeskCloseBlutoothFlag) {
+    emitLinkEvent('lost', { device: 'desk' });
     const desk = boundDesk();
     if (desk) markLinkLost(desk, () => (linked.isConnected_Desk = false));
   }

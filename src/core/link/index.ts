@@ -3,13 +3,16 @@
 
 export { serviceId_Chair, wcharacteristicId_Chair, rcharacteristicId_Chair } from '../devices/chair/protocol';
 export { serviceId_Desk, wcharacteristicId_Desk, rcharacteristicId_Desk } from '../devices/desk/protocol';
-export type { UserStarted } from './requests';
+export { LinkStart, type UserStarted } from './requests';
+export { onLinkEvent, type LinkEvents, type LinkEventName } from './events';
+export { closeOwnLinks } from './ownClose';
 export { resetBluetoothConnect } from './moduleState';
 export { openPhoneBluetooth } from './bluetoothPrompt';
 export {
   startBluetoothDevicesDiscovery,
   stopBluetoothDevicesDiscovery,
   getBluetoothDevices,
+  type ScanStart,
 } from './scanning';
 export { hypoStartBluetoothDevicesDiscovery, onBluetoothAdapterStateChange } from './connection';
 export {
@@ -25,7 +28,6 @@ export {
   onChairBLECharacteristicValueChange,
   onDeskBLECharacteristicValueChange,
 } from './handlers';
-export { isChair, isDesk, registerConnectedDevice } from './devices';
 export { stopChairPollTimer } from './chairPoll';
 export { writeBLECharacteristicValue } from './write';
 export {

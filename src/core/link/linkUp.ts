@@ -2,42 +2,35 @@ import type { BleDevice } from '../ports';
 import { platform } from '../platform';
 import { store } from '../state/store';
 import type { BoundDevice } from '../state/state';
-import {
-  CHAIR_NAME_PREFIX,
-  ChairTiming,
-  rcharacteristicId_Chair,
-  serviceId_Chair,
-} from '../devices/chair/protocol';
-import {
-  DESK_NAME_PREFIX,
-  DeskTiming,
-  rcharacteristicId_Desk,
-  serviceId_Desk,
-} from '../devices/desk/protocol';
-import { getUserDeviceSetData } from '../session/restore';
+import { ChairTiming, rcharacteristicId_Chair, serviceId_Chair } from '../devices/chair/protocol';
+import { DeskTiming, rcharacteristicId_Desk, serviceId_Desk } from '../devices/desk/protocol';
+import type { DeviceKind } from '../devices/kind';
+import { Routes } from '../routes';
 import { hideToast, msg } from '../support/notice';
+import { callOut, ignore } from '../support/outcome';
 import { startChairPollTimer } from './chairPoll';
 import { getStatus } from './deskMotion';
-import { boundChair, boundDesk, registerConnectedDevice } from './devices';
+import { boundChair, boundDesk } from './devices';
+import { emitLinkEvent } from './events';
 import {
   onBLEConnectionStateChange,
   onChairBLECharacteristicValueChange,
   onDeskBLECharacteristicValueChange,
 } from './handlers';
 import { type CloseFlag, linkFlags } from './moduleState';
-import { type UserStarted, bleRequest, callOut, closeLink, ignore, later, whenAdapterOpen } from './requests';
+import { LinkStart, type UserStarted, bleRequest, closeLink, later, whenAdapterOpen } from './requests';
 
 // Linking the chair and the desk: create the link, wait, enable notifications. A failed step closes
 // what it opened and retries while the shared budget `connectCount` lasts; successful steps add to
 // the budget, a retry takes one away, and every disconnection empties it.
 
-const CONNECTED_SCREEN = '/pages/device/connect_success';
 const CONNECT_FAILED = '连接失败，请重试';
 const CONNECT_FAILED_MS = 1000;
 
 const mes = () => store.connectDevicesMes;
 
 interface LinkKind {
+  device: DeviceKind;
   closeFlag: CloseFlag;
   bound: () => BoundDevice | undefined;
   linked: () => boolean;
@@ -48,23 +41,23 @@ interface LinkKind {
   retryDelayMs: number;
 }
 
-// Imported operations are reached through arrows: the modules import one another in a ring, and a
-// descriptor built while another module of the ring is still loading must not hold its bindings.
 const chair: LinkKind = {
+  device: 'chair',
   closeFlag: 'isSetChairCloseBlutoothFlag',
-  bound: () => boundChair(),
+  bound: boundChair,
   linked: () => mes().isConnectState.isConnected_Chair,
-  connect: (device, userStarted) => connectChair(device, userStarted),
+  connect: connectChair,
   createFailureWaitMs: 0,
   notifyDelayMs: ChairTiming.notifyDelayMs,
   retryDelayMs: ChairTiming.retryDelayMs,
 };
 
 const desk: LinkKind = {
+  device: 'desk',
   closeFlag: 'isSetDeskCloseBlutoothFlag',
-  bound: () => boundDesk(),
+  bound: boundDesk,
   linked: () => mes().isConnectState.isConnected_Desk,
-  connect: (device, userStarted) => connectDesk(device, userStarted),
+  connect: connectDesk,
   createFailureWaitMs: DeskTiming.createFailureWaitMs,
   notifyDelayMs: DeskTiming.notifyDelayMs,
   retryDelayMs: DeskTiming.retryDelayMs,
@@ -115,7 +108,7 @@ function closeAfterFailedStep(kind: LinkKind, deviceId: string, retry: () => voi
 function afterFailedCreation(kind: LinkKind, userStarted: UserStarted): void {
   if (mes().connectCount > 0) {
     if (kind.bound()) later(kind.retryDelayMs, () => spendRetry(kind, () => retryChoice(kind, userStarted)));
-  } else if (userStarted === 1) {
+  } else if (userStarted === LinkStart.byUser) {
     hideToast();
     msg(CONNECT_FAILED, CONNECT_FAILED_MS);
   }
@@ -136,10 +129,10 @@ function createLink(kind: LinkKind, deviceId: string, userStarted: UserStarted, 
 }
 
 /** The end of a user-started link-up: bind the device and show that it worked. */
-function confirmUserConnection(prefix: string): void {
+function confirmUserConnection(kind: LinkKind): void {
   hideToast();
-  registerConnectedDevice(prefix);
-  callOut(() => platform().navigation.push({ path: CONNECTED_SCREEN }));
+  emitLinkEvent('userLinked', { device: kind.device });
+  callOut(() => platform().navigation.push({ path: Routes.connectSuccess }));
 }
 
 /** With both devices bound, the one linked first brings up the other. */
@@ -164,7 +157,7 @@ export function createChairBLEConnection(deviceId: string, userStarted: UserStar
 
 function chairNotificationsOn(deviceId: string, userStarted: UserStarted): void {
   hideToast();
-  callOut(() => getUserDeviceSetData(0));
+  emitLinkEvent('linked', { device: 'chair' });
   mes().connectCount += 1;
   linkFlags.chairNotifyPending = false;
   onChairBLECharacteristicValueChange();
@@ -172,7 +165,7 @@ function chairNotificationsOn(deviceId: string, userStarted: UserStarted): void 
   mes().connectDeviceId.connectChairId = deviceId;
   if (!linkFlags.connectionWatchRegistered) onBLEConnectionStateChange();
   startChairPollTimer();
-  if (userStarted === 1) confirmUserConnection(CHAIR_NAME_PREFIX);
+  if (userStarted === LinkStart.byUser) confirmUserConnection(chair);
   linkTheOther(chair, userStarted);
 }
 
@@ -214,14 +207,14 @@ export function createDeskBLEConnection(deviceId: string, userStarted: UserStart
 }
 
 function deskNotificationsOn(deviceId: string, userStarted: UserStarted): void {
-  callOut(() => getUserDeviceSetData(1));
+  emitLinkEvent('linked', { device: 'desk' });
   mes().connectCount += 1;
   onDeskBLECharacteristicValueChange();
   mes().isConnectState.isConnected_Desk = true;
   mes().connectDeviceId.connectDeskId = deviceId;
   getStatus();
   if (!linkFlags.connectionWatchRegistered) onBLEConnectionStateChange();
-  if (userStarted === 1) confirmUserConnection(DESK_NAME_PREFIX);
+  if (userStarted === LinkStart.byUser) confirmUserConnection(desk);
   linkTheOther(desk, userStarted);
 }
 

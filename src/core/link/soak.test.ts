@@ -7,8 +7,9 @@ import { createSimDesk } from '../../platform/sim/simDesk';
 import { createTestPlatform } from '../../testing/testPlatform';
 import type { VirtualClock } from '../../platform/sim/virtualClock';
 import { installPlatform } from '../platform';
-import { resetStore, store } from '../state/store';
+import { store } from '../state/store';
 import * as link from '.';
+import { resetCore } from '../../testing/resetCore';
 
 // Long runs of a bound chair and desk whose links drop, with the app's reconnection tick and its
 // desk-height watch played by the test as the app object runs them.
@@ -76,8 +77,7 @@ let stopRun = (): void => undefined;
 afterEach(() => stopRun());
 
 function setup(seed: number, latencies?: Partial<SimLatencies>) {
-  resetStore();
-  link.resetBluetoothConnect();
+  resetCore();
   const parts = createTestPlatform({ os: 'android' });
   const { clock } = parts;
   const central = createSimCentral({ clock, os: 'android', seed, latencies });

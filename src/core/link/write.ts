@@ -1,5 +1,6 @@
 import { hexToBytes } from '../devices';
-import { bleRequest, ignore } from './requests';
+import { ignore } from '../support/outcome';
+import { bleRequest } from './requests';
 
 /**
  * Writes a frame given as hex text (two digits per byte) and forgets it: the outcome is neither

@@ -1,20 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createScriptedHttp, type ScriptedHttp } from '../../platform/sim/scriptedHttp';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { resetStore, store } from '../state/store';
+import { store } from '../state/store';
 import { DEFAULT_AVATAR } from '../state/state';
-import { resetBluetoothConnect } from '../link';
-import { resetDayRollover } from '../day/rollover';
 import { STORAGE_KEYS } from '../state/persist';
-import {
-  appUserDataUpdateClientId,
-  appUserPasswordForget,
-  userLogin,
-  userLoginout,
-  userRegister,
-  type AccountKind,
-} from './account';
-import { resetOutbox } from '../backend/outbox';
+import { appUserDataUpdateClientId } from '../backend/account';
+import type { AccountKind } from '../support/inputCheck';
+import { appUserPasswordForget, userLogin, userLoginout, userRegister } from './account';
+import { resetCore } from '../../testing/resetCore';
 
 const DIGEST = '0123456789abcdef0123456789abcdef';
 const TOKEN = 'tok_0123456789abcdef';
@@ -42,10 +35,7 @@ let http: ScriptedHttp;
 let parts: TestPlatform;
 
 beforeEach(() => {
-  resetStore();
-  resetOutbox();
-  resetDayRollover();
-  resetBluetoothConnect();
+  resetCore();
   http = createScriptedHttp();
   parts = createTestPlatform({ http });
   http.answer('/system/appDevice/appDeviceList', { body: { msg: 'S0000001', data: { total: 0, rows: [] } } });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
-import { resetStore, store } from '../state/store';
+import { store } from '../state/store';
 import { login, logout, saveUserDeviceSetData, setUnClearUserInfo } from '../state/mutations';
 import { createDefaultState, createDefaultUserInfo } from '../state/state';
 import type { KeyValueStorePort, NavigationPort } from '../ports';
@@ -16,20 +16,24 @@ import {
   type FakeSystem,
   type RecordingNavigation,
 } from '../../platform/sim/recordingUi';
+import { createScriptedHttp, type ScriptedHttp } from '../../platform/sim/scriptedHttp';
 import { createVirtualClock, type VirtualClock } from '../../platform/sim/virtualClock';
 import {
   getUnClearUserInfoStorage,
   getUserDeviceSetData,
   getUserInfoStorage,
   readAgreementCheckoutFlag,
-  readStoredBindDevices,
+  SettingsPart,
 } from './restore';
+import { readStoredBindDevices } from './boundDevices';
+import { resetCore } from '../../testing/resetCore';
 
 let clock: VirtualClock;
 let storage: MemoryStore;
 let credentials: MemoryCredentialStore;
 let navigation: RecordingNavigation;
 let system: FakeSystem;
+let http: ScriptedHttp;
 
 function install(overrides: { storage?: KeyValueStorePort; navigation?: NavigationPort } = {}): void {
   installPlatform({
@@ -38,6 +42,7 @@ function install(overrides: { storage?: KeyValueStorePort; navigation?: Navigati
     credentials,
     navigation: overrides.navigation ?? navigation,
     system,
+    http,
   });
 }
 
@@ -47,20 +52,30 @@ beforeEach(() => {
   credentials = createMemoryCredentialStore();
   navigation = createRecordingNavigation();
   system = createFakeSystem();
+  // The backend never answers a login here: what matters is that it was started, and with what.
+  http = createScriptedHttp();
+  http.answer(MOBILE_LOGIN, 'hang');
+  http.answer(EMAIL_LOGIN, 'hang');
   install();
-  resetStore();
+  resetCore();
 });
 
 const DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
 const ACCOUNT = { uid: 'u-17', username: '小李', mobile: '13800138000', email: 'li@example.com' };
 
-/** A login that records what it was started with, standing in for the backend call. */
-function recordingLogin() {
-  const calls: [string, 0 | 1, string][] = [];
-  return {
-    calls,
-    start: (account: string, kind: 0 | 1, password: string) => void calls.push([account, kind, password]),
-  };
+const MOBILE_LOGIN = '/system/appUser/mobileLogin';
+const EMAIL_LOGIN = '/system/appUser/emailLogin';
+
+/** The automatic logins started, as [account, kind, digest], read from the requests they sent. */
+function loginsSent(): [string, 0 | 1, string][] {
+  return http.calls
+    .filter((call) => call.path === MOBILE_LOGIN || call.path === EMAIL_LOGIN)
+    .map((call) => {
+      const body = call.body as { mobile?: string; email?: string; password: string };
+      return call.path === EMAIL_LOGIN
+        ? [body.email ?? '', 1, body.password]
+        : [body.mobile ?? '', 0, body.password];
+    });
 }
 
 function deferred() {
@@ -120,9 +135,8 @@ describe('getUserInfoStorage', () => {
     storage.putRaw('userInfo', ACCOUNT);
     await credentials.set(DIGEST);
     store.unClearUserInfo.loginAccount = loginAccount;
-    const login = recordingLogin();
-    await getUserInfoStorage(login.start);
-    expect(login.calls).toEqual([expected]);
+    await getUserInfoStorage();
+    expect(loginsSent()).toEqual([expected]);
     expect(navigation.events).toEqual([]);
     expect(system.splashHidden).toBe(true);
     // The login reply fills the account; the stored copy is only the key to it.
@@ -142,9 +156,8 @@ describe('getUserInfoStorage', () => {
   ])('opens the login screen, then closes the splash, when %s', async (_name, record, secret) => {
     storage.putRaw('userInfo', record);
     if (secret !== undefined) await credentials.set(secret);
-    const login = recordingLogin();
-    await getUserInfoStorage(login.start);
-    expect(login.calls).toEqual([]);
+    await getUserInfoStorage();
+    expect(loginsSent()).toEqual([]);
     expect(navigation.events).toEqual([{ kind: 'relaunch', route: { path: '/pages/login/login' } }]);
     expect(system.splashHidden).toBe(true);
   });
@@ -153,18 +166,16 @@ describe('getUserInfoStorage', () => {
     storage.putRaw('userInfo', ACCOUNT);
     await credentials.set(DIGEST);
     storage.failNextReads();
-    const login = recordingLogin();
-    await getUserInfoStorage(login.start);
-    expect(login.calls).toEqual([]);
+    await getUserInfoStorage();
+    expect(loginsSent()).toEqual([]);
     expect(navigation.stack).toEqual(['/pages/login/login']);
   });
 
   it('opens the login screen when the credential cannot be read', async () => {
     storage.putRaw('userInfo', ACCOUNT);
     credentials.get = () => Promise.reject(new Error('keychain locked'));
-    const login = recordingLogin();
-    await getUserInfoStorage(login.start);
-    expect(login.calls).toEqual([]);
+    await getUserInfoStorage();
+    expect(loginsSent()).toEqual([]);
     expect(navigation.stack).toEqual(['/pages/login/login']);
   });
 
@@ -173,7 +184,7 @@ describe('getUserInfoStorage', () => {
       system.splashHidden = false;
       const relaunch = deferred();
       install({ navigation: { ...navigation, relaunch: () => relaunch.promise } });
-      const restoring = getUserInfoStorage(recordingLogin().start);
+      const restoring = getUserInfoStorage();
       await clock.flush();
       expect(system.splashHidden).toBe(false);
       if (outcome === 'shown') relaunch.resolve();
@@ -196,34 +207,31 @@ describe('getUserInfoStorage', () => {
     storage.putRaw('unClearUserInfo', { hasLogin: true, loginAccount: 'li@example.com' });
     storage.putRaw('userInfo', ACCOUNT);
     await credentials.set(DIGEST);
-    const login = recordingLogin();
     void getUnClearUserInfoStorage();
-    const restoring = getUserInfoStorage(login.start);
+    const restoring = getUserInfoStorage();
     await clock.flush();
     slow.resolve();
     await restoring;
-    expect(login.calls).toEqual([['li@example.com', 1, DIGEST]]);
+    expect(loginsSent()).toEqual([['li@example.com', 1, DIGEST]]);
   });
 });
 
 describe('what one run stores, the next run restores', () => {
-  async function restart(): Promise<ReturnType<typeof recordingLogin>> {
+  async function restart(): Promise<void> {
     await clock.flush();
-    resetStore();
-    const login = recordingLogin();
+    resetCore();
     await getUnClearUserInfoStorage();
-    await getUserInfoStorage(login.start);
-    await getUserDeviceSetData(2);
-    await getUserDeviceSetData(1);
-    return login;
+    await getUserInfoStorage();
+    await getUserDeviceSetData(SettingsPart.message);
+    await getUserDeviceSetData(SettingsPart.desk);
   }
 
   it('logs the last account in again with the stored digest', async () => {
     login(store, { ...createDefaultUserInfo(), ...ACCOUNT, password: DIGEST, token: 't' });
     store.unClearUserInfo.loginAccount = 'li@example.com';
     setUnClearUserInfo(store);
-    const login2 = await restart();
-    expect(login2.calls).toEqual([['li@example.com', 1, DIGEST]]);
+    await restart();
+    expect(loginsSent()).toEqual([['li@example.com', 1, DIGEST]]);
     expect(store.unClearUserInfo).toEqual({ hasLogin: true, loginAccount: 'li@example.com' });
   });
 
@@ -235,8 +243,8 @@ describe('what one run stores, the next run restores', () => {
     saveUserDeviceSetData(store);
     logout(store);
     setUnClearUserInfo(store);
-    const login2 = await restart();
-    expect(login2.calls).toEqual([]);
+    await restart();
+    expect(loginsSent()).toEqual([]);
     expect(navigation.stack).toEqual(['/pages/login/login']);
     expect(store.unClearUserInfo).toEqual({ hasLogin: false, loginAccount: '13800138000' });
     expect(store.userDeviceSetData.deskStatus).toMatchObject({
@@ -259,18 +267,10 @@ describe('getUserDeviceSetData', () => {
     postureTime: '60',
   };
 
-  function recordingReset() {
-    const seen: unknown[] = [];
-    // What the chair is sent is built from the state, so the settings must be in place first.
-    return { seen, reset: () => void seen.push({ ...store.userDeviceSetData.chairStatus }) };
-  }
-
-  it('restores the chair part and then re-applies it on the chair', async () => {
+  it('restores the chair part and says so, for the chair to get it applied anew', async () => {
     storage.putRaw('userDeviceSetData', { ...defaults, chairStatus: storedChair });
-    const chair = recordingReset();
-    await getUserDeviceSetData(0, chair.reset);
+    expect(await getUserDeviceSetData(SettingsPart.chair)).toBe(true);
     expect(store.userDeviceSetData.chairStatus).toEqual(storedChair);
-    expect(chair.seen).toEqual([storedChair]);
     expect(store.userDeviceSetData.deskStatus).toEqual(defaults.deskStatus);
   });
 
@@ -285,7 +285,7 @@ describe('getUserDeviceSetData', () => {
       storage.putRaw('userDeviceSetData', {
         chairStatus: { ...storedChair, sensitivityLevel: sensitivity, shakeLevel: shake },
       });
-      await getUserDeviceSetData(0, recordingReset().reset);
+      await getUserDeviceSetData(SettingsPart.chair);
       expect(store.userDeviceSetData.chairStatus).toMatchObject({
         sensitivityLevel: restoredSensitivity,
         shakeLevel: restoredShake,
@@ -305,7 +305,7 @@ describe('getUserDeviceSetData', () => {
       isPeopleExist: false,
     };
     storage.putRaw('userDeviceSetData', { ...defaults, deskStatus: storedDesk, chairStatus: storedChair });
-    await getUserDeviceSetData(1);
+    await getUserDeviceSetData(SettingsPart.desk);
     expect(store.userDeviceSetData.deskStatus).toEqual({ ...storedDesk, isPeopleExist: true });
     expect(store.userDeviceSetData.chairStatus).toEqual(defaults.chairStatus);
   });
@@ -315,13 +315,13 @@ describe('getUserDeviceSetData', () => {
       chairStatus: storedChair,
       userSystemInfo: { messageNofify: '接收不提醒' },
     });
-    await getUserDeviceSetData(2);
+    await getUserDeviceSetData(SettingsPart.message);
     expect(store.userDeviceSetData).toEqual({ ...defaults, userSystemInfo: { messageNofify: '接收不提醒' } });
   });
 
   it('drops fields it does not know and keeps the ones the stored part lacks', async () => {
     storage.putRaw('userDeviceSetData', { chairStatus: { battery: 55, firmware: '2.1' } });
-    await getUserDeviceSetData(0, recordingReset().reset);
+    await getUserDeviceSetData(SettingsPart.chair);
     expect(store.userDeviceSetData.chairStatus).toEqual({ ...defaults.chairStatus, battery: 55 });
   });
 
@@ -335,11 +335,9 @@ describe('getUserDeviceSetData', () => {
     ['a level stored as a number', { chairStatus: { ...storedChair, sensitivityLevel: 6 } }],
     ['a battery stored as null', { chairStatus: { ...storedChair, battery: null } }],
     ['a charging flag stored as a text', { chairStatus: { ...storedChair, isCharging: 'true' } }],
-  ])('changes nothing and sends the chair nothing when the store holds %s', async (_name, value) => {
+  ])('changes nothing, and has the chair sent nothing, when the store holds %s', async (_name, value) => {
     storage.putRaw('userDeviceSetData', value);
-    const chair = recordingReset();
-    await getUserDeviceSetData(0, chair.reset);
-    expect(chair.seen).toEqual([]);
+    expect(await getUserDeviceSetData(SettingsPart.chair)).toBe(false);
     expect(store.userDeviceSetData).toEqual(defaults);
   });
 
@@ -349,17 +347,15 @@ describe('getUserDeviceSetData', () => {
     ['a preference stored as a number', { userSystemInfo: { messageNofify: 1 } }],
   ])('changes nothing in the desk part or the preference when the store holds %s', async (_name, value) => {
     storage.putRaw('userDeviceSetData', value);
-    await getUserDeviceSetData(1);
-    await getUserDeviceSetData(2);
+    await getUserDeviceSetData(SettingsPart.desk);
+    await getUserDeviceSetData(SettingsPart.message);
     expect(store.userDeviceSetData).toEqual(defaults);
   });
 
   it('changes nothing when the read fails', async () => {
     storage.putRaw('userDeviceSetData', { chairStatus: storedChair });
     storage.failNextReads();
-    const chair = recordingReset();
-    await getUserDeviceSetData(0, chair.reset);
-    expect(chair.seen).toEqual([]);
+    expect(await getUserDeviceSetData(SettingsPart.chair)).toBe(false);
     expect(store.userDeviceSetData.chairStatus).toEqual(defaults.chairStatus);
   });
 });

@@ -1,24 +1,19 @@
 import { platform } from '../platform';
 import { store } from '../state/store';
 import { getUnClearUserInfo } from '../state/mutations';
-import type {
-  BoundDevice,
-  ChairStatus,
-  DeskSettings,
-  UnClearUserInfo,
-  UserInfo,
-  UserSystemInfo,
-} from '../state/state';
+import type { ChairStatus, DeskSettings, UnClearUserInfo, UserInfo, UserSystemInfo } from '../state/state';
+import { readStoredValue, STORAGE_KEYS } from '../state/persist';
+import type { DeviceKind } from '../devices/kind';
 import { clearSomeChairSet } from '../link/chairCommands';
+import { Routes } from '../routes';
 import { isKnownNumber } from '../support/compare';
+import { AccountKinds } from '../support/inputCheck';
+import { isRecord } from '../support/outcome';
 import { userLogin } from './account';
-import { STORAGE_KEYS, type StorageKey } from '../state/persist';
 
 // Reads the stored records back into the state at launch and at each link-up. A stored value that is
 // not what its key should hold (unreadable, of the wrong type, left by another version) counts as
 // nothing stored, and no restore ever throws.
-
-const LOGIN_SCREEN = '/pages/login/login';
 
 type Check = (value: unknown) => boolean;
 type Shape<T> = { [K in keyof T]?: Check };
@@ -28,10 +23,6 @@ const flag: Check = (value) => typeof value === 'boolean';
 const count: Check = isKnownNumber;
 const numberOrText: Check = (value) => typeof value === 'string' || isKnownNumber(value);
 const asReceived: Check = () => true;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The known fields of a stored record, when every one it holds has its type; undefined when the value
@@ -89,14 +80,6 @@ const storedDeskSettings: Shape<DeskSettings> = {
 
 const storedUserSystemInfo: Shape<UserSystemInfo> = { messageNofify: text };
 
-async function readStored(key: StorageKey): Promise<unknown> {
-  try {
-    return await platform().storage.get(key);
-  } catch {
-    return undefined;
-  }
-}
-
 async function readCredential(): Promise<string | undefined> {
   try {
     const secret = await platform().credentials.get();
@@ -116,7 +99,7 @@ async function hideSplash(): Promise<void> {
 
 async function openLoginScreen(): Promise<void> {
   try {
-    await platform().navigation.relaunch({ path: LOGIN_SCREEN });
+    await platform().navigation.relaunch({ path: Routes.login });
   } catch {
     // A refused navigation must not leave the splash over the app for good.
   }
@@ -130,22 +113,25 @@ let unClearUserInfoRestored: Promise<void> = Promise.resolve();
 /** Restores the login flag and the last login account. */
 export function getUnClearUserInfoStorage(): Promise<void> {
   unClearUserInfoRestored = (async () => {
-    const record = readShape(await readStored(STORAGE_KEYS.unClearUserInfo), storedUnClearUserInfo);
+    const record = readShape(await readStoredValue(STORAGE_KEYS.unClearUserInfo), storedUnClearUserInfo);
     if (record?.hasLogin === undefined) return;
     getUnClearUserInfo(store, { hasLogin: record.hasLogin, loginAccount: record.loginAccount });
   })();
   return unClearUserInfoRestored;
 }
 
-export type AutomaticLogin = (account: string, kind: 0 | 1, password: string) => void;
+/** Forgets a pending restore of the login flag, as at process start. */
+export function resetRestore(): void {
+  unClearUserInfoRestored = Promise.resolve();
+}
 
 /**
  * With a stored account and credential, starts the automatic login and closes the splash at once;
  * otherwise opens the login screen and closes the splash when it is shown. The stored record itself
  * is not copied into the state: the login reply fills `userInfo`.
  */
-export async function getUserInfoStorage(startLogin: AutomaticLogin = userLogin): Promise<void> {
-  const [stored, secret] = await Promise.all([readStored(STORAGE_KEYS.userInfo), readCredential()]);
+export async function getUserInfoStorage(): Promise<void> {
+  const [stored, secret] = await Promise.all([readStoredValue(STORAGE_KEYS.userInfo), readCredential()]);
   await unClearUserInfoRestored;
   const record = readShape(stored, storedUserInfo);
   const byEmail = (store.unClearUserInfo.loginAccount ?? '').includes('@');
@@ -155,59 +141,59 @@ export async function getUserInfoStorage(startLogin: AutomaticLogin = userLogin)
     return;
   }
   try {
-    startLogin(account, byEmail ? 1 : 0, secret);
+    userLogin(account, byEmail ? AccountKinds.email : AccountKinds.mobile, secret);
   } catch {
     // The login reports its own failures; the splash closes either way.
   }
   await hideSplash();
 }
 
-export type SettingsMode = 0 | 1 | 2;
+/** The parts of the stored settings that are restored on their own. */
+export const SettingsPart = { chair: 0, desk: 1, message: 2 } as const;
+export type SettingsMode = (typeof SettingsPart)[keyof typeof SettingsPart];
 
 /**
- * Restores one part of the stored settings: 0 the chair's (then re-applies them on the chair),
- * 1 the desk's, 2 the message preference. Nothing stored: nothing changes and nothing is sent.
+ * Restores one part of the stored settings: the chair's, the desk's, or the message preference, and
+ * resolves whether it did. Nothing stored: nothing changes.
  */
-export async function getUserDeviceSetData(
-  mode: SettingsMode,
-  resetChair: () => void = clearSomeChairSet,
-): Promise<void> {
-  const stored = await readStored(STORAGE_KEYS.userDeviceSetData);
-  if (!isRecord(stored)) return;
+export async function getUserDeviceSetData(mode: SettingsMode): Promise<boolean> {
+  const stored = await readStoredValue(STORAGE_KEYS.userDeviceSetData);
+  if (!isRecord(stored)) return false;
   const settings = store.userDeviceSetData;
-  if (mode === 0) {
-    const chair = readShape(stored.chairStatus, storedChairStatus);
-    if (!chair) return;
-    // A chair that never reported its levels was stored with placeholders; the chair needs real levels.
-    if (chair.sensitivityLevel === '-') chair.sensitivityLevel = '6';
-    if (chair.shakeLevel === '-') chair.shakeLevel = '9';
-    Object.assign(settings.chairStatus, chair);
-    try {
-      resetChair();
-    } catch {
-      // The chair commands report nothing back; a failed send is like a lost frame.
+  switch (mode) {
+    case SettingsPart.chair: {
+      const chair = readShape(stored.chairStatus, storedChairStatus);
+      if (!chair) return false;
+      // A chair that never reported its levels was stored with placeholders; the chair needs real levels.
+      if (chair.sensitivityLevel === '-') chair.sensitivityLevel = '6';
+      if (chair.shakeLevel === '-') chair.shakeLevel = '9';
+      Object.assign(settings.chairStatus, chair);
+      return true;
     }
-  } else if (mode === 1) {
-    const desk = readShape(stored.deskStatus, storedDeskSettings);
-    if (desk) Object.assign(settings.deskStatus, desk);
-  } else if (mode === 2) {
-    const system = readShape(stored.userSystemInfo, storedUserSystemInfo);
-    if (system) Object.assign(settings.userSystemInfo, system);
+    case SettingsPart.desk: {
+      const desk = readShape(stored.deskStatus, storedDeskSettings);
+      if (desk) Object.assign(settings.deskStatus, desk);
+      return desk !== undefined;
+    }
+    case SettingsPart.message: {
+      const system = readShape(stored.userSystemInfo, storedUserSystemInfo);
+      if (system) Object.assign(settings.userSystemInfo, system);
+      return system !== undefined;
+    }
   }
 }
 
-function isBoundDevice(value: unknown): value is BoundDevice {
-  return isRecord(value) && typeof value.name === 'string' && typeof value.deviceId === 'string';
-}
-
-/** The stored bound-device list, or undefined when none is stored or it is not a list of devices. */
-export async function readStoredBindDevices(): Promise<BoundDevice[] | undefined> {
-  const stored = await readStored(STORAGE_KEYS.bindDevices);
-  return Array.isArray(stored) && stored.every(isBoundDevice) ? stored : undefined;
+/**
+ * A device's link is up: its stored settings come back, and a chair whose settings came back gets them
+ * applied anew (both reminders off, the stored sensitivity). Nothing stored: nothing is sent.
+ */
+export async function restoreDeviceSettings(device: DeviceKind): Promise<void> {
+  if (device === 'desk') await getUserDeviceSetData(SettingsPart.desk);
+  else if (await getUserDeviceSetData(SettingsPart.chair)) clearSomeChairSet();
 }
 
 /** The login screen's stored agreement choice, or undefined when none (or no boolean) is stored. */
 export async function readAgreementCheckoutFlag(): Promise<boolean | undefined> {
-  const stored = await readStored(STORAGE_KEYS.agreementCheckoutFlag);
+  const stored = await readStoredValue(STORAGE_KEYS.agreementCheckoutFlag);
   return typeof stored === 'boolean' ? stored : undefined;
 }

@@ -7,7 +7,7 @@ import {
   type MemoryStore,
 } from '../../platform/sim/memoryStorage';
 import { createVirtualClock, type VirtualClock } from '../../platform/sim/virtualClock';
-import { resetStore, store } from './store';
+import { store } from './store';
 import {
   getUnClearUserInfo,
   login,
@@ -18,6 +18,7 @@ import {
   storeUserInfo,
 } from './mutations';
 import { createDefaultState, createDefaultUserInfo, type DeskReportedStatus, type UserInfo } from './state';
+import { resetCore } from '../../testing/resetCore';
 
 let clock: VirtualClock;
 let storage: MemoryStore;
@@ -28,7 +29,7 @@ beforeEach(() => {
   storage = createMemoryStore();
   credentials = createMemoryCredentialStore();
   installPlatform({ clock, storage, credentials });
-  resetStore();
+  resetCore();
 });
 
 const DIGEST = 'e10adc3949ba59abbe56e057f20f883e';

@@ -5,7 +5,6 @@ import {
   removeStoredUserInfo,
   removeStoredValue,
 } from './persist';
-import { saveBodySigns, saveConnectDeviceData, saveUsersBodyData } from '../day/intake';
 import {
   createDefaultUserInfo,
   createDefaultUserTempInfo,
@@ -72,16 +71,3 @@ export function saveUserDeviceSetData(state: State): void {
 export function storeUserInfo(state: State): void {
   persistUserInfo(state.userInfo);
 }
-
-export const mutations = {
-  login,
-  logout,
-  setUnClearUserInfo,
-  getUnClearUserInfo,
-  saveDeskStatus,
-  saveUserDeviceSetData,
-  storeUserInfo,
-  saveBodySigns,
-  saveUsersBodyData,
-  saveConnectDeviceData,
-};

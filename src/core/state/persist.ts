@@ -25,6 +25,15 @@ function sendAndForget(request: () => Promise<unknown>): void {
   }
 }
 
+/** The value stored under `key`; undefined when none is, or the read fails. */
+export async function readStoredValue(key: StorageKey): Promise<unknown> {
+  try {
+    return await platform().storage.get(key);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Stores a plain copy of `value` (the state's reactive wrappers stripped) under `key`. */
 export function persistValue(key: StorageKey, value: unknown): void {
   const plain = toRaw(value);

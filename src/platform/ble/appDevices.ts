@@ -2,6 +2,7 @@
 
 import { CHAIR_NAME_PREFIX, serviceId_Chair } from '../../core/devices/chair/protocol';
 import { DESK_NAME_PREFIX, serviceId_Desk } from '../../core/devices/desk/protocol';
+import { deviceKind } from '../../core/devices/kind';
 
 /** Advertised names begin with one of these. */
 export const APP_DEVICE_NAME_PREFIXES = [CHAIR_NAME_PREFIX, DESK_NAME_PREFIX] as const;
@@ -9,4 +10,4 @@ export const APP_DEVICE_NAME_PREFIXES = [CHAIR_NAME_PREFIX, DESK_NAME_PREFIX] as
 export const APP_DEVICE_SERVICE_IDS = [serviceId_Chair, serviceId_Desk] as const;
 
 export const isAppDeviceName = (name: string | undefined): name is string =>
-  name !== undefined && APP_DEVICE_NAME_PREFIXES.some((prefix) => name.startsWith(prefix));
+  deviceKind({ name }) !== undefined;

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { exitApplication } from '../../core/app';
-import { resetStore, store } from '../../core/state/store';
+import { store } from '../../core/state/store';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { installBackKey, PRESS_AGAIN_TEXT } from './backKey';
 import type { ScreenNavigation } from './navigation';
+import { resetCore } from '../../testing/resetCore';
 
 // The Android back key over a stack of screen paths, with the real back-key counting of the app object.
 
@@ -18,7 +19,7 @@ function press(): Promise<void> {
 }
 
 beforeEach(() => {
-  resetStore();
+  resetCore();
   parts = createTestPlatform();
   modalOpen = false;
   left = 0;

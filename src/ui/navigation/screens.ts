@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { Routes } from '../../core/routes';
 
 // Every screen the app has: its path, what its title bar shows and how it comes in. A screen is
 // loaded the first time it is opened, so the first screen carries only what it needs itself.
@@ -43,8 +44,8 @@ const systemBar = (path: string, title: string, load: ScreenRecord['load']): Scr
 // their tabs open an empty screen.
 const emptyScreen = () => import('../components/EmptyScreen.vue');
 
-export const HOME = '/pages/index/index';
-export const LOGIN = '/pages/login/login';
+export const HOME = Routes.home;
+export const LOGIN = Routes.login;
 export const ENTRY_SCREEN = HOME;
 
 export const screens: ScreenRecord[] = [
@@ -68,11 +69,7 @@ export const screens: ScreenRecord[] = [
     () => import('../screens/device/DeskScanList.vue'),
   ),
   systemBar('/pages/device/connect_desk', 'Halvex升降桌', () => import('../screens/device/ConnectDesk.vue')),
-  systemBar(
-    '/pages/device/connect_success',
-    '设备连接成功',
-    () => import('../screens/device/ConnectSuccess.vue'),
-  ),
+  systemBar(Routes.connectSuccess, '设备连接成功', () => import('../screens/device/ConnectSuccess.vue')),
   screen(
     '/pages/chair/chairhome/chairDevice',
     slide('right'),

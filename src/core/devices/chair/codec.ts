@@ -98,17 +98,21 @@ function decodeSettings(kind: string | undefined, pieces: string[]): ChairSettin
   }
 }
 
+/** What `analyseChairData` is asked for: the body-sign record, or the settings record. */
+export const ChairDecode = { bodySigns: 1, settings: 2 } as const;
+
 /**
  * Decodes one chair notification. Mode 1 asks for the body-sign record, any other mode for the settings
  * record; a report of the other family gives an empty record. Neither the header nor the check byte is
  * examined: the chair is trusted as it stands.
  */
-export function analyseChairData(text: string, mode: 1): BodySignRecord;
-export function analyseChairData(text: string, mode: 2): ChairSettingsRecord;
+export function analyseChairData(text: string, mode: typeof ChairDecode.bodySigns): BodySignRecord;
+export function analyseChairData(text: string, mode: typeof ChairDecode.settings): ChairSettingsRecord;
 export function analyseChairData(text: string, mode: number): BodySignRecord | ChairSettingsRecord;
 export function analyseChairData(text: string, mode: number): BodySignRecord | ChairSettingsRecord {
   const pieces = strToStrArray(text.toUpperCase());
   const kind = pieces[2];
-  if (mode === 1) return kind === kindText(ChairReport.bodySigns) ? decodeBodySigns(pieces) : {};
+  if (mode === ChairDecode.bodySigns)
+    return kind === kindText(ChairReport.bodySigns) ? decodeBodySigns(pieces) : {};
   return decodeSettings(kind, pieces);
 }

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { effectScope, nextTick } from 'vue';
 import { installPlatform } from '../../../core/platform';
-import { resetStore, store } from '../../../core/state/store';
+import { store } from '../../../core/state/store';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { createSimCentral, type SimCentral } from '../../../platform/sim/simCentral';
 import type { PlatformName } from '../../../core/ports';
 import { createDeviceManage } from './deviceManage';
+import { resetCore } from '../../../testing/resetCore';
 
 // The device-management screen's scan cycle and QR path against the simulated central, on the virtual
 // clock.
@@ -18,7 +19,7 @@ let scanned: string | undefined;
 function setUp(
   options: { os?: PlatformName; bluetoothOn?: boolean; devices?: { deviceId: string; name: string }[] } = {},
 ) {
-  resetStore();
+  resetCore();
   parts = createTestPlatform({ os: options.os ?? 'android' });
   central = createSimCentral({
     clock: parts.clock,

@@ -3,8 +3,15 @@ import type { BleDevice, TimerHandle } from '../../../core/ports';
 import { platform } from '../../../core/platform';
 import { store } from '../../../core/state/store';
 import { msg } from '../../../core/support/notice';
-import { connectChair, connectDesk, isChair, isDesk } from '../../../core/link';
-import { queryDeviceBind } from '../../../core/backend';
+import { isChair, isDesk } from '../../../core/devices/kind';
+import {
+  connectChair,
+  connectDesk,
+  LinkStart,
+  startBluetoothDevicesDiscovery,
+  stopBluetoothDevicesDiscovery,
+} from '../../../core/link';
+import { BindQuery, queryDeviceBind } from '../../../core/backend';
 
 // The device-management screen without its pictures: the scan cycle, the search filter, and the two
 // ways to connect (a tap on a listed device, or the QR code on a chair).
@@ -19,18 +26,13 @@ export const CONNECTING_TOAST_MS = 10000;
 export const NO_MATCH_TOAST_MS = 2000;
 export const CONNECT_BUDGET = 10;
 
-/** 0 Bluetooth off, 1 scanning, 2 scan done. */
-export type ScanStatus = 0 | 1 | 2;
+/** What the status line shows: Bluetooth off, scanning, or the scan done. */
+export const ScanStatuses = { bluetoothOff: 0, scanning: 1, done: 2 } as const;
+export type ScanStatus = (typeof ScanStatuses)[keyof typeof ScanStatuses];
 
 const mes = store.connectDevicesMes;
 const ble = () => platform().ble;
 const clock = () => platform().clock;
-
-// What the platforms report when discovery cannot start because Bluetooth is unavailable.
-const adapterUnavailable = (failure: unknown): boolean => {
-  const code = (failure as { code?: unknown } | null)?.code;
-  return code === 'adapter-off' || code === 'not-supported';
-};
 
 /** "CWG-" and the characters at positions 5 to 9 of the scanned text (fewer when it is shorter). */
 export const chairNameFromCode = (text: string): string => `CWG-${text.slice(5, 10)}`;
@@ -40,8 +42,8 @@ export const connectingToast = (): void => msg('正在连接中...', CONNECTING_
 /** Hands a device the user chose to the connection manager, as a connection the user asked for. */
 export function connectChosen(device: BleDevice): void {
   connectingToast();
-  if (isChair(device)) connectChair(device, 1);
-  else connectDesk(device, 1);
+  if (isChair(device)) connectChair(device, LinkStart.byUser);
+  else connectDesk(device, LinkStart.byUser);
 }
 
 const alreadyBound = (device: BleDevice): boolean =>
@@ -50,7 +52,7 @@ const alreadyBound = (device: BleDevice): boolean =>
 export function createDeviceManage() {
   const state = reactive({
     tabCur: 0 as 0 | 1 | 2,
-    loading: 0 as ScanStatus,
+    loading: ScanStatuses.bluetoothOff as ScanStatus,
     inputValue: '',
     bluetoothDeviceList: [] as BleDevice[],
     tempDeviceList: [] as BleDevice[],
@@ -75,21 +77,23 @@ export function createDeviceManage() {
     mes.scanDeviceList.deskList.splice(0);
   }
 
+  /** The scanning module has sorted the devices found into the state's lists; the screen's follow. */
   function listDevices(devices: BleDevice[]): void {
-    emptyLists();
-    if (devices.length > 0) state.loading = 2;
+    for (const list of [
+      state.bluetoothDeviceList,
+      state.tempDeviceList,
+      state.tempChairList,
+      state.tempDeskList,
+    ]) {
+      list.splice(0);
+    }
+    if (devices.length > 0) state.loading = ScanStatuses.done;
     for (const device of devices) {
-      if (isChair(device)) {
-        mes.scanDeviceList.chairList.push(device);
-        state.bluetoothDeviceList.push(device);
-        state.tempDeviceList.push(device);
-        state.tempChairList.push(device);
-      } else if (isDesk(device)) {
-        mes.scanDeviceList.deskList.push(device);
-        state.bluetoothDeviceList.push(device);
-        state.tempDeviceList.push(device);
-        state.tempDeskList.push(device);
-      }
+      const chair = isChair(device);
+      if (!chair && !isDesk(device)) continue;
+      state.bluetoothDeviceList.push(device);
+      state.tempDeviceList.push(device);
+      (chair ? state.tempChairList : state.tempDeskList).push(device);
     }
     if (state.bluetoothDeviceList.length === 0 && state.localPageFlag) {
       clock().setTimeout(() => {
@@ -100,21 +104,16 @@ export function createDeviceManage() {
   }
 
   function stopDiscovery(): void {
-    ble()
-      .stopDiscovery()
-      .then(() => ble().discoveredDevices())
-      .then(listDevices, () => undefined);
+    void stopBluetoothDevicesDiscovery().then((devices) => devices && listDevices(devices));
   }
 
   function startDiscovery(): void {
-    state.loading = 1;
-    ble()
-      .startDiscovery()
-      .catch((failure: unknown) => {
-        if (!adapterUnavailable(failure)) return;
-        state.loading = 0;
-        emptyLists();
-      });
+    state.loading = ScanStatuses.scanning;
+    void startBluetoothDevicesDiscovery().then((started) => {
+      if (started !== 'adapterUnavailable') return;
+      state.loading = ScanStatuses.bluetoothOff;
+      emptyLists();
+    });
   }
 
   function scanOnce(): void {
@@ -219,7 +218,7 @@ export function createDeviceManage() {
 
   async function tapDevice(device: BleDevice): Promise<void> {
     if (!mes.networkState) return msg('当前网络不可用');
-    if ((await queryDeviceBind(device.name ?? '', device.deviceId)) !== 1) return;
+    if ((await queryDeviceBind(device.name ?? '', device.deviceId)) !== BindQuery.mayBind) return;
     mes.connectCount = CONNECT_BUDGET;
     const kind = isChair(device) ? '智能Quorvel椅' : 'Halvex升降桌';
     const choice = await platform().dialog.modal({
@@ -251,7 +250,8 @@ export function createDeviceManage() {
       if (device.name !== state.scanDeviceName) continue;
       state.matchSuccessFlag = true;
       if (mes.deviceState.chairExist) msg('请先解绑原设备');
-      else if ((await queryDeviceBind(device.name, device.deviceId)) === 1) connectChosen(device);
+      else if ((await queryDeviceBind(device.name, device.deviceId)) === BindQuery.mayBind)
+        connectChosen(device);
     }
     if (!state.matchSuccessFlag) msg(`未匹配到设备${state.scanDeviceName}`, NO_MATCH_TOAST_MS);
   }

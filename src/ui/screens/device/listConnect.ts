@@ -2,8 +2,9 @@ import type { BleDevice } from '../../../core/ports';
 import { platform } from '../../../core/platform';
 import { store } from '../../../core/state/store';
 import { msg } from '../../../core/support/notice';
-import { isChair, openPhoneBluetooth } from '../../../core/link';
-import { queryDeviceBind } from '../../../core/backend';
+import { isChair } from '../../../core/devices/kind';
+import { openPhoneBluetooth } from '../../../core/link';
+import { BindQuery, queryDeviceBind } from '../../../core/backend';
 import { HOME } from '../../navigation/screens';
 import { CONNECT_BUDGET, connectChosen } from './deviceManage';
 
@@ -22,7 +23,7 @@ export function checkBluetooth(): void {
 }
 
 export async function connectFromList(device: BleDevice): Promise<void> {
-  if ((await queryDeviceBind(device.name ?? '', device.deviceId)) !== 1) return;
+  if ((await queryDeviceBind(device.name ?? '', device.deviceId)) !== BindQuery.mayBind) return;
   mes.connectCount = CONNECT_BUDGET;
   const bound = isChair(device) ? mes.deviceState.chairExist : mes.deviceState.deskExist;
   if (!bound) return connectChosen(device);

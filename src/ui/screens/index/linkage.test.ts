@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { effectScope, nextTick } from 'vue';
 import { installPlatform } from '../../../core/platform';
-import { resetStore, store } from '../../../core/state/store';
+import { store } from '../../../core/state/store';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { createSimCentral, type SimCentral } from '../../../platform/sim/simCentral';
 import { createSimDesk, type SimDesk } from '../../../platform/sim/simDesk';
 import { useLinkage } from './linkage';
+import { resetCore } from '../../../testing/resetCore';
 
 // The linkage drives the simulated desk through the real desk frames; where the desk is told to go is
 // read back from the desk itself.
@@ -38,7 +39,7 @@ async function presence(sitStatus: string): Promise<void> {
 const target = () => desk.status().target;
 
 beforeEach(async () => {
-  resetStore();
+  resetCore();
   parts = createTestPlatform();
   central = createSimCentral({ clock: parts.clock, os: 'android' });
   desk = createSimDesk({ clock: parts.clock, deviceId: 'DESK', name: 'BLE-1', height: 800 });
