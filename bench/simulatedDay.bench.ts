@@ -1,7 +1,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { bench, describe } from 'vitest';
-import { ab2hex, analyseChairData, analyseDeskData, hexToBytes } from '../src/core/devices';
+import { ab2hex, analyseChairData, analyseDeskData, ChairDecode, hexToBytes } from '../src/core/devices';
 import { batteryRequest, bodySignRequest } from '../src/core/devices/chair/frames';
 import { statusRequest } from '../src/core/devices/desk/frames';
 import { officeDay } from '../src/testing/officeDay';
@@ -53,8 +53,8 @@ function yardstick(): number {
   const display = { sitStatus: '', posture: '' };
   chair.onReport?.((bytes) => {
     const text = ab2hex(bytes).toUpperCase();
-    if (text.slice(4, 6) === '07') Object.assign(display, analyseChairData(text, 1));
-    else analyseChairData(text, 2);
+    if (text.slice(4, 6) === '07') Object.assign(display, analyseChairData(text, ChairDecode.bodySigns));
+    else analyseChairData(text, ChairDecode.settings);
   });
   desk.onReport?.((bytes) => {
     const height = analyseDeskData(ab2hex(bytes).toUpperCase()).currentHeight;

@@ -3,7 +3,7 @@ import { buildServer } from '../../server/src/app';
 import { openSqlite } from '../../server/src/database';
 import { encodePng } from '../../server/src/png';
 import type { HttpPort } from './ports';
-import { createInjectHttp } from '../platform/sim/injectHttp';
+import { createInjectHttp } from '../testing/injectHttp';
 import { createFetchHttp } from '../platform/web/fetchHttp';
 import { createSsePush, type Closable, type WebPushHost } from '../platform/web/ssePush';
 import { serverURL } from './support/settings';

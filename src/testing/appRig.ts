@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '../core/state/persist';
 import { installPlatform } from '../core/platform';
 import { store } from '../core/state/store';
 import type { HttpPort, PlatformName, PushPort } from '../core/ports';
-import { createInjectHttp, type InjectTarget } from '../platform/sim/injectHttp';
+import { createInjectHttp, type InjectTarget } from './injectHttp';
 import { createScriptedHttp, type ScriptedHttp } from '../platform/sim/scriptedHttp';
 import { createSimCentral, type SimCentral, type SimLatencies } from '../platform/sim/simCentral';
 import { createSimChair, type SimChair } from '../platform/sim/simChair';

@@ -5,7 +5,7 @@ import { msg } from '../../../core/support/notice';
 import { isChair } from '../../../core/devices/kind';
 import { openPhoneBluetooth } from '../../../core/link';
 import { BindQuery, queryDeviceBind } from '../../../core/backend';
-import { HOME } from '../../navigation/screens';
+import { Routes } from '../../../core/routes';
 import { CONNECT_BUDGET, connectChosen } from './deviceManage';
 
 // The two list screens show what the device-management screen's last listing left in the state; they
@@ -30,7 +30,7 @@ export async function connectFromList(device: BleDevice): Promise<void> {
   msg('请先解绑原设备');
   platform().clock.setTimeout(() => {
     platform()
-      .navigation.switchTab(HOME)
+      .navigation.switchTab(Routes.home)
       .catch(() => undefined);
   }, BACK_HOME_MS);
 }

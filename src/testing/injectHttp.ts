@@ -1,5 +1,5 @@
-import { parseBody, withQuery } from '../httpText';
-import type { HttpOptions, HttpPort, HttpReply, UploadFile } from '../../core/ports';
+import { parseBody, withQuery } from '../platform/httpText';
+import type { HttpOptions, HttpPort, HttpReply, UploadFile } from '../core/ports';
 
 // The HTTP port over a server's in-process request injection (Fastify's `inject`): the app's requests
 // reach the reference backend's routes, checks and database without a socket. Only the shape of
