@@ -722,6 +722,35 @@ describe('scanning', () => {
     expect(mes().scanDeviceList.deskList).toEqual([{ deviceId: 'old', name: 'BLE-old' }]);
   });
 
+  it.each([
+    ['scanning', 'on', 'scanning'],
+    ['Bluetooth is off', 'off', 'adapterUnavailable'],
+    ['the platform refuses otherwise', 'refused', 'failed'],
+  ] as const)('starting a scan tells %s', async (_case, adapter, expected) => {
+    const rig = scanRig();
+    if (adapter === 'off') rig.central.setBluetooth(false);
+    if (adapter === 'refused') rig.refuse.add('startDiscovery');
+    const started = link.startBluetoothDevicesDiscovery();
+    await rig.advance(0);
+    expect(await started).toBe(expected);
+  });
+
+  it('stopping a scan hands over all it found, other devices too; nothing when the listing fails', async () => {
+    const rig = scanRig();
+    void link.startBluetoothDevicesDiscovery();
+    await rig.advance(2000);
+    const stopping = link.stopBluetoothDevicesDiscovery();
+    await rig.advance(0);
+    const found = await stopping;
+    expect(found?.map((device: BleDevice) => device.deviceId).sort()).toEqual(
+      ['C2', CHAIR.deviceId, DESK.deviceId, 'H1', 'N1'].sort(),
+    );
+    rig.refuse.add('discoveredDevices');
+    const failing = link.stopBluetoothDevicesDiscovery();
+    await rig.advance(0);
+    expect(await failing).toBeUndefined();
+  });
+
   it('the discovery pulse starts and at once stops scanning, and reads nothing', async () => {
     const rig = setup();
     link.hypoStartBluetoothDevicesDiscovery();

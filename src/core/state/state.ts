@@ -3,7 +3,7 @@ import type { BodySignRecord } from '../devices';
 
 // The one in-memory record of everything the app knows while it runs. Fields that screens show as
 // "-", "- -" or "--" until the device reports hold either that placeholder or a number; compare them
-// only through common/compare.
+// only through support/compare.
 
 export type NumberOrPlaceholder = number | string;
 
