@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Context } from '../context';
 import { accountOf, send } from '../context';
 import * as s from '../schemas';
@@ -104,7 +104,8 @@ function dailyRoutes(app: FastifyInstance, ctx: Context, kind: DayKind): void {
         .select(columns)
         .where('userId', '=', me.userId)
         .orderBy('day', 'desc')
-        .limit(1)
+        // A literal limit: SQLite runs this lookup three times slower with the limit as a bound value.
+        .limit(sql.lit(1))
         .execute();
       return send(reply, ok(rows.map((row) => ({ ...row, uid: me.uid }))));
     },
