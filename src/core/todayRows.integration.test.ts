@@ -68,7 +68,9 @@ let rig: AppRig | undefined;
 afterEach(async () => {
   await rig?.close();
   rig = undefined;
-  process.env.TZ = PHONE_ZONE;
+  // Assigning undefined would set the text "undefined", which Node reads as UTC.
+  if (PHONE_ZONE === undefined) delete process.env.TZ;
+  else process.env.TZ = PHONE_ZONE;
 });
 
 /** The chair and desk rows the backend keeps for the user between two days, oldest first. */
