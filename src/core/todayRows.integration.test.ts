@@ -1,8 +1,8 @@
 import { afterEach, expect, it } from 'vitest';
 import { eachDatabase } from '../../server/test/backends';
 import { zonedServer } from '../../server/test/zonedServer';
-import { createAppRig, type AppRig, type Session } from '../platform/sim/appRig';
-import { store } from './store';
+import { createAppRig, type AppRig, type Session } from '../testing/appRig';
+import { store } from './state/store';
 
 // The phone keys its day rows by its own calendar day; the backend may run in another zone. Here the
 // backend runs in a process of its own zone, over a loopback socket, on the phone's virtual clock,
