@@ -22,6 +22,7 @@ import { createSsePush } from '../platform/web/ssePush';
 import { createWebBluetoothBle, type WebBluetooth } from '../platform/web/webBluetoothAdapter';
 import { createCameraScanner } from '../platform/web/cameraScanner';
 import { keepAppOffline } from './offlineApp';
+import { installKeyboardAccess } from './keyboardAccess';
 
 // The composition root: the one place that picks the adapters. A phone gets the Capacitor plugins, a
 // browser Web Bluetooth and its own storage, and the development mode (the dev server, or a build with
@@ -109,6 +110,7 @@ async function main(): Promise<void> {
   installPlatform({ ...adapters, clock, toast: createVantToast(), dialog, navigation });
 
   createApp(App).use(router).mount('#app');
+  installKeyboardAccess(document);
   navigation.relaunch({ path: ENTRY_SCREEN }).catch(() => undefined);
   startApp();
   installBackKey({
