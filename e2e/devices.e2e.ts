@@ -48,6 +48,16 @@ async function heightWhen(holds: (height: number) => boolean, timeout = 30_000):
   }
 }
 
+/** After a held arrow is let go, the desk comes to rest at or above `raised` and stays there. */
+async function restsAfterRising(raised: number): Promise<number> {
+  await page.waitForTimeout(2000);
+  const stopped = await deskHeight();
+  await page.waitForTimeout(1500);
+  expect(await deskHeight()).toBe(stopped);
+  expect(stopped).toBeGreaterThanOrEqual(raised);
+  return stopped;
+}
+
 /** Opens the desk screen from its card and waits until it has slid in over the home screen. */
 async function openDesk(): Promise<void> {
   await card('Halvex升降桌').click();
@@ -184,12 +194,7 @@ describe('the simulated chair and desk', () => {
     await page.mouse.down();
     await page.waitForTimeout(2500);
     await page.mouse.up();
-    const raised = await heightWhen((height) => height > stepped + 30);
-    await page.waitForTimeout(2000);
-    const stopped = await deskHeight();
-    await page.waitForTimeout(1500);
-    expect(await deskHeight()).toBe(stopped);
-    expect(stopped).toBeGreaterThanOrEqual(raised);
+    const stopped = await restsAfterRising(await heightWhen((height) => height > stepped + 30));
 
     await desk.getByRole('button', { name: '记忆' }).click();
     const memory = page.locator('.memory');
@@ -218,12 +223,7 @@ describe('the simulated chair and desk', () => {
     await page.keyboard.down('Enter');
     await page.waitForTimeout(2500);
     await page.keyboard.up('Enter');
-    const raised = await heightWhen((height) => height > start + 30);
-    await page.waitForTimeout(2000);
-    const stopped = await deskHeight();
-    await page.waitForTimeout(1500);
-    expect(await deskHeight()).toBe(stopped);
-    expect(stopped).toBeGreaterThanOrEqual(raised);
+    const stopped = await restsAfterRising(await heightWhen((height) => height > start + 30));
 
     await desk.getByRole('button', { name: '下降' }).focus();
     await page.keyboard.down(' ');
