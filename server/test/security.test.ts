@@ -77,8 +77,8 @@ eachDatabase('files, browsers, storage and logs', (backend) => {
     const db = t.inspect();
     const users = await db.selectFrom('app_user').select(['passwordHash']).orderBy('id').execute();
     expect(users.map((u) => u.passwordHash)).toEqual([
-      expect.stringMatching(/^scrypt\$1024\$8\$1\$/),
-      expect.stringMatching(/^scrypt\$/),
+      expect.stringMatching(/^\$argon2id\$v=19\$m=64,t=1,p=1\$/),
+      expect.stringMatching(/^\$argon2id\$/),
     ]);
     const dump = JSON.stringify([
       users,
