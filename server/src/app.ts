@@ -60,6 +60,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Fastify's `trustProxy`: true, or the proxies' addresses whose X-Forwarded-For names the client. */
   trustProxy?: boolean | string;
+  /** How many push streams may be open at once. */
+  pushStreams?: number;
   /** How many days live samples are kept. */
   liveRetentionDays?: number;
   /** "*" or a comma-separated list of origins allowed to call from a browser. */
@@ -81,6 +83,8 @@ const PICTURE_LIMIT = 5 * 1024 * 1024;
 const REQUEST_TIMEOUT_MS = 60_000;
 const HASH_QUEUE = 200;
 const LIVE_RETENTION_DAYS = 180;
+/** Open push streams in all, well below the file handles a process usually has. */
+const PUSH_STREAMS = 1000;
 
 // Logged of a request: its method and path. Query strings (which may hold a push client id) and headers
 // (the bearer token) stay out of the log.
@@ -228,7 +232,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(async (open) => {
     accountRoutes(open, ctx);
     codeRoutes(open, ctx, mailbox);
-    pushRoutes(open, ctx);
+    pushRoutes(open, ctx, options.pushStreams ?? PUSH_STREAMS);
   });
   app.register(async (guarded) => {
     guarded.addHook('onRequest', async (request, reply) => {

@@ -42,6 +42,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings | string {
     CODE_SENDS_PER_HOUR: whole(env.CODE_SENDS_PER_HOUR),
     HASH_THREADS: whole(env.HASH_THREADS),
     HASH_QUEUE: whole(env.HASH_QUEUE, 0),
+    PUSH_STREAMS: whole(env.PUSH_STREAMS),
   };
   const unusable = Object.entries(numbers).find(([, value]) => value === null);
   if (unusable) return `${unusable[0]} must be a whole number`;
@@ -61,6 +62,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings | string {
       sendLimits: { perClientPerHour: n.CODE_SENDS_PER_CLIENT_HOUR, allPerHour: n.CODE_SENDS_PER_HOUR },
       hashThreads: n.HASH_THREADS,
       hashQueue: n.HASH_QUEUE,
+      pushStreams: n.PUSH_STREAMS,
     },
   };
 }

@@ -173,6 +173,8 @@ const hardening: Migration = {
       .on('app_user')
       .expression(sql`lower("email")`)
       .execute();
+    // A push stream looks up whose installation its id is.
+    await db.schema.createIndex('app_user_client').on('app_user').column('clientId').execute();
     await db.schema
       .createTable('rate_window')
       .addColumn('key', 'text', (c) => c.primaryKey())

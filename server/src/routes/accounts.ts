@@ -96,15 +96,26 @@ async function login(
     const fresh = (await userById(trx, user.id)) ?? user;
     return ok({ ...userRecord(fresh), token: session.token, BookToken: session.bookToken });
   });
-  if (answer.status === 200 && previousClient) await notifyElsewhere(ctx, previousClient);
+  if (answer.status === 200 && body.clientId) await pushRecorded(ctx, user.id, body.clientId, previousClient);
   return answer;
 }
 
-/** Tells the installation that held the account before that it logged in somewhere else. */
-export async function notifyElsewhere(ctx: Context, clientId: string): Promise<void> {
-  await ctx.push
-    .publish(clientId, LOGGED_IN_ELSEWHERE)
-    .catch(() => ctx.log.warn('push: could not publish a message'));
+/**
+ * After an installation recorded its push id: its open streams become the account's, and the
+ * installation that held the account before is told that it logged in somewhere else.
+ */
+export async function pushRecorded(
+  ctx: Context,
+  userId: number,
+  clientId: string,
+  previous: string | undefined,
+): Promise<void> {
+  try {
+    await ctx.push.claim(userId, clientId);
+    if (previous) await ctx.push.publish(userId, previous, LOGGED_IN_ELSEWHERE);
+  } catch {
+    ctx.log.warn('push: could not publish a message');
+  }
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
