@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { afterEach, beforeEach, expect } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -179,3 +180,15 @@ export const outcome = (reply: LightMyRequestResponse): [number, string] => [
   reply.statusCode,
   (reply.json() as { msg: string }).msg,
 ];
+
+/** A log stream that keeps what the server writes, for tests that read its log. */
+export function logSink(): { stream: Writable; text(): string } {
+  let log = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log += chunk.toString();
+      done();
+    },
+  });
+  return { stream, text: () => log };
+}

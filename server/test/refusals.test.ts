@@ -1,8 +1,7 @@
-import { Writable } from 'node:stream';
 import type { LightMyRequestResponse } from 'fastify';
 import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
-import { newMobile, outcome, startServer, type Login, type TestServer } from './harness';
+import { logSink, newMobile, outcome, startServer, type Login, type TestServer } from './harness';
 import { CHAIR_COUNTERS } from '../src/schema';
 
 // Input that one database or the other cannot keep as it was sent: refused alike on both, as bad input,
@@ -51,18 +50,12 @@ eachDatabase('input neither database keeps as sent', (backend) => {
     ['a video id past the 32-bit column, as text', watched('2147483648')],
     ['a video id of ten digits as text', watched('9999999999')],
   ])('refuses %s with F0000001, logging no error', async (_case, call) => {
-    let log = '';
-    const sink = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        log += chunk.toString();
-        done();
-      },
-    });
-    const t = await startServer(backend, { seedCatalogue: true, logLevel: 'info', logStream: sink });
+    const sink = logSink();
+    const t = await startServer(backend, { seedCatalogue: true, logLevel: 'info', logStream: sink.stream });
     try {
       const user = await t.signUp(newMobile());
       expect(outcome(await call(t, user))).toEqual([400, 'F0000001']);
-      expect(log).not.toContain('"level":50');
+      expect(sink.text()).not.toContain('"level":50');
     } finally {
       await t.close();
     }

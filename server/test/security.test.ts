@@ -1,11 +1,10 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { connect, type AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/config';
 import { eachDatabase } from './backends';
-import { md5Like, newMobile, outcome, serverPerTest, startServer } from './harness';
+import { logSink, md5Like, newMobile, outcome, serverPerTest, startServer } from './harness';
 
 eachDatabase('files, browsers, storage and logs', (backend) => {
   const server = serverPerTest(backend, { sqliteInFile: true });
@@ -119,14 +118,8 @@ eachDatabase('files, browsers, storage and logs', (backend) => {
   });
 
   it('never logs a password digest, a token or, in production, a code', async () => {
-    let log = '';
-    const sink = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        log += chunk.toString();
-        done();
-      },
-    });
-    const t = await startServer(backend, { production: true, logLevel: 'debug', logStream: sink });
+    const sink = logSink();
+    const t = await startServer(backend, { production: true, logLevel: 'debug', logStream: sink.stream });
     try {
       const user = await t.signUp();
       await t.get('/system/appUser/appUserList', { uid: user.uid }, user.token);
@@ -137,7 +130,7 @@ eachDatabase('files, browsers, storage and logs', (backend) => {
         payload: `{"password":"${user.password}"`,
         headers: { 'content-type': 'application/json' },
       });
-      expect(log).toContain('/system/appUser/mobileLogin');
+      expect(sink.text()).toContain('/system/appUser/mobileLogin');
       for (const secret of [
         user.password,
         md5Like('wrong'),
@@ -145,7 +138,7 @@ eachDatabase('files, browsers, storage and logs', (backend) => {
         user.BookToken,
         ...t.sent.map((m) => m.code),
       ])
-        expect(log).not.toContain(secret);
+        expect(sink.text()).not.toContain(secret);
     } finally {
       await t.close();
     }

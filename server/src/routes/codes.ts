@@ -58,40 +58,38 @@ async function sendCodeTo(
 }
 
 export function codeRoutes(app: FastifyInstance, ctx: Context, mailbox: DevMailbox | undefined): void {
-  app.post<{ Body: CodeRequest }>(
-    '/system/appUser/sendCode',
-    { schema: { body: s.object({ mobile: s.mobile, mode }, ['mode']) } },
-    async (request, reply) => {
-      const { mobile = '', mode: m } = request.body;
-      return send(
-        reply,
-        await sendCodeTo(
-          ctx,
-          { to: mobile, channel: 'sms', client: request.ip },
-          m === 'register',
-          W_MOBILE_TAKEN,
-          W_MOBILE_UNKNOWN,
-        ),
-      );
+  const channels = [
+    {
+      path: 'sendCode',
+      field: 'mobile',
+      schema: s.mobile,
+      channel: 'sms',
+      taken: W_MOBILE_TAKEN,
+      unknown: W_MOBILE_UNKNOWN,
     },
-  );
-  app.post<{ Body: CodeRequest }>(
-    '/system/appUser/sendEmailCode',
-    { schema: { body: s.object({ email: s.email, mode }, ['mode']) } },
-    async (request, reply) => {
-      const { email = '', mode: m } = request.body;
-      return send(
-        reply,
-        await sendCodeTo(
-          ctx,
-          { to: email, channel: 'email', client: request.ip },
-          m === 'register',
-          W_EMAIL_TAKEN,
-          W_EMAIL_UNKNOWN,
-        ),
-      );
+    {
+      path: 'sendEmailCode',
+      field: 'email',
+      schema: s.email,
+      channel: 'email',
+      taken: W_EMAIL_TAKEN,
+      unknown: W_EMAIL_UNKNOWN,
     },
-  );
+  ] as const;
+  for (const { path, field, schema, channel, taken, unknown } of channels) {
+    app.post<{ Body: CodeRequest }>(
+      `/system/appUser/${path}`,
+      { schema: { body: s.object({ [field]: schema, mode }, ['mode']) } },
+      async (request, reply) => {
+        const to = request.body[field] ?? '';
+        const recipient = { to, channel, client: request.ip };
+        return send(
+          reply,
+          await sendCodeTo(ctx, recipient, request.body.mode === 'register', taken, unknown),
+        );
+      },
+    );
+  }
   app.post<{ Body: { user: string; smscode: string } }>(
     '/system/appUser/codeVerify',
     { schema: { body: s.object({ user: s.account, smscode: s.text(32) }) } },
