@@ -29,7 +29,7 @@ import { deviceRoutes } from './routes/devices';
 import { bodySignRoutes } from './routes/bodySigns';
 import { liveRoutes } from './routes/live';
 import { videoRoutes } from './routes/videos';
-import { pushRoutes } from './routes/push';
+import { pushRoutes, pushTicketRoutes } from './routes/push';
 
 export interface ServerOptions {
   /** A PostgreSQL address; without it the server keeps its data in SQLite. */
@@ -250,6 +250,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     bodySignRoutes(guarded, ctx);
     liveRoutes(guarded, ctx);
     videoRoutes(guarded, ctx);
+    pushTicketRoutes(guarded, ctx);
   });
   return app;
 }

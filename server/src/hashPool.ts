@@ -43,8 +43,10 @@ export function hashPool(options: { threads: number; queue: number }): HashPool 
   let ids = 0;
   let closed = false;
 
+  // A thread at work keeps the process alive until its result is in; an idle one does not.
   const give = (thread: Thread, pending: Pending): void => {
     thread.current = pending;
+    thread.worker.ref();
     thread.worker.postMessage({ id: ++ids, ...pending.job });
   };
 
@@ -52,6 +54,7 @@ export function hashPool(options: { threads: number; queue: number }): HashPool 
     thread.current = undefined;
     const pending = waiting.shift();
     if (pending) give(thread, pending);
+    else thread.worker.unref();
   };
 
   const start = (): Thread => {

@@ -154,8 +154,8 @@ function initial(kind: DatabaseKind): Migration {
 }
 
 /**
- * The login's and the session's separate check budgets, the e-mail lookup that ignores case, and the
- * rate windows that every limit on code sends counts in.
+ * The login's and the session's separate check budgets, the e-mail lookup that ignores case, the rate
+ * windows that every limit on code sends counts in, and the tickets that open push streams.
  */
 const hardening: Migration = {
   async up(db: Kysely<unknown>) {
@@ -181,6 +181,13 @@ const hardening: Migration = {
       .addColumn('windowStart', 'bigint', (c) => c.notNull())
       .addColumn('count', 'integer', (c) => c.notNull())
       .addColumn('lastAt', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('push_ticket')
+      .addColumn('ticketHash', 'text', (c) => c.primaryKey())
+      .addColumn('userId', 'integer', (c) => c.notNull().references('app_user.id').onDelete('cascade'))
+      .addColumn('clientId', 'text', (c) => c.notNull())
+      .addColumn('expiresAt', 'bigint', (c) => c.notNull())
       .execute();
   },
 };

@@ -5,8 +5,8 @@ import { CODE_LIFETIME_MS } from './codes';
 import { faultOf } from './transaction';
 import { localTimestamp } from './dates';
 
-// What outlives its use: sessions past their end, codes that can no longer be checked or used, rate
-// windows long closed, and live samples older than the retention. Every instance prunes; the deletes
+// What outlives its use: sessions and stream tickets past their end, codes that can no longer be
+// checked or used, rate windows long closed, and live samples older than the retention. Every instance prunes; the deletes
 // are idempotent, so instances sharing a database do no harm to each other.
 
 const DAY_MS = 86_400_000;
@@ -22,6 +22,7 @@ export async function pruneExpired(
   settings: PruneSettings,
 ): Promise<void> {
   await db.deleteFrom('session').where('expiresAt', '<=', now).execute();
+  await db.deleteFrom('push_ticket').where('expiresAt', '<=', now).execute();
   // A code checked just before it expired may still be used for one lifetime after.
   await db
     .deleteFrom('verification_code')

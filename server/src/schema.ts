@@ -59,6 +59,14 @@ export interface RateWindowTable {
   lastAt: number;
 }
 
+/** A short-lived, single-use proof of an account for a push stream, kept as the digest of its text. */
+export interface PushTicketTable {
+  ticketHash: string;
+  userId: number;
+  clientId: string;
+  expiresAt: number;
+}
+
 export interface CompanyTable {
   companyCode: string;
   companyName: string;
@@ -161,6 +169,7 @@ export interface Database {
   session: SessionTable;
   verification_code: VerificationCodeTable;
   rate_window: RateWindowTable;
+  push_ticket: PushTicketTable;
   company: CompanyTable;
   profile: ProfileTable;
   device: DeviceTable;

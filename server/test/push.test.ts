@@ -135,6 +135,28 @@ eachDatabase('push streams: whose they are, and how many', (backend) => {
     stream.close();
   });
 
+  it('opens a stream of the account with a ticket, once and within a minute', async () => {
+    const t = server();
+    const port = await listening(t);
+    const user = await t.signUp();
+    const ticketFor = async (clientId: string) =>
+      (await t.post('/push/ticket', { uid: user.uid, clientId }, user.token)).json().data.ticket as string;
+    expect(outcome(await t.post('/push/ticket', { uid: user.uid, clientId: 'ticket-phone' }))).toEqual([
+      401,
+      'W0010001',
+    ]);
+    const ticket = await ticketFor('ticket-phone');
+    const stream = await openStream(port, '', undefined, ticket);
+    expect(await streamStatus(port, '', undefined, ticket)).toBe(401);
+    const late = await ticketFor('ticket-phone');
+    t.advance(61_000);
+    expect(await streamStatus(port, '', undefined, late)).toBe(401);
+    await login(t, user, 'ticket-phone');
+    await login(t, user, 'another-phone');
+    expect(await stream.next()).toEqual(ELSEWHERE);
+    stream.close();
+  });
+
   it('refuses a stream whose bearer token is not good, and caps streams per account and per client address', async () => {
     const t = server();
     const port = await listening(t);

@@ -10,8 +10,8 @@ export interface Stream {
   close(): void;
 }
 
-/** Opens the event stream of a push client id and collects the data of its events. */
-export function openStream(port: number, clientId: string, token?: string): Promise<Stream> {
+/** Opens the event stream of a push client id (or of a ticket) and collects the data of its events. */
+export function openStream(port: number, clientId: string, token?: string, ticket?: string): Promise<Stream> {
   return new Promise((resolve, reject) => {
     const events: unknown[] = [];
     let waiting: ((event: unknown) => void) | undefined;
@@ -19,7 +19,7 @@ export function openStream(port: number, clientId: string, token?: string): Prom
       {
         host: '127.0.0.1',
         port,
-        path: `/push/stream?clientId=${clientId}`,
+        path: `/push/stream?${ticket ? `ticket=${ticket}` : `clientId=${clientId}`}`,
         headers: token ? { authorization: `Bearer ${token}` } : {},
       },
       (res: IncomingMessage) => {
@@ -58,13 +58,18 @@ export function openStream(port: number, clientId: string, token?: string): Prom
 }
 
 /** The status a stream request is answered with; the stream, if one opened, is closed again. */
-export function streamStatus(port: number, clientId: string, token?: string): Promise<number> {
+export function streamStatus(
+  port: number,
+  clientId: string,
+  token?: string,
+  ticket?: string,
+): Promise<number> {
   return new Promise((resolve) => {
     const req = request(
       {
         host: '127.0.0.1',
         port,
-        path: `/push/stream?clientId=${clientId}`,
+        path: `/push/stream?${ticket ? `ticket=${ticket}` : `clientId=${clientId}`}`,
         headers: token ? { authorization: `Bearer ${token}` } : {},
       },
       (res) => {
