@@ -226,7 +226,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     list: false,
     dotfiles: 'deny',
     // A file is what its type says, never what a browser might guess from its bytes.
-    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff');
+    },
   });
 
   app.register(async (open) => {
