@@ -96,19 +96,7 @@ function expectedRows() {
 async function storedAccount(r: AppRig, options: { bindBoth?: boolean; morningRows?: boolean } = {}) {
   const account = await r.register('13900000001');
   const earlier = await r.session(account);
-  if (options.bindBoth) {
-    for (const [deviceType, deviceName, deviceId] of [
-      ['chair', r.chair.name, r.chairId],
-      ['desk', r.desk.name, r.deskId],
-    ]) {
-      await r.direct(
-        'POST',
-        '/system/appDevice/addDevice',
-        { uid: earlier.uid, deviceType, deviceName, deviceId },
-        earlier.token,
-      );
-    }
-  }
+  if (options.bindBoth) await r.bindBoth(earlier);
   if (options.morningRows) {
     const morning = { uid: earlier.uid, equipName: r.chair.name, postTime: '2026-05-20 08:30:00' };
     await r.direct(

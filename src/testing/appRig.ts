@@ -201,6 +201,21 @@ export async function createAppRig(options: AppRigOptions) {
       return { uid: data.uid, token: data.token };
     },
 
+    /** Binds the simulated chair and desk to the account on the server, as a previous run of the app did. */
+    async bindBoth(session: Session): Promise<void> {
+      for (const [deviceType, deviceName, deviceId] of [
+        ['chair', chair.name, CHAIR_ID],
+        ['desk', desk.name, DESK_ID],
+      ]) {
+        await direct(
+          'POST',
+          '/system/appDevice/addDevice',
+          { uid: session.uid, deviceType, deviceName, deviceId },
+          session.token,
+        );
+      }
+    },
+
     /** Leaves the account in storage as a previous run of the app did, for the automatic login. */
     async storeAccount(account: Account): Promise<void> {
       await parts.storage.set(STORAGE_KEYS.userInfo, { mobile: account.mobile, email: '' });
