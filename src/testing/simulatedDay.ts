@@ -90,8 +90,6 @@ export interface SimulatedDay {
   finish(): void;
 }
 
-// The desk's status report cannot carry a height whose hex digits hold "7E" (1150 mm is 04 7E): the
-// app cuts its notifications at those two characters. The memorised heights keep clear of them.
 export const DEFAULT_DESK: DeskSetup = {
   sitHeight: 700,
   standHeight: 1120,
