@@ -89,12 +89,18 @@ describe('login', () => {
     expect(parts.navigation.events).toEqual([{ kind: 'switchTab', path: '/pages/index/index' }]);
   });
 
-  it('does not wait for a push id that is slow to come: the login ends at once, the id goes when it comes', async () => {
+  /** Logs in with a push service that gives its id only when the returned function is called. */
+  async function loginWithSlowPush(): Promise<(id: string) => void> {
     let giveId: (id: string) => void = () => undefined;
     parts.push.clientId = () => new Promise<string>((resolve) => (giveId = resolve));
     http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData() } });
     userLogin('13900000001', 0, DIGEST);
     await parts.clock.advance(500);
+    return (id) => giveId(id);
+  }
+
+  it('does not wait for a push id that is slow to come: the login ends at once, the id goes when it comes', async () => {
+    const giveId = await loginWithSlowPush();
     expect(store.unClearUserInfo.hasLogin).toBe(true);
     expect(toasts()).toEqual([['登录成功', 500]]);
     expect(parts.navigation.events).toEqual([{ kind: 'switchTab', path: '/pages/index/index' }]);
@@ -108,11 +114,7 @@ describe('login', () => {
   });
 
   it('a push id that comes after a logout is not sent', async () => {
-    let giveId: (id: string) => void = () => undefined;
-    parts.push.clientId = () => new Promise<string>((resolve) => (giveId = resolve));
-    http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData() } });
-    userLogin('13900000001', 0, DIGEST);
-    await parts.clock.advance(500);
+    const giveId = await loginWithSlowPush();
     userLoginout(0);
     await parts.clock.advance(500);
     giveId('late-client');
