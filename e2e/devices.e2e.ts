@@ -253,16 +253,78 @@ describe('the simulated chair and desk', () => {
     await home().waitFor();
   });
 
+  it('the automatic-move settings open from the desk home, and the working time can be switched off', async () => {
+    await openDesk();
+    await screen(page, DESK).getByRole('button', { name: '自动调节设置' }).click();
+    const panel = page.locator('.comfort__panel');
+    await panel.getByText('自动调节前5秒提示').waitFor();
+    await expectAccessible(page, 'the automatic-move settings');
+    // The browser's own clock decides the working time; these tests run at any hour.
+    await panel.getByRole('switch', { name: '仅在工作时间自动调节' }).click();
+    await panel.getByText('工作日').waitFor({ state: 'detached' });
+    await panel.getByRole('button', { name: '关闭' }).click();
+    await panel.waitFor({ state: 'hidden' });
+    await closeDesk();
+  });
+
   it('with both connected the linkage raises the desk when the person leaves the chair', async () => {
     await home().getByRole('tab', { name: '场景' }).click();
     await home().locator('.home__scene-switch .van-switch').click();
     await home().locator('.van-switch--on').waitFor();
     await withPanel(page, (panel) => panelButton(panel, '离开'));
+    await page.locator('.desk-move', { hasText: /升降桌将在\d秒后升至\d+mm/ }).waitFor();
     await home().getByRole('tab', { name: '设备' }).click();
     await openDesk();
     await heightWhen((height) => height > 700, 40_000);
     await screenshot(page, 'linkage-desk-raised');
     await withPanel(page, (panel) => panelButton(panel, '就座'));
+    await heightWhen((height) => height <= 660, 40_000);
+    await closeDesk();
+  });
+
+  it('an automatic move is announced with "取消", and a running one stops with "停止"', async () => {
+    await openDesk();
+    const bar = page.locator('.desk-move');
+    const rested = await heightWhen((height) => height > 0);
+    await withPanel(page, (panel) => panelButton(panel, '离开'));
+    await bar.getByText(/升降桌将在\d秒后升至/).waitFor();
+    await expectAccessible(page, 'the move warning');
+    await screenshot(page, 'desk-move-warning');
+    await bar.getByRole('button', { name: '取消' }).click();
+    await toast(page, '已取消本次自动调节').waitFor();
+    await page.waitForTimeout(7000);
+    expect(Math.abs((await deskHeight()) - rested)).toBeLessThanOrEqual(2);
+
+    await withPanel(page, (panel) => panelButton(panel, '就座'));
+    await bar.waitFor({ state: 'visible' });
+    await bar.waitFor({ state: 'hidden', timeout: 20_000 });
+    await withPanel(page, (panel) => panelButton(panel, '离开'));
+    await bar.getByRole('button', { name: '停止' }).waitFor({ timeout: 10_000 });
+    const moving = await heightWhen((height) => height > rested + 20);
+    await bar.getByRole('button', { name: '停止' }).click();
+    await bar.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(2000);
+    const stopped = await deskHeight();
+    await page.waitForTimeout(1500);
+    expect(await deskHeight()).toBe(stopped);
+    expect(stopped).toBeLessThan(moving + 60);
+    await withPanel(page, (panel) => panelButton(panel, '就座'));
+    await heightWhen((height) => height <= 660, 40_000);
+    await closeDesk();
+  });
+
+  it('a memorised move that meets an obstacle stops there and says so', async () => {
+    await openDesk();
+    const desk = screen(page, DESK);
+    const rested = await heightWhen((height) => height > 0);
+    await withPanel(page, (panel) => panelButton(panel, '上方放障碍物'));
+    await desk.locator('.desk-home__preset', { hasText: '站立办公' }).click();
+    await page.locator('.desk-move').getByRole('button', { name: '停止' }).waitFor();
+    await toast(page, /升降桌在\d+mm处停住，未到达\d+mm，已停止移动/).waitFor({ timeout: 20_000 });
+    expect(Math.abs((await deskHeight()) - (rested + 40))).toBeLessThanOrEqual(2);
+    await screenshot(page, 'desk-obstacle-stop');
+    await withPanel(page, (panel) => panel.getByRole('button', { name: /移除障碍物/ }).click());
+    await desk.locator('.desk-home__preset', { hasText: '就坐办公' }).click();
     await heightWhen((height) => height <= 660, 40_000);
     await closeDesk();
   });

@@ -6,7 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 export const screen = (page: Page, path: string): Locator =>
   page.locator(`[data-screen="${path}"][aria-hidden="false"]`);
 
-export const toast = (page: Page, text: string): Locator => page.locator('.van-toast', { hasText: text });
+export const toast = (page: Page, text: string | RegExp): Locator =>
+  page.locator('.van-toast', { hasText: text });
 
 export async function login(page: Page, account: string, password: string): Promise<void> {
   const login = screen(page, '/pages/login/login');

@@ -2,7 +2,7 @@ import type { PushMessage, Unsubscribe } from './ports';
 import { registerHealthWatches } from './appWatches';
 import { platform } from './platform';
 import { store } from './state/store';
-import { onBluetoothAdapterStateChange, reconnectWhenIdle } from './link/connection';
+import { onBluetoothAdapterStateChange, reconnectNow, reconnectWhenIdle } from './link/connection';
 import { onLinkEvent } from './link/events';
 import { clearChairDataDisplay, saveBodySigns, saveConnectDeviceData, saveUsersBodyData } from './day/intake';
 import { checkDayRollover } from './day/rollover';
@@ -19,6 +19,7 @@ import {
   SettingsPart,
 } from './session/restore';
 import { msg } from './support/notice';
+import { restoreComfortSettings } from './comfort/settings';
 import { attempt as request, ignore } from './support/outcome';
 
 // The app object: what runs at process start, the reactions it keeps for the whole run (the watches,
@@ -80,9 +81,13 @@ function networkChanged(connected: boolean): void {
 }
 
 function appStateChanged(active: boolean): void {
-  // Back in the foreground, a day that passed meanwhile is closed before anything is counted.
-  if (active) checkDayRollover();
-  else saveConnectDeviceData(store);
+  store.appForeground = active;
+  // Back in the foreground, a day that passed meanwhile is closed before anything is counted, and a
+  // device that dropped while the app was away is linked again without waiting for the tick.
+  if (active) {
+    checkDayRollover();
+    reconnectNow(RECONNECTION_TICK_MS);
+  } else saveConnectDeviceData(store);
 }
 
 function reconnectionTick(): void {
@@ -152,6 +157,7 @@ export function startApp(): () => void {
   void getUnClearUserInfoStorage();
   void getUserInfoStorage();
   void getUserDeviceSetData(SettingsPart.message);
+  void restoreComfortSettings();
   onBluetoothAdapterStateChange();
   const tick = platform().clock.setInterval(reconnectionTick, RECONNECTION_TICK_MS);
   const removeAppState = install(() => platform().system.onAppStateChange(appStateChanged));

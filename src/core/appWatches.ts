@@ -5,6 +5,7 @@ import { DeskTiming } from './devices/desk/protocol';
 import { countsAsChange, startDeskTimer, stopDeskTimer } from './day/deskTracking';
 import { platform } from './platform';
 import { store } from './state/store';
+import { presenceChanged } from './comfort/presence';
 
 // The app object's reactions to the state, kept for the whole run. Each runs after the callback that
 // made the change, and only when the value then differs from the one it saw last.
@@ -23,9 +24,10 @@ export function registerHealthWatches(): () => void {
     // A new seated or away spell counts from zero.
     watch(
       () => mes.chair.bodySigns.sitStatus,
-      () => {
+      (sitStatus) => {
         mes.chair.chairCountTempTime.chairSitTempTime = 0;
         mes.chair.chairCountTempTime.chairStandTempTime = 0;
+        presenceChanged(sitStatus);
       },
     );
 

@@ -183,6 +183,11 @@ export interface BlePort {
   isAdapterEnabled(): Promise<boolean>;
   /** Android only: switches the system adapter on. Other platforms reject. */
   enableAdapter(): Promise<void>;
+  /**
+   * The linked device's signal strength in dBm. Android/iOS: the plugin's RSSI read. Browsers give no
+   * such reading for a link, so the web adapter leaves this out.
+   */
+  readSignal?(deviceId: string): Promise<number>;
 }
 
 export type QueryValue = string | number | boolean | null | undefined;

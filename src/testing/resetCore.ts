@@ -7,6 +7,7 @@ import { resetLiveSampleCount } from '../core/day/fiveSecondStep';
 import { resetBodySignIntake } from '../core/day/intake';
 import { resetOutbox } from '../core/backend/outbox';
 import { resetRestore } from '../core/session/restore';
+import { resetPresence } from '../core/comfort/presence';
 
 /**
  * Puts every module of the core back as at process start: the state's defaults (in the same reactive
@@ -24,5 +25,6 @@ export function resetCore(): void {
   resetBodySignIntake();
   resetOutbox();
   resetRestore();
+  resetPresence();
   wireModules();
 }

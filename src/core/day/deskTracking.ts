@@ -1,7 +1,9 @@
 import { platform } from '../platform';
 import { store } from '../state/store';
 import { writeChanged } from '../state/writeChanged';
-import { goHeight } from '../link';
+import { announceMove } from '../link';
+import { isQuietNow } from '../comfort/settings';
+import { chairSaysAway, inFirstMinuteBack } from '../comfort/presence';
 import { compare, isKnownNumber } from '../support/compare';
 import { checkDayRollover } from './rollover';
 import { DEFAULT_SIT_HEIGHT_MM, DEFAULT_STAND_HEIGHT_MM } from '../devices/desk/protocol';
@@ -49,8 +51,19 @@ export function countsAsChange(sitting: boolean): boolean {
   return !settled;
 }
 
-function moveTo(saved: unknown, fallback: number): void {
-  goHeight(isKnownNumber(saved) ? saved : fallback);
+// A move the user cancels brings the same countdown back in full, rather than leaving it spent.
+function moveTo(saved: unknown, fallback: number, refill: () => void): void {
+  announceMove(isKnownNumber(saved) ? saved : fallback, refill);
+}
+
+/**
+ * Whether the sitting countdown runs this second: not outside the working time or while snoozed, not
+ * while the chair reports nobody on it, and it does not run out in the first minute after someone
+ * sat down again.
+ */
+function sittingCountdownRuns(left: number): boolean {
+  if (isQuietNow() || chairSaysAway()) return false;
+  return left > 1 || !inFirstMinuteBack();
 }
 
 function countSecond(): void {
@@ -59,20 +72,28 @@ function countSecond(): void {
   const reminderOn = store.connectDevicesMes.DeviceSetSwitch.deskLongSitSwitch;
   if (desk.deskIsSitFlag) {
     counts.sitTime += 1;
-    if (reminderOn && desk.sitSetTempTime > 0) {
+    if (reminderOn && desk.sitSetTempTime > 0 && sittingCountdownRuns(desk.sitSetTempTime)) {
       desk.sitSetTempTime -= 1;
       if (desk.sitSetTempTime <= 0) {
         desk.deskIsSitFlag = false;
-        moveTo(desk.standmemoryHeight, DEFAULT_STAND_HEIGHT_MM);
+        moveTo(
+          desk.standmemoryHeight,
+          DEFAULT_STAND_HEIGHT_MM,
+          () => (desk.sitSetTempTime = desk.sitSetTime),
+        );
       }
     }
   } else {
     counts.standTime += 1;
-    if (reminderOn && desk.standSetTempTime > 0) {
+    if (reminderOn && desk.standSetTempTime > 0 && !isQuietNow()) {
       desk.standSetTempTime -= 1;
       if (desk.standSetTempTime <= 0) {
         desk.deskIsSitFlag = true;
-        moveTo(desk.sitmemoryHeight, DEFAULT_SIT_HEIGHT_MM);
+        moveTo(
+          desk.sitmemoryHeight,
+          DEFAULT_SIT_HEIGHT_MM,
+          () => (desk.standSetTempTime = desk.standSetTime),
+        );
       }
     }
   }

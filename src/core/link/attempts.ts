@@ -2,6 +2,7 @@ import type { BlePort } from '../ports';
 import { platform } from '../platform';
 import { linkFlags } from './moduleState';
 import { bleRequest, later } from './requests';
+import { noteLinkingSteps } from './health';
 
 // The steps of linking a device (requests and the waits between them) are counted while they run, so
 // that the reconnection tick can tell an attempt under way from one that has ended without linking.
@@ -12,7 +13,11 @@ const now = () => platform().clock.now();
 export function beginStep(): () => void {
   const step = { since: now() };
   linkFlags.openSteps.add(step);
-  return () => linkFlags.openSteps.delete(step);
+  noteLinkingSteps();
+  return () => {
+    linkFlags.openSteps.delete(step);
+    noteLinkingSteps();
+  };
 }
 
 /** A request that is a step of linking. */

@@ -997,3 +997,69 @@ describe('the Bluetooth-off prompt', () => {
     expect(rig.calls).toEqual([]);
   });
 });
+
+describe('link health', () => {
+  it('counts a dropped link made again as one relink today, and shows "linking" only while it is made', async () => {
+    const rig = setup({ bound: ['chair'] });
+    const seen: [number, boolean][] = [];
+    const scope = effectScope(true);
+    scope.run(() =>
+      watch(
+        () => store.linkHealth.linking,
+        (linking) => seen.push([rig.now(), linking]),
+      ),
+    );
+    startTick(rig);
+    await linkAutomatically(rig);
+    expect(link.relinksToday('chair')).toBe(0);
+    expect(store.linkHealth.chair.lastReportAt.slice(0, 10)).toBe('2026-01-05');
+    const droppedAt = rig.now();
+    await drop(rig, CHAIR.deviceId);
+    await rig.advance(20_000);
+    expect(linked().isConnected_Chair).toBe(true);
+    expect(link.relinksToday('chair')).toBe(1);
+    // Down until the reconnection tick begins the next attempt, up again once it has ended.
+    const afterDrop = seen.filter(([at]) => at > droppedAt);
+    expect(afterDrop[0]).toEqual([RECONNECTION_TICK_MS, true]);
+    expect(afterDrop.at(-1)?.[1]).toBe(false);
+    scope.stop();
+  });
+
+  it('starts the count afresh on a new day', async () => {
+    const rig = setup({ bound: ['chair'] });
+    store.linkHealth.chair = { lastReportAt: '', signal: null, linksToday: 4, day: '2026-01-04' };
+    await linkAutomatically(rig);
+    expect(store.linkHealth.chair.linksToday).toBe(1);
+    expect(link.relinksToday('chair')).toBe(0);
+  });
+
+  it('reads the signal where the platform can', async () => {
+    const rig = setup({ bound: ['chair'] });
+    await linkAutomatically(rig);
+    installPlatform({ ...rig.parts, ble: rig.central });
+    link.readLinkSignal('chair', CHAIR.deviceId);
+    await rig.advance(100);
+    expect(store.linkHealth.chair.signal).toBeLessThan(-50);
+  });
+
+  it('back in the foreground, a dropped device is linked again at once, not at the next tick', async () => {
+    const rig = setup({ bound: ['chair'] });
+    startTick(rig);
+    await linkAutomatically(rig);
+    await drop(rig, CHAIR.deviceId);
+    const back = rig.now();
+    link.reconnectNow(RECONNECTION_TICK_MS);
+    await rig.advance(4500);
+    expect(linked().isConnected_Chair).toBe(true);
+    expect(rig.now() - back).toBeLessThan(RECONNECTION_TICK_MS);
+  });
+
+  it('back in the foreground with everything linked, nothing is started', async () => {
+    const rig = setup({ bound: ['chair'] });
+    await linkAutomatically(rig);
+    const discoveries = requests(rig, 'startDiscovery').length;
+    link.reconnectNow(RECONNECTION_TICK_MS);
+    await rig.advance(1000);
+    expect(requests(rig, 'startDiscovery')).toHaveLength(discoveries);
+  });
+});

@@ -102,6 +102,19 @@ export function reconnectWhenIdle(tickMs: number): void {
   });
 }
 
+/**
+ * Back in the foreground: a bound device that is not linked is looked for at once instead of at the
+ * next tick, unless an attempt begun within `quietMs` is still under way.
+ */
+export function reconnectNow(quietMs: number): void {
+  whenAdapterOpen(() => {
+    if (!boundDeviceUnlinked() || attemptUnderWay(quietMs)) return;
+    linkFlags.idleUnlinkedTicks = 0;
+    mes().connectCount = AUTOMATIC_BUDGET;
+    hypoStartBluetoothDevicesDiscovery();
+  });
+}
+
 /** Installs the adapter-state handler (once per run), opens the adapter and makes one discovery pulse. */
 export function onBluetoothAdapterStateChange(): void {
   if (!linkFlags.adapterWatchRegistered) {

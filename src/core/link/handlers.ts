@@ -11,6 +11,7 @@ import { boundChair, boundDesk } from './devices';
 import { emitLinkEvent } from './events';
 import { linkFlags } from './moduleState';
 import { closeLink, installHandler } from './requests';
+import { recordReport } from './health';
 
 // The notification dispatcher and the link-loss handler: each installed once per run, never removed.
 
@@ -24,9 +25,11 @@ const MAX_BATTERY = 100;
 function dispatchNotification(notification: BleNotification): void {
   const text = ab2hex(notification.value).toUpperCase();
   if (notification.deviceId === mes().connectDeviceId.connectDeskId) {
+    recordReport('desk');
     saveDeskStatus(store, analyseDeskData(text));
     return;
   }
+  recordReport('chair');
   if (text.slice(REPORT_KIND_AT, REPORT_KIND_AT + 2) === BODY_SIGNS_KIND) {
     emitLinkEvent('chairReport', { record: analyseChairData(text, ChairDecode.bodySigns) });
     return;

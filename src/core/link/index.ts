@@ -18,6 +18,7 @@ export {
   hypoStartBluetoothDevicesDiscovery,
   onBluetoothAdapterStateChange,
   reconnectWhenIdle,
+  reconnectNow,
 } from './connection';
 export {
   connectChair,
@@ -64,3 +65,5 @@ export {
   goHeight,
   getStatus,
 } from './deskMotion';
+export { announceMove, cancelMove, releaseMove, startMove, stopMove, warningText } from './guardedMove';
+export { readLinkSignal, relinksToday } from './health';

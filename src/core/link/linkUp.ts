@@ -12,6 +12,7 @@ import { startChairPollTimer } from './chairPoll';
 import { getStatus } from './deskMotion';
 import { boundChair, boundDesk } from './devices';
 import { emitLinkEvent } from './events';
+import { recordLinkUp } from './health';
 import { onBLEConnectionStateChange, onChairBLECharacteristicValueChange } from './handlers';
 import { type CloseFlag, linkFlags } from './moduleState';
 import { beginStep, stepLater, stepRequest } from './attempts';
@@ -136,6 +137,7 @@ function createLink(kind: LinkKind, deviceId: string, userStarted: UserStarted, 
 
 /** The link-up is complete: an own close left over from an earlier attempt is over. */
 function linkedUp(kind: LinkKind, deviceId: string): void {
+  recordLinkUp(kind.device);
   emitLinkEvent('linked', { device: kind.device });
   mes().connectCount += 1;
   linkFlags[kind.closeFlag] = false;

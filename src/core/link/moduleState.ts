@@ -25,9 +25,18 @@ export type CloseFlag = 'isSetChairCloseBlutoothFlag' | 'isSetDeskCloseBlutoothF
 
 export const linkFlags = initialFlags();
 
-export const deskTimers: { steadyMoveTimer: TimerHandle | null; statusPollTimer: TimerHandle | null } = {
+export const deskTimers: {
+  steadyMoveTimer: TimerHandle | null;
+  statusPollTimer: TimerHandle | null;
+  /** The countdown of an announced automatic move. */
+  warningTimer: TimerHandle | null;
+  /** Watches a running automatic or memorised move until it arrives or stalls. */
+  progressTimer: TimerHandle | null;
+} = {
   steadyMoveTimer: null,
   statusPollTimer: null,
+  warningTimer: null,
+  progressTimer: null,
 };
 
 const installedHandlers: Unsubscribe[] = [];
@@ -46,4 +55,6 @@ export function resetBluetoothConnect(): void {
   Object.assign(linkFlags, initialFlags());
   deskTimers.steadyMoveTimer = null;
   deskTimers.statusPollTimer = null;
+  deskTimers.warningTimer = null;
+  deskTimers.progressTimer = null;
 }

@@ -12,6 +12,8 @@ export const STORAGE_KEYS = {
   agreementCheckoutFlag: 'agreementCheckoutFlag',
   /** Uploads that did not get through, waiting to be sent again; kept across logouts. */
   uploadOutbox: 'uploadOutbox',
+  /** Warning before automatic moves, breaks, working hours and snooze; kept across logouts. */
+  comfortSettings: 'comfortSettings',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

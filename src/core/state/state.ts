@@ -172,6 +172,52 @@ export interface SceneRecord {
   BrennicTableOperation: string;
 }
 
+/** The user's rules for moves and reminders the app makes by itself; stored under their own key. */
+export interface ComfortSettings {
+  /** Show what an automatic move is about to do, for a few seconds, before it starts. */
+  moveWarning: boolean;
+  /** Away from the chair at least this many minutes starts the sitting countdown afresh. */
+  breakMinutes: number;
+  /** Outside these days and hours the desk and the reminders keep quiet. */
+  workHoursOn: boolean;
+  /** Days of the week, 0 Sunday … 6 Saturday. */
+  workDays: number[];
+  /** Local times "HH:MM"; the end is not part of the working time. */
+  workStart: string;
+  workEnd: string;
+  /** Quiet until this moment (epoch milliseconds); 0 when not snoozed. */
+  snoozeUntil: number;
+}
+
+export type DeskMovePhase = 'idle' | 'warning' | 'moving';
+
+/** An automatic or memorised move: announced, running, or none. */
+export interface DeskMoveMes {
+  phase: DeskMovePhase;
+  /** Where the move goes, in millimetres; null when idle. */
+  target: number | null;
+  /** Whole seconds until an announced move starts. */
+  secondsLeft: number;
+}
+
+/** How one device's link has been doing. */
+export interface DeviceHealth {
+  /** When the device last reported anything, as local time text; "" before its first report. */
+  lastReportAt: string;
+  /** The link's signal strength in dBm as last read; null where the platform gives none. */
+  signal: number | null;
+  /** Link-ups on `day`; every one after the first is a link made again. */
+  linksToday: number;
+  day: string;
+}
+
+export interface LinkHealth {
+  chair: DeviceHealth;
+  desk: DeviceHealth;
+  /** A step of linking (discovery, link-up, notifications) is under way. */
+  linking: boolean;
+}
+
 export interface State {
   userInfo: UserInfo;
   userTempInfo: UserTempInfo;
@@ -185,6 +231,25 @@ export interface State {
   allBodySigns: BodySignRecord[];
   allLiveBodySigns: LiveBodySignsSample[];
   scene_list: SceneRecord[];
+  comfortSettings: ComfortSettings;
+  deskMove: DeskMoveMes;
+  /** Whether the app is in the foreground. */
+  appForeground: boolean;
+  linkHealth: LinkHealth;
+}
+
+const createDeviceHealth = (): DeviceHealth => ({ lastReportAt: '', signal: null, linksToday: 0, day: '' });
+
+export function createDefaultComfortSettings(): ComfortSettings {
+  return {
+    moveWarning: true,
+    breakMinutes: 5,
+    workHoursOn: true,
+    workDays: [1, 2, 3, 4, 5],
+    workStart: '09:00',
+    workEnd: '18:00',
+    snoozeUntil: 0,
+  };
 }
 
 export function createDefaultUserInfo(): UserInfo {
@@ -317,5 +382,9 @@ export function createDefaultState(): State {
         BrennicTableOperation: '桌面上升到站立高度',
       },
     ],
+    comfortSettings: createDefaultComfortSettings(),
+    deskMove: { phase: 'idle', target: null, secondsLeft: 0 },
+    appForeground: true,
+    linkHealth: { chair: createDeviceHealth(), desk: createDeviceHealth(), linking: false },
   };
 }

@@ -90,6 +90,10 @@ function fakePlugin() {
       log.push(`disconnect ${deviceId}`);
       state.onDisconnect.get(deviceId)?.(deviceId);
     },
+    readRssi: async (deviceId) => {
+      log.push(`readRssi ${deviceId}`);
+      return -61;
+    },
     getServices: async () => state.services,
     startNotifications: (deviceId, service, characteristic, callback) =>
       gated(`startNotifications ${deviceId} ${characteristic}`, () => state.onValue.set(deviceId, callback)),

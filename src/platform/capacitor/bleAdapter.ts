@@ -30,6 +30,7 @@ export type CapacitorBleClient = Pick<
   | 'getConnectedDevices'
   | 'connect'
   | 'disconnect'
+  | 'readRssi'
   | 'getServices'
   | 'startNotifications'
   | 'write'
@@ -178,6 +179,11 @@ export function createCapacitorBle(options: CapacitorBleOptions): BlePort {
       await initialize();
       queue.abandon(deviceId, bleError('not-connected', `${deviceId} is being closed`));
       await queue.run(closeLane(deviceId), () => client.disconnect(deviceId), timeouts.operationMs);
+    },
+
+    async readSignal(deviceId) {
+      await initialize();
+      return onDevice(deviceId, () => client.readRssi(deviceId));
     },
 
     async enableNotifications(deviceId, serviceId, characteristicId) {

@@ -214,6 +214,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
   let bluetoothOn = options.bluetoothOn ?? true;
   let discovering = false;
   let dropsPerHour = 0;
+  let signalReads = 0;
 
   const delay = (range: LatencyRange) => random.between(range[0], range[1]);
 
@@ -542,6 +543,15 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     onAdapterStateChange: adapterStates.add,
 
     isAdapterEnabled: () => later(latencies.adapter, () => os !== 'android' || bluetoothOn),
+
+    // Around -60 dBm, wandering by a few; not drawn from the seeded stream, so reading it moves no
+    // latency or drop of a seeded run.
+    readSignal: (deviceId) =>
+      later(latencies.write, () => {
+        requireLink(hosted(deviceId));
+        signalReads += 1;
+        return -58 - (signalReads % 5);
+      }),
 
     enableAdapter() {
       if (os !== 'android') {

@@ -2,7 +2,9 @@
 // commands keep coming and halts soon after they stop (the app sends no stop at the end of a held
 // arrow), halts on the stop command, and stays inside its travel range. It reports its height only
 // when asked, with the long status notification the app's decoder reads, and speaks up by itself when
-// it reaches a travel end (limit report) or refuses to move because it is locked (lock report).
+// it reaches a travel end (limit report) or refuses to move because it is locked (lock report). An
+// obstacle is a height it cannot pass, from whichever side it stands on: it halts there, as a desk
+// with its anti-collision sensor does, and keeps quiet about it. It keeps the frames it received.
 //
 // Motion is kept as a start point and a direction and evaluated when needed, so a desk standing still
 // all day costs no timer at all; one timer waits for the moment the desk arrives or halts.
@@ -50,12 +52,16 @@ export interface SimDeskOptions {
   speedMmPerSecond?: number;
   /** How long a step command keeps the desk moving. */
   stepHoldMs?: number;
+  /** A height the desk cannot pass; none by default. */
+  obstacle?: number | null;
 }
 
 export interface SimDesk extends SimPeripheral {
   status(): SimDeskStatus;
   /** Changes what the desk holds; a new height is where someone put it by hand (the desk stops). */
-  set(change: { height?: number; memories?: DeskMemories; locked?: boolean }): void;
+  set(change: { height?: number; memories?: DeskMemories; locked?: boolean; obstacle?: number | null }): void;
+  /** The newest frames the desk received and could read, as upper-case hex, oldest first. */
+  frames(): string[];
 }
 
 export const DeskTravel = { minHeight: 620, maxHeight: 1270, speedMmPerSecond: 35, stepHoldMs: 600 } as const;
@@ -66,6 +72,9 @@ const REPORT_HEADER = 'F2F2';
 const LIMIT_REPORT_KIND = 0x20;
 /** Byte 9 of that report: which end. */
 const LIMIT_CODE = { upper: DeskReport.upperLimit, lower: DeskReport.lowerLimit } as const;
+
+/** Received frames kept for a look afterwards; older ones are dropped. */
+const FRAME_LOG_LIMIT = 500;
 
 const byte = (value: number) => toHexStr2(value & 0xff);
 const twoBytes = (value: number) => toHexStr4(Math.max(0, Math.min(0xffff, Math.round(value))));
@@ -116,6 +125,10 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
   let timer: TimerHandle | null = null;
   let memories: DeskMemories = options.memories ?? [650, 1200, 800, 1000];
   let locked = options.locked ?? false;
+  let obstacle = options.obstacle ?? null;
+  /** Which side of the obstacle the desk is on (-1 below, 1 above), for when it rests right at it. */
+  let obstacleSide: -1 | 0 | 1 = 0;
+  const received: string[] = [];
 
   const send = (hex: string) => reports.emit(hexToBytes(hex));
 
@@ -172,9 +185,24 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
     timer = clock.setTimeout(onMotionTimer, Math.max(0, Math.ceil(Math.min(arrivalIn, haltIn))));
   }
 
+  function sideOfObstacle(height: number): -1 | 0 | 1 {
+    if (obstacle === null) return 0;
+    if (height === obstacle) return obstacleSide;
+    return height < obstacle ? -1 : 1;
+  }
+
+  /** Where a move from `from` toward `to` ends when the obstacle is in the way. */
+  function stopShortOfObstacle(from: number, to: number): number {
+    if (obstacle === null) return to;
+    obstacleSide = sideOfObstacle(from);
+    if (obstacleSide < 0 && to > obstacle) return obstacle;
+    if (obstacleSide > 0 && to < obstacle) return obstacle;
+    return to;
+  }
+
   function move(toward: number, hold: boolean): void {
     rebase();
-    const destination = clampHeight(toward);
+    const destination = stopShortOfObstacle(origin, clampHeight(toward));
     haltAt = hold ? clock.now() + stepHoldMs : null;
     target = hold ? null : destination;
     if (destination === origin) {
@@ -224,6 +252,12 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
   function receive(value: Uint8Array): void {
     const frame = readCommand(value);
     if (!frame) return;
+    received.push(
+      Array.from(value, (b) => toHexStr2(b))
+        .join('')
+        .toUpperCase(),
+    );
+    if (received.length > FRAME_LOG_LIMIT) received.splice(0, received.length - FRAME_LOG_LIMIT);
     switch (frame.command) {
       case DeskCommand.status:
         sendStatus();
@@ -267,11 +301,23 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
         origin = clampHeight(change.height);
       }
       if (change.memories) memories = [...change.memories];
+      if (change.obstacle !== undefined) {
+        obstacle = change.obstacle;
+        obstacleSide = obstacle === null ? 0 : heightNow() < obstacle ? -1 : 1;
+        // Put into the path of a running move, it stops the desk there.
+        if (direction !== 0) {
+          rebase();
+          end = stopShortOfObstacle(origin, end);
+          if (end === origin) halt();
+          else schedule();
+        }
+      }
       if (change.locked !== undefined && change.locked !== locked) {
         locked = change.locked;
         if (locked) halt();
         lockReport();
       }
     },
+    frames: () => [...received],
   };
 }

@@ -8,6 +8,8 @@ import { createSimDesk, type SimDesk } from '../../../platform/sim/simDesk';
 import { useLinkage } from './linkage';
 import { logout } from '../../../core/state/mutations';
 import { resetCore } from '../../../testing/resetCore';
+import { cancelMove, MOVE_WARNING_SECONDS } from '../../../core/link/guardedMove';
+import { snooze, SnoozeChoice } from '../../../core/comfort/settings';
 
 // The linkage drives the simulated desk through the real desk frames; where the desk is told to go is
 // read back from the desk itself.
@@ -31,10 +33,11 @@ function startLinkage(connected = { chair: true, desk: true }) {
   return scope.run(useLinkage)!;
 }
 
-async function presence(sitStatus: string): Promise<void> {
+/** A change of presence, and time for the announced move to start. */
+async function presence(sitStatus: string, waitMs = MOVE_WARNING_SECONDS * 1000 + 200): Promise<void> {
   mes.chair.bodySigns.sitStatus = sitStatus;
   await nextTick();
-  await parts.clock.advance(200);
+  await parts.clock.advance(waitMs);
 }
 
 const target = () => desk.status().target;
@@ -113,6 +116,57 @@ describe('chair-desk linkage', () => {
     expect(linkage.bothConnected.value).toBe(false);
     expect(store.scene_list[0]?.status).toBe(true);
     mes.isConnectState.isConnected_Chair = true;
+    await presence('无人');
+    expect(target()).toBe(1200);
+  });
+});
+
+describe('the linkage moves only after its warning, and only in the working time', () => {
+  const goFrames = () => desk.frames().filter((frame) => frame.startsWith('F1F11B'));
+
+  it('announces the move for 5 s, and "取消" keeps the desk where it is', async () => {
+    mes.chair.bodySigns.sitStatus = '在座';
+    startLinkage().changeSwitch(0, true);
+    await presence('无人', 0);
+    expect(store.deskMove).toMatchObject({ phase: 'warning', target: 1200, secondsLeft: 5 });
+    await parts.clock.advance(4000);
+    expect(store.deskMove.secondsLeft).toBe(1);
+    expect(goFrames()).toEqual([]);
+    cancelMove();
+    await parts.clock.advance(10_000);
+    expect(goFrames()).toEqual([]);
+    expect(desk.status().height).toBe(800);
+    expect(store.deskMove.phase).toBe('idle');
+    expect(parts.toast.texts()).toContain('已取消本次自动调节');
+  });
+
+  it('with the warning switched off the desk sets off at once', async () => {
+    store.comfortSettings.moveWarning = false;
+    mes.chair.bodySigns.sitStatus = '在座';
+    startLinkage().changeSwitch(0, true);
+    await presence('无人', 200);
+    expect(target()).toBe(1200);
+  });
+
+  it.each([
+    ['on a Saturday', () => parts.clock.setLocalTime(2026, 1, 10, 10, 0, 0)],
+    ['at 18:00 on a weekday', () => parts.clock.setLocalTime(2026, 1, 5, 18, 0, 0)],
+    ['at 08:59 on a weekday', () => parts.clock.setLocalTime(2026, 1, 5, 8, 59, 0)],
+    ['while snoozed', () => snooze(SnoozeChoice.halfHour)],
+  ])('%s the desk stays where it is', async (_name, quiet) => {
+    quiet();
+    mes.chair.bodySigns.sitStatus = '在座';
+    startLinkage().changeSwitch(0, true);
+    await presence('无人');
+    expect(target()).toBeNull();
+    expect(store.deskMove.phase).toBe('idle');
+  });
+
+  it('with the working hours switched off it moves at any time', async () => {
+    parts.clock.setLocalTime(2026, 1, 10, 22, 0, 0);
+    store.comfortSettings.workHoursOn = false;
+    mes.chair.bodySigns.sitStatus = '在座';
+    startLinkage().changeSwitch(0, true);
     await presence('无人');
     expect(target()).toBe(1200);
   });

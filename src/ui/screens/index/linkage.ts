@@ -2,7 +2,8 @@ import { computed, watch } from 'vue';
 import { store } from '../../../core/state/store';
 import { msg } from '../../../core/support/notice';
 import { isKnownNumber } from '../../../core/support/compare';
-import { goHeight, quickPause } from '../../../core/link';
+import { announceMove, quickPause } from '../../../core/link';
+import { isQuietNow } from '../../../core/comfort/settings';
 import { DEFAULT_SIT_HEIGHT_MM, DEFAULT_STAND_HEIGHT_MM } from '../../../core/devices/desk/protocol';
 
 // The chair-desk linkage of the home screen: while the first scene is on, the desk goes to the standing
@@ -11,9 +12,11 @@ import { DEFAULT_SIT_HEIGHT_MM, DEFAULT_STAND_HEIGHT_MM } from '../../../core/de
 
 const mes = store.connectDevicesMes;
 
+// Outside the working time, or while snoozed, the desk stays where it is.
 function moveDesk(memorised: number | string, fallback: number): void {
+  if (isQuietNow()) return;
   quickPause();
-  goHeight(isKnownNumber(memorised) ? memorised : fallback);
+  announceMove(isKnownNumber(memorised) ? memorised : fallback);
 }
 
 export function useLinkage() {
