@@ -329,6 +329,43 @@ describe('the simulated chair and desk', () => {
     await closeDesk();
   });
 
+  it('keeps up to four presets, each one tap away', async () => {
+    await openDesk();
+    const desk = screen(page, DESK);
+    const preset = (name: string) => desk.locator('.desk-home__preset', { hasText: name });
+    const low = await heightWhen((height) => height > 0);
+
+    async function saveAs(name: string): Promise<void> {
+      await desk.getByRole('button', { name: '添加常用高度' }).click();
+      const dialog = page.locator('.preset-add__dialog');
+      await dialog.getByLabel('名称').fill(name);
+      await dialog.getByRole('button', { name: '保存' }).click();
+      await dialog.waitFor({ state: 'hidden' });
+    }
+
+    await saveAs('午休');
+    await preset('午休').getByText(`${low}mm`).waitFor();
+    await desk.getByRole('button', { name: '上升' }).click();
+    const high = await heightWhen((height) => height >= low + 5);
+    await desk.getByRole('button', { name: '添加常用高度' }).click();
+    await page.locator('.preset-add__dialog').getByLabel('名称').waitFor();
+    await expectAccessible(page, 'the preset dialog');
+    await page.locator('.preset-add__dialog').getByRole('button', { name: '取消' }).click();
+    await saveAs('会议');
+    await preset('会议').getByText(`${high}mm`).waitFor();
+    expect(await desk.locator('.desk-home__preset').count()).toBe(4);
+    expect(await desk.getByRole('button', { name: '添加常用高度' }).count()).toBe(0);
+    await expectAccessible(page, 'the desk screen with four presets');
+    await screenshot(page, 'desk-four-presets');
+
+    await preset('午休').click();
+    await heightWhen((height) => Math.abs(height - low) <= 2, 40_000);
+    await desk.getByRole('button', { name: '删除会议' }).click();
+    await desk.getByRole('button', { name: '添加常用高度' }).waitFor();
+    expect(await desk.locator('.desk-home__preset').count()).toBe(3);
+    await closeDesk();
+  });
+
   it('a dropped chair link shows "已断开" and comes back by itself', async () => {
     await withPanel(page, (panel) => panelButton(panel, '断开座椅'));
     await card('智能Quorvel椅').getByText('已断开').waitFor();

@@ -25,6 +25,8 @@ import { accountRoutes } from './routes/accounts';
 import { codeRoutes } from './routes/codes';
 import { userRoutes } from './routes/user';
 import { profileRoutes } from './routes/profile';
+import { deskPresetRoutes } from './routes/deskPresets';
+import { exportRoutes } from './routes/accountData';
 import { deviceRoutes } from './routes/devices';
 import { bodySignRoutes } from './routes/bodySigns';
 import { liveRoutes } from './routes/live';
@@ -248,6 +250,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
     userRoutes(guarded, ctx);
     profileRoutes(guarded, ctx);
+    deskPresetRoutes(guarded, ctx);
+    exportRoutes(guarded, ctx);
     deviceRoutes(guarded, ctx);
     bodySignRoutes(guarded, ctx);
     liveRoutes(guarded, ctx);

@@ -192,6 +192,20 @@ const hardening: Migration = {
   },
 };
 
+/** Up to four named desk heights per account, so that another phone or a shared desk gets them at login. */
+const deskPresets: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('desk_preset')
+      .addColumn('userId', 'integer', (c) => c.notNull().references('app_user.id').onDelete('cascade'))
+      .addColumn('slot', 'integer', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('height', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('desk_preset_pk', ['userId', 'slot'])
+      .execute();
+  },
+};
+
 /**
  * Brings the schema up to date; safe to run from several instances at once on PostgreSQL (the migrator
  * takes a lock). Resolves to the error that stopped it, or undefined.
@@ -199,7 +213,13 @@ const hardening: Migration = {
 export async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind): Promise<Error | undefined> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '0001-initial': initial(kind), '0002-hardening': hardening }) },
+    provider: {
+      getMigrations: async () => ({
+        '0001-initial': initial(kind),
+        '0002-hardening': hardening,
+        '0004-desk-presets': deskPresets,
+      }),
+    },
   });
   const { error } = await migrator.migrateToLatest();
   if (error === undefined) return undefined;

@@ -164,6 +164,14 @@ export interface VideoHistoryTable {
   watchedAt: number;
 }
 
+export interface DeskPresetTable {
+  userId: number;
+  /** 1 and 2 are the standing and sitting heights, 3 and 4 the named extras. */
+  slot: number;
+  name: string;
+  height: number;
+}
+
 export interface Database {
   app_user: AppUserTable;
   session: SessionTable;
@@ -180,4 +188,5 @@ export interface Database {
   video: VideoTable;
   video_participant: VideoParticipantTable;
   video_history: VideoHistoryTable;
+  desk_preset: DeskPresetTable;
 }

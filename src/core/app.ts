@@ -20,6 +20,7 @@ import {
 } from './session/restore';
 import { msg } from './support/notice';
 import { restoreComfortSettings } from './comfort/settings';
+import { restoreDeskPresets } from './session/deskPresets';
 import { attempt as request, ignore } from './support/outcome';
 
 // The app object: what runs at process start, the reactions it keeps for the whole run (the watches,
@@ -158,6 +159,7 @@ export function startApp(): () => void {
   void getUserInfoStorage();
   void getUserDeviceSetData(SettingsPart.message);
   void restoreComfortSettings();
+  void restoreDeskPresets();
   onBluetoothAdapterStateChange();
   const tick = platform().clock.setInterval(reconnectionTick, RECONNECTION_TICK_MS);
   const removeAppState = install(() => platform().system.onAppStateChange(appStateChanged));

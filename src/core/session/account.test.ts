@@ -58,6 +58,8 @@ describe('login', () => {
       '/system/appBodySign/userNewestTodayList',
       '/system/appDeskBodySign/userNewestTodayList',
       DATA_UPDATE,
+      // The account's desk heights, once the phone's own copy has been read.
+      '/system/deskPreset/list',
     ]);
     expect(http.calls[4]?.body).toEqual({
       uid: '42',

@@ -4,6 +4,7 @@ import { store } from '../state/store';
 import { logout, setUnClearUserInfo, storeUserInfo } from '../state/mutations';
 import { clearChairDataDisplay, saveConnectDeviceData } from '../day/intake';
 import { getTodayBodySignsData } from '../day/restoreToday';
+import { fetchDeskPresets, forgetDeskPresets } from './deskPresets';
 import { closeOwnLinks } from '../link/ownClose';
 import {
   appUserDataUpdateClientId,
@@ -125,6 +126,7 @@ export function userLoginSuccess(reply: Reply, account: string, password: string
   storeUserInfo(store);
   setUnClearUserInfo(store);
   getTodayBodySignsData();
+  void fetchDeskPresets();
   notice('登录成功', 500);
   store.connectDevicesMes.networkState = true;
   later(LOGIN_TO_HOME_MS, switchToHome);
@@ -154,6 +156,7 @@ export function userLoginout(notify: LogoutNoticeMode): void {
     clearChairDataDisplay();
     closeOwnLinks();
     logout(store);
+    forgetDeskPresets();
     platform().navigation.relaunch({ path: Routes.login }).catch(ignore);
   });
 }

@@ -14,6 +14,8 @@ export const STORAGE_KEYS = {
   uploadOutbox: 'uploadOutbox',
   /** Warning before automatic moves, breaks, working hours and snooze; kept across logouts. */
   comfortSettings: 'comfortSettings',
+  /** The account's extra named desk heights, as last known on this phone. */
+  deskPresets: 'deskPresets',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -200,6 +200,12 @@ export interface DeskMoveMes {
   secondsLeft: number;
 }
 
+/** A named desk height beyond the standing and sitting ones. */
+export interface DeskPreset {
+  name: string;
+  height: number;
+}
+
 /** How one device's link has been doing. */
 export interface DeviceHealth {
   /** When the device last reported anything, as local time text; "" before its first report. */
@@ -236,6 +242,8 @@ export interface State {
   /** Whether the app is in the foreground. */
   appForeground: boolean;
   linkHealth: LinkHealth;
+  /** The third and fourth desk heights, with their names; the first two are the memorised ones. */
+  deskPresets: DeskPreset[];
 }
 
 const createDeviceHealth = (): DeviceHealth => ({ lastReportAt: '', signal: null, linksToday: 0, day: '' });
@@ -386,5 +394,6 @@ export function createDefaultState(): State {
     deskMove: { phase: 'idle', target: null, secondsLeft: 0 },
     appForeground: true,
     linkHealth: { chair: createDeviceHealth(), desk: createDeviceHealth(), linking: false },
+    deskPresets: [],
   };
 }
