@@ -1,5 +1,5 @@
-// `npm start`: the reference backend on its embedded SQLite (seeded on the first start) and the app in
-// development mode with the simulated chair and desk. Ctrl+C stops both.
+// `npm start`: the reference backend on its embedded SQLite (seeded on the first start), the development
+// booking service, and the app in development mode with the simulated chair and desk. Ctrl+C stops all.
 
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -11,9 +11,11 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const host = '127.0.0.1';
 const appPort = Number(process.env.APP_PORT || 5173);
 const serverPort = Number(process.env.PORT || 8082);
+const bookPort = Number(process.env.BOOK_PORT || 8083);
 const dataDir = process.env.DATA_DIR || path.join(root, 'data');
 const appAddress = `http://${host}:${appPort}`;
 const serverAddress = `http://${host}:${serverPort}`;
+const bookAddress = `http://${host}:${bookPort}`;
 
 const children = [];
 
@@ -75,12 +77,17 @@ try {
   }
   start(bin('tsx'), ['server/src/main.ts'], serverEnv);
   await waitFor(`${serverAddress}/dev/codes?to=13800000000`, 'the backend');
+  start(bin('tsx'), ['server/src/booking/main.ts'], { ...serverEnv, BOOK_PORT: String(bookPort) });
+  await waitFor(bookAddress, 'the booking service');
   start(bin('vite'), ['--host', host, '--port', String(appPort), '--strictPort', '--clearScreen', 'false'], {
     APP_PORT: String(appPort),
     VITE_SERVER_URL: process.env.VITE_SERVER_URL || serverAddress,
+    VITE_BOOK_SERVER_URL: process.env.VITE_BOOK_SERVER_URL || bookAddress,
   });
   await waitFor(appAddress, 'the app');
-  console.log(`\n  Tandeo is running: open ${appAddress} (backend ${serverAddress}, data in ${dataDir})`);
+  console.log(
+    `\n  Tandeo is running: open ${appAddress} (backend ${serverAddress}, booking ${bookAddress}, data in ${dataDir})`,
+  );
   console.log(
     '  The simulated chair and desk and their panel (the tab "模拟" at the right edge) are on. Ctrl+C stops.\n',
   );
