@@ -21,6 +21,8 @@ import { createFetchHttp } from '../platform/web/fetchHttp';
 import { createSsePush } from '../platform/web/ssePush';
 import { createWebBluetoothBle, type WebBluetooth } from '../platform/web/webBluetoothAdapter';
 import { createCameraScanner } from '../platform/web/cameraScanner';
+import { createFileImagePicker } from '../platform/web/fileImagePicker';
+import { installInAppBrowser } from './components/inAppBrowser';
 
 // The composition root: the one place that picks the adapters. A phone gets the Capacitor plugins, a
 // browser Web Bluetooth and its own storage, and the development mode (the dev server, or a build with
@@ -33,16 +35,20 @@ const SIMULATED = import.meta.env.DEV || import.meta.env.VITE_SIMULATED_DEVICES 
 type HostAdapters = Partial<Platform> & Pick<Platform, 'system'> & { leave: () => void };
 
 async function phoneAdapters(clock: Platform['clock']): Promise<HostAdapters> {
-  const [{ BleClient }, ble, preferences, secure, http, system, push, scanner] = await Promise.all([
-    import('@capacitor-community/bluetooth-le'),
-    import('../platform/capacitor/bleAdapter'),
-    import('../platform/capacitor/preferencesStore'),
-    import('../platform/capacitor/secureCredentialStore'),
-    import('../platform/capacitor/nativeHttp'),
-    import('../platform/capacitor/capacitorSystem'),
-    import('../platform/capacitor/capacitorPush'),
-    import('../platform/capacitor/barcodeScanner'),
-  ]);
+  const [{ BleClient }, ble, preferences, secure, http, system, push, scanner, camera, browser] =
+    await Promise.all([
+      import('@capacitor-community/bluetooth-le'),
+      import('../platform/capacitor/bleAdapter'),
+      import('../platform/capacitor/preferencesStore'),
+      import('../platform/capacitor/secureCredentialStore'),
+      import('../platform/capacitor/nativeHttp'),
+      import('../platform/capacitor/capacitorSystem'),
+      import('../platform/capacitor/capacitorPush'),
+      import('../platform/capacitor/barcodeScanner'),
+      import('../platform/capacitor/cameraImagePicker'),
+      import('../platform/capacitor/inAppBrowser'),
+    ]);
+  installInAppBrowser(browser.createCapacitorInAppBrowser());
   const host = system.createCapacitorSystem();
   const os = host.platform === 'ios' ? 'ios' : 'android';
   return {
@@ -53,6 +59,7 @@ async function phoneAdapters(clock: Platform['clock']): Promise<HostAdapters> {
     system: host,
     push: push.createCapacitorPush(),
     scanner: scanner.createBarcodeScanner({ platform: os }),
+    imagePicker: camera.createCameraImagePicker(),
     leave: host.exitApp,
   };
 }
@@ -68,6 +75,7 @@ function browserAdapters(clock: Platform['clock']): HostAdapters {
     system: createWebSystem(),
     push: createSsePush({ baseUrl: serverURL, storage }),
     scanner: createCameraScanner(),
+    imagePicker: createFileImagePicker(),
     leave: () => undefined,
   };
 }
