@@ -363,6 +363,42 @@ describe('profile', () => {
     expect(await row('生日').textContent()).toContain('1990-5-07');
   });
 
+  it('takes no tap before the profile is read, and shows what the backend has after a failed save', async () => {
+    await loggedInUser();
+    const profileList = (url: URL) => url.pathname.endsWith('/system/appUserInfo/appUserInfoList');
+    await page.route(profileList, (route) => route.abort());
+    const saves = countRequests(page, '/system/appUserInfo/save');
+    await openTab(page, '我的');
+    await front('/pages/user/user').getByRole('button', { name: '个人信息' }).click();
+    const more = front('/pages/user/more');
+    const row = (title: string) => more.getByRole('button', { name: new RegExp(`^${title}`) });
+    await row('身高').click();
+    await toast(page, '个人信息获取失败').waitFor();
+    expect(await page.locator('.van-picker').count()).toBe(0);
+
+    // The tap read the profile again; now it arrives.
+    await page.unroute(profileList);
+    await expect
+      .poll(async () => {
+        await row('身高').click();
+        return page.locator('.van-picker').count();
+      })
+      .toBe(1);
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.locator('.van-popup--bottom').waitFor({ state: 'hidden' });
+    expect(saves.count()).toBe(0);
+
+    await page.route('**/system/appUserInfo/save', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ msg: 'F0000001' }) }),
+    );
+    await row('身高').click();
+    await page.locator('.van-picker-column').getByText('170cm', { exact: true }).dispatchEvent('click');
+    await page.getByRole('button', { name: '完成' }).click();
+    await toast(page, '上传失败').waitFor();
+    expect(saves.count()).toBe(1);
+    expect(await row('身高').textContent()).not.toContain('170cm');
+  });
+
   it('uploads a head picture, scaled down, and shows it on the tab', async () => {
     await loggedInUser();
     await openTab(page, '我的');
@@ -383,6 +419,47 @@ describe('profile', () => {
 
     await more.getByRole('button', { name: '返回' }).click();
     expect(await front('/pages/user/user').getByAltText('头像').getAttribute('src')).toBe(src);
+  });
+});
+
+describe('settings', () => {
+  it('stores a message choice only on 确定', async () => {
+    await loggedInUser();
+    await openSettings();
+    expect(await settingRow('消息设置').textContent()).toContain('接收并提醒');
+    await settingRow('消息设置').click();
+    const message = front('/pages/user/setMessage');
+    await message.getByRole('radio', { name: '接受不提醒' }).click();
+    await message.getByRole('button', { name: '返回' }).click();
+    await front('/pages/user/setting').getByText('安全设置').waitFor();
+    expect(await settingRow('消息设置').textContent()).toContain('接收并提醒');
+    expect(await page.evaluate(() => localStorage.getItem('userDeviceSetData') ?? '')).not.toContain(
+      '接受不提醒',
+    );
+
+    await settingRow('消息设置').click();
+    await message.getByRole('radio', { name: '接受不提醒' }).click();
+    await message.getByRole('button', { name: '确定' }).click();
+    await front('/pages/user/setting').getByText('安全设置').waitFor();
+    expect(await settingRow('消息设置').textContent()).toContain('接受不提醒');
+    expect(await page.evaluate(() => localStorage.getItem('userDeviceSetData') ?? '')).toContain(
+      '接受不提醒',
+    );
+  });
+
+  it('answers a company number with 数据获取失败 while the company list could not be read', async () => {
+    await loggedInUser();
+    await page.route('**/system/company/companyList', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ statusCode: 500 }) }),
+    );
+    await openSettings();
+    await settingRow('公司编码').click();
+    await toast(page, '数据获取失败').waitFor();
+    const company = front('/pages/user/newCompanyCode');
+    await company.getByPlaceholder('请输入新公司编码').fill('TD1001');
+    await company.getByRole('button', { name: '下一步' }).click();
+    await toast(page, '数据获取失败').waitFor();
+    expect(await toast(page, '该公司不存在').count()).toBe(0);
   });
 });
 

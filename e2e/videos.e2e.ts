@@ -84,6 +84,23 @@ describe('exercise videos', () => {
     expect(await history.first().textContent()).toContain('肩背舒展操');
   });
 
+  it('fills each course once when the tab is shown twice before its lists arrive', async () => {
+    const held: (() => void)[] = [];
+    const videoList = (url: URL) => url.pathname.endsWith('/system/video/videoList');
+    await page.route(videoList, (route) => void held.push(() => void route.continue()));
+    for (const label of ['我的', '发现', '我的', '发现']) await openTab(page, label);
+    await expect.poll(() => held.length).toBe(6);
+    for (const release of held) release();
+    await page.unroute(videoList);
+    await find()
+      .getByRole('button', { name: /^办公工间操 \d+节课程/ })
+      .click();
+    await expect.poll(() => office().locator('video').count()).toBe(3);
+    await page.waitForTimeout(300);
+    expect(await office().locator('video').count()).toBe(3);
+    await office().getByRole('button', { name: '返回' }).click();
+  });
+
   it('returns from the full-screen player to the tab in one step', async () => {
     const before = await storedPractices();
     await fullScreenRequests('wait');
