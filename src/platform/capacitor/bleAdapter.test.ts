@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordBleEvents, track } from '../sim/bleRecorder';
+import { recordBleEvents, track } from '../../testing/bleRecorder';
 import type { BleService, ScanResult } from '@capacitor-community/bluetooth-le';
 import { createVirtualClock } from '../sim/virtualClock';
 import { createCapacitorBle, type CapacitorBleClient } from './bleAdapter';

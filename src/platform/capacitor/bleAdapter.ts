@@ -12,11 +12,11 @@
 //   retrieved by its id first.
 
 import type { BleClientInterface, BleService, ScanResult } from '@capacitor-community/bluetooth-le';
-import type { BleDevice, BlePort, ClockPort } from '../ports';
-import { isAppDeviceName } from '../appDevices';
-import { createBleAdapterKit } from '../bleAdapterKit';
-import { bleError } from '../bleError';
-import type { BleTimeouts } from '../gattQueue';
+import type { BleDevice, BlePort, ClockPort } from '../../core/ports';
+import { isAppDeviceName } from '../ble/appDevices';
+import { createBleAdapterKit } from '../ble/adapterKit';
+import { bleError } from '../ble/bleError';
+import type { BleTimeouts } from '../ble/gattQueue';
 
 export type CapacitorBleClient = Pick<
   BleClientInterface,

@@ -1,5 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import type { ImagePickerPort } from '../ports';
+import type { ImagePickerPort } from '../../core/ports';
 
 // A picture from the album or the camera on the phones. The plugin already shrinks it to about the
 // size of a head picture, so the web view does not have to decode a full photo.

@@ -1,4 +1,4 @@
-import type { ImagePickerPort } from '../ports';
+import type { ImagePickerPort } from '../../core/ports';
 
 // A picture in the browser: the page's file chooser, which on a phone's browser also offers the
 // camera. Closing the chooser without a file is a cancel.

@@ -1,5 +1,5 @@
 import { closeToast, showToast, type ToastType } from 'vant';
-import type { ToastIcon, ToastPort } from '../ports';
+import type { ToastIcon, ToastPort } from '../../core/ports';
 
 // Browsers and the phones' web view both show toasts with Vant; one at a time, as the app expects.
 const typeOf: Record<ToastIcon, ToastType> = {

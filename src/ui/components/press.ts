@@ -1,6 +1,6 @@
 import { onUnmounted } from 'vue';
 import { platform } from '../../core/platform';
-import type { TimerHandle } from '../../platform/ports';
+import type { TimerHandle } from '../../core/ports';
 
 // Tap, long press and touch end on one control, from pointer events (finger and mouse alike). A press
 // held this long is a long press, as on the phones.

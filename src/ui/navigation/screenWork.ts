@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onBeforeUnmount, ref, type Ref } from 'vue';
 import { platform } from '../../core/platform';
-import { onScreenShow, screenEntryKey } from '../screenStack';
+import { onScreenShow, screenEntryKey } from './screenStack';
 
 // What a screen that sends requests and moves on needs: one request at a time per control, delays that
 // die with the screen, and a check that the screen is still the one the user sees. Without them a
@@ -63,23 +63,6 @@ export function useLater(): (ms: number, work: () => void) => void {
 export function useScreenRoute(): { path: string; query: Record<string, string> } {
   const entry = inject(screenEntryKey, undefined);
   return { path: entry?.record.path ?? '', query: entry?.query ?? {} };
-}
-
-/** Navigations from a screen's handlers; a refused one leaves the user where they are. */
-export const go = {
-  push: (path: string, query?: Record<string, string>): Promise<void> =>
-    settle(() => platform().navigation.push(query ? { path, query } : { path })),
-  replace: (path: string, query?: Record<string, string>): Promise<void> =>
-    settle(() => platform().navigation.replace(query ? { path, query } : { path })),
-  back: (delta: 1 | 2 = 1): Promise<void> => settle(() => platform().navigation.back(delta)),
-};
-
-async function settle(navigate: () => Promise<void>): Promise<void> {
-  try {
-    await navigate();
-  } catch {
-    // Nothing to go back to, or a screen that is not there: the user stays.
-  }
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { FindVideo } from '../../../core/store/state';
+import type { FindVideo } from '../../../core/state/state';
 
 // The three course categories and how the catalogue's lists are read. A list is read only as far as it
 // has rows, and a row is taken only when it carries what the covers and the players use: a deleted

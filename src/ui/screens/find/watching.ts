@@ -1,7 +1,7 @@
-import { store } from '../../../core/store';
-import { serverURL } from '../../../core/common/settings';
-import { getNowTime } from '../../../core/common/generalFunction';
-import { postRequest } from '../../../core/common/network';
+import { store } from '../../../core/state/store';
+import { serverURL } from '../../../core/support/settings';
+import { getNowTime } from '../../../core/support/time';
+import { postRequest } from '../../../core/backend';
 import type { VideoRow } from './videoCatalogue';
 
 // What every start of a video does: the watch goes into the history and counts as one stretch practice

@@ -1,4 +1,4 @@
-import { ResultCode } from '../../../core/common/network';
+import { ResultCode } from '../../../core/backend';
 
 // The steps of the registration and recovery flows, by screen. Both flows carry the account, the code
 // and the company number from screen to screen in `userTempInfo`.

@@ -1,4 +1,4 @@
-import { ResultCode } from '../../../core/common/network';
+import { ResultCode } from '../../../core/backend';
 import type { ScreenEventName } from '../../navigation/screenEvents';
 
 // The screens of the mobile-number and e-mail changes. A bound contact is proved first with a code

@@ -1,5 +1,5 @@
-import { serverURL } from '../../../core/common/settings';
-import { DEFAULT_AVATAR } from '../../../core/store/state';
+import { serverURL } from '../../../core/support/settings';
+import { DEFAULT_AVATAR } from '../../../core/state/state';
 
 /** Where a head picture is shown from: the app's own default, or the backend's file area. */
 export const headPictureSrc = (headPicUrl: string): string =>

@@ -1,4 +1,4 @@
-import type { PickedImage, UploadFile } from '../../../platform/ports';
+import type { PickedImage, UploadFile } from '../../../core/ports';
 
 // A phone photo is several megabytes; a head picture is shown at a few dozen pixels. The picture is
 // drawn again at most this wide and high, as a JPEG, before it is uploaded.
