@@ -1,5 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer as createHttpServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { buildServer } from '../../server/src/app';
 import { buildBookingService } from '../../server/src/booking/bookingService';
+import { freePort } from './freePort';
 import { serveStatic } from './staticServer';
 
 // Once for every browser test: a fresh backend and the development booking service on free loopback
@@ -24,20 +25,9 @@ declare module 'vitest' {
 
 const HOST = '127.0.0.1';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createHttpServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const work = await mkdtemp(path.join(tmpdir(), 'tandeo-e2e-'));
-  const appPort = await freePort();
+  const appPort = await freePort(HOST);
   const appURL = `http://${HOST}:${appPort}`;
 
   const dataDir = path.join(work, 'data');
