@@ -5,6 +5,7 @@ import { launchChromium, phoneContext, screenshot, testName } from './support/br
 import { freshMobile, registerUser } from './support/backend';
 import { screen, toast } from './support/app';
 import { ageCodes, countRequests, freshEmail, loginAs, mailboxCode, openTab } from './support/accounts';
+import { expectAccessible } from './support/access';
 
 // Registration, recovery and every change of the account, as a person does them, against the
 // reference backend with its development mailbox.
@@ -78,6 +79,7 @@ describe('registration', () => {
     const choose = front('/pages/registration/choose_loginway');
     await choose.getByRole('button', { name: '手机号注册' }).click();
     await toast(page, '请先阅读并勾选用户协议和隐私条款').waitFor();
+    await expectAccessible(page, 'the choice of the registration way');
     await choose.getByLabel('同意用户协议和隐私条款').click();
     await choose.getByRole('button', { name: '手机号注册' }).click();
 
@@ -85,10 +87,12 @@ describe('registration', () => {
     const sends = countRequests(page, '/system/appUser/sendCode');
     await sendStep.getByPlaceholder('请输入手机号').fill(mobile);
     await sendStep.getByRole('button', { name: '立即注册' }).dblclick();
+    await expectAccessible(page, 'the mobile registration step');
     await toast(page, '验证码已发送').waitFor();
     const checkStep = front('/pages/registration/phone_checkcode');
     await checkStep.getByText('短信验证').waitFor();
     expect(sends.count()).toBe(1);
+    await expectAccessible(page, 'the code check of the registration');
 
     const code = await mailboxCode(serverURL, mobile);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -100,6 +104,8 @@ describe('registration', () => {
     await checkStep.getByRole('button', { name: '确定' }).click();
 
     const passwordStep = front('/pages/registration/set_password');
+    await passwordStep.getByText('设置密码', { exact: true }).first().waitFor();
+    await expectAccessible(page, 'the password step of the registration');
     await passwordStep.getByPlaceholder('设置密码', { exact: true }).fill('short77');
     await passwordStep.getByPlaceholder('请再次输入密码').fill('short77');
     await passwordStep.getByRole('button', { name: '登录' }).click();
@@ -215,15 +221,19 @@ describe('contact and company changes', () => {
     }
     await settingRow('手机绑定').click();
     const popup = page.getByRole('dialog', { name: '更换已经绑定的手机号？' });
+    await popup.getByRole('button', { name: '确定' }).waitFor();
+    await expectAccessible(page, 'the settings screen with its popup');
     await popup.getByRole('button', { name: '确定' }).click();
 
     const old = front('/pages/user/oldPhoneNumber');
     await old.getByPlaceholder('请输入当前手机号').fill('13900000000');
+    await expectAccessible(page, 'the bound mobile number step');
     await old.getByRole('button', { name: '下一步' }).click();
     await toast(page, '手机号错误').waitFor();
     await old.getByPlaceholder('请输入当前手机号').fill(mobile);
     await old.getByRole('button', { name: '下一步' }).click();
     await front('/pages/user/oldPhoneNumberConfirm').getByText('短信验证').waitFor();
+    await expectAccessible(page, 'the code boxes');
     await typeCode('/pages/user/oldPhoneNumberConfirm', '12345');
     await toast(page, '请输入完整验证码').waitFor();
     await typeCode('/pages/user/oldPhoneNumberConfirm', await mailboxCode(serverURL, mobile));
@@ -254,6 +264,7 @@ describe('contact and company changes', () => {
     await settingRow('公司编码').click();
     const company = front('/pages/user/newCompanyCode');
     await company.getByPlaceholder('请输入新公司编码').fill('td1001');
+    await expectAccessible(page, 'the company number screen');
     await company.getByRole('button', { name: '下一步' }).click();
     await toast(page, '该公司不存在').waitFor();
     await company.getByPlaceholder('请输入新公司编码').fill('TD1001');
@@ -273,6 +284,7 @@ describe('nickname and password', () => {
       .click();
     await toast(page, '请输入2-16个字符作为昵称').waitFor();
     const nickname = front('/pages/user/setNickname');
+    await expectAccessible(page, 'the nickname screen');
     await nickname.getByPlaceholder('请输入昵称').fill('新 名字');
     await nickname.getByRole('button', { name: '确定' }).click();
     await toast(page, '请输入2-16个字符作为昵称').waitFor();
@@ -299,12 +311,14 @@ describe('nickname and password', () => {
     await settingRow('修改密码').click();
     const old = front('/pages/user/setPassword');
     await old.getByPlaceholder('请输入原密码').fill('not-the-password');
+    await expectAccessible(page, 'the old-password screen');
     await old.getByRole('button', { name: '下一步' }).click();
     await toast(page, '输入旧密码错误').waitFor();
     await old.getByPlaceholder('请输入原密码').fill(password);
     await old.getByRole('button', { name: '下一步' }).click();
     const next = front('/pages/user/setNewPassword');
     await next.getByText('设置新密码').waitFor();
+    await expectAccessible(page, 'the new-password screen');
     await next.getByPlaceholder('请输入新密码').fill(password);
     await next.getByPlaceholder('请再次输入新密码').fill(password);
     await next.getByRole('button', { name: '下一步' }).click();
@@ -343,6 +357,11 @@ describe('profile', () => {
       await page.locator('.van-popup--bottom').waitFor({ state: 'hidden' });
     };
     await choose('性别', ['男']);
+    await expectAccessible(page, 'the personal-information screen');
+    await row('生日').click();
+    await expectAccessible(page, 'the birthday wheels');
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.locator('.van-popup--bottom').waitFor({ state: 'hidden' });
     await choose('生日', ['1990年', '5月', '7日']);
     await choose('职业', ['开发']);
     await choose('身高', ['170cm']);
@@ -405,6 +424,8 @@ describe('profile', () => {
     await front('/pages/user/user').getByRole('button', { name: '个人信息' }).click();
     const more = front('/pages/user/more');
     await more.getByRole('button', { name: /头像/ }).click();
+    await page.getByRole('button', { name: '从相册选择' }).waitFor();
+    await expectAccessible(page, 'the head picture choice');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从相册选择' }).click();
     const { encodePng } = await import('../server/src/png');
@@ -423,12 +444,26 @@ describe('profile', () => {
 });
 
 describe('settings', () => {
+  it('shows the privacy text and the user tab', async () => {
+    await front('/pages/login/login').getByText('用户协议').click();
+    const agreement = front('/pages/user/agreement');
+    await agreement.getByText('六、信息安全').waitFor();
+    await expectAccessible(page, 'the privacy text');
+    await agreement.getByRole('button', { name: '返回' }).click();
+    await loggedInUser();
+    await openTab(page, '我的');
+    await front('/pages/user/user').getByText('0个智能设备').waitFor();
+    await expectAccessible(page, 'the user tab');
+  });
+
   it('stores a message choice only on 确定', async () => {
     await loggedInUser();
     await openSettings();
     expect(await settingRow('消息设置').textContent()).toContain('接收并提醒');
     await settingRow('消息设置').click();
     const message = front('/pages/user/setMessage');
+    await message.getByRole('radio', { name: '接受不提醒' }).waitFor();
+    await expectAccessible(page, 'the message preference');
     await message.getByRole('radio', { name: '接受不提醒' }).click();
     await message.getByRole('button', { name: '返回' }).click();
     await front('/pages/user/setting').getByText('安全设置').waitFor();
@@ -468,6 +503,7 @@ describe('logout', () => {
     const { mobile } = await loggedInUser();
     await openSettings();
     await front('/pages/user/setting').getByRole('button', { name: '退出登录' }).click();
+    await expectAccessible(page, 'the logout question');
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
     await front('/pages/user/setting').getByText('安全设置').waitFor();
     await front('/pages/user/setting').getByRole('button', { name: '退出登录' }).click();

@@ -4,6 +4,7 @@ import { launchChromium, phoneContext, screenshot, testName } from './support/br
 import { freshMobile, registerUser } from './support/backend';
 import { screen } from './support/app';
 import { loginAs, openTab } from './support/accounts';
+import { expectAccessible } from './support/access';
 
 // The teamwork tab against the development booking service: its pages get the booking token, and a
 // scanned code gets it only when the code names the booking service.
@@ -64,8 +65,11 @@ describe('teamwork booking', () => {
     ['会议预约', '/pages/teamwork/meetingBook', '/virsical-auth/third-party/meeting'],
   ])('opens %s with the booking token', async (entry, path, pagePath) => {
     await openTab(page, '协同办公');
+    await teamwork().getByRole('button', { name: '扫码预约' }).waitFor();
+    await expectAccessible(page, 'the teamwork tab');
     await teamwork().getByRole('button', { name: entry }).click();
     const { src, token } = await frameShows(path);
+    await expectAccessible(page, `the page ${entry}`);
     expect(src.origin + src.pathname).toBe(bookServerURL + pagePath);
     expect(token).not.toBe('');
     expect(src.searchParams.get('token')).toBe(token);

@@ -4,6 +4,7 @@ import { launchChromium, phoneContext, screenshot, testName } from './support/br
 import { freshMobile, registerUser } from './support/backend';
 import { screen } from './support/app';
 import { loginAs, openTab } from './support/accounts';
+import { expectAccessible } from './support/access';
 
 // The "发现" tab against the seeded catalogue: a started video counts one stretch practice and enters
 // the history, and the full-screen player returns to the tab in one step.
@@ -62,6 +63,7 @@ describe('exercise videos', () => {
     await find().getByText('暂无观看历史').waitFor();
     await find().getByText('3节课程').waitFor();
     expect(await find().getByText('节课程').allTextContents()).toEqual(['3节课程', '2节课程', '2节课程']);
+    await expectAccessible(page, 'the video tab');
   });
 
   it('counts a started video once, plays one at a time, and lists it in the history', async () => {
@@ -71,6 +73,7 @@ describe('exercise videos', () => {
       .click();
     const players = office().locator('video');
     await expect.poll(() => players.count()).toBe(3);
+    await expectAccessible(page, 'a course screen');
     await players.nth(0).evaluate((video: HTMLVideoElement) => video.play());
     await players.nth(1).evaluate((video: HTMLVideoElement) => video.play());
     await expect.poll(() => players.nth(0).evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
@@ -107,6 +110,7 @@ describe('exercise videos', () => {
     await find().getByRole('button', { name: '观看颈部放松操' }).click();
     const player = screen(page, '/pages/find/Video_viewing');
     await player.getByText('请稍后...').waitFor();
+    await expectAccessible(page, 'the full-screen player');
     expect(await storedPractices()).toBe(before + 1);
     // Entering and leaving full screen, as the player reports them.
     for (let k = 0; k < 2; k += 1) {
