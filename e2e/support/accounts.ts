@@ -20,6 +20,8 @@ export function ageCodes(dataDir: string, address: string): void {
   try {
     db.pragma('busy_timeout = 5000');
     db.prepare('UPDATE verification_code SET createdAt = createdAt - 120000 WHERE address = ?').run(address);
+    // The resend gap is kept in the address's rate window.
+    db.prepare('UPDATE rate_window SET lastAt = lastAt - 120000 WHERE key = ?').run(`code:${address}`);
   } finally {
     db.close();
   }

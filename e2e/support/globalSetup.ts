@@ -31,7 +31,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const appURL = `http://${HOST}:${appPort}`;
 
   const dataDir = path.join(work, 'data');
-  const backend = buildServer({ dataDir, corsOrigin: appURL, seedCatalogue: true });
+  // Every code of every flow is asked for from this one machine, well past a phone's hourly share.
+  const backend = buildServer({
+    dataDir,
+    corsOrigin: appURL,
+    seedCatalogue: true,
+    devMailbox: true,
+    sendLimits: { perClientPerHour: 500 },
+  });
   await backend.listen({ host: HOST, port: 0 });
   const serverURL = `http://${HOST}:${(backend.server.address() as AddressInfo).port}`;
 

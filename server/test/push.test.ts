@@ -1,58 +1,9 @@
-import { request, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
 import { outcome, serverPerTest, startServer, TEST_COST, type Login, type TestServer } from './harness';
 import { buildServer } from '../src/app';
-
-interface Stream {
-  /** Events that arrived and were not taken by `next`. */
-  events: unknown[];
-  next(): Promise<unknown>;
-  close(): void;
-}
-
-/** Opens the event stream of a push client id and collects the data of its events. */
-function openStream(port: number, clientId: string): Promise<Stream> {
-  return new Promise((resolve, reject) => {
-    const events: unknown[] = [];
-    let waiting: ((event: unknown) => void) | undefined;
-    const req = request(
-      { host: '127.0.0.1', port, path: `/push/stream?clientId=${clientId}` },
-      (res: IncomingMessage) => {
-        expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
-        let buffer = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          buffer += chunk;
-          let end: number;
-          while ((end = buffer.indexOf('\n\n')) >= 0) {
-            const block = buffer.slice(0, end);
-            buffer = buffer.slice(end + 2);
-            const data = block.split('\n').find((line) => line.startsWith('data: '));
-            if (!data) continue;
-            const event = JSON.parse(data.slice(6)) as unknown;
-            const taker = waiting;
-            waiting = undefined;
-            if (taker) taker(event);
-            else events.push(event);
-          }
-        });
-        resolve({
-          events,
-          next: () =>
-            new Promise((take) => {
-              if (events.length > 0) take(events.shift());
-              else waiting = take;
-            }),
-          close: () => req.destroy(),
-        });
-      },
-    );
-    req.on('error', (error) => (error.message === 'socket hang up' ? undefined : reject(error)));
-    req.end();
-  });
-}
+import { openStream, streamStatus, type Stream } from './streams';
 
 const ELSEWHERE = { content: '账号在别处登录！' };
 /** Long enough for a published message to arrive, had one been sent. */
@@ -161,5 +112,78 @@ eachDatabase('push streams and shutdown', (backend) => {
     const stream = await openStream(port, 'left-open-stream');
     await t.close();
     expect(stream.events).toEqual([]);
+  });
+});
+
+eachDatabase('push streams: whose they are, and how many', (backend) => {
+  const server = serverPerTest(backend);
+
+  it("delivers nothing to a stream of someone else's push id", async () => {
+    const t = server();
+    const port = await listening(t);
+    const [victim, thief] = [await t.signUp(), await t.signUp()];
+    const stream = await openStream(port, 'victim-phone');
+    await login(t, victim, 'victim-phone');
+    // The thief records the victim's id, then logs in elsewhere: the previous installation "told".
+    await login(t, thief, 'victim-phone');
+    await login(t, thief, 'thief-phone');
+    // The victim's own account logging in elsewhere still reaches the stream.
+    await login(t, victim, 'victim-laptop');
+    expect(await stream.next()).toEqual(ELSEWHERE);
+    await settle();
+    expect(stream.events).toEqual([]);
+    stream.close();
+  });
+
+  it('opens a stream of the account with a ticket, once and within a minute', async () => {
+    const t = server();
+    const port = await listening(t);
+    const user = await t.signUp();
+    const ticketFor = async (clientId: string) =>
+      (await t.post('/push/ticket', { uid: user.uid, clientId }, user.token)).json().data.ticket as string;
+    expect(outcome(await t.post('/push/ticket', { uid: user.uid, clientId: 'ticket-phone' }))).toEqual([
+      401,
+      'W0010001',
+    ]);
+    const ticket = await ticketFor('ticket-phone');
+    const stream = await openStream(port, '', undefined, ticket);
+    expect(await streamStatus(port, '', undefined, ticket)).toBe(401);
+    const late = await ticketFor('ticket-phone');
+    t.advance(61_000);
+    expect(await streamStatus(port, '', undefined, late)).toBe(401);
+    await login(t, user, 'ticket-phone');
+    await login(t, user, 'another-phone');
+    expect(await stream.next()).toEqual(ELSEWHERE);
+    stream.close();
+  });
+
+  it('refuses a stream whose bearer token is not good, and caps streams per account and per client address', async () => {
+    const t = server();
+    const port = await listening(t);
+    const user = await t.signUp();
+    expect(await streamStatus(port, 'some-client', 'not-a-token-at-all')).toBe(401);
+    const held: Stream[] = [];
+    for (let i = 0; i < 3; i++) held.push(await openStream(port, `account-stream-${i}`, user.token));
+    expect(await streamStatus(port, 'account-stream-3', user.token)).toBe(429);
+    for (let i = 3; i < 8; i++) held.push(await openStream(port, `anonymous-stream-${i}`));
+    expect(await streamStatus(port, 'anonymous-stream-8')).toBe(429);
+    held.pop()?.close();
+    await settle();
+    expect(await streamStatus(port, 'anonymous-stream-9')).toBe(200);
+    for (const stream of held) stream.close();
+  });
+});
+
+eachDatabase('push streams in all', (backend) => {
+  it('caps the open streams of the whole server', async () => {
+    const t = await startServer(backend, { pushStreams: 2 });
+    try {
+      const port = await listening(t);
+      const held = [await openStream(port, 'first-stream'), await openStream(port, 'second-stream')];
+      expect(await streamStatus(port, 'third-stream')).toBe(429);
+      for (const stream of held) stream.close();
+    } finally {
+      await t.close();
+    }
   });
 });
