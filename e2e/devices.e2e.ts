@@ -370,7 +370,16 @@ describe('the simulated chair and desk', () => {
     await withPanel(page, (panel) => panelButton(panel, '断开座椅'));
     await card('智能Quorvel椅').getByText('已断开').waitFor();
     await screenshot(page, 'chair-link-dropped');
+    await card('智能Quorvel椅').getByText('重新连接中…').waitFor({ timeout: 20_000 });
     await card('智能Quorvel椅').getByText('已连接').waitFor({ timeout: 40_000 });
+    await card('智能Quorvel椅').click();
+    const health = screen(page, CHAIR).getByRole('region', { name: '座椅连接状况' });
+    await health.getByText(/^-\d+ dBm$/).waitFor({ timeout: 10_000 });
+    await health.getByText(/^[1-9]\d*次$/).waitFor();
+    await health.getByText(/^\d\d:\d\d:\d\d$/).waitFor();
+    await expectAccessible(page, 'the chair screen with its link health');
+    await screen(page, CHAIR).locator('.van-nav-bar__left').click();
+    await home().waitFor();
   });
 
   it('after a restart the stored account logs in by itself and both devices link again', async () => {

@@ -30,6 +30,7 @@ const names: (keyof Platform)[] = [
   'push',
   'scanner',
   'imagePicker',
+  'files',
 ];
 
 export function installPlatform(adapters: Partial<Platform>): void {

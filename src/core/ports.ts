@@ -308,6 +308,23 @@ export interface ImagePickerPort {
 }
 
 /** Everything the composition root hands to the core. */
+/** A file the app made for the user to keep. */
+export interface SharedFile {
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+/**
+ * Hands a file to the user.
+ * - Android/iOS: written to the app's cache and offered through the system's share sheet.
+ * - Browser: downloaded.
+ * Rejects when the file could not be handed over (the user closing the share sheet is no failure).
+ */
+export interface FileSharePort {
+  share(file: SharedFile): Promise<void>;
+}
+
 export interface Platform {
   clock: ClockPort;
   storage: KeyValueStorePort;
@@ -321,4 +338,5 @@ export interface Platform {
   push: PushPort;
   scanner: ScannerPort;
   imagePicker: ImagePickerPort;
+  files: FileSharePort;
 }

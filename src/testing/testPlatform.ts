@@ -9,6 +9,7 @@ import {
   createScriptedDialog,
 } from '../platform/sim/recordingUi';
 import { createVirtualClock } from '../platform/sim/virtualClock';
+import { createRecordingFiles } from '../platform/sim/recordingFiles';
 
 export interface TestPlatformOptions {
   os?: PlatformName;
@@ -38,6 +39,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     navigation: createRecordingNavigation(),
     system: createFakeSystem(options.os),
     push: createFakePush(),
+    files: createRecordingFiles(),
   };
   installPlatform({
     ...parts,

@@ -56,3 +56,9 @@ export const tabAttributes = (selected: boolean) => ({
 
 /** The attributes that make an element a button for assistive technology and the Tab key. */
 export const buttonAttributes = { role: 'button', tabindex: 0 } as const;
+
+/**
+ * A popup's overlay props: a tap beside the popup closes it, while keyboards have its close button and
+ * Escape, so the overlay is no control of its own for them.
+ */
+export const overlayOutsideTabOrder: Record<string, unknown> = { role: undefined, tabindex: undefined };

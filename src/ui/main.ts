@@ -22,6 +22,7 @@ import { createSsePush } from '../platform/web/ssePush';
 import { createWebBluetoothBle, type WebBluetooth } from '../platform/web/webBluetoothAdapter';
 import { createCameraScanner } from '../platform/web/cameraScanner';
 import { createFileImagePicker } from '../platform/web/fileImagePicker';
+import { createDownloadFiles } from '../platform/web/downloadFiles';
 import { installInAppBrowser } from './components/inAppBrowser';
 import { keepAppOffline } from './offlineApp';
 import { installKeyboardAccess } from './keyboardAccess';
@@ -40,7 +41,7 @@ const SIMULATED =
 type HostAdapters = Partial<Platform> & Pick<Platform, 'system'> & { leave: () => void };
 
 async function phoneAdapters(clock: Platform['clock']): Promise<HostAdapters> {
-  const [{ BleClient }, ble, preferences, secure, http, system, push, scanner, camera, browser] =
+  const [{ BleClient }, ble, preferences, secure, http, system, push, scanner, camera, browser, files] =
     await Promise.all([
       import('@capacitor-community/bluetooth-le'),
       import('../platform/capacitor/bleAdapter'),
@@ -52,6 +53,7 @@ async function phoneAdapters(clock: Platform['clock']): Promise<HostAdapters> {
       import('../platform/capacitor/barcodeScanner'),
       import('../platform/capacitor/cameraImagePicker'),
       import('../platform/capacitor/inAppBrowser'),
+      import('../platform/capacitor/shareSheetFiles'),
     ]);
   installInAppBrowser(browser.createCapacitorInAppBrowser());
   const host = system.createCapacitorSystem();
@@ -65,6 +67,7 @@ async function phoneAdapters(clock: Platform['clock']): Promise<HostAdapters> {
     push: push.createCapacitorPush(),
     scanner: scanner.createBarcodeScanner({ platform: os }),
     imagePicker: camera.createCameraImagePicker(),
+    files: files.createShareSheetFiles(),
     leave: host.exitApp,
   };
 }
@@ -81,6 +84,7 @@ function browserAdapters(clock: Platform['clock']): HostAdapters {
     push: createSsePush({ baseUrl: serverURL, storage, clock }),
     scanner: createCameraScanner(),
     imagePicker: createFileImagePicker(),
+    files: createDownloadFiles(),
     leave: () => undefined,
   };
 }

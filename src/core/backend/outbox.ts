@@ -195,6 +195,13 @@ export async function waitingUpload(
   return entry && isRecord(entry.body) ? { postTime: entry.postTime, body: entry.body } : undefined;
 }
 
+/** Drops every upload that waits for the account `uid`: a deleted account has nowhere to send them. */
+export async function forgetUploadsOf(uid: string): Promise<void> {
+  await restoreOutbox();
+  entries = entries.filter((entry) => entry.uid !== uid);
+  save();
+}
+
 /** How many uploads wait, for every user together. */
 export function outboxSize(): number {
   return entries.length;

@@ -19,6 +19,9 @@ import { handle, notice, type Reply } from '../backend/request';
 import type { AccountKind } from '../support/inputCheck';
 import { ignore } from '../support/outcome';
 import { fetchBoundDevices } from './boundDevices';
+import { forgetUploadsOf } from '../backend/outbox';
+import { removeStoredValue, STORAGE_KEYS } from '../state/persist';
+import { createDefaultState } from '../state/state';
 
 // What the account calls set off: a login takes the account and starts the day, a registration or a
 // password reset logs in with the same digest, and a logout stores the day, closes the links and
@@ -151,12 +154,33 @@ export function userLoginout(notify: LogoutNoticeMode): void {
     appUserDataUpdateClientId(uid, token, clientId ?? '', ClientIdFlag.clear);
   later(LOGOUT_DELAY_MS, () => {
     saveConnectDeviceData(store);
-    store.unClearUserInfo.hasLogin = false;
-    setUnClearUserInfo(store);
-    clearChairDataDisplay();
-    closeOwnLinks();
-    logout(store);
-    forgetDeskPresets();
-    platform().navigation.relaunch({ path: Routes.login }).catch(ignore);
+    leaveAccount();
   });
+}
+
+function leaveAccount(): void {
+  store.unClearUserInfo.hasLogin = false;
+  setUnClearUserInfo(store);
+  clearChairDataDisplay();
+  closeOwnLinks();
+  logout(store);
+  forgetDeskPresets();
+  platform().navigation.relaunch({ path: Routes.login }).catch(ignore);
+}
+
+/**
+ * The backend has deleted the account: the phone forgets it at once, uploads nothing more for it and
+ * keeps no day, upload or desk preset of it.
+ */
+export function forgetDeletedAccount(): void {
+  const uid = store.userInfo.uid;
+  platform().push.detach();
+  void forgetUploadsOf(uid);
+  removeStoredValue(STORAGE_KEYS.deskPresets);
+  // Today's counts were the account's; the next account starts from its own.
+  const fresh = createDefaultState().connectDeviceData;
+  Object.assign(store.connectDeviceData.deskDataCount, fresh.deskDataCount);
+  Object.assign(store.connectDeviceData.bodySignsDataCount, fresh.bodySignsDataCount);
+  store.unClearUserInfo.loginAccount = undefined;
+  leaveAccount();
 }
