@@ -6,6 +6,7 @@ import fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import { openConfigured } from './database';
 import { migrateToLatest } from './migrations';
@@ -30,6 +31,7 @@ import { bodySignRoutes } from './routes/bodySigns';
 import { liveRoutes } from './routes/live';
 import { videoRoutes } from './routes/videos';
 import { pushRoutes, pushTicketRoutes } from './routes/push';
+import { describeApi, lockRoute } from './openapi';
 
 export interface ServerOptions {
   /** A PostgreSQL address; without it the server keeps its data in SQLite. */
@@ -72,6 +74,8 @@ export interface ServerOptions {
   sessionDays?: number;
   /** Adds the development companies and video catalogue at boot, as `npm run seed` does. */
   seedCatalogue?: boolean;
+  /** The page at `/docs` that shows the API's description; default on outside production. */
+  docs?: boolean;
   /** Where log lines go when `logLevel` is set; default standard output. */
   logStream?: NodeJS.WritableStream;
 }
@@ -147,6 +151,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
+
+  describeApi(app, options.docs ?? !production);
 
   const push = opened.databaseUrl
     ? postgresPushHub(opened.db, opened.databaseUrl, app.log)
@@ -231,12 +237,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   });
 
-  app.register(async (open) => {
+  app.register(async (plugin) => {
+    const open = plugin.withTypeProvider<TypeBoxTypeProvider>();
     accountRoutes(open, ctx);
     codeRoutes(open, ctx, mailbox);
     pushRoutes(open, ctx, options.pushStreams ?? PUSH_STREAMS);
   });
-  app.register(async (guarded) => {
+  app.register(async (plugin) => {
+    const guarded = plugin.withTypeProvider<TypeBoxTypeProvider>();
+    guarded.addHook('onRoute', lockRoute);
     guarded.addHook('onRequest', async (request, reply) => {
       const account = await accountFor(ctx.db, request.headers.authorization, ctx.now());
       if (!account) return send(reply, unauthorised());
