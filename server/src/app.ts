@@ -31,7 +31,7 @@ import { bodySignRoutes } from './routes/bodySigns';
 import { liveRoutes } from './routes/live';
 import { videoRoutes } from './routes/videos';
 import { pushRoutes, pushTicketRoutes } from './routes/push';
-import { describeApi, lockRoute } from './openapi';
+import { describeApi, describeFiles, lockRoute } from './openapi';
 
 export interface ServerOptions {
   /** A PostgreSQL address; without it the server keeps its data in SQLite. */
@@ -225,16 +225,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(multipart, {
     limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 5, fieldSize: 1024, parts: 8 },
   });
-  app.register(fastifyStatic, {
-    root,
-    prefix: '/files/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // A file is what its type says, never what a browser might guess from its bytes.
-    setHeaders: (res) => {
-      res.setHeader('x-content-type-options', 'nosniff');
-    },
+  app.register(async (files) => {
+    files.addHook('onRoute', describeFiles);
+    await files.register(fastifyStatic, {
+      root,
+      prefix: '/files/',
+      index: false,
+      schemaHide: false,
+      list: false,
+      dotfiles: 'deny',
+      // A file is what its type says, never what a browser might guess from its bytes.
+      setHeaders: (res) => {
+        res.setHeader('x-content-type-options', 'nosniff');
+      },
+    });
   });
 
   app.register(async (plugin) => {

@@ -64,3 +64,12 @@ export function lockRoute(route: RouteOptions): void {
     response: { ...(route.schema?.response as object | undefined), 401: unauthorisedReply },
   };
 }
+
+/** Describes the file area's routes, which the static-file plugin adds without a word. */
+export function describeFiles(route: RouteOptions): void {
+  route.schema = {
+    ...route.schema,
+    description:
+      '存储的文件：视频和封面在 /files/video 下，头像为 /files 加 headPicUrl · stored files: videos and their covers under /files/video, a head picture at /files followed by its headPicUrl',
+  };
+}
