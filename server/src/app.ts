@@ -90,7 +90,7 @@ const LIVE_RETENTION_DAYS = 180;
 /** Open push streams in all, well below the file handles a process usually has. */
 const PUSH_STREAMS = 1000;
 
-// Logged of a request: its method and path. Query strings (which may hold a push client id) and headers
+// Logged of a request: its method and path. Query strings (a push client id, a stream ticket) and headers
 // (the bearer token) stay out of the log.
 const serializers = {
   req: (request: FastifyRequest) => ({ method: request.method, path: request.url.split('?')[0] }),

@@ -7,53 +7,43 @@ import { postgresConfig } from './database';
 // streams it holds; on PostgreSQL every instance listens on one channel, so a message published by the
 // instance that handled a login reaches the stream wherever it is held.
 //
-// A stream belongs to one account: the account it proved, the one whose installation the id was when
-// the stream opened, or else the first account that records the id (or is sent a message on it) while
-// the stream is open. A message for another account on the same id is not delivered, so knowing
-// someone's push id sends them nothing.
+// A stream belongs to the account it proved when it opened. A message for another account on the same
+// id is not delivered, so knowing someone's push id sends them nothing.
 
 export type PushListener = (content: string) => void;
 
 export interface Subscription {
-  /** The account the stream belongs to, once known. */
-  owner(): number | undefined;
   close(): void;
 }
 
 export interface PushHub {
   /** Sends a message to the account's streams of the push id. */
   publish(userId: number, clientId: string, content: string): Promise<void>;
-  /** The account recorded the push id: its streams that belong to nobody yet are now that account's. */
-  claim(userId: number, clientId: string): Promise<void>;
-  subscribe(clientId: string, owner: number | undefined, listener: PushListener): Subscription;
+  subscribe(clientId: string, owner: number, listener: PushListener): Subscription;
   close(): Promise<void>;
 }
 
 interface Envelope {
   userId: number;
   clientId: string;
-  /** Absent for a claim. */
-  content?: string;
+  content: string;
 }
 
 interface Stream {
-  owner: number | undefined;
+  owner: number;
   listener: PushListener;
 }
 
 interface LocalHub {
   deliver(envelope: Envelope): void;
-  subscribe(clientId: string, owner: number | undefined, listener: PushListener): Subscription;
+  subscribe(clientId: string, owner: number, listener: PushListener): Subscription;
 }
 
 function localHub(): LocalHub {
   const streams = new Map<string, Set<Stream>>();
   return {
     deliver({ userId, clientId, content }) {
-      for (const stream of streams.get(clientId) ?? []) {
-        stream.owner ??= userId;
-        if (stream.owner === userId && content !== undefined) stream.listener(content);
-      }
+      for (const stream of streams.get(clientId) ?? []) if (stream.owner === userId) stream.listener(content);
     },
     subscribe(clientId, owner, listener) {
       const set = streams.get(clientId) ?? new Set<Stream>();
@@ -61,7 +51,6 @@ function localHub(): LocalHub {
       set.add(stream);
       streams.set(clientId, set);
       return {
-        owner: () => stream.owner,
         close: () => {
           set.delete(stream);
           if (set.size === 0) streams.delete(clientId);
@@ -76,7 +65,6 @@ export function memoryPushHub(): PushHub {
   const local = localHub();
   return {
     publish: async (userId, clientId, content) => local.deliver({ userId, clientId, content }),
-    claim: async (userId, clientId) => local.deliver({ userId, clientId }),
     subscribe: local.subscribe,
     close: async () => undefined,
   };
@@ -88,10 +76,13 @@ const RECONNECT_MS = 1000;
 function payloadOf(text: string | undefined): Envelope | undefined {
   try {
     const value = JSON.parse(text ?? 'null') as Partial<Record<keyof Envelope, unknown>> | null;
-    if (typeof value?.clientId !== 'string' || !Number.isSafeInteger(value.userId)) return undefined;
-    const envelope: Envelope = { userId: value.userId as number, clientId: value.clientId };
-    if (typeof value.content === 'string') envelope.content = value.content;
-    return envelope;
+    if (
+      typeof value?.clientId !== 'string' ||
+      typeof value.content !== 'string' ||
+      !Number.isSafeInteger(value.userId)
+    )
+      return undefined;
+    return { userId: value.userId as number, clientId: value.clientId, content: value.content };
   } catch {
     return undefined;
   }
@@ -151,7 +142,6 @@ export function postgresPushHub(
   return {
     ready: connect(),
     publish: (userId, clientId, content) => notify({ userId, clientId, content }),
-    claim: (userId, clientId) => notify({ userId, clientId }),
     subscribe: local.subscribe,
     close: async () => {
       closed = true;

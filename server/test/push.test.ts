@@ -29,8 +29,8 @@ eachDatabase('push messages to the installation that was logged in before', (bac
     const port = await listening(t);
     const user = await t.signUp();
     const [first, second] = [
-      await openStream(port, 'installation-one'),
-      await openStream(port, 'installation-two'),
+      await openStream(port, { clientId: 'installation-one', token: user.token }),
+      await openStream(port, { clientId: 'installation-two', token: user.token }),
     ];
     expect(outcome(await login(t, user, 'installation-one'))).toEqual([200, 'S0000001']);
     expect(outcome(await login(t, user, 'installation-one'))).toEqual([200, 'S0000001']);
@@ -47,7 +47,9 @@ eachDatabase('push messages to the installation that was logged in before', (bac
     const port = await listening(t);
     const user = await t.signUp();
     const streams = await Promise.all(
-      ['phone-aaaa', 'phone-bbbb', 'phone-cccc'].map((id) => openStream(port, id)),
+      ['phone-aaaa', 'phone-bbbb', 'phone-cccc'].map((clientId) =>
+        openStream(port, { clientId, token: user.token }),
+      ),
     );
     const sessionOf = async () => (await login(t, user)).json().data.token as string;
     const setClient = (token: string, clientId: string, loginStatus: string) =>
@@ -80,6 +82,18 @@ eachDatabase('push messages to the installation that was logged in before', (bac
     expect(outcome(await t.get('/push/stream', {}))).toEqual([400, 'F0000001']);
   });
 
+  it.each<[string, Record<string, string>, string?]>([
+    ['a push id alone', { clientId: 'known-phone-id' }],
+    ['a push id with a token that is no session', { clientId: 'known-phone-id' }, 'not-a-token-at-all'],
+    ['a ticket that was never issued', { ticket: 'never-issued-ticket-0001' }],
+  ])('refuses a stream that proves no account: %s', async (_case, query, token) => {
+    const t = server();
+    const user = await t.signUp();
+    // The id is the account's own installation: knowing it is still no proof.
+    await login(t, user, 'known-phone-id');
+    expect(outcome(await t.get('/push/stream', query, token))).toEqual([401, 'W0010001']);
+  });
+
   if (backend.name === 'postgres') {
     it('reaches a stream held by another instance on the same database', async () => {
       const t = server();
@@ -91,8 +105,11 @@ eachDatabase('push messages to the installation that was logged in before', (bac
       });
       try {
         await other.listen({ host: '127.0.0.1', port: 0 });
-        const stream = await openStream((other.server.address() as AddressInfo).port, 'held-elsewhere');
         const user = await t.signUp();
+        const stream = await openStream((other.server.address() as AddressInfo).port, {
+          clientId: 'held-elsewhere',
+          token: user.token,
+        });
         await login(t, user, 'held-elsewhere');
         await login(t, user, 'another-phone');
         expect(await stream.next()).toEqual(ELSEWHERE);
@@ -109,7 +126,8 @@ eachDatabase('push streams and shutdown', (backend) => {
   it('ends open streams when the server closes', async () => {
     const t = await startServer(backend);
     const port = await listening(t);
-    const stream = await openStream(port, 'left-open-stream');
+    const user = await t.signUp();
+    const stream = await openStream(port, { clientId: 'left-open-stream', token: user.token });
     await t.close();
     expect(stream.events).toEqual([]);
   });
@@ -122,7 +140,7 @@ eachDatabase('push streams: whose they are, and how many', (backend) => {
     const t = server();
     const port = await listening(t);
     const [victim, thief] = [await t.signUp(), await t.signUp()];
-    const stream = await openStream(port, 'victim-phone');
+    const stream = await openStream(port, { clientId: 'victim-phone', token: victim.token });
     await login(t, victim, 'victim-phone');
     // The thief records the victim's id, then logs in elsewhere: the previous installation "told".
     await login(t, thief, 'victim-phone');
@@ -146,30 +164,32 @@ eachDatabase('push streams: whose they are, and how many', (backend) => {
       'W0010001',
     ]);
     const ticket = await ticketFor('ticket-phone');
-    const stream = await openStream(port, '', undefined, ticket);
-    expect(await streamStatus(port, '', undefined, ticket)).toBe(401);
+    const stream = await openStream(port, { ticket });
+    expect(await streamStatus(port, { ticket })).toBe(401);
     const late = await ticketFor('ticket-phone');
     t.advance(61_000);
-    expect(await streamStatus(port, '', undefined, late)).toBe(401);
+    expect(await streamStatus(port, { ticket: late })).toBe(401);
     await login(t, user, 'ticket-phone');
     await login(t, user, 'another-phone');
     expect(await stream.next()).toEqual(ELSEWHERE);
     stream.close();
   });
 
-  it('refuses a stream whose bearer token is not good, and caps streams per account and per client address', async () => {
+  it('caps streams per account and per client address', async () => {
     const t = server();
     const port = await listening(t);
-    const user = await t.signUp();
-    expect(await streamStatus(port, 'some-client', 'not-a-token-at-all')).toBe(401);
+    const [a, b, c] = [await t.signUp(), await t.signUp(), await t.signUp()];
+    const proof = (user: Login, i: number) => ({ clientId: `stream-${user.uid}-${i}`, token: user.token });
     const held: Stream[] = [];
-    for (let i = 0; i < 3; i++) held.push(await openStream(port, `account-stream-${i}`, user.token));
-    expect(await streamStatus(port, 'account-stream-3', user.token)).toBe(429);
-    for (let i = 3; i < 8; i++) held.push(await openStream(port, `anonymous-stream-${i}`));
-    expect(await streamStatus(port, 'anonymous-stream-8')).toBe(429);
+    for (let i = 0; i < 3; i++) held.push(await openStream(port, proof(a, i)));
+    expect(await streamStatus(port, proof(a, 3))).toBe(429);
+    for (let i = 0; i < 3; i++) held.push(await openStream(port, proof(b, i)));
+    for (let i = 0; i < 2; i++) held.push(await openStream(port, proof(c, i)));
+    // Eight from this address: the ninth is refused though its account has room.
+    expect(await streamStatus(port, proof(c, 2))).toBe(429);
     held.pop()?.close();
     await settle();
-    expect(await streamStatus(port, 'anonymous-stream-9')).toBe(200);
+    expect(await streamStatus(port, proof(c, 3))).toBe(200);
     for (const stream of held) stream.close();
   });
 });
@@ -179,8 +199,12 @@ eachDatabase('push streams in all', (backend) => {
     const t = await startServer(backend, { pushStreams: 2 });
     try {
       const port = await listening(t);
-      const held = [await openStream(port, 'first-stream'), await openStream(port, 'second-stream')];
-      expect(await streamStatus(port, 'third-stream')).toBe(429);
+      const { token } = await t.signUp();
+      const held = [
+        await openStream(port, { clientId: 'first-stream', token }),
+        await openStream(port, { clientId: 'second-stream', token }),
+      ];
+      expect(await streamStatus(port, { clientId: 'third-stream', token })).toBe(429);
       for (const stream of held) stream.close();
     } finally {
       await t.close();

@@ -118,7 +118,6 @@ eachDatabase('three instances on one database', (backend) => {
     const { apps, sent, post } = await cluster();
     const holder = apps[2] as FastifyInstance;
     await holder.listen({ host: '127.0.0.1', port: 0 });
-    const stream = await openStream((holder.server.address() as AddressInfo).port, 'phone-held-on-c');
     const mobile = newMobile();
     const password = md5Like('push-across');
     await post(0, '/system/appUser/sendCode', { mobile, mode: 'register' });
@@ -129,7 +128,21 @@ eachDatabase('three instances on one database', (backend) => {
       smscode: sent.at(-1)?.code ?? '',
       companyCode: '',
     });
-    await post(0, '/system/appUser/mobileLogin', { mobile, password, clientId: 'phone-held-on-c' });
+    const login = await post(0, '/system/appUser/mobileLogin', {
+      mobile,
+      password,
+      clientId: 'phone-held-on-c',
+    });
+    const { uid, token } = login.json().data as { uid: string; token: string };
+    // The ticket from one instance opens the stream on another.
+    const issued = await (apps[1] as FastifyInstance).inject({
+      method: 'POST',
+      url: '/push/ticket',
+      payload: { uid, clientId: 'phone-held-on-c' },
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const { ticket } = issued.json().data as { ticket: string };
+    const stream = await openStream((holder.server.address() as AddressInfo).port, { ticket });
     await post(1, '/system/appUser/mobileLogin', { mobile, password, clientId: 'another-phone' });
     expect(await stream.next()).toEqual({ content: '账号在别处登录！' });
     stream.close();

@@ -94,23 +94,14 @@ async function login(
     const fresh = (await userById(trx, user.id)) ?? user;
     return ok({ ...userRecord(fresh), token: session.token, BookToken: session.bookToken });
   });
-  if (answer.status === 200 && body.clientId) await pushRecorded(ctx, user.id, body.clientId, previousClient);
+  if (answer.status === 200 && previousClient) await tellReplaced(ctx, user.id, previousClient);
   return answer;
 }
 
-/**
- * After an installation recorded its push id: its open streams become the account's, and the
- * installation that held the account before is told that it logged in somewhere else.
- */
-export async function pushRecorded(
-  ctx: Context,
-  userId: number,
-  clientId: string,
-  previous: string | undefined,
-): Promise<void> {
+/** After an installation recorded its push id: the one that held the account before logged in elsewhere. */
+export async function tellReplaced(ctx: Context, userId: number, previous: string): Promise<void> {
   try {
-    await ctx.push.claim(userId, clientId);
-    if (previous) await ctx.push.publish(userId, previous, LOGGED_IN_ELSEWHERE);
+    await ctx.push.publish(userId, previous, LOGGED_IN_ELSEWHERE);
   } catch {
     ctx.log.warn('push: could not publish a message');
   }

@@ -1,9 +1,7 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { Type } from '@sinclair/typebox';
-import type { Kysely } from 'kysely';
 import type { Api, Context } from '../context';
 import { accountOf, send } from '../context';
-import type { Database } from '../schema';
 import * as s from '../schemas';
 import { F_FAILED, ok, unauthorised } from '../replies';
 import { BEARER } from '../openapi';
@@ -15,9 +13,9 @@ import type { Subscription } from '../push';
 // The push channel for clients without a platform push service (the web app): a server-sent-event
 // stream per push client id. The id is the client's own unguessable value; the stream carries only the
 // "logged in elsewhere" notice, whose data is {"content": ...}. A client proves its account with its
-// bearer token or with a ticket from `POST /push/ticket`; a stream opened with the id alone (as the web
-// app's EventSource does) belongs to the account the id belongs to (see push.ts). Every open stream
-// holds a socket: they are capped per client address, per account and in all.
+// bearer token (with the id in the query) or with a ticket from `POST /push/ticket` (the only way for a
+// browser's EventSource, which cannot send headers); the id alone proves nothing and is refused. Every
+// open stream holds a socket: they are capped per client address, per account and in all.
 
 const streamClientId = Type.String({
   pattern: '^[A-Za-z0-9._:-]{8,256}$',
@@ -56,18 +54,8 @@ export const STREAMS_PER_ACCOUNT = 3;
 
 interface Open {
   address: string;
+  owner: number;
   subscription: Subscription;
-}
-
-/** The account whose current installation has this push id, when exactly one has it. */
-async function installationOwner(db: Kysely<Database>, clientId: string): Promise<number | undefined> {
-  const rows = await db
-    .selectFrom('app_user')
-    .select('id')
-    .where('clientId', '=', clientId)
-    .limit(2)
-    .execute();
-  return rows.length === 1 ? rows[0]?.id : undefined;
 }
 
 export function pushRoutes(app: Api, ctx: Context, totalStreams: number): void {
@@ -82,7 +70,7 @@ export function pushRoutes(app: Api, ctx: Context, totalStreams: number): void {
     {
       schema: {
         description:
-          '没有平台推送服务的客户端（网页版）的推送通道；以 bearer token 或票据证明账号 · the push channel of clients without a platform push service (the web app); the account is proven by the bearer token or a ticket',
+          '没有平台推送服务的客户端（网页版）的推送通道：带 bearer token 与 clientId，或只带票据 · the push channel of clients without a platform push service (the web app): with the bearer token and a clientId, or with a ticket alone',
         querystring: streamQuery,
         // The token is one way to prove the account; a ticket is the other.
         security: [{ [BEARER]: [] }, {}],
@@ -91,23 +79,21 @@ export function pushRoutes(app: Api, ctx: Context, totalStreams: number): void {
     },
     async (request, reply) => {
       let clientId = request.query.clientId ?? '';
-      let owner: number | undefined;
+      let owner: number;
       if (request.query.ticket !== undefined) {
         const redeemed = await redeemTicket(ctx.db, request.query.ticket, ctx.now());
         if (!redeemed) return send(reply, unauthorised());
         ({ clientId, userId: owner } = redeemed);
-      } else if (request.headers.authorization !== undefined) {
+      } else {
         const account = await accountFor(ctx.db, request.headers.authorization, ctx.now());
         if (!account) return send(reply, unauthorised());
         owner = account.userId;
-      } else {
-        owner = await installationOwner(ctx.db, clientId);
       }
       const address = request.ip;
       if (
         open.size >= totalStreams ||
         count((o) => o.address === address) >= STREAMS_PER_ADDRESS ||
-        (owner !== undefined && count((o) => o.subscription.owner() === owner) >= STREAMS_PER_ACCOUNT)
+        count((o) => o.owner === owner) >= STREAMS_PER_ACCOUNT
       )
         return reply.code(429).send({ msg: F_FAILED });
 
@@ -124,7 +110,7 @@ export function pushRoutes(app: Api, ctx: Context, totalStreams: number): void {
       const subscription = ctx.push.subscribe(clientId, owner, (content) =>
         stream.write(`data: ${JSON.stringify({ content })}\n\n`),
       );
-      open.set(stream, { address, subscription });
+      open.set(stream, { address, owner, subscription });
       const heartbeat = setInterval(() => stream.write(': ping\n\n'), HEARTBEAT_MS);
       stream.on('close', () => {
         clearInterval(heartbeat);

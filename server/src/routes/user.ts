@@ -36,7 +36,7 @@ import {
   userRecord,
 } from '../users';
 import { imageKind, removeHeadPicture, saveHeadPicture } from '../files';
-import { pushRecorded } from './accounts';
+import { tellReplaced } from './accounts';
 
 // The logged-in user's own record: the changes of contact, company, nickname, devices and push id, the
 // password check and change, and the head picture.
@@ -81,7 +81,6 @@ type DataUpdate = Static<typeof dataUpdate>;
 
 async function updateData(ctx: Context, me: Account, body: DataUpdate): Promise<Answer> {
   const now = ctx.now();
-  let recorded: string | undefined;
   let elsewhere: string | undefined;
   const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
     const user = await userById(trx, me.userId);
@@ -111,14 +110,13 @@ async function updateData(ctx: Context, me: Account, body: DataUpdate): Promise<
       if (body.loginStatus === '0' || !body.clientId)
         await forgetClient(trx, me.userId, me.sessionId, me.clientId);
       else {
-        recorded = body.clientId;
         elsewhere = await recordClient(trx, me.userId, me.sessionId, body.clientId);
       }
       if (body.loginStatus === '0') await endSession(trx, me.sessionId, now + LOGOUT_GRACE_MS);
     }
     return ok();
   });
-  if (answer.status === 200 && recorded) await pushRecorded(ctx, me.userId, recorded, elsewhere);
+  if (answer.status === 200 && elsewhere) await tellReplaced(ctx, me.userId, elsewhere);
   return answer;
 }
 

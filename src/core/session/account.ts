@@ -11,6 +11,7 @@ import {
   readLoginAccount,
   requestLogin,
   requestPasswordReset,
+  requestPushTicket,
   requestRegistration,
 } from '../backend/account';
 import { handle, notice, type Reply } from '../backend/request';
@@ -104,6 +105,8 @@ export async function userLoginSuccess(reply: Reply, account: string, password: 
   userInfo.password = password;
   userInfo.clientId = await pushClientId();
   appUserDataUpdateClientId(userInfo.uid, userInfo.token, userInfo.clientId, ClientIdFlag.record);
+  const { uid, clientId } = userInfo;
+  if (clientId) platform().push.attach(() => requestPushTicket(uid, clientId));
   fetchBoundDevices(userInfo.uid);
   store.unClearUserInfo.hasLogin = true;
   store.unClearUserInfo.loginAccount = account;
@@ -129,6 +132,7 @@ export function userLoginFail(): void {
  */
 export function userLoginout(notify: LogoutNoticeMode): void {
   const { uid, token, clientId } = store.userInfo;
+  platform().push.detach();
   if (notify === LogoutNotice.tellServer)
     appUserDataUpdateClientId(uid, token, clientId ?? '', ClientIdFlag.clear);
   later(LOGOUT_DELAY_MS, () => {
