@@ -128,7 +128,6 @@ function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
 const MAX_RANGE_DAYS = 400;
 
 const rangeEnd = s.text(19, 10, '日期，可带时间 · a date, with a time joined on or not');
-const chairColumns = ['pkAppBodySignId', 'equipName', 'postTime', ...CHAIR_COUNTERS] as const;
 const deskColumns = ['pkAppDeskBodySignId', 'equipName', 'postTime', ...DESK_COUNTERS] as const;
 
 export function bodySignRoutes(app: Api, ctx: Context): void {
@@ -151,14 +150,14 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
       const me = accountOf(request);
       const rows = await ctx.db
         .selectFrom('chair_day')
-        .select(['day', ...chairColumns])
+        // A history row is one day: its postTime is the date alone.
+        .select(['pkAppBodySignId', 'equipName', 'day as postTime', ...CHAIR_COUNTERS])
         .where('userId', '=', me.userId)
         .where('day', '>=', startTime)
         .where('day', '<=', endTime)
         .orderBy('day')
         .execute();
-      // A history row is one day: its postTime is the date alone.
-      return send(reply, list(rows.map(({ day, ...row }) => ({ ...row, uid: me.uid, postTime: day }))));
+      return send(reply, list(rows.map((row) => ({ ...row, uid: me.uid }))));
     },
   );
 
