@@ -50,6 +50,8 @@ const deviceList = (list: DeviceEntry[] | string): DeviceEntry[] | string =>
 
 const CHANGES = ['clientId', 'loginStatus', 'bindDeviceMes', 'mobile', 'email', 'companyCode', 'username'];
 
+const CHECKED_IN_TEN_MINUTES =
+  '须在十分钟内通过验证码检查 · must have passed a code check in the last ten minutes';
 const dataUpdate = Type.Object(
   {
     uid: s.uid,
@@ -57,18 +59,8 @@ const dataUpdate = Type.Object(
     clientId: Type.Optional(s.clientId),
     loginStatus: Type.Optional(s.oneOf(['0', '1'], '0：退出登录 · logged out; 1：登录 · logged in')),
     bindDeviceMes: Type.Optional(Type.Union([Type.Array(deviceEntry, { maxItems: 10 }), s.text(4096)])),
-    mobile: Type.Optional(
-      Type.String({
-        ...s.mobile,
-        description: '须在十分钟内通过验证码检查 · must have passed a code check in the last ten minutes',
-      }),
-    ),
-    email: Type.Optional(
-      Type.String({
-        ...s.email,
-        description: '须在十分钟内通过验证码检查 · must have passed a code check in the last ten minutes',
-      }),
-    ),
+    mobile: Type.Optional(Type.String({ ...s.mobile, description: CHECKED_IN_TEN_MINUTES })),
+    email: Type.Optional(Type.String({ ...s.email, description: CHECKED_IN_TEN_MINUTES })),
     companyCode: Type.Optional(s.text(64, 1)),
     username: Type.Optional(s.nickname),
   },
