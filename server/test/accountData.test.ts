@@ -128,7 +128,7 @@ eachDatabase('export of a range', (backend) => {
     const me = await t.signUp();
     const other = await t.signUp();
     expect(outcome(await exportOf(t, me, 'chairDays', 'csv', DAYS[2], DAYS[1]))).toEqual([400, 'F0000001']);
-    expect((await exportOf(t, me, 'passwords', 'csv')).statusCode).toBe(400);
+    expect((await exportOf(t, me, 'passwords', 'csv')).statusCode).toBe(404);
     const foreign = await t.get(
       '/system/export/chairDays',
       { uid: other.uid, from: DAYS[0] ?? '', to: DAYS[3] ?? '', format: 'json' },

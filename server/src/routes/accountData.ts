@@ -1,10 +1,11 @@
 import { Readable } from 'node:stream';
+import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import type { Api, Context } from '../context';
 import { accountOf, send } from '../context';
 import * as s from '../schemas';
-import { failed, ok, warn, W_CODE_WRONG } from '../replies';
+import { failed, ok, S_OK, warn, W_CODE_WRONG } from '../replies';
+import { fault, refused, replies, unauthorisedReply } from '../replySchemas';
 import { matchCode, spendCode } from '../codes';
 import { accountKey } from '../users';
 import { inTransaction } from '../transaction';
@@ -18,18 +19,24 @@ const PAGE_ROWS = 500;
 
 const EXPORTS = {
   chairDays: {
+    title: '椅子每日数据',
+    titleEn: 'the chair’s daily totals',
     table: 'chair_day',
     key: 'pkAppBodySignId',
     columns: ['day', 'postTime', 'equipName', ...CHAIR_COUNTERS],
     byDay: true,
   },
   deskDays: {
+    title: '升降桌每日数据',
+    titleEn: 'the desk’s daily totals',
     table: 'desk_day',
     key: 'pkAppDeskBodySignId',
     columns: ['day', 'postTime', 'equipName', ...DESK_COUNTERS],
     byDay: true,
   },
   liveSamples: {
+    title: '每分钟实时数据',
+    titleEn: 'the one-minute live samples',
     table: 'live_sample',
     key: 'id',
     columns: ['postTime', 'equipName', ...LIVE_MEASURES],
@@ -40,12 +47,20 @@ const EXPORTS = {
 type ExportName = keyof typeof EXPORTS;
 type Row = Record<string, unknown>;
 
-interface ExportQuery {
-  uid: string;
-  from: string;
-  to: string;
-  format: 'csv' | 'json';
-}
+const exportNames = Object.keys(EXPORTS) as ExportName[];
+/** The export's replies: the file, or the envelope when the request is refused. */
+const exportReplies = {
+  200: {
+    description: '所选范围内的全部行，CSV 或 JSON 数组 · every row of the range, as CSV or as a JSON array',
+    content: {
+      'text/csv': { schema: Type.String() },
+      'application/json': { schema: Type.Array(Type.Object({}, { additionalProperties: true })) },
+    },
+  },
+  400: refused,
+  401: unauthorisedReply,
+  500: fault,
+};
 
 // A text cell that a spreadsheet would take for a formula is kept as text.
 const FORMULA_START = /^[=+\-@\t\r]/;
@@ -57,7 +72,7 @@ function csvCell(value: unknown): string {
   return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-export function exportRoutes(app: FastifyInstance, ctx: Context): void {
+export function exportRoutes(app: Api, ctx: Context): void {
   /** The user's rows of one table within the range, page by page in the order they were stored. */
   async function* pages(name: ExportName, userId: number, from: string, to: string): AsyncGenerator<Row[]> {
     const spec = EXPORTS[name];
@@ -101,38 +116,51 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
     yield ']\n';
   }
 
-  app.get<{ Params: { name: ExportName }; Querystring: ExportQuery }>(
-    '/system/export/:name',
+  // One route per table, so that each stands in the API document under its own path.
+  for (const name of exportNames) {
+    app.get(
+      `/system/export/${name}`,
+      {
+        schema: {
+          description: `${EXPORTS[name].title}，日期含首尾；边读边写 · ${EXPORTS[name].titleEn}, both dates included, written as they are read`,
+          querystring: Type.Object({
+            uid: s.uid,
+            from: s.date,
+            to: s.date,
+            format: s.oneOf(['csv', 'json']),
+          }),
+          response: exportReplies,
+        },
+      },
+      async (request, reply) => {
+        const { from, to, format } = request.query;
+        if (from > to) return send(reply, failed());
+        const rows = pages(name, accountOf(request).userId, from, to);
+        const body = Readable.from(format === 'csv' ? csv(name, rows) : json(rows));
+        return (
+          reply
+            .header(
+              'content-type',
+              format === 'csv' ? 'text/csv; charset=utf-8' : 'application/json; charset=utf-8',
+            )
+            .header('content-disposition', `attachment; filename="${name}-${from}-${to}.${format}"`)
+            // A stream goes out as it is, past the serialiser that the reply's typing stands for.
+            .send(body as unknown as string)
+        );
+      },
+    );
+  }
+
+  app.post(
+    '/system/appUser/deleteAccount',
     {
       schema: {
-        params: s.object({ name: { type: 'string', enum: Object.keys(EXPORTS) } }),
-        querystring: s.object({
-          uid: s.uid,
-          from: s.date,
-          to: s.date,
-          format: { type: 'string', enum: ['csv', 'json'] },
-        }),
+        description:
+          '凭发到本账号手机号或邮箱的验证码注销账号，删除其全部数据 · deletes the account and everything kept about it, with a code sent to its own mobile number or e-mail address',
+        body: Type.Object({ uid: s.uid, user: s.account, smscode: s.smscode }),
+        response: replies({ codes: [S_OK, W_CODE_WRONG] }),
       },
     },
-    async (request, reply) => {
-      const { from, to, format } = request.query;
-      const name = request.params.name;
-      if (from > to) return send(reply, failed());
-      const rows = pages(name, accountOf(request).userId, from, to);
-      const body = Readable.from(format === 'csv' ? csv(name, rows) : json(rows));
-      return reply
-        .header(
-          'content-type',
-          format === 'csv' ? 'text/csv; charset=utf-8' : 'application/json; charset=utf-8',
-        )
-        .header('content-disposition', `attachment; filename="${name}-${from}-${to}.${format}"`)
-        .send(body);
-    },
-  );
-
-  app.post<{ Body: { uid: string; user: string; smscode: string } }>(
-    '/system/appUser/deleteAccount',
-    { schema: { body: s.object({ uid: s.uid, user: s.account, smscode: s.text(32) }) } },
     async (request, reply) => {
       const { user: address, smscode } = request.body;
       const { userId } = accountOf(request);

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import { Type } from '@sinclair/typebox';
+import type { Api, Context } from '../context';
 import { accountOf, send } from '../context';
 import * as s from '../schemas';
 import { failed, ok } from '../replies';
+import { succeeds } from '../replySchemas';
 import { inTransaction } from '../transaction';
 
 // The account's named desk heights. A save replaces the whole set, so two phones that save one after
@@ -10,23 +11,27 @@ import { inTransaction } from '../transaction';
 
 export const PRESET_SLOTS = 4;
 
-interface Preset {
-  slot: number;
-  name: string;
-  height: number;
-}
-
-const preset = s.object({
-  slot: { type: 'integer', minimum: 1, maximum: PRESET_SLOTS },
+const preset = Type.Object({
+  slot: Type.Integer({
+    minimum: 1,
+    maximum: PRESET_SLOTS,
+    description: '1 站立 · standing, 2 就坐 · sitting, 3–4 自命名 · named by the user',
+  }),
   name: s.text(12, 1),
   // The desks travel within 500..1500 mm; anything else is no height a desk was at.
-  height: { type: 'integer', minimum: 500, maximum: 1500 },
+  height: Type.Integer({ minimum: 500, maximum: 1500, description: '毫米 · millimetres' }),
 });
 
-export function deskPresetRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Querystring: { uid: string } }>(
+export function deskPresetRoutes(app: Api, ctx: Context): void {
+  app.get(
     '/system/deskPreset/list',
-    { schema: { querystring: s.uidQuery } },
+    {
+      schema: {
+        description: '账号的升降桌常用高度，按位置排列 · the account’s desk presets, by slot',
+        querystring: s.uidQuery,
+        response: succeeds(Type.Array(preset)),
+      },
+    },
     async (request, reply) => {
       const rows = await ctx.db
         .selectFrom('desk_preset')
@@ -38,11 +43,14 @@ export function deskPresetRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { uid: string; presets: Preset[] } }>(
+  app.post(
     '/system/deskPreset/save',
     {
       schema: {
-        body: s.object({ uid: s.uid, presets: { type: 'array', maxItems: PRESET_SLOTS, items: preset } }),
+        description:
+          '整组替换；同一位置出现两次时拒绝 · replaces the whole set; a slot given twice is refused',
+        body: Type.Object({ uid: s.uid, presets: Type.Array(preset, { maxItems: PRESET_SLOTS }) }),
+        response: succeeds(),
       },
     },
     async (request, reply) => {
