@@ -84,9 +84,9 @@ eachDatabase('export of a range', (backend) => {
   const server = serverPerTest(backend, { sqliteInFile: true });
 
   it.each([
-    ['chairDays', 'chair_day', 'pkAppBodySignId', ['day', 'postTime', 'equipName', ...CHAIR_COUNTERS]],
-    ['deskDays', 'desk_day', 'pkAppDeskBodySignId', ['day', 'postTime', 'equipName', ...DESK_COUNTERS]],
-    ['liveSamples', 'live_sample', 'id', ['postTime', 'equipName', ...LIVE_MEASURES]],
+    ['chairDays', 'chair_day', 'day', ['day', 'postTime', 'equipName', ...CHAIR_COUNTERS]],
+    ['deskDays', 'desk_day', 'day', ['day', 'postTime', 'equipName', ...DESK_COUNTERS]],
+    ['liveSamples', 'live_sample', 'postTime', ['postTime', 'equipName', ...LIVE_MEASURES]],
   ] as const)(
     '%s: the JSON and the CSV hold exactly the stored rows of the range',
     async (name, table, key, columns) => {

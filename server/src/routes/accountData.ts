@@ -22,7 +22,7 @@ const EXPORTS = {
     title: '椅子每日数据',
     titleEn: 'the chair’s daily totals',
     table: 'chair_day',
-    key: 'pkAppBodySignId',
+    key: 'day',
     columns: ['day', 'postTime', 'equipName', ...CHAIR_COUNTERS],
     byDay: true,
   },
@@ -30,7 +30,7 @@ const EXPORTS = {
     title: '升降桌每日数据',
     titleEn: 'the desk’s daily totals',
     table: 'desk_day',
-    key: 'pkAppDeskBodySignId',
+    key: 'day',
     columns: ['day', 'postTime', 'equipName', ...DESK_COUNTERS],
     byDay: true,
   },
@@ -38,7 +38,7 @@ const EXPORTS = {
     title: '每分钟实时数据',
     titleEn: 'the one-minute live samples',
     table: 'live_sample',
-    key: 'id',
+    key: 'postTime',
     columns: ['postTime', 'equipName', ...LIVE_MEASURES],
     byDay: false,
   },
@@ -73,16 +73,17 @@ function csvCell(value: unknown): string {
 }
 
 export function exportRoutes(app: Api, ctx: Context): void {
-  /** The user's rows of one table within the range, page by page in the order they were stored. */
+  /** The user's rows of one table within the range, page by page in time order. */
   async function* pages(name: ExportName, userId: number, from: string, to: string): AsyncGenerator<Row[]> {
     const spec = EXPORTS[name];
-    let after = 0;
+    // Pages follow the account's unique day or time, which its index keeps in order.
+    let after = '';
     for (;;) {
       // The table is one of three fixed names; Kysely cannot type a choice among them.
       const db = ctx.db as unknown as Kysely<Record<string, Row>>;
       let query = db
         .selectFrom(spec.table)
-        .select([spec.key, ...spec.columns])
+        .select([...spec.columns])
         .where('userId', '=', userId)
         .where(spec.key, '>', after);
       query = spec.byDay
@@ -92,7 +93,7 @@ export function exportRoutes(app: Api, ctx: Context): void {
       if (rows.length === 0) return;
       yield rows.map((row) => Object.fromEntries(spec.columns.map((column) => [column, row[column]])));
       if (rows.length < PAGE_ROWS) return;
-      after = Number(rows[rows.length - 1]?.[spec.key]);
+      after = String(rows[rows.length - 1]?.[spec.key]);
     }
   }
 
