@@ -16,6 +16,7 @@ import {
   getUserDeviceSetData,
   getUserInfoStorage,
   restoreDeviceSettings,
+  retryAutomaticLogin,
   SettingsPart,
 } from './session/restore';
 import { msg } from './support/notice';
@@ -75,8 +76,10 @@ export function messagePushSet(): Unsubscribe {
 
 function networkChanged(connected: boolean): void {
   store.connectDevicesMes.networkState = connected;
-  if (connected) void flushOutboxNow();
-  else msg('当前网络已断开');
+  if (connected) {
+    void flushOutboxNow();
+    void retryAutomaticLogin();
+  } else msg('当前网络已断开');
 }
 
 function appStateChanged(active: boolean): void {
