@@ -196,6 +196,23 @@ describe('reconnection tick', () => {
     expect(pulses).toHaveLength(2);
   });
 
+  it('closes a day that passed with nothing linked: its totals go up and the new day starts from 0', async () => {
+    const { parts, http } = launch();
+    loggedIn();
+    parts.clock.setLocalTime(2026, 6, 5, 23, 59, 42);
+    await parts.clock.advance(8000);
+    store.connectDeviceData.bodySignsDataCount.standTime = 300;
+    store.connectDeviceData.deskDataCount.sitTime = 3600;
+    await parts.clock.advance(8000);
+    expect(store.connectDeviceData.deskDataCount.sitTime).toBe(3600);
+    await parts.clock.advance(8000);
+    expect(store.connectDeviceData.bodySignsDataCount.standTime).toBe(0);
+    expect(store.connectDeviceData.deskDataCount.sitTime).toBe(0);
+    expect(http.callsTo('/system/appDeskBodySign/save').map((call) => call.body)).toMatchObject([
+      { postTime: '2026-06-05 23:59:59', sitTime: 3600 },
+    ]);
+  });
+
   it('does nothing while Bluetooth is off', async () => {
     const { parts, pulses, central } = launch();
     await parts.clock.advance(0);

@@ -89,6 +89,9 @@ function appStateChanged(active: boolean): void {
 }
 
 function reconnectionTick(): void {
+  // With nothing linked no device tick closes a day that has passed; the counters shown must not go
+  // on holding yesterday's totals as today's.
+  checkDayRollover();
   void flushOutbox();
   reconnectWhenIdle(RECONNECTION_TICK_MS);
 }
