@@ -6,6 +6,7 @@ import { onBluetoothAdapterStateChange, reconnectWhenIdle } from './link/connect
 import { onLinkEvent } from './link/events';
 import { clearChairDataDisplay, saveBodySigns, saveConnectDeviceData, saveUsersBodyData } from './day/intake';
 import { checkDayRollover } from './day/rollover';
+import { restoreWaitingLiveSamples } from './day/fiveSecondStep';
 import { appUserDataUpdateClientId, ClientIdFlag } from './backend/account';
 import { flushOutbox, flushOutboxNow } from './backend/outbox';
 import { uploadAppBodySignsData } from './backend/upload';
@@ -158,6 +159,7 @@ export function startApp(): () => void {
   void getUnClearUserInfoStorage();
   void getUserInfoStorage();
   void getUserDeviceSetData(SettingsPart.message);
+  void restoreWaitingLiveSamples();
   onBluetoothAdapterStateChange();
   const tick = platform().clock.setInterval(reconnectionTick, RECONNECTION_TICK_MS);
   const removeAppState = install(() => platform().system.onAppStateChange(appStateChanged));
