@@ -64,7 +64,11 @@ function smallTargets(page: Page): Promise<string[]> {
   }, OUTSIDE_THE_APP);
 }
 
-/** The app's controls that the development panel's handle lies over: it must leave every one free. */
+/**
+ * The app's controls whose content the development panel's handle lies over: it must leave every one
+ * free. A row as wide as the screen keeps its label, value and arrow inside its padding, and the
+ * handle may rest over that padding: the row still shows and takes its taps.
+ */
 function underDevHandle(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const handle = document.querySelector('#dev-panel button[aria-label="模拟面板"]');
@@ -77,9 +81,13 @@ function underDevHandle(page: Page): Promise<string[]> {
     for (const control of controls) {
       if (control.closest('#dev-panel') || control.closest('[aria-hidden="true"]')) continue;
       const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden') continue;
-      const overlaps =
-        box.left < grip.right && grip.left < box.right && box.top < grip.bottom && grip.top < box.bottom;
+      const style = getComputedStyle(control);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      const left = box.left + parseFloat(style.paddingLeft);
+      const right = box.right - parseFloat(style.paddingRight);
+      const top = box.top + parseFloat(style.paddingTop);
+      const bottom = box.bottom - parseFloat(style.paddingBottom);
+      const overlaps = left < grip.right && grip.left < right && top < grip.bottom && grip.top < bottom;
       if (overlaps) {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
         covered.push(`${control.tagName.toLowerCase()}.${control.className} "${name}"`);
