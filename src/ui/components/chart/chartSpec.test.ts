@@ -26,12 +26,12 @@ const gauge: GaugeSpec = {
   subtitleDrop: 15,
 };
 
-const line = (values: number[], max = 10): CartesianSpec => ({
+const line = (values: number[], grow = true, max = 10): CartesianSpec => ({
   ...common,
   kind: 'line',
   categories: values.map((_, i) => String(i + 1)),
   series: [{ name: '心率', values, colour: '#0f0' }],
-  y: { min: 0, max, splits: 5, grid: 'none', show: true },
+  y: { min: 0, max, splits: 5, grid: 'none', show: true, grow },
   showX: false,
   tooltip: true,
 });
@@ -82,6 +82,7 @@ describe('the chart option', () => {
     const axis = (spec: CartesianSpec) => toOption(spec, frame).yAxis as { max: number; interval: number };
     expect(axis(line([4, 9]))).toMatchObject({ max: 10, interval: 2 });
     expect(axis(line([4, 11.3])).max).toBe(12);
+    expect(axis(line([4, 11.3], false)).max).toBe(10);
   });
 
   it('writes the tooltip as category, blank, series name, colon and value', () => {

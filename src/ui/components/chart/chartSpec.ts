@@ -47,6 +47,8 @@ export interface AxisSpec {
   grid: 'none' | 'solid' | 'dashed';
   show: boolean;
   title?: string;
+  /** Hour scales grow past their top rather than cut a long day off; value windows stay as given. */
+  grow?: boolean;
 }
 
 export interface CartesianSpec extends Common {
@@ -135,8 +137,7 @@ function gaugeOption(spec: GaugeSpec): EChartsOption {
 function cartesianOption(spec: CartesianSpec, pxPerUnit: number): EChartsOption {
   const font = spec.font ? spec.font * spec.ratio : undefined;
   const lineType = spec.y.grid === 'dashed' ? 'dashed' : 'solid';
-  // A value past the scale's top would be cut off; the scale grows to keep it whole.
-  const highest = Math.max(spec.y.max, ...spec.series.flatMap((series) => series.values));
+  const highest = spec.y.grow ? Math.max(spec.y.max, ...spec.series.flatMap((series) => series.values)) : 0;
   return {
     grid: { left: 8, right: 12, top: spec.y.title ? 28 : 14, bottom: 8 },
     tooltip: spec.tooltip
