@@ -79,6 +79,32 @@ export const screens: ScreenRecord[] = [
     slide('right'),
     () => import('./pages/desk/deskhome/deskDevice.vue'),
   ),
+  screen(
+    '/pages/chair/chairdata/chairhistorydata',
+    slide('bottom'),
+    () => import('./screens/reports/ChairHistory.vue'),
+  ),
+  screen(
+    '/pages/desk/deskdata/deskhistorydata',
+    slide('right'),
+    () => import('./screens/reports/DeskHistory.vue'),
+  ),
+  screen(
+    '/pages/healthcenter/healthcenter',
+    slide('bottom'),
+    () => import('./screens/healthcenter/HealthCenter.vue'),
+  ),
+  screen(
+    '/pages/chair/chairset/useinstruction',
+    fade(200),
+    () => import('./screens/chair/UseInstruction.vue'),
+  ),
+  screen(
+    '/pages/chair/chairset/sitnormalcheck',
+    slide('bottom'),
+    () => import('./screens/chair/SitNormalCheck.vue'),
+  ),
+  screen('/pages/chair/chairset/standcheck', slide('bottom'), () => import('./screens/chair/StandCheck.vue')),
   screen('/pages/teamwork/teamwork', slide('default'), emptyScreen),
   screen('/pages/find/find', fade(0), emptyScreen),
 ];

@@ -263,9 +263,9 @@ export function panelSamples(
 
 /** The colours behind the tones. */
 export const TONE_COLOURS: Record<Tone, string> = {
-  red: '#e5484d',
-  orange: '#e67e22',
-  amber: '#d99a00',
-  green: '#1f9d6b',
-  grey: '#86909c',
+  red: '#c0392b',
+  orange: '#b35c00',
+  amber: '#946200',
+  green: '#137a52',
+  grey: '#6b7280',
 };
