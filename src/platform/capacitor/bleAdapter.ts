@@ -91,10 +91,11 @@ export function createCapacitorBle(options: CapacitorBleOptions): BlePort {
   }
 
   // Only once per run: on iOS every initialisation makes a new central manager and forgets the links.
-  // Not under a time-out either: the first one asks the user for permission.
+  // Not under a time-out either: the first one asks the user for permission. The app never derives a
+  // location from a scan, so Android 12 and later ask for nearby devices only, not for the location.
   function initialize(): Promise<void> {
     initialized ??= client
-      .initialize()
+      .initialize({ androidNeverForLocation: true })
       .then(() => client.startEnabledNotifications(onEnabledChanged))
       .catch((reason: unknown) => {
         initialized = null;
