@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const adapterImports = ['**/platform/web/**', '**/platform/capacitor/**', '**/platform/sim/**'];
 
@@ -69,6 +70,52 @@ const uiLayer = {
   },
 };
 
+// Adapters implement the core's ports; of the core they see only the ports and the device modules
+// (protocol numbers, frames, codecs), never its state or its operations.
+const platformLayer = {
+  files: ['src/platform/**/*.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: '/core/(?!ports$|devices(/|$))',
+            message: 'Adapters import from the core only its ports and device modules.',
+          },
+          { group: ['**/ui/**', '**/testing/**'], message: 'Adapters stand below the UI and the test rigs.' },
+        ],
+      },
+    ],
+  },
+};
+
+// Arrows point one way: any import cycle in the app fails lint.
+const noImportCycles = {
+  files: ['src/**/*.ts', 'src/**/*.vue'],
+  plugins: { 'import-x': importX },
+  // Imported components are read too, their scripts with the TypeScript parser.
+  languageOptions: { parserOptions: { parser: tseslint.parser } },
+  settings: {
+    'import-x/extensions': ['.ts', '.vue', '.js'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js'] })],
+  },
+  rules: { 'import-x/no-cycle': 'error' },
+};
+
+// Rules that need the types: a promise nobody handles, a promise where a plain value is expected, and
+// a switch that forgets a case.
+const typeAware = {
+  files: ['src/**/*.ts', 'server/src/**/*.ts'],
+  languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+  rules: {
+    '@typescript-eslint/no-floating-promises': 'error',
+    '@typescript-eslint/no-misused-promises': 'error',
+    '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+  },
+};
+
 // Tests are composition roots too: they wire the core to the simulated platform.
 const testsPickAdapters = {
   files: ['src/**/*.test.ts'],
@@ -104,5 +151,8 @@ export default tseslint.config(
   },
   coreLayer,
   uiLayer,
+  platformLayer,
   testsPickAdapters,
+  noImportCycles,
+  typeAware,
 );

@@ -1,11 +1,51 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { BACKEND_PATHS, devServer } from './scripts/devServer';
 
 export default defineConfig({
-  plugins: [vue()],
-  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  plugins: [
+    vue(),
+    // The installable web app: its manifest, and a worker that keeps the app's own files (the build and
+    // the pictures) so that it opens without a network. It is registered only in a browser
+    // (src/ui/offlineApp.ts); the phone apps carry their files inside.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Tandeo',
+        short_name: 'Tandeo',
+        description: '智能座椅与升降桌的办公健康助手：实时体征、坐姿提醒、升降桌控制与每日统计。',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        navigateFallback: 'index.html',
+        // The backend's paths (on the app's own origin behind the development server) are never
+        // answered from the cache: a reply is only ever the backend's, and the push stream must reach it.
+        navigateFallbackDenylist: BACKEND_PATHS.map((prefix) => new RegExp(`^${prefix}`)),
+        // The first visit is served by the worker at once; a newer build waits until every tab is closed
+        // rather than reloading the app under the user's hands.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  server: devServer(),
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     // The app reads local dates; a fixed zone keeps day boundaries identical on every machine.
     env: { TZ: 'Asia/Shanghai' },

@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { analyseChairData, analyseDeskData, getCmd } from '../src/core/common/bluetoothUtil';
+import { analyseChairData, analyseDeskData, ChairDecode, getCmd } from '../src/core/devices';
 
 // A linked chair and desk produce about three notifications a second each; decoding must stay far
 // below a millisecond so the event thread never falls behind on a slow phone.
@@ -8,7 +8,7 @@ const deskStatusReport = 'F1F10103000002D0D67E' + 'F1F1250200001C4B7E' + 'F1F126
 
 describe('codec', () => {
   bench('analyseChairData body-sign report', () => {
-    analyseChairData(bodySignReport, 1);
+    analyseChairData(bodySignReport, ChairDecode.bodySigns);
   });
   bench('analyseDeskData long status report', () => {
     analyseDeskData(deskStatusReport);

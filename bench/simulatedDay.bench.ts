@@ -1,13 +1,13 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { bench, describe } from 'vitest';
-import { ab2hex, analyseChairData, analyseDeskData, hexToBytes } from '../src/core/common/bluetoothUtil';
-import { batteryRequest, bodySignRequest } from '../src/core/common/chairFrames';
-import { statusRequest } from '../src/core/common/deskFrames';
-import { officeDay } from '../src/platform/sim/officeDay';
+import { ab2hex, analyseChairData, analyseDeskData, ChairDecode, hexToBytes } from '../src/core/devices';
+import { batteryRequest, bodySignRequest } from '../src/core/devices/chair/frames';
+import { statusRequest } from '../src/core/devices/desk/frames';
+import { officeDay } from '../src/testing/officeDay';
 import { createSimChair } from '../src/platform/sim/simChair';
 import { createSimDesk } from '../src/platform/sim/simDesk';
-import { clockTime as t, createSimulatedDay } from '../src/platform/sim/simulatedDay';
+import { clockTime as t, createSimulatedDay } from '../src/testing/simulatedDay';
 import { createVirtualClock } from '../src/platform/sim/virtualClock';
 
 // A whole day of a linked chair and desk in virtual time: every chair tick with its frames decoded,
@@ -53,8 +53,8 @@ function yardstick(): number {
   const display = { sitStatus: '', posture: '' };
   chair.onReport?.((bytes) => {
     const text = ab2hex(bytes).toUpperCase();
-    if (text.slice(4, 6) === '07') Object.assign(display, analyseChairData(text, 1));
-    else analyseChairData(text, 2);
+    if (text.slice(4, 6) === '07') Object.assign(display, analyseChairData(text, ChairDecode.bodySigns));
+    else analyseChairData(text, ChairDecode.settings);
   });
   desk.onReport?.((bytes) => {
     const height = analyseDeskData(ab2hex(bytes).toUpperCase()).currentHeight;

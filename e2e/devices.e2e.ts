@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
 import { freshMobile, registerUser } from './support/backend';
 import { login, panelButton, screen, tickAgreement, toast, withPanel } from './support/app';
+import { expectAccessible } from './support/access';
 
 // One person's first hour with the simulated chair and desk: connecting both, watching the chair,
 // driving the desk, the linkage scene, and a dropped link that comes back by itself.
@@ -47,6 +48,16 @@ async function heightWhen(holds: (height: number) => boolean, timeout = 30_000):
   }
 }
 
+/** After a held arrow is let go, the desk comes to rest at or above `raised` and stays there. */
+async function restsAfterRising(raised: number): Promise<number> {
+  await page.waitForTimeout(2000);
+  const stopped = await deskHeight();
+  await page.waitForTimeout(1500);
+  expect(await deskHeight()).toBe(stopped);
+  expect(stopped).toBeGreaterThanOrEqual(raised);
+  return stopped;
+}
+
 /** Opens the desk screen from its card and waits until it has slid in over the home screen. */
 async function openDesk(): Promise<void> {
   await card('Halvex升降桌').click();
@@ -63,6 +74,7 @@ async function closeDesk(): Promise<void> {
 
 async function backHome(): Promise<void> {
   await screen(page, SUCCESS).getByText('连接成功', { exact: true }).waitFor();
+  await expectAccessible(page, 'the connection success screen');
   await screen(page, SUCCESS).getByRole('button', { name: '返回首页' }).click();
   await home().waitFor();
   await page.locator(`[data-screen="${SUCCESS}"]`).waitFor({ state: 'detached' });
@@ -105,6 +117,7 @@ describe('the simulated chair and desk', () => {
     const manage = screen(page, MANAGE);
     await manage.getByText('扫描完成').waitFor();
     await manage.getByText('CWG-A1B2C').waitFor();
+    await expectAccessible(page, 'the device screen');
     page.once('dialog', (dialog) => void dialog.accept(CHAIR_CODE));
     await manage.getByAltText('扫码').click();
     await backHome();
@@ -114,6 +127,7 @@ describe('the simulated chair and desk', () => {
   it('refuses the linkage switch while only the chair is connected', async () => {
     await home().getByRole('tab', { name: '场景' }).click();
     await home().getByText('桌椅联动').waitFor();
+    await expectAccessible(page, 'the scenes tab');
     await home().locator('.home__scene-switch').click();
     await toast(page, '请同时连接桌椅').waitFor();
     expect(await home().locator('.van-switch--on').count()).toBe(0);
@@ -125,8 +139,12 @@ describe('the simulated chair and desk', () => {
     await home().getByAltText('添加设备').click();
     await screen(page, MANAGE).getByText('Halvex升降桌').first().click();
     const guide = screen(page, '/pages/device/connect_desk');
+    await guide.getByRole('button', { name: '下一步' }).waitFor();
+    await expectAccessible(page, 'the desk guide');
     await guide.getByRole('button', { name: '下一步' }).click();
     const list = screen(page, '/pages/device/desk_scan_list');
+    await list.getByText('BLE-HALVEX01').waitFor();
+    await expectAccessible(page, 'the desk list');
     await list.getByText('BLE-HALVEX01').click();
     await backHome();
     await card('智能Quorvel椅').getByText('已连接').waitFor();
@@ -139,6 +157,7 @@ describe('the simulated chair and desk', () => {
     await chair.getByText('Quorvel智能座椅').waitFor();
     await chair.locator('.chair-home__label', { hasText: '正坐' }).waitFor();
     await chair.getByText('就坐时间').waitFor();
+    await expectAccessible(page, 'the chair screen');
 
     await withPanel(page, (panel) => panelButton(panel, '左倾'));
     await chair.locator('.chair-home__label', { hasText: '左倾' }).waitFor();
@@ -163,6 +182,7 @@ describe('the simulated chair and desk', () => {
     await openDesk();
     const desk = screen(page, DESK);
     const start = await heightWhen((height) => height > 0);
+    await expectAccessible(page, 'the desk screen');
 
     await desk.getByRole('button', { name: '上升' }).click();
     const stepped = await heightWhen((height) => height >= start + 5);
@@ -174,16 +194,12 @@ describe('the simulated chair and desk', () => {
     await page.mouse.down();
     await page.waitForTimeout(2500);
     await page.mouse.up();
-    const raised = await heightWhen((height) => height > stepped + 30);
-    await page.waitForTimeout(2000);
-    const stopped = await deskHeight();
-    await page.waitForTimeout(1500);
-    expect(await deskHeight()).toBe(stopped);
-    expect(stopped).toBeGreaterThanOrEqual(raised);
+    const stopped = await restsAfterRising(await heightWhen((height) => height > stepped + 30));
 
     await desk.getByRole('button', { name: '记忆' }).click();
     const memory = page.locator('.memory');
     await memory.getByText(`请选择记忆高度为${stopped}mm的按钮`).waitFor();
+    await expectAccessible(page, 'the memory popup');
     await memory.getByRole('button', { name: '确定' }).click();
     await desk.locator('.desk-home__preset', { hasText: '站立办公' }).getByText(`${stopped}mm`).waitFor();
 
@@ -196,6 +212,45 @@ describe('the simulated chair and desk', () => {
     await desk.locator('.desk-home__preset', { hasText: '就坐办公' }).click();
     await heightWhen((height) => height <= 660, 40_000);
     await closeDesk();
+  });
+
+  it('drives the desk from the keyboard: arrows while Enter or Space is held, presets with Enter', async () => {
+    await openDesk();
+    const desk = screen(page, DESK);
+    const start = await heightWhen((height) => height > 0);
+
+    await desk.getByRole('button', { name: '上升' }).focus();
+    await page.keyboard.down('Enter');
+    await page.waitForTimeout(2500);
+    await page.keyboard.up('Enter');
+    const stopped = await restsAfterRising(await heightWhen((height) => height > start + 30));
+
+    await desk.getByRole('button', { name: '下降' }).focus();
+    await page.keyboard.down(' ');
+    await page.waitForTimeout(2000);
+    await page.keyboard.up(' ');
+    await heightWhen((height) => height < stopped - 30);
+
+    await desk.getByRole('button', { name: /就坐办公/ }).focus();
+    await page.keyboard.press('Enter');
+    await heightWhen((height) => height <= 660, 40_000);
+    await closeDesk();
+  });
+
+  it('the chair guide and the chair list pass the accessibility check too', async () => {
+    await home().getByAltText('添加设备').click();
+    await screen(page, MANAGE).getByRole('button', { name: '智能Quorvel椅' }).click();
+    const guide = screen(page, '/pages/device/connect_chair');
+    await guide.getByRole('button', { name: '下一步' }).waitFor();
+    await expectAccessible(page, 'the chair guide');
+    await guide.getByRole('button', { name: '下一步' }).click();
+    const list = screen(page, '/pages/device/chair_scan_list');
+    await list.getByText('CWG-A1B2C').waitFor();
+    await expectAccessible(page, 'the chair list');
+    await list.getByRole('button', { name: '返回' }).click();
+    await guide.getByRole('button', { name: '返回' }).click();
+    await screen(page, MANAGE).getByRole('button', { name: '返回' }).click();
+    await home().waitFor();
   });
 
   it('with both connected the linkage raises the desk when the person leaves the chair', async () => {

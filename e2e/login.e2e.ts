@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
 import { freshMobile, registerUser } from './support/backend';
 import { login, screen, tickAgreement, toast } from './support/app';
+import { expectAccessible } from './support/access';
 
 // A first start on a fresh phone, and the way into the app for a user the backend already knows.
 
@@ -35,6 +36,7 @@ describe('first start and login', () => {
     await page.locator('#splash').waitFor({ state: 'detached' });
     expect(await loginScreen.getByRole('button', { name: '登录' }).isDisabled()).toBe(true);
     expect(await page.locator('.van-tabbar').count()).toBe(0);
+    await expectAccessible(page, 'the login screen');
   });
 
   it('refuses a malformed account, a missing agreement and a wrong password, then lands on the home tab', async () => {
@@ -58,5 +60,6 @@ describe('first start and login', () => {
     await home.getByAltText('添加设备').waitFor();
     const selected = page.locator('.van-tabbar-item--active');
     expect(await selected.textContent()).toContain('首页');
+    await expectAccessible(page, 'the home screen');
   });
 });

@@ -116,7 +116,8 @@ afterEach(async ({ task }) => {
   const kept = task.result?.state === 'fail' ? 'failed' : 'last';
   await screenshot(page, `${kept}-${testName(task.name)}`);
   for (const close of await page.getByRole('dialog').getByRole('button', { name: '关闭' }).all())
-    if (await close.isVisible()) await close.click();
+    // A panel that is already sliding away refuses the tap; that one closes by itself.
+    if (await close.isVisible()) await close.click({ timeout: 2000 }).catch(() => undefined);
   for (let left = 4; left > 0 && (await home(page).count()) === 0; left--) {
     const back = page.locator('[data-screen][aria-hidden="false"] .van-nav-bar__left');
     if ((await back.count()) === 0) break;

@@ -1,19 +1,39 @@
 // `npm start`: the reference backend on its embedded SQLite (seeded on the first start) and the app in
 // development mode with the simulated chair and desk. Ctrl+C stops both.
+//
+// The app's server forwards the backend's paths to the backend, so the app reaches it on its own
+// origin. HOST picks the address the app is served on (0.0.0.0: every network of this machine, for a
+// phone); HTTPS=1 serves it over HTTPS with a self-signed certificate for those addresses. The backend
+// itself stays on the loopback address behind the forwarding.
 
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { connect } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
+import { ensureCertificate } from './devCertificate.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 const host = '127.0.0.1';
+const appHost = process.env.HOST || host;
+const https = process.env.HTTPS === '1';
 const appPort = Number(process.env.APP_PORT || 5173);
 const serverPort = Number(process.env.PORT || 8082);
 const dataDir = process.env.DATA_DIR || path.join(root, 'data');
-const appAddress = `http://${host}:${appPort}`;
+const scheme = https ? 'https' : 'http';
 const serverAddress = `http://${host}:${serverPort}`;
+
+/** The addresses a browser can open the app on. */
+function appAddresses() {
+  if (appHost !== '0.0.0.0') return [appHost];
+  const external = Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry.address);
+  return [host, ...external];
+}
 
 const children = [];
 
@@ -47,6 +67,23 @@ function run(command, args, env) {
   });
 }
 
+/** Waits until something listens on the loopback port (the app's server may speak HTTPS). */
+async function waitForPort(port, what) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const open = await new Promise((resolve) => {
+      const socket = connect(port, host, () => {
+        socket.end();
+        resolve(true);
+      });
+      socket.on('error', () => resolve(false));
+    });
+    if (open) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`${what} did not come up on port ${port}`);
+}
+
 async function waitFor(url, what) {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
@@ -64,7 +101,7 @@ const serverEnv = {
   HOST: host,
   PORT: String(serverPort),
   DATA_DIR: dataDir,
-  CORS_ORIGIN: process.env.CORS_ORIGIN || `${appAddress},http://localhost:${appPort}`,
+  CORS_ORIGIN: process.env.CORS_ORIGIN || `http://${host}:${appPort},http://localhost:${appPort}`,
   LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
 };
 
@@ -75,14 +112,33 @@ try {
   }
   start(bin('tsx'), ['server/src/main.ts'], serverEnv);
   await waitFor(`${serverAddress}/dev/codes?to=13800000000`, 'the backend');
-  start(bin('vite'), ['--host', host, '--port', String(appPort), '--strictPort', '--clearScreen', 'false'], {
-    APP_PORT: String(appPort),
-    VITE_SERVER_URL: process.env.VITE_SERVER_URL || serverAddress,
-  });
-  await waitFor(appAddress, 'the app');
-  console.log(`\n  Tandeo is running: open ${appAddress} (backend ${serverAddress}, data in ${dataDir})`);
+  const certificate = https
+    ? ensureCertificate(path.join(dataDir, 'https'), ['localhost', ...appAddresses()])
+    : undefined;
+  start(
+    bin('vite'),
+    ['--host', appHost, '--port', String(appPort), '--strictPort', '--clearScreen', 'false'],
+    {
+      APP_PORT: String(appPort),
+      DEV_BACKEND: serverAddress,
+      // "/": the backend's paths on the app's own origin, forwarded by the app's server.
+      VITE_SERVER_URL: process.env.VITE_SERVER_URL || '/',
+      ...(certificate ? { DEV_HTTPS_CERT: certificate.cert, DEV_HTTPS_KEY: certificate.key } : {}),
+    },
+  );
+  await waitForPort(appPort, 'the app');
+  const addresses = appAddresses().map((address) => `${scheme}://${address}:${appPort}`);
   console.log(
-    '  The simulated chair and desk and their panel (the tab "模拟" at the right edge) are on. Ctrl+C stops.\n',
+    `\n  Tandeo is running: open ${addresses.join(' or ')} (backend ${serverAddress}, data in ${dataDir})`,
+  );
+  if (certificate)
+    console.log(
+      `  The certificate is self-signed (${certificate.cert}): accept it in the browser once, or install it on the phone.`,
+    );
+  console.log(
+    process.env.VITE_SIMULATED_DEVICES === '0'
+      ? '  The app uses the real Web Bluetooth: switch a chair and a desk on nearby. Ctrl+C stops.\n'
+      : '  The simulated chair and desk and their panel (the tab "模拟" at the right edge) are on. Ctrl+C stops.\n',
   );
 } catch (failure) {
   console.error(failure instanceof Error ? failure.message : failure);

@@ -1,10 +1,14 @@
+import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 // Debian's Chromium at the size of a 6.1-inch phone, in Chinese.
 
-export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// Debian's package, then Ubuntu's, unless CHROMIUM_PATH names another.
+const CANDIDATES = ['/usr/bin/chromium', '/usr/bin/chromium-browser'];
+export const CHROMIUM =
+  process.env.CHROMIUM_PATH || CANDIDATES.find((file) => existsSync(file)) || CANDIDATES[0]!;
 export const PHONE = { width: 390, height: 844 };
 const ARTIFACTS = path.resolve('test-results/e2e');
 
@@ -14,6 +18,11 @@ const ARTIFACTS = path.resolve('test-results/e2e');
  * it run without one; Playwright would otherwise turn the sandbox off for every user.
  */
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  if (!existsSync(CHROMIUM))
+    throw new Error(
+      `The browser tests need Chromium, and there is none at ${CHROMIUM}: run \`npm run setup\` (as root it ` +
+        'installs it with apt; otherwise it prints the command), or point CHROMIUM_PATH at a Chromium.',
+    );
   return chromium.launch({
     executablePath: CHROMIUM,
     headless: true,

@@ -1,11 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer as createHttpServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { buildServer } from '../../server/src/app';
+import { freePort } from './freePort';
 import { serveStatic } from './staticServer';
 
 // Once for every browser test: a fresh backend on a free loopback port, the app built against it with
@@ -20,20 +21,9 @@ declare module 'vitest' {
 
 const HOST = '127.0.0.1';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createHttpServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const work = await mkdtemp(path.join(tmpdir(), 'tandeo-e2e-'));
-  const appPort = await freePort();
+  const appPort = await freePort(HOST);
   const appURL = `http://${HOST}:${appPort}`;
 
   const backend = buildServer({ dataDir: path.join(work, 'data'), corsOrigin: appURL, seedCatalogue: true });

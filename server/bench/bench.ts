@@ -64,6 +64,17 @@ function routes(all: BenchUser[]): Route[] {
       },
     },
     {
+      name: "today's chair row",
+      request: (i) => {
+        const user = at(signedIn, i);
+        return {
+          method: 'GET',
+          path: `/system/appBodySign/userNewestTodayList?uid=${user.uid}`,
+          token: user.token,
+        };
+      },
+    },
+    {
       name: '30-day history query',
       request: (i) => {
         const user = at(signedIn, i);

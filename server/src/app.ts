@@ -35,7 +35,7 @@ export interface ServerOptions {
   sqliteFile?: string;
   /** Delivers verification codes; outside production the development mailbox also receives them. */
   codeSender?: CodeSender;
-  /** The server's clock, in epoch milliseconds; "today" is its local date. */
+  /** The server's clock, in epoch milliseconds. */
   now?: () => number;
   /** Removes the development mailbox and requires a code sender; default NODE_ENV === "production". */
   production?: boolean;

@@ -1,5 +1,6 @@
 // The app sends local times as texts; the server keeps them as sent and reads the day from the first ten
-// characters. "Today" is the server's local date at its clock's present moment.
+// characters, so a row's day is the phone's calendar day. The server's own local dates below say nothing
+// of which day is a user's today: the phone and the server may be in different zones.
 
 const two = (n: number): string => String(n).padStart(2, '0');
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { postgresBin, startTempPostgres, type TempPostgres } from '../tools/tempPostgres';
 
 // Every endpoint suite runs once per database: SQLite in memory, and PostgreSQL in a throw-away cluster
@@ -32,14 +32,23 @@ function postgres(): Backend {
 }
 
 const postgresMissing = postgresBin() === undefined;
-if (postgresMissing)
-  console.warn('PostgreSQL is not installed: the PostgreSQL half of the server suites is skipped');
+// CI sets REQUIRE_POSTGRES=1: there a green run has to prove the PostgreSQL half too.
+const postgresRequired = process.env.REQUIRE_POSTGRES === '1';
+const MISSING = 'PostgreSQL is not installed (run `npm run setup` as root to install it)';
+if (postgresMissing && !postgresRequired)
+  console.warn(`${MISSING}: the PostgreSQL half of the server suites is skipped`);
 
 /** Defines the suite once per database. */
 export function eachDatabase(title: string, suite: (backend: Backend) => void): void {
   describe(`${title} [sqlite]`, () => suite(sqlite));
-  if (postgresMissing)
+  if (!postgresMissing) describe(`${title} [postgres]`, () => suite(postgres()));
+  else if (postgresRequired)
+    describe(`${title} [postgres]`, () => {
+      it('runs on PostgreSQL, which REQUIRE_POSTGRES=1 asks for', () => {
+        throw new Error(MISSING);
+      });
+    });
+  else
     describe.skip(`${title} [postgres: skipped, not installed]`, () =>
       suite({ ...sqlite, name: 'postgres' }));
-  else describe(`${title} [postgres]`, () => suite(postgres()));
 }

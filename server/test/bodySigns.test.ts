@@ -59,9 +59,10 @@ eachDatabase('daily chair and desk totals and their histories', (backend) => {
     ]);
   });
 
-  it('keeps one desk row per day in the same way; today follows the server clock', async () => {
+  it("keeps one desk row per day in the same way; today's row is the newest day, whatever the server's date", async () => {
     const t = server();
     const user = await t.signUp();
+    const other = await t.signUp();
     await saveDesk(t, user, '2026-05-20 08:00:00', 1);
     await saveDesk(t, user, '2026-05-20 18:30:00', 3);
     expect((await today(t, user, 'appDeskBodySign')).data).toEqual([
@@ -73,11 +74,18 @@ eachDatabase('daily chair and desk totals and their histories', (backend) => {
         ...deskTotals(3),
       },
     ]);
-    t.advance(DAY);
-    expect((await today(t, user, 'appDeskBodySign')).data).toEqual([]);
-    await saveDesk(t, user, localTimestamp(t.clock.now), 4);
-    expect((await today(t, user, 'appDeskBodySign')).data).toMatchObject([
-      { postTime: '2026-05-21 09:01:01', ...deskTotals(4) },
+    // A phone ahead of the server's zone is already on the next day; an older day that arrives late is
+    // stored last, and another user's later day is not this user's.
+    await saveDesk(t, user, '2026-05-21 00:30:00', 4);
+    await saveDesk(t, user, '2026-05-19 23:00:00', 5);
+    await saveDesk(t, other, '2026-05-22 07:00:00', 6);
+    const newest = [{ postTime: '2026-05-21 00:30:00', ...deskTotals(4) }];
+    expect((await today(t, user, 'appDeskBodySign')).data).toMatchObject(newest);
+    // Days later the answer is the same row: whether it is still today is the phone's to say.
+    t.advance(3 * DAY);
+    expect((await today(t, user, 'appDeskBodySign')).data).toMatchObject(newest);
+    expect((await today(t, other, 'appDeskBodySign')).data).toMatchObject([
+      { postTime: '2026-05-22 07:00:00', ...deskTotals(6) },
     ]);
   });
 

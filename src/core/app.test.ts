@@ -1,16 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BlePort, PlatformName } from '../platform/ports';
+import type { BlePort, PlatformName } from './ports';
 import { createScriptedHttp, type ScriptedHttp } from '../platform/sim/scriptedHttp';
 import { createSimCentral, NO_SIM_LATENCIES } from '../platform/sim/simCentral';
-import { createTestPlatform, type TestPlatform } from '../platform/sim/testPlatform';
+import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { exitApplication, startApp } from './app';
-import { resetBluetoothConnect } from './common/bluetoothConnect';
-import { resetDayRollover } from './common/dayRollover';
-import { resetLiveSampleCount } from './common/devicesDataHandler';
-import { resetOutbox } from './common/network';
-import { STORAGE_KEYS } from './common/persist';
+import { STORAGE_KEYS } from './state/persist';
 import { installPlatform } from './platform';
-import { resetStore, store } from './store';
+import { store } from './state/store';
+import { resetCore } from '../testing/resetCore';
 
 // The app object against the simulated platform, with a scripted backend and a central without
 // devices: the launch sequence, the tick, the network and foreground handlers, push and the back key.
@@ -31,11 +28,7 @@ interface Rig {
 function launch(
   options: { os?: PlatformName; storedValues?: Record<string, unknown>; storedCredential?: string } = {},
 ): Rig {
-  resetStore();
-  resetOutbox();
-  resetDayRollover();
-  resetLiveSampleCount();
-  resetBluetoothConnect();
+  resetCore();
   const os = options.os ?? 'android';
   const http = createScriptedHttp();
   const parts = createTestPlatform({

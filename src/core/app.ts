@@ -1,42 +1,39 @@
-import type { PushMessage, Unsubscribe } from '../platform/ports';
+import type { PushMessage, Unsubscribe } from './ports';
 import { registerHealthWatches } from './appWatches';
-import { hypoStartBluetoothDevicesDiscovery, onBluetoothAdapterStateChange } from './common/bluetoothConnect';
-import { checkDayRollover } from './common/dayRollover';
-import { getUnClearUserInfoStorage, getUserDeviceSetData, getUserInfoStorage } from './common/getStorage';
-import {
-  appUserDataUpdateClientId,
-  flushOutbox,
-  flushOutboxNow,
-  uploadAppBodySignsData,
-  userLoginout,
-} from './common/network';
-import { msg } from './common/notice';
 import { platform } from './platform';
-import { store } from './store';
-import { saveConnectDeviceData } from './store/bodySignMutations';
+import { store } from './state/store';
+import {
+  AUTOMATIC_BUDGET,
+  hypoStartBluetoothDevicesDiscovery,
+  onBluetoothAdapterStateChange,
+} from './link/connection';
+import { onLinkEvent } from './link/events';
+import { clearChairDataDisplay, saveBodySigns, saveConnectDeviceData, saveUsersBodyData } from './day/intake';
+import { checkDayRollover } from './day/rollover';
+import { appUserDataUpdateClientId, ClientIdFlag } from './backend/account';
+import { flushOutbox, flushOutboxNow } from './backend/outbox';
+import { uploadAppBodySignsData } from './backend/upload';
+import { LogoutNotice, userLoginout } from './session/account';
+import { bindConnectedDevices } from './session/boundDevices';
+import {
+  getUnClearUserInfoStorage,
+  getUserDeviceSetData,
+  getUserInfoStorage,
+  restoreDeviceSettings,
+  SettingsPart,
+} from './session/restore';
+import { msg } from './support/notice';
+import { attempt as request, ignore } from './support/outcome';
 
 // The app object: what runs at process start, the reactions it keeps for the whole run (the watches,
 // the network and foreground handlers, the push handlers, the 8000 ms reconnection tick) and leaving
 // the app with the back key. It holds no data of its own; it wires the other modules together.
 
 export const RECONNECTION_TICK_MS = 8000;
-/** The budget a reconnection started by the tick begins with. */
-export const AUTOMATIC_BUDGET = 3;
 /** Two back-key presses within this long leave the app. */
 export const BACK_PAIR_MS = 2000;
 /** The push content that means this account has logged in on another phone. */
 export const LOGGED_IN_ELSEWHERE = '账号在别处登录！';
-
-const ignore = (): void => undefined;
-
-/** A platform request whose failure, immediate or later, is a rejected promise. */
-function request<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return call();
-  } catch (failure) {
-    return Promise.reject(failure);
-  }
-}
 
 /** Installs a platform handler; a platform without the service installs nothing. */
 function install(register: () => Unsubscribe): Unsubscribe {
@@ -64,7 +61,7 @@ function pushReceived(message: PushMessage): void {
     request(() => platform().push.postLocal(notification)).catch(ignore);
   }
   if (message.content !== LOGGED_IN_ELSEWHERE) return;
-  userLoginout(0);
+  userLoginout(LogoutNotice.localOnly);
   request(() => platform().dialog.modal({ title: '提示', content: '你的账户已经在别处登录！' })).catch(
     ignore,
   );
@@ -112,27 +109,63 @@ export function exitApplication(): void {
   if (mes.backCount === 2 && store.unClearUserInfo.hasLogin) {
     uploadAppBodySignsData();
     const { uid, token, clientId } = store.userInfo;
-    appUserDataUpdateClientId(uid, token, clientId ?? '', 0);
+    appUserDataUpdateClientId(uid, token, clientId ?? '', ClientIdFlag.clear);
   }
   platform().clock.setTimeout(() => (mes.backCount = 0), BACK_PAIR_MS);
 }
 
+let wiring: Unsubscribe | undefined;
+
+function subscribeModules(): Unsubscribe {
+  const subscriptions = [
+    onLinkEvent('chairReport', ({ record }) => saveBodySigns(store, record)),
+    onLinkEvent('chairTick', () => saveUsersBodyData(store, store.connectDevicesMes.chair.bodySigns)),
+    onLinkEvent('linked', ({ device }) => restoreDeviceSettings(device)),
+    onLinkEvent('userLinked', ({ device }) => bindConnectedDevices(device)),
+    // A lost chair link, or Bluetooth gone, ends the chair's counting: the day so far is kept.
+    onLinkEvent('lost', ({ device }) => {
+      if (device === 'chair') saveConnectDeviceData(store);
+    }),
+    onLinkEvent('adapterOff', () => saveConnectDeviceData(store)),
+    onLinkEvent('chairDown', clearChairDataDisplay),
+  ];
+  return () => {
+    for (const unsubscribe of subscriptions) unsubscribe();
+  };
+}
+
 /**
- * Starts the app on the installed platform: registers the watches, then runs the launch sequence.
+ * Wires the day and the session to what the link reports. Once per run: while wired, another call
+ * changes nothing. `unwireModules` takes the wiring away again.
+ */
+export function wireModules(): void {
+  wiring ??= subscribeModules();
+}
+
+export function unwireModules(): void {
+  wiring?.();
+  wiring = undefined;
+}
+
+/**
+ * Starts the app on the installed platform: wires the modules, registers the watches, then runs the
+ * launch sequence.
  * The app keeps everything for the whole run; the returned function removes it again, for a test
  * that starts another run.
  */
 export function startApp(): () => void {
+  wireModules();
   const removeWatches = registerHealthWatches();
   const removePush = messagePushSet();
   const removeNetwork = install(() => platform().system.onNetworkChange(networkChanged));
   void getUnClearUserInfoStorage();
   void getUserInfoStorage();
-  void getUserDeviceSetData(2);
+  void getUserDeviceSetData(SettingsPart.message);
   onBluetoothAdapterStateChange();
   const tick = platform().clock.setInterval(reconnectionTick, RECONNECTION_TICK_MS);
   const removeAppState = install(() => platform().system.onAppStateChange(appStateChanged));
   return () => {
+    unwireModules();
     removeWatches();
     removePush();
     removeNetwork();

@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../platform/sim/testPlatform';
+import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { registerHealthWatches } from './appWatches';
-import { resetBluetoothConnect } from './common/bluetoothConnect';
-import { resetDayRollover } from './common/dayRollover';
-import { resetStore, store } from './store';
-import { saveBodySigns, saveUsersBodyData } from './store/bodySignMutations';
+import { store } from './state/store';
+import { saveBodySigns, saveUsersBodyData } from './day/intake';
+import { resetCore } from '../testing/resetCore';
 
 let platform: TestPlatform;
 let unregister: () => void;
 
 beforeEach(() => {
   platform = createTestPlatform();
-  resetStore();
-  resetDayRollover();
-  resetBluetoothConnect();
+  resetCore();
   unregister = registerHealthWatches();
   store.connectDevicesMes.isConnectState.isConnected_Chair = true;
 });

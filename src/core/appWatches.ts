@@ -1,10 +1,10 @@
 import { effectScope, watch } from 'vue';
-import { getStatus } from './common/bluetoothConnect';
-import { checkDayRollover } from './common/dayRollover';
-import { DeskTiming } from './common/deskProtocol';
-import { startDeskTimer, stopDeskTimer } from './common/deskTracking';
+import { getStatus } from './link';
+import { checkDayRollover } from './day/rollover';
+import { DeskTiming } from './devices/desk/protocol';
+import { startDeskTimer, stopDeskTimer } from './day/deskTracking';
 import { platform } from './platform';
-import { store } from './store';
+import { store } from './state/store';
 
 // The app object's reactions to the state, kept for the whole run. Each runs after the callback that
 // made the change, and only when the value then differs from the one it saw last.

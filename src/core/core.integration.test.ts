@@ -2,31 +2,36 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/src/app';
 import { openSqlite } from '../../server/src/database';
 import { encodePng } from '../../server/src/png';
-import type { HttpPort } from '../platform/ports';
-import { createInjectHttp } from '../platform/sim/injectHttp';
+import type { HttpPort } from './ports';
+import { createInjectHttp } from '../testing/injectHttp';
 import { createFetchHttp } from '../platform/web/fetchHttp';
 import { createSsePush, type Closable, type WebPushHost } from '../platform/web/ssePush';
-import { serverURL } from './common/settings';
-import { createAppRig, type AppRig, type Session } from '../platform/sim/appRig';
+import { serverURL } from './support/settings';
+import { createAppRig, type AppRig, type Session } from '../testing/appRig';
 import type { HttpCall } from '../platform/sim/scriptedHttp';
-import { goHeight } from './common/bluetoothConnect';
+import { goHeight } from './link';
 import {
   appUserDataUpdateClientId,
-  appUserPasswordForget,
-  getTodayBodySignsData,
-  getWebBindDevices,
+  ClientIdFlag,
   outboxSize,
   queryDeviceBind,
   uploadAppBodySignsData,
   uploadAppLiveBodySignsData,
   uploadBindDevices,
+  uploadRequest,
+} from './backend';
+import { getTodayBodySignsData } from './day/restoreToday';
+import {
+  appUserPasswordForget,
+  LogoutNotice,
   userLogin,
   userLoginout,
-  uploadRequest,
   userRegister,
-} from './common/network';
-import { STORAGE_KEYS } from './common/persist';
-import { store } from './store';
+} from './session/account';
+import { fetchBoundDevices } from './session/boundDevices';
+import { AccountKinds } from './support/inputCheck';
+import { STORAGE_KEYS } from './state/persist';
+import { store } from './state/store';
 
 // The whole core against the real reference backend in the same process, on the virtual clock: the
 // state, the device link with the simulated chair and desk, the health data, the backend client and
@@ -91,19 +96,7 @@ function expectedRows() {
 async function storedAccount(r: AppRig, options: { bindBoth?: boolean; morningRows?: boolean } = {}) {
   const account = await r.register('13900000001');
   const earlier = await r.session(account);
-  if (options.bindBoth) {
-    for (const [deviceType, deviceName, deviceId] of [
-      ['chair', r.chair.name, r.chairId],
-      ['desk', r.desk.name, r.deskId],
-    ]) {
-      await r.direct(
-        'POST',
-        '/system/appDevice/addDevice',
-        { uid: earlier.uid, deviceType, deviceName, deviceId },
-        earlier.token,
-      );
-    }
-  }
+  if (options.bindBoth) await r.bindBoth(earlier);
   if (options.morningRows) {
     const morning = { uid: earlier.uid, equipName: r.chair.name, postTime: '2026-05-20 08:30:00' };
     await r.direct(
@@ -295,7 +288,7 @@ describe('logout', () => {
     expect(await serverUser(r, earlier.uid)).toEqual({ clientId: 'test-client-1', loginStatus: '1' });
     const uploadsBefore = r.http.callsTo(CHAIR_SAVE).length;
 
-    userLoginout(1);
+    userLoginout(LogoutNotice.tellServer);
     await r.run(1000, 100);
     await r.settle();
     expect(await serverUser(r, earlier.uid)).toEqual({ clientId: '', loginStatus: '0' });
@@ -492,12 +485,13 @@ describe('every reply the backend might give', () => {
       for (const path of PATHS) r.http.answer(path, { body, status });
 
       const { uid, token, clientId } = store.userInfo;
-      userLogin('13900000001', 0, '0123456789abcdef0123456789abcdef');
-      userLogin('a@b.cn', 1, '0123456789abcdef0123456789abcdef');
-      userRegister('13900000002', '0123456789abcdef0123456789abcdef', '123456', '', 0);
-      appUserPasswordForget('13900000001', '0123456789abcdef0123456789abcdef', '123456', 0);
-      appUserDataUpdateClientId(uid, token, clientId ?? '', 1);
-      getWebBindDevices(uid);
+      const digest = '0123456789abcdef0123456789abcdef';
+      userLogin('13900000001', AccountKinds.mobile, digest);
+      userLogin('a@b.cn', AccountKinds.email, digest);
+      userRegister('13900000002', digest, '123456', '', AccountKinds.mobile);
+      appUserPasswordForget('13900000001', digest, '123456', AccountKinds.mobile);
+      appUserDataUpdateClientId(uid, token, clientId ?? '', ClientIdFlag.record);
+      fetchBoundDevices(uid);
       const bindResult = queryDeviceBind(r.chair.name, r.chairId);
       uploadBindDevices(store.bindDevices);
       getTodayBodySignsData();
@@ -675,7 +669,7 @@ describe('over a loopback socket', () => {
       });
 
       // Without the token the backend refuses the same upload.
-      userLoginout(0);
+      userLoginout(LogoutNotice.localOnly);
       await r.run(300, 50);
       const refused = uploadRequest(
         '/system/appUser/uploadUserHeadImage',

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/ports';
+import type { Platform } from './ports';
 
 // The composition root (main.ts, or a test) installs the adapters once; the core reads them here.
 // Ports that a host has not installed refuse every request, which the core treats as a failure outcome.

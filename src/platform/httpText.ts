@@ -1,4 +1,4 @@
-import type { QueryValue } from './ports';
+import type { QueryValue } from '../core/ports';
 
 // What every HTTP adapter does alike: the query string and the reading of a reply body.
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PreferencesLike } from './capacitor/preferencesStore';
 import { createPreferencesStore } from './capacitor/preferencesStore';
-import type { KeyValueStorePort } from './ports';
+import type { KeyValueStorePort } from '../core/ports';
 import { createLocalStorageStore, type StorageLike } from './web/localStorageStore';
 
 // Both hosts keep texts; the adapters must give back what was stored, and nothing for what does not parse.

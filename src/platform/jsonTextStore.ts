@@ -1,4 +1,4 @@
-import type { KeyValueStorePort } from './ports';
+import type { KeyValueStorePort } from '../core/ports';
 
 /** A host store of texts by key: localStorage in a browser, Preferences on a phone. */
 export interface TextBackend {

@@ -1,6 +1,6 @@
 // Handler lists for the event streams of the Bluetooth adapters and the simulated devices.
 
-import type { Unsubscribe } from './ports';
+import type { Unsubscribe } from '../core/ports';
 
 export interface Listeners<T> {
   add(handler: (value: T) => void): Unsubscribe;

@@ -3,14 +3,14 @@ import { Capacitor } from '@capacitor/core';
 import 'vant/es/toast/style/index.mjs';
 import './theme.css';
 import App from './App.vue';
-import { createAppRouter } from './router';
-import { createScreenNavigation } from './navigation';
-import { ENTRY_SCREEN } from './screens';
-import { installBackKey } from './backKey';
+import { createAppRouter } from './navigation/router';
+import { createScreenNavigation } from './navigation/navigation';
+import { ENTRY_SCREEN } from './navigation/screens';
+import { installBackKey } from './navigation/backKey';
 import { installPlatform } from '../core/platform';
-import { serverURL } from '../core/common/settings';
+import { serverURL } from '../core/support/settings';
 import { exitApplication, startApp } from '../core/app';
-import type { Platform } from '../platform/ports';
+import type { Platform } from '../core/ports';
 import { createRealClock } from '../platform/web/clock';
 import { createVantToast } from '../platform/web/vantToast';
 import { createVantDialog } from '../platform/web/vantDialog';
@@ -21,6 +21,8 @@ import { createFetchHttp } from '../platform/web/fetchHttp';
 import { createSsePush } from '../platform/web/ssePush';
 import { createWebBluetoothBle, type WebBluetooth } from '../platform/web/webBluetoothAdapter';
 import { createCameraScanner } from '../platform/web/cameraScanner';
+import { keepAppOffline } from './offlineApp';
+import { installKeyboardAccess } from './keyboardAccess';
 
 // The composition root: the one place that picks the adapters. A phone gets the Capacitor plugins, a
 // browser Web Bluetooth and its own storage, and the development mode (the dev server, or a build with
@@ -28,7 +30,10 @@ import { createCameraScanner } from '../platform/web/cameraScanner';
 // phone's plugins load only on a phone and the simulator only in the development mode, so the browser's
 // production build carries neither.
 
-const SIMULATED = import.meta.env.DEV || import.meta.env.VITE_SIMULATED_DEVICES === '1';
+// VITE_SIMULATED_DEVICES=0 runs the development mode on the real Web Bluetooth, for a real chair and desk.
+const SIMULATED =
+  import.meta.env.VITE_SIMULATED_DEVICES === '1' ||
+  (import.meta.env.DEV && import.meta.env.VITE_SIMULATED_DEVICES !== '0');
 
 type HostAdapters = Partial<Platform> & Pick<Platform, 'system'> & { leave: () => void };
 
@@ -92,6 +97,7 @@ async function simulatedAdapters(
 
 async function main(): Promise<void> {
   const clock = createRealClock();
+  keepAppOffline(Capacitor.isNativePlatform());
   const host: HostAdapters & { showPanel?: () => void } = Capacitor.isNativePlatform()
     ? await phoneAdapters(clock)
     : SIMULATED
@@ -104,6 +110,7 @@ async function main(): Promise<void> {
   installPlatform({ ...adapters, clock, toast: createVantToast(), dialog, navigation });
 
   createApp(App).use(router).mount('#app');
+  installKeyboardAccess(document);
   navigation.relaunch({ path: ENTRY_SCREEN }).catch(() => undefined);
   startApp();
   installBackKey({

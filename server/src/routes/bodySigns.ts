@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Context } from '../context';
 import { accountOf, send } from '../context';
 import * as s from '../schemas';
 import { failed, list, ok } from '../replies';
 import { inTransaction } from '../transaction';
-import { dayBefore, isDate, isTimestamp, localDay, rangeBound } from '../dates';
+import { dayBefore, isDate, isTimestamp, rangeBound } from '../dates';
 import { CHAIR_COUNTERS, DESK_COUNTERS } from '../schema';
 
 // The day's chair and desk totals, one row per user and day, and their histories. Each upload carries the
@@ -90,6 +90,10 @@ function dailyRoutes(app: FastifyInstance, ctx: Context, kind: DayKind): void {
     },
   );
 
+  // Today is the phone's own calendar day, which the server's clock cannot know: a server in UTC is
+  // still on the phone's yesterday at 07:00 in Shanghai. So the answer is the user's newest row, and the
+  // app itself checks that its day is the phone's today. A row's postTime begins with its day and each
+  // day has one row, so the newest day is the newest postTime, read backwards along the day key.
   app.get<{ Querystring: { uid: string } }>(
     `/system/${kind.path}/userNewestTodayList`,
     { schema: { querystring: s.uidQuery } },
@@ -99,7 +103,9 @@ function dailyRoutes(app: FastifyInstance, ctx: Context, kind: DayKind): void {
         .selectFrom(kind.table)
         .select(columns)
         .where('userId', '=', me.userId)
-        .where('day', '=', localDay(ctx.now()))
+        .orderBy('day', 'desc')
+        // A literal limit: SQLite runs this lookup three times slower with the limit as a bound value.
+        .limit(sql.lit(1))
         .execute();
       return send(reply, ok(rows.map((row) => ({ ...row, uid: me.uid }))));
     },

@@ -1,5 +1,5 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
-import type { PlatformName, ScannerPort } from '../ports';
+import type { PlatformName, ScannerPort } from '../../core/ports';
 
 // QR codes on the phones, through ML Kit's ready-made scanner screen. Android runs it in Google Play
 // services (no camera permission needed, but the scanner module may have to be fetched first); iOS

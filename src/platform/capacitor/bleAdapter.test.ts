@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordBleEvents, track } from '../sim/bleRecorder';
+import { recordBleEvents, track } from '../../testing/bleRecorder';
 import type { BleService, ScanResult } from '@capacitor-community/bluetooth-le';
 import { createVirtualClock } from '../sim/virtualClock';
 import { createCapacitorBle, type CapacitorBleClient } from './bleAdapter';
@@ -25,6 +25,7 @@ function fakePlugin() {
     enabled: true,
     hold: false,
     failInitialize: false,
+    initializeOptions: undefined as unknown,
     /** What iOS can retrieve by id. */
     retrievable: new Set<string>(),
     services: [] as BleService[],
@@ -50,8 +51,9 @@ function fakePlugin() {
   };
   const client: CapacitorBleClient = {
     disableQueue: () => void log.push('disableQueue'),
-    initialize: async () => {
+    initialize: async (options) => {
       log.push('initialize');
+      state.initializeOptions = options;
       if (state.failInitialize) throw new Error('permission denied');
     },
     isEnabled: async () => state.enabled,
@@ -128,6 +130,7 @@ describe('Capacitor Bluetooth adapter: adapter and scans', () => {
       'initialize',
       'startEnabledNotifications',
     ]);
+    expect(plugin.state.initializeOptions).toEqual({ androidNeverForLocation: true });
     plugin.state.enabled = false;
     plugin.state.onEnabled?.(false);
     await expect(ble.openAdapter()).rejects.toMatchObject({ code: 'adapter-off' });

@@ -12,11 +12,11 @@
 //   retrieved by its id first.
 
 import type { BleClientInterface, BleService, ScanResult } from '@capacitor-community/bluetooth-le';
-import type { BleDevice, BlePort, ClockPort } from '../ports';
-import { isAppDeviceName } from '../appDevices';
-import { createBleAdapterKit } from '../bleAdapterKit';
-import { bleError } from '../bleError';
-import type { BleTimeouts } from '../gattQueue';
+import type { BleDevice, BlePort, ClockPort } from '../../core/ports';
+import { isAppDeviceName } from '../ble/appDevices';
+import { createBleAdapterKit } from '../ble/adapterKit';
+import { bleError } from '../ble/bleError';
+import type { BleTimeouts } from '../ble/gattQueue';
 
 export type CapacitorBleClient = Pick<
   BleClientInterface,
@@ -91,10 +91,11 @@ export function createCapacitorBle(options: CapacitorBleOptions): BlePort {
   }
 
   // Only once per run: on iOS every initialisation makes a new central manager and forgets the links.
-  // Not under a time-out either: the first one asks the user for permission.
+  // Not under a time-out either: the first one asks the user for permission. The app never derives a
+  // location from a scan, so Android 12 and later ask for nearby devices only, not for the location.
   function initialize(): Promise<void> {
     initialized ??= client
-      .initialize()
+      .initialize({ androidNeverForLocation: true })
       .then(() => client.startEnabledNotifications(onEnabledChanged))
       .catch((reason: unknown) => {
         initialized = null;

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import type { PushMessage } from '../ports';
+import type { PushMessage } from '../../core/ports';
 import { createCapacitorPush, type LocalPluginLike, type PushPluginLike } from './capacitorPush';
 
 type Listener = (event: never) => void;

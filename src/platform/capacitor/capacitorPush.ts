@@ -4,7 +4,7 @@ import {
   type PushNotificationSchema,
   type PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
-import type { LocalNotification, PushMessage, PushPort, Unsubscribe } from '../ports';
+import type { LocalNotification, PushMessage, PushPort, Unsubscribe } from '../../core/ports';
 import { unsubscriber } from './capacitorSystem';
 
 // Push messages on Android and iOS through the push plugin: its registration token is this

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
-import type { PlatformName, SystemPort, Unsubscribe } from '../ports';
+import type { PlatformName, SystemPort, Unsubscribe } from '../../core/ports';
 
 // Android and iOS as the host system, through Capacitor's App, Network and SplashScreen plugins. The
 // back key exists on Android only; the native splash screen stays up (launchAutoHide off) until the

@@ -1,6 +1,6 @@
 import { CapacitorHttp, type HttpOptions as NativeOptions, type HttpResponse } from '@capacitor/core';
 import { parseBody, withQuery } from '../httpText';
-import type { HttpOptions, HttpPort, HttpReply, UploadFile } from '../ports';
+import type { HttpOptions, HttpPort, HttpReply, UploadFile } from '../../core/ports';
 
 // HTTP on Android and iOS through Capacitor's native HTTP, which is free of the web view's CORS rules.
 // The native layer takes a body only as text or JSON, so the one file of a multipart upload travels

@@ -1,6 +1,6 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { createJsonTextStore } from '../jsonTextStore';
-import type { KeyValueStorePort } from '../ports';
+import type { KeyValueStorePort } from '../../core/ports';
 
 export type PreferencesLike = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
 

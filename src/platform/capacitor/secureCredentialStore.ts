@@ -3,7 +3,7 @@ import {
   StorageErrorType,
   type SecureStoragePlugin,
 } from '@aparajita/capacitor-secure-storage';
-import type { CredentialStorePort } from '../ports';
+import type { CredentialStorePort } from '../../core/ports';
 
 export type SecureStorageLike = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
 

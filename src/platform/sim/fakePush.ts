@@ -1,4 +1,4 @@
-import type { LocalNotification, PushMessage, PushPort } from '../ports';
+import type { LocalNotification, PushMessage, PushPort } from '../../core/ports';
 
 /** A push service that a test drives: it delivers messages on demand and records local notifications. */
 export interface FakePush extends PushPort {

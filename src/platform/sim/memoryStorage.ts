@@ -1,4 +1,4 @@
-import type { CredentialStorePort, KeyValueStorePort } from '../ports';
+import type { CredentialStorePort, KeyValueStorePort } from '../../core/ports';
 
 // In-memory stores for tests, benchmarks and the development mode. Values are copied on the way in and
 // on the way out, as a real store would, so later changes to the state never leak into what is stored.

@@ -1,7 +1,7 @@
 // What the simulated central needs from a device it hosts. The chair and the desk are such devices;
 // a bare { deviceId, name } is one too: it only shows up in scans, like a stranger's headphones.
 
-import type { Unsubscribe } from '../ports';
+import type { Unsubscribe } from '../../core/ports';
 
 /** The one service of a device: commands go to `writeCharacteristicId`, reports come on `notifyCharacteristicId`. */
 export interface SimGattLayout {

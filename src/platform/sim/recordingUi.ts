@@ -7,7 +7,7 @@ import type {
   SystemPort,
   ToastPort,
   ToastRequest,
-} from '../ports';
+} from '../../core/ports';
 
 // Fakes of the screen-side ports for tests and benchmarks: they do what a phone would do instantly and
 // keep a log, so a test can assert on what the user would have seen.

@@ -1,4 +1,4 @@
-import type { ClockPort, HttpOptions, HttpPort, HttpReply, QueryValue, UploadFile } from '../ports';
+import type { ClockPort, HttpOptions, HttpPort, HttpReply, QueryValue, UploadFile } from '../../core/ports';
 
 // An HTTP port that a test scripts: each path answers with a body, a whole reply, a failure or never,
 // and every request is logged with what it carried. A path without a script goes to the fallback port

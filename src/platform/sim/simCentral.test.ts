@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { recordBleEvents, track } from './bleRecorder';
-import type { ClockPort, PlatformName } from '../ports';
+import { recordBleEvents, track } from '../../testing/bleRecorder';
+import type { ClockPort, PlatformName } from '../../core/ports';
 import { createListeners } from '../listeners';
 import type { SimPeripheral } from './peripheral';
-import { ab2hex, analyseChairData, analyseDeskData, hexToBytes } from '../../core/common/bluetoothUtil';
-import { bodySignRequest } from '../../core/common/chairFrames';
+import { ab2hex, analyseChairData, analyseDeskData, hexToBytes } from '../../core/devices';
+import { bodySignRequest } from '../../core/devices/chair/frames';
 import {
   rcharacteristicId_Chair,
   serviceId_Chair,
   wcharacteristicId_Chair,
-} from '../../core/common/chairProtocol';
-import { statusRequest } from '../../core/common/deskFrames';
+} from '../../core/devices/chair/protocol';
+import { statusRequest } from '../../core/devices/desk/frames';
 import {
   rcharacteristicId_Desk,
   serviceId_Desk,
   wcharacteristicId_Desk,
-} from '../../core/common/deskProtocol';
+} from '../../core/devices/desk/protocol';
 import { createSimCentral, type SimCentral } from './simCentral';
 import { createSimChair } from './simChair';
 import { createSimDesk } from './simDesk';

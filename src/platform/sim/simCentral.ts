@@ -19,9 +19,9 @@ import type {
   PlatformName,
   TimerHandle,
   Unsubscribe,
-} from '../ports';
-import { ab2hex } from '../../core/common/bluetoothUtil';
-import { bleError } from '../bleError';
+} from '../../core/ports';
+import { ab2hex } from '../../core/devices';
+import { bleError } from '../ble/bleError';
 import { createListeners } from '../listeners';
 import type { SimPeripheral } from './peripheral';
 import { createRandom } from './random';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ab2hex, analyseChairData, hexToBytes, toHexStr2, toHexStr4 } from '../../core/common/bluetoothUtil';
+import { ab2hex, analyseChairData, hexToBytes, toHexStr2, toHexStr4 } from '../../core/devices';
 import {
   batteryRequest,
   bodySignRequest,
@@ -15,7 +15,7 @@ import {
   vibrationOff,
   vibrationQuery,
   vibrationSet,
-} from '../../core/common/chairFrames';
+} from '../../core/devices/chair/frames';
 import { createSimChair, type ChairScenario, type SimChairOptions } from './simChair';
 import { createVirtualClock } from './virtualClock';
 

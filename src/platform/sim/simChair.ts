@@ -2,7 +2,7 @@
 // a chair's firmware would) and answers each with its report. What it senses is a scenario that a test
 // or the development panel steers, directly with `set` or along a scripted timeline.
 
-import type { ClockPort, Unsubscribe } from '../ports';
+import type { ClockPort, Unsubscribe } from '../../core/ports';
 import {
   BodySignByte,
   CHAIR_HEADER,
@@ -20,7 +20,7 @@ import {
   rcharacteristicId_Chair,
   serviceId_Chair,
   wcharacteristicId_Chair,
-} from '../../core/common/chairProtocol';
+} from '../../core/devices/chair/protocol';
 import { createListeners } from '../listeners';
 import type { SimPeripheral } from './peripheral';
 

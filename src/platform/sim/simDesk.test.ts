@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ab2hex, analyseDeskData, hexToBytes } from '../../core/common/bluetoothUtil';
-import { downStep, goHeightFrame, statusRequest, stop, upStep } from '../../core/common/deskFrames';
+import { ab2hex, analyseDeskData, hexToBytes } from '../../core/devices';
+import { downStep, goHeightFrame, statusRequest, stop, upStep } from '../../core/devices/desk/frames';
 import { createSimDesk, type SimDeskOptions } from './simDesk';
 import { createVirtualClock } from './virtualClock';
 

@@ -7,8 +7,8 @@
 // Motion is kept as a start point and a direction and evaluated when needed, so a desk standing still
 // all day costs no timer at all; one timer waits for the moment the desk arrives or halts.
 
-import type { ClockPort, TimerHandle } from '../ports';
-import { checkSum, hexToBytes, toHexStr2, toHexStr4 } from '../../core/common/bluetoothUtil';
+import type { ClockPort, TimerHandle } from '../../core/ports';
+import { checkSum, hexToBytes, toHexStr2, toHexStr4 } from '../../core/devices';
 import {
   DESK_END,
   DESK_HEADER,
@@ -20,7 +20,7 @@ import {
   rcharacteristicId_Desk,
   serviceId_Desk,
   wcharacteristicId_Desk,
-} from '../../core/common/deskProtocol';
+} from '../../core/devices/desk/protocol';
 import { createListeners } from '../listeners';
 import type { SimPeripheral } from './peripheral';
 

@@ -44,9 +44,11 @@ describe('virtual clock', () => {
         seen.push(`watch ${value}`);
       },
     );
-    clock.setTimeout(async () => {
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-      state.step = 1;
+    clock.setTimeout(() => {
+      void (async () => {
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+        state.step = 1;
+      })();
     }, 10);
     clock.setTimeout(() => seen.push('second'), 10);
     await clock.advance(10);

@@ -1,4 +1,4 @@
-import type { ClockPort, TimerHandle } from '../ports';
+import type { ClockPort, TimerHandle } from '../../core/ports';
 
 interface Timer {
   id: TimerHandle;
@@ -27,19 +27,26 @@ export interface VirtualClock extends ClockPort {
   pendingTimers(): number;
 }
 
+// The clock runs under Node (tests, benchmarks) and in the browser (development mode); Node's own
+// scheduling functions are used where the host has them.
+const host = globalThis as {
+  setImmediate?: (run: () => void) => unknown;
+  process?: { nextTick?: (run: () => void) => void };
+};
+const setImmediateOfHost = host.setImmediate;
+const nextTickOfHost = host.process?.nextTick?.bind(host.process);
+
 // A macrotask boundary: every microtask queued before it (and every microtask those queue) runs first.
-const macrotask: () => Promise<void> =
-  typeof setImmediate === 'function'
-    ? () => new Promise((resolve) => setImmediate(resolve))
-    : () => new Promise((resolve) => globalThis.setTimeout(resolve, 0));
+const macrotask: () => Promise<void> = setImmediateOfHost
+  ? () => new Promise((resolve) => setImmediateOfHost(resolve))
+  : () => new Promise((resolve) => globalThis.setTimeout(resolve, 0));
 
 // Between two timer callbacks the promise work they set off must have run, and no more. In Node a tick
 // queued from promise work runs only once the microtask queue is empty, which is far cheaper than a
 // macrotask turn; the loop of `advance` runs in promise work, so this boundary suffices there.
-const microtasksDrained: () => Promise<void> =
-  typeof process === 'object' && typeof process.nextTick === 'function'
-    ? () => new Promise((resolve) => process.nextTick(resolve))
-    : macrotask;
+const microtasksDrained: () => Promise<void> = nextTickOfHost
+  ? () => new Promise((resolve) => nextTickOfHost(resolve))
+  : macrotask;
 
 /** Earlier due first; at the same moment, the one set first. */
 const compareTimers = (a: Timer, b: Timer) => a.due - b.due || a.seq - b.seq;

@@ -1,4 +1,4 @@
-import type { ScannerPort } from '../ports';
+import type { ScannerPort } from '../../core/ports';
 
 // QR codes in a browser: the rear camera fills the screen under a frame, each video frame goes through
 // jsQR (loaded only when a scan starts), and "取消" gives up. A browser without a camera, or a refused

@@ -1,4 +1,4 @@
-import type { ClockPort, TimerHandle } from '../ports';
+import type { ClockPort, TimerHandle } from '../../core/ports';
 
 // The host's own event loop. Capacitor's web view uses it too: phones need no clock of their own.
 export function createRealClock(): ClockPort {

@@ -1,4 +1,4 @@
-import type { CredentialStorePort } from '../ports';
+import type { CredentialStorePort } from '../../core/ports';
 import type { StorageLike } from './localStorageStore';
 
 // The browser has no keychain. The credential is encrypted with AES-GCM under a key that the page can

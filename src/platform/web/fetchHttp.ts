@@ -1,5 +1,5 @@
 import { parseBody, withQuery } from '../httpText';
-import type { HttpOptions, HttpPort, HttpReply } from '../ports';
+import type { HttpOptions, HttpPort, HttpReply } from '../../core/ports';
 
 // HTTP in the browser: fetch, cut off by an AbortController when the time-out passes (the reading of
 // the body included). Every reply that arrives resolves, whatever its status; its body is parsed as

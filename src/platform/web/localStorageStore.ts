@@ -1,5 +1,5 @@
 import { createJsonTextStore } from '../jsonTextStore';
-import type { KeyValueStorePort } from '../ports';
+import type { KeyValueStorePort } from '../../core/ports';
 
 export type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 

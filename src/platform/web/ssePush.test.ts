@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PushMessage } from '../ports';
+import type { PushMessage } from '../../core/ports';
 import { createMemoryStore } from '../sim/memoryStorage';
 import { CLIENT_ID_KEY, createSsePush, type WebPushHost } from './ssePush';
 

@@ -1,5 +1,5 @@
 import { createListeners } from '../listeners';
-import type { KeyValueStorePort, LocalNotification, PushMessage, PushPort } from '../ports';
+import type { KeyValueStorePort, LocalNotification, PushMessage, PushPort } from '../../core/ports';
 
 // Push messages in the browser: the backend's server-sent-event stream for this installation's client
 // id, an unguessable id made once and kept in storage. Local notifications are the browser's, shown

@@ -1,6 +1,6 @@
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast } from 'vant';
 import 'vant/es/dialog/style/index.mjs';
-import type { DialogPort, ModalRequest } from '../ports';
+import type { DialogPort, ModalRequest } from '../../core/ports';
 
 // Modals and the blocking loading indicator, drawn by Vant in the browser and in the phones' web view.
 // One modal at a time, as on the phones; the back key answers the open one with "cancel".

@@ -11,14 +11,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { CHROMIUM, launchChromium } from '../../../e2e/support/browser';
 import { createServer, type ViteDevServer } from 'vite';
-import { ab2hex, analyseChairData, hexToBytes } from '../../core/common/bluetoothUtil';
-import { batteryRequest, bodySignRequest } from '../../core/common/chairFrames';
+import { ab2hex, analyseChairData, hexToBytes } from '../../core/devices';
+import { batteryRequest, bodySignRequest } from '../../core/devices/chair/frames';
 import {
   rcharacteristicId_Chair,
   serviceId_Chair,
   wcharacteristicId_Chair,
-} from '../../core/common/chairProtocol';
-import type { BleAdapterState, BleDevice, BleLinkState, BlePort } from '../ports';
+} from '../../core/devices/chair/protocol';
+import type { BleAdapterState, BleDevice, BleLinkState, BlePort } from '../../core/ports';
 import { createSimChair, type SimChair } from '../sim/simChair';
 import { createRealClock } from './clock';
 

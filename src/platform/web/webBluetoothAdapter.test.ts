@@ -1,6 +1,6 @@
 /// <reference types="web-bluetooth" />
 import { describe, expect, it } from 'vitest';
-import { recordBleEvents, track } from '../sim/bleRecorder';
+import { recordBleEvents, track } from '../../testing/bleRecorder';
 import { createVirtualClock } from '../sim/virtualClock';
 import {
   createWebBluetoothBle,

@@ -10,11 +10,11 @@
 // start-up still reports "not discovering" and reconnects the bound devices. The adapter cannot be
 // switched on from a page.
 
-import type { BleDevice, BlePort, ClockPort } from '../ports';
-import { APP_DEVICE_NAME_PREFIXES, APP_DEVICE_SERVICE_IDS } from '../appDevices';
-import { createBleAdapterKit } from '../bleAdapterKit';
-import { bleError } from '../bleError';
-import type { BleTimeouts } from '../gattQueue';
+import type { BleDevice, BlePort, ClockPort } from '../../core/ports';
+import { APP_DEVICE_NAME_PREFIXES, APP_DEVICE_SERVICE_IDS } from '../ble/appDevices';
+import { createBleAdapterKit } from '../ble/adapterKit';
+import { bleError } from '../ble/bleError';
+import type { BleTimeouts } from '../ble/gattQueue';
 
 // The parts of Web Bluetooth this adapter uses; the browser's objects have them all.
 export interface WebCharacteristic {

@@ -1,4 +1,4 @@
-import type { ClockPort, PlatformName, SystemPort, Unsubscribe } from '../ports';
+import type { ClockPort, PlatformName, SystemPort, Unsubscribe } from '../../core/ports';
 import { createRealClock } from './clock';
 
 // The browser as the host system: the network from navigator.onLine and its events, the foreground

@@ -1,9 +1,9 @@
 import { onUnmounted } from 'vue';
 import { platform } from '../../core/platform';
-import type { TimerHandle } from '../../platform/ports';
+import type { TimerHandle } from '../../core/ports';
 
-// Tap, long press and touch end on one control, from pointer events (finger and mouse alike). A press
-// held this long is a long press, as on the phones.
+// Tap, long press and touch end on one control, from pointer events (finger and mouse alike) and from
+// Enter or Space on the focused control. A press held this long is a long press, as on the phones.
 export const LONG_PRESS_MS = 350;
 
 export interface PressHandlers {
@@ -23,8 +23,7 @@ export function usePress(handlers: PressHandlers) {
     timer = null;
   };
 
-  function down(event: PointerEvent): void {
-    (event.currentTarget as Element | null)?.setPointerCapture?.(event.pointerId);
+  function begin(): void {
     pressing = true;
     long = false;
     clearTimer();
@@ -33,6 +32,24 @@ export function usePress(handlers: PressHandlers) {
       long = true;
       handlers.longPress();
     }, LONG_PRESS_MS);
+  }
+
+  function down(event: PointerEvent): void {
+    (event.currentTarget as Element | null)?.setPointerCapture?.(event.pointerId);
+    begin();
+  }
+
+  // Enter or Space held on the focused control is a finger held on it; the key's repeats are not new presses.
+  const pressKey = (event: KeyboardEvent) => event.key === 'Enter' || event.key === ' ';
+  function keydown(event: KeyboardEvent): void {
+    if (!pressKey(event)) return;
+    event.preventDefault();
+    if (!event.repeat && !pressing) begin();
+  }
+  function keyup(event: KeyboardEvent): void {
+    if (!pressKey(event)) return;
+    event.preventDefault();
+    up();
   }
 
   function up(): void {
@@ -53,11 +70,14 @@ export function usePress(handlers: PressHandlers) {
 
   onUnmounted(cancel);
 
-  // Event names as `v-on="..."` takes them.
+  // Event names as `v-on="..."` takes them. Leaving the control with a key still held ends the press.
   return {
     pointerdown: down,
     pointerup: up,
     pointercancel: cancel,
+    keydown,
+    keyup,
+    blur: cancel,
     contextmenu: (event: Event) => event.preventDefault(),
   };
 }

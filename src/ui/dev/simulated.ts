@@ -1,4 +1,4 @@
-import type { ClockPort, ScannerPort } from '../../platform/ports';
+import type { ClockPort, ScannerPort } from '../../core/ports';
 import { createSimCentral, type SimCentral } from '../../platform/sim/simCentral';
 import { createSimChair, type SimChair } from '../../platform/sim/simChair';
 import { createSimDesk, type SimDesk } from '../../platform/sim/simDesk';

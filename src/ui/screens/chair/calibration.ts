@@ -1,8 +1,8 @@
 import { ref } from 'vue';
-import type { TimerHandle } from '../../../platform/ports';
+import type { TimerHandle } from '../../../core/ports';
 import { platform } from '../../../core/platform';
-import { store } from '../../../core/store';
-import { msg } from '../../../core/common/notice';
+import { store } from '../../../core/state/store';
+import { msg } from '../../../core/support/notice';
 
 // One calibration run: a tap starts 251 steps of 20 ms that fill the ring, and the last one sends the
 // screen's command twice and returns to the settings. The chair must be linked at the tap and still be

@@ -1,4 +1,4 @@
-import { dateBefore } from '../reports/calendar';
+import { dateBefore } from '../../components/reports/calendar';
 import {
   field,
   hoursTransform,
@@ -6,7 +6,7 @@ import {
   seatedColumnColour,
   seatedSeconds,
   type DayRow,
-} from '../reports/figures';
+} from '../../components/reports/figures';
 
 // The health center's seven days, six days ago to today: hours seated, and how many of those hours had
 // a heart rate of 120 or more (the abnormal count, one frame about a second).

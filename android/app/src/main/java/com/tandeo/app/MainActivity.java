@@ -1,0 +1,5 @@
+package com.tandeo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

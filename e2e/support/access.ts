@@ -1,0 +1,80 @@
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+// The accessibility checks a screen has to pass: axe-core's serious and critical findings, and touch
+// targets of at least 44 × 44 px for every control a finger can reach.
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: string[];
+}
+
+/** The development panel is a tool for developers, not part of the app; it stays out of the checks. */
+const OUTSIDE_THE_APP = ['#dev-panel'];
+
+async function axeFindings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async (exclude) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run({ exclude: exclude.map((selector) => [selector]) });
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        id: violation.id,
+        impact: violation.impact ?? null,
+        help: violation.help,
+        nodes: violation.nodes.map((node) => node.target.join(' ')),
+      }));
+  }, OUTSIDE_THE_APP);
+}
+
+/** Controls smaller than a fingertip, except links (the app's links sit inside a sentence, which WCAG exempts). */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((exclude) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input[type="checkbox"], input[type="radio"], [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"]',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      if (exclude.some((selector) => control.closest(selector))) continue;
+      if (control.closest('[aria-hidden="true"]') || control.getAttribute('aria-disabled') === 'true')
+        continue;
+      if (control.matches('[role="link"]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden') continue;
+      if (box.width < 44 || box.height < 44) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+        small.push(
+          `${control.tagName.toLowerCase()}.${control.className} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  }, OUTSIDE_THE_APP);
+}
+
+/** Fails with every finding on the screen as it is now. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // Half-faded colours are no colours to judge: wait until the screen's transitions have ended.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  const [findings, small] = await Promise.all([axeFindings(page), smallTargets(page)]);
+  const report = [
+    ...findings.map(
+      (finding) => `${finding.impact} ${finding.id}: ${finding.help}\n    ${finding.nodes.join('\n    ')}`,
+    ),
+    ...small.map((target) => `target under 44 × 44 px: ${target}`),
+  ];
+  if (report.length > 0) throw new Error(`${where} is not accessible:\n  ${report.join('\n  ')}`);
+}

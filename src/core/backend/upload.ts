@@ -1,0 +1,142 @@
+import { toRaw } from 'vue';
+import { store } from '../state/store';
+import type { LiveBodySignsSample } from '../state/state';
+import { getNowTime } from '../support/time';
+import { isRecord } from '../support/outcome';
+import { sendUpload } from './outbox';
+import { getRequest, type Reply } from './request';
+
+// The day's chair and desk totals, the one-minute live batches, and today's rows after a login. Each
+// daily upload carries the whole day so far; the backend keeps the newest of a day.
+
+/** The time an upload is for: now, or the last second of a past day whose totals these are. */
+const postTimeFor = (day?: string): string => (day ? `${day} 23:59:59` : getNowTime());
+
+const loggedIn = (): boolean => store.unClearUserInfo.hasLogin;
+const linked = () => store.connectDevicesMes.isConnectState;
+
+/**
+ * Sends today's chair and desk totals, for the devices that are linked, while a user is logged in.
+ * With `day` (YYYY-MM-DD) the totals are those of that past day: both uploads carry `postTime`
+ * "<day> 23:59:59" instead of the time of sending.
+ */
+export function uploadAppBodySignsData(day?: string): void {
+  uploadChairBodySignsData(day);
+  uploadDeskBodySignsData(day);
+}
+
+/** One daily upload: who, which device and for when, then the totals. */
+function sendDaily(
+  kind: 'chair' | 'desk',
+  equipName: string,
+  totals: Record<string, number>,
+  day?: string,
+): void {
+  const uid = store.userInfo.uid;
+  const postTime = postTimeFor(day);
+  sendUpload(kind, uid, postTime, { uid, equipName, postTime, ...totals });
+}
+
+export function uploadChairBodySignsData(day?: string): void {
+  if (!loggedIn() || !linked().isConnected_Chair) return;
+  const c = store.connectDeviceData.bodySignsDataCount;
+  const totals = {
+    heartRateAve: c.heartRateAve,
+    breathRateAve: c.breathRateAve,
+    pressureAve: c.pressureAve,
+    // The app computes no fatigue value of its own; the stress level stands in for it.
+    wearyValue: c.pressureAve,
+    normalTime: c.normalTime,
+    leftTime: c.leftTime,
+    rightTime: c.rightTime,
+    forwardBackTime: c.forwardBackTime,
+    standTime: c.standTime,
+    longSitNumber: c.longSitNumber,
+    practiceNumber: c.practiceNumber,
+    abnormalHeartRateCount: c.abnormalHeartRateCount,
+    highWearyValueCount: c.highWearyValueCount,
+    calory: c.calory,
+  };
+  sendDaily('chair', store.connectDevicesMes.connectDeviceName.connectChairName, totals, day);
+}
+
+export function uploadDeskBodySignsData(day?: string): void {
+  const desk = store.connectDeviceData.deskDataCount;
+  if (!loggedIn() || !linked().isConnected_Desk || desk.sitTime + desk.standTime === 0) return;
+  const totals = {
+    sitTime: desk.sitTime,
+    standTime: desk.standTime,
+    standSitChangeCount: desk.standSitChangeCount,
+    calory: store.connectDeviceData.bodySignsDataCount.calory,
+  };
+  sendDaily('desk', store.connectDevicesMes.connectDeviceName.connectDeskName, totals, day);
+}
+
+/**
+ * Sends one batch of one-minute live samples, oldest first; without a linked chair it is dropped.
+ * Samples wait across a logout, so a batch can hold another account's minutes: each account's
+ * samples go as a batch of their own, so that a refusal of one account's never loses the other's.
+ */
+export function uploadAppLiveBodySignsData(samples: LiveBodySignsSample[]): void {
+  if (!linked().isConnected_Chair || samples.length === 0) return;
+  const byAccount = new Map<string, LiveBodySignsSample[]>();
+  for (const sample of toRaw(samples)) {
+    const copy = { ...toRaw(sample) };
+    const uid = copy.uid ?? '';
+    byAccount.set(uid, [...(byAccount.get(uid) ?? []), copy]);
+  }
+  for (const [uid, batch] of byAccount) sendUpload('live', uid, batch[0]?.postTime ?? '', batch);
+}
+
+export type Counters = Record<string, number>;
+
+/** The totals a day held at a moment: from the backend's row, or from an upload still waiting. */
+export interface DayTotals {
+  postTime: string;
+  values: Counters;
+}
+
+/**
+ * The counters a record names; undefined when one of them holds anything but a number, so that a
+ * record is never half taken. Its other fields (ids, uid, equipName, postTime) name no counter.
+ */
+export function readCounters(
+  record: Record<string, unknown>,
+  counters: readonly string[],
+): Counters | undefined {
+  const values: Counters = {};
+  for (const [field, value] of Object.entries(record)) {
+    if (!counters.includes(field)) continue;
+    if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+    values[field] = value;
+  }
+  return values;
+}
+
+/**
+ * Today's row of a today's-rows reply: the row when `data` holds exactly one, of today; null when it
+ * holds none of today (no row, several, or an earlier day's); undefined when the reply is unreadable.
+ */
+export function todaysRow(
+  reply: Reply | undefined,
+  counters: readonly string[],
+  today: string,
+): DayTotals | null | undefined {
+  if (!reply || !Array.isArray(reply.data)) return undefined;
+  const [row, ...more] = reply.data as unknown[];
+  if (row === undefined || more.length > 0) return null;
+  if (!isRecord(row) || typeof row.postTime !== 'string') return undefined;
+  if (row.postTime.slice(0, 10) !== today) return null;
+  const values = readCounters(row, counters);
+  return values && { postTime: row.postTime, values };
+}
+
+const TODAY_PATHS = {
+  chair: '/system/appBodySign/userNewestTodayList',
+  desk: '/system/appDeskBodySign/userNewestTodayList',
+} as const;
+
+/** Asks for today's rows of one device kind. */
+export function requestTodayRows(kind: 'chair' | 'desk', uid: string): Promise<Reply | undefined> {
+  return getRequest(TODAY_PATHS[kind], { uid });
+}

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { registerHealthWatches } from '../appWatches';
+import { store } from '../state/store';
+import type { NumberOrPlaceholder } from '../state/state';
+import { resetCore } from '../../testing/resetCore';
+
+let platform: TestPlatform;
+let unregister: () => void;
+
+beforeEach(() => {
+  platform = createTestPlatform();
+  platform.clock.setLocalTime(2026, 3, 10, 9, 0, 0);
+  resetCore();
+  unregister = registerHealthWatches();
+});
+
+afterEach(() => {
+  store.connectDevicesMes.isConnectState.isConnected_Desk = false;
+  unregister();
+});
+
+const settings = () => store.userDeviceSetData.deskStatus;
+const counts = () => store.connectDeviceData.deskDataCount;
+
+function saveHeights(sit: NumberOrPlaceholder, stand: NumberOrPlaceholder): void {
+  settings().sitmemoryHeight = sit;
+  settings().standmemoryHeight = stand;
+}
+
+function setHeight(height: NumberOrPlaceholder): void {
+  store.connectDevicesMes.desk.deskStatus.currentHeight = height;
+}
+
+/** Starts from this position without counting the start as a change. */
+async function startAs(sitting: boolean): Promise<void> {
+  settings().deskIsSitFlag = sitting;
+  await platform.clock.flush();
+  counts().standSitChangeCount = 0;
+}
+
+async function linkDesk(): Promise<void> {
+  store.connectDevicesMes.isConnectState.isConnected_Desk = true;
+  await platform.clock.flush();
+}
+
+/** Lets `seconds` desk ticks pass. */
+const seconds = (count: number) => platform.clock.advance(count * 1000);
+
+describe('deciding the position from the height', () => {
+  it.each([
+    ['no height saved, below 900 mm: sitting from the first tick', '--', '--', 899, false, true],
+    ['no height saved, 900 mm: standing from the first tick', '--', '--', 900, true, false],
+    ['only the sitting height saved, resting at 800 mm: keeps standing', 700, '--', 800, false, false],
+    ['only the sitting height saved, resting at 800 mm: keeps sitting', 700, '--', 800, true, true],
+    ['only the sitting height saved, at 1000 mm: standing at once', 700, '--', 1000, true, false],
+    ['only the standing height saved, at 1000 mm: keeps sitting', '--', 1200, 1000, true, true],
+    ['only the standing height saved, at 750 mm: sitting at once', '--', 1200, 750, false, true],
+    ['3 mm below the standing height: standing at once', 700, 1200, 1197, true, false],
+    ['3 mm above the sitting height: sitting at once', 700, 1200, 703, false, true],
+    ['no height reported yet: no rule applies', 700, 1200, '- -', false, false],
+    ['no height reported and none saved: no rule applies', '--', '--', '- -', true, true],
+  ] as const)('%s', async (_name, sit, stand, height, before, after) => {
+    saveHeights(sit, stand);
+    setHeight(height);
+    settings().deskIsSitFlag = before;
+    await linkDesk();
+    await seconds(1);
+    expect(settings().deskIsSitFlag).toBe(after);
+  });
+
+  it.each([
+    ['820 mm becomes sitting', 820, false, true],
+    ['1000 mm becomes standing', 1000, true, false],
+    ['4 mm below the standing height becomes standing', 1196, true, false],
+  ])(
+    'with 700 and 1200 mm saved, a desk resting at %s 4 s after it stops',
+    async (_name, height, before, after) => {
+      saveHeights(700, 1200);
+      settings().deskIsSitFlag = before;
+      setHeight(height);
+      await linkDesk();
+      await seconds(4);
+      expect(settings().deskIsSitFlag).toBe(before);
+      await seconds(1);
+      expect(settings().deskIsSitFlag).toBe(after);
+    },
+  );
+
+  it('a desk that crosses a zone in under 4 s on its way to a saved height changes position only on arrival', async () => {
+    saveHeights(700, 1200);
+    setHeight(700);
+    await linkDesk();
+    for (const height of [800, 950, 1050, 1150]) {
+      setHeight(height);
+      await seconds(1);
+      expect(settings().deskIsSitFlag).toBe(true);
+    }
+    setHeight(1200);
+    await seconds(1);
+    expect(settings().deskIsSitFlag).toBe(false);
+    await seconds(6);
+    expect(settings().deskIsSitFlag).toBe(false);
+    expect(counts().standSitChangeCount).toBe(1);
+  });
+
+  it('a desk that stays in a zone for 4 s changes position on the way', async () => {
+    saveHeights(700, 1200);
+    setHeight(1200);
+    await startAs(false);
+    await linkDesk();
+    // 35 mm a second from the standing height down into the sitting zone, still moving.
+    for (let height = 1165; height >= 735; height -= 35) {
+      setHeight(height);
+      await seconds(1);
+    }
+    expect(settings().deskIsSitFlag).toBe(true);
+    expect(counts().standSitChangeCount).toBe(1);
+  });
+
+  it('a re-check does nothing once the desk has reached a saved height, even of the other side', async () => {
+    saveHeights(700, 1200);
+    await startAs(false);
+    setHeight(850);
+    await linkDesk();
+    await seconds(1);
+    setHeight(1200);
+    await seconds(4);
+    expect(settings().deskIsSitFlag).toBe(false);
+    expect(counts().standSitChangeCount).toBe(0);
+  });
+});
+
+describe('counting the desk day', () => {
+  // A tick counts by the flag as it stood, then decides: the tick that reaches a new height still
+  // counts the old position.
+  it('counts each linked second by the position the flag held, and every change of the flag', async () => {
+    saveHeights(700, 1200);
+    setHeight(700);
+    await linkDesk();
+    await seconds(10);
+    setHeight(1200);
+    await seconds(20);
+    setHeight(702);
+    await seconds(5);
+    expect(counts()).toEqual({ sitTime: 15, standTime: 20, standSitChangeCount: 2 });
+  });
+
+  it('counts nothing while the desk is unlinked and stops its timer', async () => {
+    setHeight(700);
+    await linkDesk();
+    await seconds(3);
+    store.connectDevicesMes.isConnectState.isConnected_Desk = false;
+    await seconds(10);
+    expect(counts().sitTime).toBe(3);
+    expect(store.connectDevicesMes.bluetoothTimer.deskTimer).toBeNull();
+  });
+
+  it('a link and unlink within one callback sets off nothing', async () => {
+    store.connectDevicesMes.isConnectState.isConnected_Desk = true;
+    store.connectDevicesMes.isConnectState.isConnected_Desk = false;
+    await seconds(3);
+    expect(store.connectDevicesMes.bluetoothTimer.deskTimer).toBeNull();
+    expect(counts().sitTime).toBe(0);
+  });
+});
+
+describe('the timed reminder', () => {
+  const THIRTY_MINUTES = 1800;
+
+  beforeEach(async () => {
+    saveHeights(700, '--');
+    Object.assign(settings(), {
+      sitSetTime: THIRTY_MINUTES,
+      sitSetTempTime: THIRTY_MINUTES,
+      standSetTime: 600,
+      standSetTempTime: 600,
+    });
+    setHeight(700);
+    await linkDesk();
+    store.connectDevicesMes.DeviceSetSwitch.deskLongSitSwitch = true;
+  });
+
+  it('counts the sitting period down and holds at 0 until the desk reaches the standing side', async () => {
+    await seconds(THIRTY_MINUTES - 1);
+    expect(settings().sitSetTempTime).toBe(1);
+    await seconds(1);
+    // The desk has not left the sitting height yet: the flag ends the tick unchanged, no change counted.
+    expect(settings()).toMatchObject({ sitSetTempTime: 0, deskIsSitFlag: true });
+    await seconds(30);
+    expect(settings().sitSetTempTime).toBe(0);
+    expect(counts().standSitChangeCount).toBe(0);
+    setHeight(1200);
+    await seconds(1);
+    expect(settings()).toMatchObject({
+      deskIsSitFlag: false,
+      sitSetTempTime: THIRTY_MINUTES,
+      standSetTempTime: 600,
+    });
+    expect(counts().standSitChangeCount).toBe(1);
+    await seconds(10);
+    expect(settings().standSetTempTime).toBe(590);
+  });
+
+  it('never counts down with a sitting time of 0', async () => {
+    Object.assign(settings(), { sitSetTime: 0, sitSetTempTime: 0 });
+    await seconds(3600);
+    expect(settings()).toMatchObject({ sitSetTempTime: 0, deskIsSitFlag: true });
+    expect(counts().standSitChangeCount).toBe(0);
+  });
+
+  it('unlinking fills both countdowns and switches the reminder off', async () => {
+    await seconds(100);
+    settings().standSetTempTime = 7;
+    store.connectDevicesMes.isConnectState.isConnected_Desk = false;
+    await platform.clock.flush();
+    expect(settings()).toMatchObject({ sitSetTempTime: THIRTY_MINUTES, standSetTempTime: 600 });
+    expect(store.connectDevicesMes.DeviceSetSwitch.deskLongSitSwitch).toBe(false);
+  });
+});

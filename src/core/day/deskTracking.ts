@@ -1,0 +1,111 @@
+import { platform } from '../platform';
+import { store } from '../state/store';
+import { writeChanged } from '../state/writeChanged';
+import { goHeight } from '../link';
+import { compare, isKnownNumber } from '../support/compare';
+import { checkDayRollover } from './rollover';
+import { DEFAULT_SIT_HEIGHT_MM, DEFAULT_STAND_HEIGHT_MM } from '../devices/desk/protocol';
+
+// While the desk is linked, once a second: count the second as sitting or standing, run the timed
+// reminder's countdown (and send the desk to the other height when it expires), and decide from the
+// reported height whether the desk now stands at its sitting or its standing height. Heights that were
+// never reported or saved ("- -", "--") satisfy no rule.
+
+/** Below this the desk is at a sitting height, at or above it at a standing height. */
+export const SIT_STAND_BOUNDARY_MM = 900;
+/** A height this close to a saved height counts as that height. */
+export const HEIGHT_TOLERANCE_MM = 3;
+/** A desk resting away from both saved heights changes position only if it is still there this much later. */
+export const RECHECK_DELAY_MS = 4000;
+export const DESK_TICK_MS = 1000;
+
+const distance = (a: unknown, b: unknown): number | undefined =>
+  isKnownNumber(a) && isKnownNumber(b) ? Math.abs(a - b) : undefined;
+const near = (height: unknown, saved: unknown): boolean =>
+  compare(distance(height, saved), '<=', HEIGHT_TOLERANCE_MM);
+const awayFrom = (height: unknown, saved: unknown): boolean =>
+  compare(distance(height, saved), '>', HEIGHT_TOLERANCE_MM);
+const inSittingZone = (height: unknown): boolean => compare(height, '<', SIT_STAND_BOUNDARY_MM);
+const inStandingZone = (height: unknown): boolean => compare(height, '>=', SIT_STAND_BOUNDARY_MM);
+
+function moveTo(saved: unknown, fallback: number): void {
+  goHeight(isKnownNumber(saved) ? saved : fallback);
+}
+
+function countSecond(): void {
+  const desk = store.userDeviceSetData.deskStatus;
+  const counts = store.connectDeviceData.deskDataCount;
+  const reminderOn = store.connectDevicesMes.DeviceSetSwitch.deskLongSitSwitch;
+  if (desk.deskIsSitFlag) {
+    counts.sitTime += 1;
+    if (reminderOn && desk.sitSetTempTime > 0) {
+      desk.sitSetTempTime -= 1;
+      if (desk.sitSetTempTime <= 0) {
+        desk.deskIsSitFlag = false;
+        moveTo(desk.standmemoryHeight, DEFAULT_STAND_HEIGHT_MM);
+      }
+    }
+  } else {
+    counts.standTime += 1;
+    if (reminderOn && desk.standSetTempTime > 0) {
+      desk.standSetTempTime -= 1;
+      if (desk.standSetTempTime <= 0) {
+        desk.deskIsSitFlag = true;
+        moveTo(desk.sitmemoryHeight, DEFAULT_SIT_HEIGHT_MM);
+      }
+    }
+  }
+}
+
+/** Later, sets the position when the desk still rests in that zone, away from both saved heights. */
+function recheck(sitting: boolean): void {
+  platform().clock.setTimeout(() => {
+    const height = store.connectDevicesMes.desk.deskStatus.currentHeight;
+    const desk = store.userDeviceSetData.deskStatus;
+    const inZone = sitting ? inSittingZone(height) : inStandingZone(height);
+    if (inZone && awayFrom(height, desk.sitmemoryHeight) && awayFrom(height, desk.standmemoryHeight)) {
+      writeChanged(desk, 'deskIsSitFlag', sitting);
+    }
+  }, RECHECK_DELAY_MS);
+}
+
+function decidePosition(): void {
+  const height = store.connectDevicesMes.desk.deskStatus.currentHeight;
+  const desk = store.userDeviceSetData.deskStatus;
+  // Said again every second: written only when it changes.
+  if (near(height, desk.sitmemoryHeight)) writeChanged(desk, 'deskIsSitFlag', true);
+  else if (near(height, desk.standmemoryHeight)) writeChanged(desk, 'deskIsSitFlag', false);
+  else if (inSittingZone(height)) {
+    if (isKnownNumber(desk.sitmemoryHeight)) recheck(true);
+    else writeChanged(desk, 'deskIsSitFlag', true);
+  } else if (inStandingZone(height)) {
+    if (isKnownNumber(desk.standmemoryHeight)) recheck(false);
+    else writeChanged(desk, 'deskIsSitFlag', false);
+  }
+}
+
+/** One second of the desk timer. */
+function deskTick(): void {
+  checkDayRollover(store);
+  countSecond();
+  decidePosition();
+}
+
+/** Starts the one-second desk timer, replacing one that runs. */
+export function startDeskTimer(): void {
+  const timers = store.connectDevicesMes.bluetoothTimer;
+  const clock = platform().clock;
+  clock.clearTimer(timers.deskTimer);
+  timers.deskTimer = clock.setInterval(deskTick, DESK_TICK_MS);
+}
+
+/** Stops the desk timer; both countdowns start full and the reminder is off at the next link. */
+export function stopDeskTimer(): void {
+  const timers = store.connectDevicesMes.bluetoothTimer;
+  platform().clock.clearTimer(timers.deskTimer);
+  timers.deskTimer = null;
+  const desk = store.userDeviceSetData.deskStatus;
+  desk.sitSetTempTime = desk.sitSetTime;
+  desk.standSetTempTime = desk.standSetTime;
+  store.connectDevicesMes.DeviceSetSwitch.deskLongSitSwitch = false;
+}

@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { store } from '../state/store';
+import type { BodySignRecord } from '../devices';
+import { getLiveSampleCount, localBodysignsDataHandler } from './fiveSecondStep';
+import { resetCore } from '../../testing/resetCore';
+
+let platform: TestPlatform;
+
+beforeEach(() => {
+  platform = createTestPlatform();
+  platform.clock.setLocalTime(2026, 3, 10, 14, 30, 0);
+  resetCore();
+});
+
+const day = () => store.connectDeviceData.bodySignsDataCount;
+const shares = () => store.connectDevicesMes.chair.chairDataPercent;
+const sample = () => store.connectDevicesMes.chair.liveBodySignsDataCount;
+
+const reading = (heartRate: number, breathRate = 16, pressure = 40): BodySignRecord => ({
+  heartRate,
+  breathRate,
+  pressure,
+  sitStatus: '在座',
+  posture: '正坐',
+});
+
+describe('the five-second step', () => {
+  it('starts the next five seconds and counts one kilocalorie', () => {
+    store.connectDevicesMes.tempTimeCount = 5;
+    localBodysignsDataHandler();
+    expect(store.connectDevicesMes.tempTimeCount).toBe(0);
+    expect(day().calory).toBe(1);
+  });
+
+  it.each([
+    ['60', 7199, 0, 1],
+    ['60', 7200, 0, 2],
+    ['30', 5400, 0, 3],
+    ['0', 7200, 5, 5],
+    ['60', 0, 5, 5],
+  ])(
+    'long sits with the reminder at %s minutes and %i s seated: %i becomes %i',
+    (minutes, sitTime, before, after) => {
+      store.userDeviceSetData.chairStatus.longSitTime = minutes;
+      Object.assign(day(), { sitTime, longSitNumber: before });
+      localBodysignsDataHandler();
+      expect(day().longSitNumber).toBe(after);
+    },
+  );
+
+  it('takes whole percentages with halves rounded up', () => {
+    Object.assign(day(), {
+      sitTime: 8,
+      normalTime: 1,
+      leftTime: 3,
+      rightTime: 0,
+      forwardBackTime: 0,
+      standTime: 8,
+    });
+    localBodysignsDataHandler();
+    expect(shares()).toEqual({ sitNormalPercent: 13, sitFaultPercent: 38, standPercent: 50 });
+  });
+
+  it('keeps the last percentages while nothing was seated, and the away share while nothing counted', () => {
+    Object.assign(shares(), { sitNormalPercent: 61, sitFaultPercent: 39, standPercent: 12 });
+    localBodysignsDataHandler();
+    expect(shares()).toEqual({ sitNormalPercent: 61, sitFaultPercent: 39, standPercent: 12 });
+    day().standTime = 30;
+    localBodysignsDataHandler();
+    expect(shares()).toEqual({ sitNormalPercent: 61, sitFaultPercent: 39, standPercent: 100 });
+  });
+
+  it('cuts the mean to its whole part, then halves it with the current average', () => {
+    // Heart rates 72 and 73 and 73...: a mean of 72.9 over ten records.
+    store.allBodySigns.push(reading(72), ...Array.from({ length: 9 }, () => reading(73)));
+    localBodysignsDataHandler();
+    expect(day().heartRateAve).toBe(36);
+    expect(sample().heartRate).toBe(36);
+    expect(store.allBodySigns).toEqual([]);
+    store.allBodySigns.push(reading(80));
+    localBodysignsDataHandler();
+    expect(day().heartRateAve).toBe(58);
+  });
+
+  it('averages only records whose three readings are all whole numbers other than 255', () => {
+    store.allBodySigns.push(
+      reading(90, 255),
+      reading(90, 20, NaN),
+      { sitStatus: '在座' },
+      reading(60, 18, 30),
+    );
+    localBodysignsDataHandler();
+    expect([day().heartRateAve, day().breathRateAve, day().pressureAve]).toEqual([30, 9, 15]);
+  });
+
+  it('keeps a window without usable records for the next step, averages untouched', () => {
+    Object.assign(day(), { heartRateAve: 70, breathRateAve: 15, pressureAve: 30 });
+    store.allBodySigns.push(reading(255), reading(255));
+    localBodysignsDataHandler();
+    expect([day().heartRateAve, day().breathRateAve, day().pressureAve]).toEqual([70, 15, 30]);
+    expect(store.allBodySigns).toHaveLength(2);
+    store.allBodySigns.push(reading(90, 15, 30));
+    localBodysignsDataHandler();
+    expect(day().heartRateAve).toBe(80);
+    expect(store.allBodySigns).toEqual([]);
+  });
+});
+
+describe('one-minute live samples', () => {
+  beforeEach(() => {
+    store.userInfo.uid = 'u-17';
+    store.connectDevicesMes.connectDeviceName.connectChairName = 'CWG-A1';
+  });
+
+  it('makes a sample on the twelfth step, stamped, and starts the next from zero', () => {
+    Object.assign(sample(), { normalTime: 40, leftTime: 5, standTime: 15 });
+    for (let i = 0; i < 11; i++) localBodysignsDataHandler();
+    expect(store.allLiveBodySigns).toEqual([]);
+    expect(getLiveSampleCount()).toBe(11);
+    localBodysignsDataHandler();
+    expect(getLiveSampleCount()).toBe(0);
+    expect(store.allLiveBodySigns).toEqual([
+      {
+        uid: 'u-17',
+        equipName: 'CWG-A1',
+        postTime: '2026-03-10 14:30:00',
+        heartRate: 0,
+        breathRate: 0,
+        pressure: 0,
+        wearyValue: 0,
+        normalTime: 40,
+        leftTime: 5,
+        rightTime: 0,
+        forwardBackTime: 0,
+        standTime: 15,
+      },
+    ]);
+    expect(Object.values(sample()).every((value) => value === 0 || value === undefined)).toBe(true);
+  });
+
+  it('keeps the finished samples apart from the one being built', () => {
+    for (let i = 0; i < 12; i++) localBodysignsDataHandler();
+    sample().normalTime = 9;
+    expect(store.allLiveBodySigns[0]?.normalTime).toBe(0);
+  });
+
+  it('hands over ten samples on the 120th step and starts a new list', () => {
+    for (let i = 0; i < 119; i++) localBodysignsDataHandler();
+    expect(store.allLiveBodySigns).toHaveLength(9);
+    localBodysignsDataHandler();
+    expect(store.allLiveBodySigns).toEqual([]);
+  });
+});

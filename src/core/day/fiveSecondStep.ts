@@ -1,0 +1,96 @@
+import { toRaw } from 'vue';
+import { store } from '../state/store';
+import { createDefaultState } from '../state/state';
+import { NO_READING } from '../devices/chair/protocol';
+import { getNowTime } from '../support/time';
+import { uploadAppLiveBodySignsData } from '../backend/upload';
+
+// The chair's five-second step with its one-minute live samples.
+
+/** Five-second steps in one live sample (one minute). */
+export const STEPS_PER_SAMPLE = 12;
+/** Live samples in one upload batch. */
+export const SAMPLES_PER_BATCH = 10;
+
+/** Five-second steps toward the next live sample; survives link loss and logout, not the process. */
+let liveSampleCount = 0;
+
+export function getLiveSampleCount(): number {
+  return liveSampleCount;
+}
+
+/** Back to the count of a fresh start. */
+export function resetLiveSampleCount(): void {
+  liveSampleCount = 0;
+}
+
+/** Whole percent, halves up. */
+const percent = (part: number, whole: number): number => Math.round((100 * part) / whole);
+/** The smoothed value: the new mean weighs half, all before it the other half. */
+const smooth = (mean: number, current: number): number => Math.round((mean + current) / 2);
+
+const isReading = (value: unknown): value is number => Number.isInteger(value) && value !== NO_READING;
+
+function foldAverages(): void {
+  // Read without the watchers' bookkeeping: nothing here reacts to the list.
+  const usable = toRaw(store.allBodySigns).filter(
+    (record) => isReading(record.heartRate) && isReading(record.breathRate) && isReading(record.pressure),
+  );
+  // Without one usable record the raw records wait for the next step.
+  if (usable.length === 0) return;
+  const mean = (field: 'heartRate' | 'breathRate' | 'pressure'): number =>
+    Math.trunc(usable.reduce((sum, record) => sum + (record[field] as number), 0) / usable.length);
+  const heartRate = mean('heartRate');
+  const breathRate = mean('breathRate');
+  const pressure = mean('pressure');
+  const day = store.connectDeviceData.bodySignsDataCount;
+  day.heartRateAve = smooth(heartRate, day.heartRateAve);
+  day.breathRateAve = smooth(breathRate, day.breathRateAve);
+  day.pressureAve = smooth(pressure, day.pressureAve);
+  const sample = store.connectDevicesMes.chair.liveBodySignsDataCount;
+  sample.heartRate = smooth(heartRate, sample.heartRate);
+  sample.breathRate = smooth(breathRate, sample.breathRate);
+  sample.pressure = smooth(pressure, sample.pressure);
+  store.allBodySigns.splice(0);
+}
+
+function finishLiveSample(): void {
+  const mes = store.connectDevicesMes;
+  const sample = mes.chair.liveBodySignsDataCount;
+  sample.uid = store.userInfo.uid;
+  sample.equipName = mes.connectDeviceName.connectChairName;
+  sample.postTime = getNowTime();
+  const samples = store.allLiveBodySigns;
+  samples.push({ ...toRaw(sample) });
+  if (samples.length >= SAMPLES_PER_BATCH) {
+    // The batch leaves as its own list; the state's list starts over empty.
+    const batch = toRaw(samples).slice();
+    samples.splice(0);
+    uploadAppLiveBodySignsData(batch);
+  }
+  // Every field back to its start, the identifying ones too.
+  Object.assign(sample, createDefaultState().connectDevicesMes.chair.liveBodySignsDataCount);
+}
+
+/** The five-second step: averages, percentages, long sits and the one-minute live samples. */
+export function localBodysignsDataHandler(): void {
+  store.connectDevicesMes.tempTimeCount = 0;
+  const day = store.connectDeviceData.bodySignsDataCount;
+  day.calory += 1;
+  const longSitMinutes = Number(store.userDeviceSetData.chairStatus.longSitTime);
+  if (day.sitTime > 0 && longSitMinutes > 0)
+    day.longSitNumber = Math.trunc(day.sitTime / (60 * longSitMinutes));
+  const shares = store.connectDevicesMes.chair.chairDataPercent;
+  if (day.sitTime !== 0) {
+    shares.sitNormalPercent = percent(day.normalTime, day.sitTime);
+    shares.sitFaultPercent = percent(day.leftTime + day.rightTime + day.forwardBackTime, day.sitTime);
+  }
+  if (day.sitTime + day.standTime !== 0)
+    shares.standPercent = percent(day.standTime, day.sitTime + day.standTime);
+  foldAverages();
+  liveSampleCount += 1;
+  if (liveSampleCount >= STEPS_PER_SAMPLE) {
+    liveSampleCount = 0;
+    finishLiveSample();
+  }
+}

@@ -1,0 +1,130 @@
+import type { BodySignRecord } from '../devices';
+import { NO_READING } from '../devices/chair/protocol';
+import { checkDayRollover, runDayBoundary } from './rollover';
+import { localBodysignsDataHandler } from './fiveSecondStep';
+import { getNowTime } from '../support/time';
+import { uploadAppBodySignsData } from '../backend/upload';
+import { persistValue, STORAGE_KEYS } from '../state/persist';
+import type { BodySigns, State } from '../state/state';
+import { writeChanged } from '../state/writeChanged';
+import { store } from '../state/store';
+
+// The chair's body signs on their way in: the live display, the day's chair counters and the
+// one-second bookkeeping of the chair's poll timer.
+
+/** A heart rate at or above this, seated, counts as abnormal. */
+export const ABNORMAL_HEART_RATE = 120;
+/** Ticks between two five-second steps. */
+export const TICKS_PER_STEP = 5;
+/**
+ * Records kept for the next five-second step. The step empties the list whenever a record carries
+ * readings; a chair that reports none for hours would otherwise grow it without end.
+ */
+export const MAX_KEPT_BODY_SIGNS = 120;
+/** Trimmed in steps: dropping the oldest record moves every other one, so it is not done on every report. */
+const TRIM_STEP = MAX_KEPT_BODY_SIGNS / 2;
+
+const SEATED = '在座';
+const AWAY = '无人';
+
+type PostureCounter = 'normalTime' | 'leftTime' | 'rightTime' | 'forwardBackTime';
+
+const POSTURE_COUNTERS = new Map<string, PostureCounter>([
+  ['正坐', 'normalTime'],
+  ['左倾', 'leftTime'],
+  ['右倾', 'rightTime'],
+  ['前倾', 'forwardBackTime'],
+  ['后倾', 'forwardBackTime'],
+]);
+
+function reading(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value !== NO_READING ? value : undefined;
+}
+
+/** Takes one decoded body-sign report into the live display and the day's counters. */
+export function saveBodySigns(state: State, record: BodySignRecord): void {
+  const display = state.connectDevicesMes.chair.bodySigns;
+  if (record.sitStatus === AWAY) {
+    writeChanged(display, 'heartRate', '-');
+    writeChanged(display, 'breathRate', '-');
+    writeChanged(display, 'pressure', '-');
+  } else if (record.sitStatus === SEATED) {
+    const heartRate = reading(record.heartRate);
+    if (heartRate !== undefined) {
+      writeChanged(display, 'heartRate', heartRate);
+      if (heartRate >= ABNORMAL_HEART_RATE)
+        state.connectDeviceData.bodySignsDataCount.abnormalHeartRateCount += 1;
+    }
+    const pressure = reading(record.pressure);
+    if (pressure !== undefined) writeChanged(display, 'pressure', pressure);
+    const breathRate = reading(record.breathRate);
+    if (breathRate !== undefined) writeChanged(display, 'breathRate', breathRate);
+  }
+  writeChanged(display, 'sitStatus', record.sitStatus ?? '');
+  writeChanged(display, 'posture', record.posture ?? '');
+  // The live charts draw from this list, so it changes through the reactive state like any field.
+  const kept = state.allBodySigns;
+  kept.push({ ...record });
+  if (kept.length > MAX_KEPT_BODY_SIGNS) kept.splice(0, kept.length - MAX_KEPT_BODY_SIGNS + TRIM_STEP);
+}
+
+/** The chair's one-second bookkeeping, on the status and posture the latest report left. */
+export function saveUsersBodyData(state: State, bodySigns: BodySigns): void {
+  const now = getNowTime();
+  checkDayRollover(state, now);
+  runDayBoundary(state, now);
+  const mes = state.connectDevicesMes;
+  if (!mes.isConnectState.isConnected_Chair) return;
+  mes.tempTimeCount += 1;
+  if (mes.tempTimeCount === TICKS_PER_STEP) localBodysignsDataHandler();
+  const day = state.connectDeviceData.bodySignsDataCount;
+  const spell = mes.chair.chairCountTempTime;
+  const minute = mes.chair.liveBodySignsDataCount;
+  if (bodySigns.sitStatus === SEATED) {
+    day.sitTime += 1;
+    spell.chairSitTempTime += 1;
+    const counter = POSTURE_COUNTERS.get(bodySigns.posture);
+    if (counter) {
+      day[counter] += 1;
+      minute[counter] += 1;
+    }
+  } else if (bodySigns.sitStatus === AWAY) {
+    day.standTime += 1;
+    spell.chairStandTempTime += 1;
+    minute.standTime += 1;
+  }
+}
+
+/** Stamps, stores and uploads today's counters. */
+export function saveConnectDeviceData(state: State): void {
+  const now = getNowTime();
+  // Counters left from a day that has passed are that day's, not today's.
+  checkDayRollover(state, now);
+  const data = state.connectDeviceData;
+  data.tempVar.uid = state.userInfo.uid;
+  data.tempVar.postTime = now.slice(0, 10);
+  persistValue(STORAGE_KEYS.connectDeviceData, data);
+  uploadAppBodySignsData();
+}
+
+/**
+ * Blanks the chair's live values when its link ends. The reminder switches go off too: the next link-up
+ * sends the chair its reset sequence, which turns both reminders off on the chair itself.
+ */
+export function clearChairDataDisplay(): void {
+  const switches = store.connectDevicesMes.DeviceSetSwitch;
+  switches.remindLongSitButton = false;
+  switches.remindPostureButton = false;
+  const chair = store.connectDevicesMes.chair;
+  chair.chairCountTempTime.chairSitTempTime = 0;
+  chair.chairCountTempTime.chairStandTempTime = 0;
+  const status = store.userDeviceSetData.chairStatus;
+  status.isCharging = false;
+  status.battery = '-';
+  const display = chair.bodySigns;
+  display.heartRate = '-';
+  display.breathRate = '-';
+  display.pressure = '-';
+  display.sitStatus = '-';
+  display.posture = '-';
+}

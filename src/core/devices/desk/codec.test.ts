@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { analyseDeskData, checkSum, parseDeskSegments } from '../index';
+
+// Pieces of the desk's long status notification, each followed by its 7E.
+const HEIGHT_720 = 'F1F1010302D000D6';
+const HEIGHT_1200 = 'F1F1010304B000B8';
+const MEMORY1_600 = 'F1F125021770AE';
+const MEMORY2_700 = 'F1F126021B589B';
+const MEMORY3_300 = '0BB8C3';
+const MEMORY4_1200 = 'F1F128022EE038';
+const LOCKED = 'F1F11F010121';
+
+const notification = (...pieces: string[]) => pieces.map((piece) => `${piece}7E`).join('');
+
+describe('checkSum', () => {
+  it.each([
+    ['1B0202D1', 'f0'],
+    ['0700', '07'],
+    ['FFF1', 'f0'],
+    ['', '00'],
+  ])('appends to %o the check digits %o', (payload, check) => {
+    expect(checkSum(payload)).toBe(payload + check);
+  });
+});
+
+describe('analyseDeskData', () => {
+  const noMemories = { memory1Height: '', memory2Height: '', memory3Height: '', memory4Height: '' };
+
+  it.each([
+    [
+      'height with memories 1 and 2',
+      notification(HEIGHT_720, MEMORY1_600, MEMORY2_700),
+      { currentHeight: 720, memory1Height: 600, memory2Height: 700, memory3Height: '', memory4Height: '' },
+    ],
+    [
+      'height with all four memories, in any order',
+      notification(MEMORY4_1200, MEMORY3_300, HEIGHT_720, MEMORY2_700, MEMORY1_600),
+      { currentHeight: 720, memory1Height: 600, memory2Height: 700, memory3Height: 300, memory4Height: 1200 },
+    ],
+    [
+      'a later height overwriting an earlier one',
+      notification(HEIGHT_720, HEIGHT_1200, MEMORY1_600),
+      { ...noMemories, currentHeight: 1200, memory1Height: 600 },
+    ],
+    ['height and memories in fewer than 40 digits', notification(HEIGHT_720, MEMORY1_600), {}],
+    ['memories without a height', notification(MEMORY1_600, MEMORY2_700, MEMORY4_1200), {}],
+    ['a short lock report', notification(LOCKED), { isLocked: 1 }],
+    [
+      'a long notification that begins as a lock report',
+      notification(LOCKED, MEMORY1_600, MEMORY2_700),
+      { isLocked: 1 },
+    ],
+    [
+      'a lock report followed by a height',
+      notification(LOCKED, HEIGHT_720, MEMORY1_600),
+      { ...noMemories, currentHeight: 720, memory1Height: 600, isLocked: 1 },
+    ],
+    ['a limit report', 'F1F10C0B0000000000210004B0CA7E', {}],
+    ['an empty notification', '', {}],
+  ])('%s', (_name, text, expected) => {
+    expect(analyseDeskData(text)).toEqual(expected);
+  });
+
+  it('cuts at a 7E that straddles two bytes, which loses the height piece', () => {
+    // Data byte 17 followed by check byte ED reads "…17ED…": the text holds a 7E there.
+    expect(analyseDeskData(notification('F1F1010302D017ED', MEMORY1_600, MEMORY2_700))).toEqual({});
+  });
+
+  it('ignores a height piece whose value is not hex', () => {
+    expect(analyseDeskData(notification('F1F10103XYZW00D6', MEMORY1_600, MEMORY2_700))).toEqual({});
+  });
+});
+
+describe('parseDeskSegments', () => {
+  it('gives nothing without a height piece, and every memory field with one', () => {
+    expect(parseDeskSegments(notification(MEMORY1_600, MEMORY2_700))).toBeUndefined();
+    expect(parseDeskSegments(notification(HEIGHT_720))).toEqual({
+      currentHeight: 720,
+      memory1Height: '',
+      memory2Height: '',
+      memory3Height: '',
+      memory4Height: '',
+    });
+  });
+});

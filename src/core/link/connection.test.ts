@@ -1,0 +1,805 @@
+import { effectScope, watch } from 'vue';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BleDevice, BlePort, PlatformName } from '../ports';
+import { createListeners } from '../../platform/listeners';
+import type { SimPeripheral } from '../../platform/sim/peripheral';
+import { createSimCentral, NO_SIM_LATENCIES, type SimCentral } from '../../platform/sim/simCentral';
+import { createSimChair } from '../../platform/sim/simChair';
+import { createSimDesk } from '../../platform/sim/simDesk';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { installPlatform } from '../platform';
+import { store } from '../state/store';
+import { getCmd } from '../devices';
+import { rcharacteristicId_Chair, serviceId_Chair, wcharacteristicId_Chair } from '../devices/chair/protocol';
+import { rcharacteristicId_Desk, serviceId_Desk, wcharacteristicId_Desk } from '../devices/desk/protocol';
+import { STORAGE_KEYS } from '../state/persist';
+import * as link from '.';
+import { resetCore } from '../../testing/resetCore';
+
+// The connection manager against the simulated central, chair and desk on the virtual clock. Every
+// request of the central answers at once unless a test says otherwise, so the times below are the
+// link module's own delays.
+
+const BODY_SIGN_REQUEST = 'A505C70000000067';
+const BATTERY_REQUEST = 'A501C561';
+const RESET_SEQUENCE_SENSITIVITY_3 = ['A505D00200000072', 'A505D00100000071', 'A503CF01036B'];
+const DESK_STATUS_REQUEST = 'F1F10700077E';
+const CONNECT_SUCCESS = '/pages/device/connect_success';
+
+const CHAIR = { deviceId: 'C0:57:00:00:00:01', name: 'CWG-00001' };
+const DESK = { deviceId: 'DE:5C:00:00:00:01', name: 'BLE-00001' };
+const kindOf = (deviceId: string | undefined) =>
+  deviceId === CHAIR.deviceId ? 'chair' : deviceId === DESK.deviceId ? 'desk' : deviceId;
+
+type Op = keyof BlePort;
+const OPS: Op[] = [
+  'openAdapter',
+  'startDiscovery',
+  'stopDiscovery',
+  'discoveredDevices',
+  'connectedDevices',
+  'createConnection',
+  'closeConnection',
+  'enableNotifications',
+  'write',
+  'onNotification',
+  'onLinkStateChange',
+  'onAdapterStateChange',
+  'isAdapterEnabled',
+  'enableAdapter',
+];
+
+interface Call {
+  at: number;
+  op: Op;
+  args: unknown[];
+}
+
+/** A device that sends whatever the test gives it, on the chair's or the desk's layout. */
+function scriptedDevice(identity: { deviceId: string; name: string }, kind: 'chair' | 'desk') {
+  const reports = createListeners<Uint8Array>();
+  const device: SimPeripheral = {
+    ...identity,
+    gatt:
+      kind === 'chair'
+        ? {
+            serviceId: serviceId_Chair,
+            writeCharacteristicId: wcharacteristicId_Chair,
+            notifyCharacteristicId: rcharacteristicId_Chair,
+          }
+        : {
+            serviceId: serviceId_Desk,
+            writeCharacteristicId: wcharacteristicId_Desk,
+            notifyCharacteristicId: rcharacteristicId_Desk,
+          },
+    onReport: reports.add,
+  };
+  const send = (hex: string) =>
+    reports.emit(Uint8Array.from(hex.match(/../g) ?? [], (pair) => parseInt(pair, 16)));
+  return { device, send };
+}
+
+interface SetupOptions {
+  os?: PlatformName;
+  bound?: ('chair' | 'desk')[];
+  storedValues?: Record<string, unknown>;
+  loggedIn?: boolean;
+  chairDevice?: SimPeripheral;
+  deskDevice?: SimPeripheral;
+}
+
+interface Rig {
+  parts: TestPlatform;
+  central: SimCentral;
+  calls: Call[];
+  /** Requests of these kinds fail from now on. */
+  refuse: Set<Op>;
+  /** Every value `connectCount` took, with its time. */
+  budget: { at: number; value: number }[];
+  /** The clock's reading when the test began. */
+  start: number;
+  /** Milliseconds since the test began. */
+  now(): number;
+  advance(ms: number): Promise<void>;
+  advanceTo(ms: number): Promise<void>;
+}
+
+let stopWatching = () => undefined as void;
+afterEach(() => stopWatching());
+
+function setup(options: SetupOptions = {}): Rig {
+  const os = options.os ?? 'android';
+  resetCore();
+  const parts = createTestPlatform({ os, storedValues: options.storedValues });
+  const { clock } = parts;
+  const start = clock.now();
+  const now = () => clock.now() - start;
+  const central = createSimCentral({ clock, os, seed: 5, latencies: NO_SIM_LATENCIES });
+  central.addDevice(options.chairDevice ?? createSimChair({ clock, ...CHAIR }));
+  central.addDevice(options.deskDevice ?? createSimDesk({ clock, ...DESK }));
+
+  const calls: Call[] = [];
+  const refuse = new Set<Op>();
+  const port = {} as Record<Op, (...args: unknown[]) => unknown>;
+  for (const op of OPS) {
+    const real = central[op] as (...args: unknown[]) => unknown;
+    port[op] = (...args) => {
+      calls.push({ at: now(), op, args });
+      return refuse.has(op) ? Promise.reject(new Error(`${op} refused`)) : real(...args);
+    };
+  }
+  installPlatform({ ...parts, ble: port as unknown as BlePort });
+
+  store.unClearUserInfo.hasLogin = options.loggedIn ?? true;
+  for (const kind of options.bound ?? []) store.bindDevices.push({ ...(kind === 'chair' ? CHAIR : DESK) });
+
+  const budget: Rig['budget'] = [];
+  const scope = effectScope(true);
+  scope.run(() =>
+    watch(
+      () => store.connectDevicesMes.connectCount,
+      (value) => budget.push({ at: now(), value }),
+      { flush: 'sync' },
+    ),
+  );
+  stopWatching = () => scope.stop();
+
+  return {
+    parts,
+    central,
+    calls,
+    refuse,
+    budget,
+    start,
+    now,
+    advance: (ms) => clock.advance(ms),
+    advanceTo: (ms) => clock.advance(ms - now()),
+  };
+}
+
+const linked = () => store.connectDevicesMes.isConnectState;
+const mes = () => store.connectDevicesMes;
+const budgetValues = (rig: Rig) => rig.budget.map((entry) => entry.value);
+
+/** [time, device] of every request of one kind. */
+const requests = (rig: Rig, op: Op) =>
+  rig.calls.filter((call) => call.op === op).map((call) => [call.at, kindOf(call.args[0] as string)]);
+
+/** [time, frame] of every write to one device, from the central's log. */
+function writesTo(rig: Rig, deviceId: string, start = 0) {
+  return rig.central
+    .writes(deviceId)
+    .map((write) => [write.at - rig.start, write.hex] as [number, string])
+    .filter(([at]) => at >= start);
+}
+
+/** Both bound devices linked the automatic way: the adapter-state handler after a discovery pulse. */
+async function linkAutomatically(rig: Rig): Promise<void> {
+  link.onBluetoothAdapterStateChange();
+  await rig.advance(4100);
+}
+
+/** Drops a device's link and lets the link-loss handler finish. */
+async function drop(rig: Rig, deviceId: string): Promise<void> {
+  rig.central.dropLink(deviceId);
+  await rig.advance(100);
+}
+
+describe('automatic reconnection of a bound chair and desk', () => {
+  it('links the desk first and then the chair, step by step', async () => {
+    const rig = setup({
+      bound: ['chair', 'desk'],
+      storedValues: {
+        [STORAGE_KEYS.userDeviceSetData]: {
+          chairStatus: { sensitivityLevel: '3', shakeLevel: '6' },
+          deskStatus: { sitmemoryHeight: 700, standmemoryHeight: 1150 },
+        },
+      },
+    });
+    // A desk that never answers, so that its status polling keeps asking.
+    rig.central.loseWrites(DESK.deviceId, { rate: 1 });
+
+    // t = 0: the discovery pulse ends; the handler sets the budget, opens the adapter, links the desk.
+    link.onBluetoothAdapterStateChange();
+    await rig.advance(0);
+    expect(budgetValues(rig)).toEqual([3, 4]);
+    expect(requests(rig, 'createConnection')).toEqual([[0, 'desk']]);
+    expect(mes().connectDeviceName).toEqual({ connectChairName: '-', connectDeskName: DESK.name });
+
+    await rig.advanceTo(1999);
+    expect(requests(rig, 'enableNotifications')).toEqual([]);
+    expect(linked().isConnected_Desk).toBe(false);
+
+    // 2000 ms: the desk's notifications are on (5); its settings are restored and its status asked
+    // for; the adapter is opened again and the chair's link is created (6).
+    await rig.advanceTo(2000);
+    expect(requests(rig, 'enableNotifications')).toEqual([[2000, 'desk']]);
+    expect(rig.budget.slice(2)).toEqual([
+      { at: 2000, value: 5 },
+      { at: 2000, value: 6 },
+    ]);
+    expect(linked()).toMatchObject({ isConnected_Desk: true, isConnected_Chair: false });
+    expect(mes().connectDeviceId.connectDeskId).toBe(DESK.deviceId);
+    expect(store.userDeviceSetData.deskStatus).toMatchObject({
+      sitmemoryHeight: 700,
+      standmemoryHeight: 1150,
+    });
+    expect(requests(rig, 'openAdapter').map(([at]) => at)).toEqual([0, 0, 2000]);
+    expect(requests(rig, 'createConnection')).toEqual([
+      [0, 'desk'],
+      [2000, 'chair'],
+    ]);
+    expect(mes().connectDeviceName.connectChairName).toBe(CHAIR.name);
+
+    // The status request at 2000, then every 500 ms from the polling's start at 2500.
+    await rig.advanceTo(3999);
+    expect(writesTo(rig, DESK.deviceId)).toEqual([
+      [2000, DESK_STATUS_REQUEST],
+      [3000, DESK_STATUS_REQUEST],
+      [3500, DESK_STATUS_REQUEST],
+    ]);
+    expect(requests(rig, 'enableNotifications')).toHaveLength(1);
+
+    // 4000 ms: the chair's notifications are on (7); its settings are restored and the reset
+    // sequence is written with the stored sensitivity.
+    await rig.advanceTo(4000);
+    expect(requests(rig, 'enableNotifications')).toEqual([
+      [2000, 'desk'],
+      [4000, 'chair'],
+    ]);
+    expect(budgetValues(rig)).toEqual([3, 4, 5, 6, 7]);
+    expect(linked()).toMatchObject({ isConnected_Desk: true, isConnected_Chair: true });
+    expect(mes().connectDeviceId.connectChairId).toBe(CHAIR.deviceId);
+    expect(store.userDeviceSetData.chairStatus).toMatchObject({ sensitivityLevel: '3', shakeLevel: '6' });
+    expect(writesTo(rig, CHAIR.deviceId)).toEqual(RESET_SEQUENCE_SENSITIVITY_3.map((hex) => [4000, hex]));
+
+    // 4200 ms: the watchdog looks and finds the chair linked.
+    await rig.advanceTo(4999);
+    expect(requests(rig, 'closeConnection')).toEqual([]);
+    expect(budgetValues(rig)).toEqual([3, 4, 5, 6, 7]);
+
+    // The chair poll timer from 5000 ms: body-sign request, then battery request, once a second.
+    await rig.advanceTo(6000);
+    expect(writesTo(rig, CHAIR.deviceId, 4001)).toEqual([
+      [5000, BODY_SIGN_REQUEST],
+      [5000, BATTERY_REQUEST],
+      [6000, BODY_SIGN_REQUEST],
+      [6000, BATTERY_REQUEST],
+    ]);
+
+    // Automatic: no notices and no screen.
+    expect(rig.parts.toast.texts()).toEqual([]);
+    expect(rig.parts.navigation.events).toEqual([]);
+    expect(requests(rig, 'connectedDevices')).toEqual([]);
+  });
+
+  it('installs each handler once, however often the devices link', async () => {
+    const rig = setup({ bound: ['chair', 'desk'] });
+    await linkAutomatically(rig);
+    for (let round = 0; round < 3; round++) {
+      await drop(rig, CHAIR.deviceId);
+      await drop(rig, DESK.deviceId);
+      link.onBluetoothAdapterStateChange();
+      await rig.advance(4100);
+    }
+    expect(linked()).toMatchObject({ isConnected_Desk: true, isConnected_Chair: true });
+    expect(requests(rig, 'createConnection')).toHaveLength(8);
+    for (const op of ['onNotification', 'onLinkStateChange', 'onAdapterStateChange'] as const) {
+      expect(requests(rig, op)).toHaveLength(1);
+    }
+  });
+
+  it('without stored settings the chair gets no reset sequence', async () => {
+    const rig = setup({ bound: ['chair'] });
+    link.onBluetoothAdapterStateChange();
+    await rig.advance(2500);
+    expect(linked().isConnected_Chair).toBe(true);
+    expect(writesTo(rig, CHAIR.deviceId)).toEqual([]);
+  });
+
+  it('with the desk linked and the chair not, links the bound chair by its id and name', async () => {
+    const rig = setup({ bound: ['chair', 'desk'] });
+    await linkAutomatically(rig);
+    await drop(rig, CHAIR.deviceId);
+    mes().connectDeviceName.connectChairName = '-';
+    const before = rig.calls.length;
+    link.hypoStartBluetoothDevicesDiscovery();
+    await rig.advance(0);
+    expect(rig.calls.slice(before).filter((call) => call.op === 'createConnection')).toMatchObject([
+      { args: [CHAIR.deviceId] },
+    ]);
+    expect(mes().connectDeviceName.connectChairName).toBe(CHAIR.name);
+    await rig.advance(2100);
+    expect(linked().isConnected_Chair).toBe(true);
+  });
+
+  it.each([
+    ['nobody is logged in: nothing at all', { bound: ['chair', 'desk'], loggedIn: false }, []],
+    ['nothing is bound: only the budget is set', { bound: [] }, [3]],
+  ] as const)('when %s', async (_name, options, budget) => {
+    const rig = setup({ ...options, bound: [...options.bound] });
+    await linkAutomatically(rig);
+    expect(requests(rig, 'createConnection')).toEqual([]);
+    expect(budgetValues(rig)).toEqual(budget);
+  });
+});
+
+describe('retry choices after a failed link creation', () => {
+  // Times are from the failing creation; the central fails it at once.
+  it.each<[string, ('chair' | 'desk')[], 'chair' | 'desk' | null, 'chair' | 'desk', [number, string][]]>([
+    [
+      'one bound chair: the chair again 200 ms later',
+      ['chair'],
+      null,
+      'chair',
+      [
+        [0, 'chair'],
+        [200, 'chair'],
+      ],
+    ],
+    [
+      'one bound desk: the desk again 500 + 200 ms later',
+      ['desk'],
+      null,
+      'desk',
+      [
+        [0, 'desk'],
+        [700, 'desk'],
+      ],
+    ],
+    [
+      'two bound, the desk linked: the chair again',
+      ['chair', 'desk'],
+      'desk',
+      'chair',
+      [
+        [0, 'chair'],
+        [200, 'chair'],
+      ],
+    ],
+    [
+      'two bound, the desk not linked: the desk, and the chair after it',
+      ['chair', 'desk'],
+      null,
+      'chair',
+      [
+        [0, 'chair'],
+        [200, 'desk'],
+        [2200, 'chair'],
+      ],
+    ],
+    [
+      'two bound, the chair linked: the desk again',
+      ['chair', 'desk'],
+      'chair',
+      'desk',
+      [
+        [0, 'desk'],
+        [700, 'desk'],
+      ],
+    ],
+    [
+      'two bound, the chair not linked: the chair, and the desk after it',
+      ['chair', 'desk'],
+      null,
+      'desk',
+      [
+        [0, 'desk'],
+        [700, 'chair'],
+        [2700, 'desk'],
+      ],
+    ],
+  ])('%s', async (_name, bound, alreadyLinked, failing, expected) => {
+    const rig = setup({ bound });
+    if (alreadyLinked) {
+      await linkAutomatically(rig);
+      await drop(rig, failing === 'chair' ? CHAIR.deviceId : DESK.deviceId);
+      expect(linked()).toMatchObject({
+        isConnected_Chair: alreadyLinked === 'chair',
+        isConnected_Desk: alreadyLinked === 'desk',
+      });
+    }
+    const failingDevice = failing === 'chair' ? CHAIR : DESK;
+    rig.central.failConnections(failingDevice.deviceId, 1);
+    mes().connectCount = 3;
+    const from = rig.now();
+    const before = rig.calls.length;
+    (failing === 'chair' ? link.connectChair : link.connectDesk)({ ...failingDevice }, 0);
+    await rig.advance(6000);
+    const creates = rig.calls
+      .slice(before)
+      .filter((call) => call.op === 'createConnection')
+      .map((call) => [call.at - from, kindOf(call.args[0] as string)]);
+    expect(creates).toEqual(expected);
+    expect(linked()).toMatchObject({
+      isConnected_Chair: bound.includes('chair'),
+      isConnected_Desk: bound.includes('desk'),
+    });
+    expect(rig.parts.toast.texts()).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['chair', 200],
+    ['desk', 700],
+  ] as const)(
+    'a user-started %s connection whose creations keep failing: retries on the budget of 10, then "连接失败，请重试"',
+    async (kind, retryAfter) => {
+      const rig = setup({ bound: [kind] });
+      const device = kind === 'chair' ? CHAIR : DESK;
+      rig.central.failConnections(device.deviceId, 100);
+      mes().connectCount = 10;
+      (kind === 'chair' ? link.connectChair : link.connectDesk)({ ...device }, 1);
+      await rig.advance(20_000);
+      const creates = requests(rig, 'createConnection');
+      expect(creates.map(([at]) => at)).toEqual(Array.from({ length: 11 }, (_, i) => i * retryAfter));
+      expect(budgetValues(rig)).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
+      // The last failure finds the budget spent; the desk decides 500 ms after its failure.
+      const decidedAt = 10 * retryAfter + (kind === 'desk' ? 500 : 0);
+      expect(rig.parts.toast.events.map((event) => ({ ...event, at: event.at - rig.start }))).toEqual([
+        { kind: 'hide', at: decidedAt },
+        {
+          kind: 'show',
+          request: { text: '连接失败，请重试', duration: 1000, mask: false, icon: 'none' },
+          at: decidedAt,
+        },
+      ]);
+    },
+  );
+
+  it('an automatic connection whose creations keep failing stops silently when the budget is spent', async () => {
+    const rig = setup({ bound: ['chair'] });
+    rig.central.failConnections(CHAIR.deviceId, 100);
+    await linkAutomatically(rig);
+    await rig.advance(5000);
+    expect(requests(rig, 'createConnection').map(([at]) => at)).toEqual([0, 200, 400, 600]);
+    expect(budgetValues(rig)).toEqual([3, 2, 1, 0]);
+    expect(rig.parts.toast.events).toEqual([]);
+  });
+
+  it.each([
+    ['chair', CHAIR],
+    ['desk', DESK],
+  ] as const)(
+    'refused %s notifications: the app closes the link itself, the link-loss handler ignores that, and it retries',
+    async (kind, device) => {
+      const rig = setup({ bound: [kind] });
+      await linkAutomatically(rig);
+      await drop(rig, device.deviceId);
+      rig.central.failNotifications(device.deviceId, 1, 'reject');
+      const from = rig.now();
+      rig.budget.length = 0;
+      link.hypoStartBluetoothDevicesDiscovery();
+      await rig.advance(5000);
+      const since = (op: Op) =>
+        requests(rig, op)
+          .filter(([at]) => (at as number) >= from)
+          .map(([at]) => (at as number) - from);
+      expect(since('createConnection')).toEqual([0, 2200]);
+      expect(since('closeConnection')).toEqual([2000]);
+      // The own close is a disconnection, so it empties the budget; the retry then takes one more.
+      expect(budgetValues(rig)).toEqual([3, 4, 0, -1, 0, 1]);
+      expect(kind === 'chair' ? linked().isConnected_Chair : linked().isConnected_Desk).toBe(true);
+    },
+  );
+
+  it('chair notifications that never answer: the watchdog closes the link at 200 ms and links the chair again', async () => {
+    const rig = setup({ bound: ['chair'] });
+    rig.central.failNotifications(CHAIR.deviceId, 1, 'silent');
+    await linkAutomatically(rig);
+    await rig.advance(3000);
+    expect(requests(rig, 'enableNotifications').map(([at]) => at)).toEqual([2000, 4400]);
+    expect(requests(rig, 'closeConnection').map(([at]) => at)).toEqual([2200]);
+    expect(requests(rig, 'createConnection').map(([at]) => at)).toEqual([0, 2400]);
+    expect(budgetValues(rig)).toEqual([3, 4, 3, 4, 5]);
+    expect(linked().isConnected_Chair).toBe(true);
+  });
+
+  it('the watchdog links the chair itself, even when the desk is not linked', async () => {
+    const rig = setup({ bound: ['chair', 'desk'] });
+    rig.central.failNotifications(CHAIR.deviceId, 1, 'silent');
+    mes().connectCount = 3;
+    link.connectChair({ ...CHAIR }, 0);
+    await rig.advance(2500);
+    expect(requests(rig, 'createConnection')).toEqual([
+      [0, 'chair'],
+      [2400, 'chair'],
+    ]);
+  });
+
+  it.each([
+    ['link creation', 1, 0],
+    ['notification step', 0, 1],
+  ])(
+    'a first connection to a chair not yet bound: a failed %s ends it, without retry or message',
+    async (_step, creations, notifications) => {
+      const rig = setup({ bound: [] });
+      rig.central.failConnections(CHAIR.deviceId, creations);
+      rig.central.failNotifications(CHAIR.deviceId, notifications, 'reject');
+      mes().connectCount = 10;
+      link.connectChair({ ...CHAIR }, 1);
+      await rig.advance(10_000);
+      expect(requests(rig, 'createConnection')).toEqual([[0, 'chair']]);
+      expect(requests(rig, 'closeConnection')).toEqual([]);
+      expect(rig.parts.toast.events).toEqual([]);
+      expect(linked().isConnected_Chair).toBe(false);
+    },
+  );
+
+  it('a user-started connection that succeeds binds the connected device and opens connect_success', async () => {
+    const rig = setup({ bound: [] });
+    mes().connectCount = 10;
+    link.connectDesk({ ...DESK }, 1);
+    await rig.advance(2100);
+    link.connectChair({ ...CHAIR }, 1);
+    await rig.advance(2100);
+    expect(linked()).toMatchObject({ isConnected_Desk: true, isConnected_Chair: true });
+    expect(rig.parts.navigation.events).toEqual([
+      { kind: 'push', route: { path: CONNECT_SUCCESS } },
+      { kind: 'push', route: { path: CONNECT_SUCCESS } },
+    ]);
+    expect(requests(rig, 'connectedDevices').map(([at]) => at)).toEqual([2000, 4100]);
+    expect(rig.calls.find((call) => call.op === 'connectedDevices')?.args).toEqual([
+      [serviceId_Chair, serviceId_Desk],
+    ]);
+    expect(rig.parts.toast.events.filter((event) => event.kind === 'show')).toEqual([]);
+  });
+
+  it('link-loss on Android: counters handed on, poll stopped, link closed; a failed close leaves it linked', async () => {
+    const rig = setup({ bound: ['chair'] });
+    await linkAutomatically(rig);
+    rig.refuse.add('closeConnection');
+    await drop(rig, CHAIR.deviceId);
+    expect(mes().connectCount).toBe(0);
+    expect(requests(rig, 'closeConnection')).toHaveLength(1);
+    expect(linked().isConnected_Chair).toBe(true);
+    expect(mes().bluetoothTimer.bluetoothBodysignTimer).toBeNull();
+  });
+
+  it.each<[PlatformName, number]>([
+    ['android', 1],
+    ['ios', 0],
+  ])(
+    'link-loss on %s marks the chair lost after %i own close(s), and its requests stop',
+    async (os, closes) => {
+      const rig = setup({ os, bound: ['chair'] });
+      await linkAutomatically(rig);
+      await drop(rig, CHAIR.deviceId);
+      expect(linked().isConnected_Chair).toBe(false);
+      expect(requests(rig, 'closeConnection')).toHaveLength(closes);
+      const since = rig.now();
+      await rig.advance(5000);
+      expect(writesTo(rig, CHAIR.deviceId, since)).toEqual([]);
+    },
+  );
+
+  it('an own close while the chair is linked is ignored: no loss handling, the chair stays linked and re-links', async () => {
+    const rig = setup({ bound: ['chair'] });
+    await linkAutomatically(rig);
+    const states: boolean[] = [];
+    const scope = effectScope(true);
+    scope.run(() =>
+      watch(
+        () => linked().isConnected_Chair,
+        (value) => states.push(value),
+        { flush: 'sync' },
+      ),
+    );
+    const timer = mes().bluetoothTimer.bluetoothBodysignTimer;
+    // The user connects the chair again; its notifications are refused, so the app closes the link.
+    rig.central.failNotifications(CHAIR.deviceId, 1, 'reject');
+    mes().connectCount = 10;
+    link.connectChair({ ...CHAIR }, 1);
+    await rig.advance(2000);
+    expect(requests(rig, 'closeConnection')).toHaveLength(1);
+    expect(rig.central.isLinked(CHAIR.deviceId)).toBe(false);
+    // The link-loss handler saw the close and let it be: the poll timer was not stopped.
+    expect(mes().bluetoothTimer.bluetoothBodysignTimer).toBe(timer);
+    await rig.advance(3000);
+    expect(states).toEqual([]);
+    expect(rig.central.isLinked(CHAIR.deviceId)).toBe(true);
+    expect(mes().bluetoothTimer.bluetoothBodysignTimer).not.toBe(timer);
+    scope.stop();
+  });
+});
+
+describe('Bluetooth switched off and on', () => {
+  it.each<PlatformName>(['android', 'ios'])(
+    'on %s both links are marked lost, then both come back, the desk first',
+    async (os) => {
+      const rig = setup({ os, bound: ['chair', 'desk'] });
+      await linkAutomatically(rig);
+      const linkEvents: unknown[] = [];
+      rig.central.onLinkStateChange((state) => linkEvents.push(state));
+      rig.central.setBluetooth(false);
+      await rig.advance(100);
+      expect(linked()).toMatchObject({ isConnected_Chair: false, isConnected_Desk: false });
+      expect(mes().connectCount).toBe(0);
+      expect(mes().bluetoothTimer.bluetoothBodysignTimer).toBeNull();
+      // Android reports each link lost; iOS only the adapter, and the app closes the links itself.
+      expect(linkEvents).toHaveLength(os === 'android' ? 2 : 0);
+      expect(requests(rig, 'closeConnection')).toHaveLength(2);
+
+      const from = rig.now();
+      rig.central.setBluetooth(true);
+      await rig.advance(4100);
+      expect(linked()).toMatchObject({ isConnected_Chair: true, isConnected_Desk: true });
+      expect(
+        requests(rig, 'createConnection')
+          .filter(([at]) => (at as number) >= from)
+          .map(([, kind]) => kind),
+      ).toEqual(['desk', 'chair']);
+    },
+  );
+
+  it('Android: the adapter-off event alone changes nothing', async () => {
+    const rig = setup({ os: 'android', bound: ['chair'] });
+    await linkAutomatically(rig);
+    rig.refuse.add('closeConnection');
+    rig.central.setBluetooth(false);
+    await rig.advance(100);
+    // Only the link-loss handler acts on Android, and its close was refused.
+    expect(linked().isConnected_Chair).toBe(true);
+    expect(requests(rig, 'closeConnection')).toHaveLength(1);
+  });
+});
+
+describe('notification routing', () => {
+  function scriptedRig() {
+    const chair = scriptedDevice(CHAIR, 'chair');
+    const desk = scriptedDevice(DESK, 'desk');
+    const rig = setup({ bound: ['chair', 'desk'], chairDevice: chair.device, deskDevice: desk.device });
+    return { rig, chair, desk };
+  }
+
+  it('a desk notification whose byte 2 is 07 changes only the desk values', async () => {
+    const { rig, desk } = scriptedRig();
+    await linkAutomatically(rig);
+    const bodySigns = { ...mes().chair.bodySigns };
+    // A piece of kind 07 that the decoder skips, then height 720 with memories 1 and 2.
+    desk.send('F1F107010107' + '7E' + 'F1F1010302D000D67EF1F125021770AE7EF1F126021B589B7E');
+    await rig.advance(0);
+    expect(mes().desk.deskStatus).toMatchObject({
+      currentHeight: 720,
+      memory1Height: 600,
+      memory2Height: 700,
+    });
+    expect(mes().chair.bodySigns).toEqual(bodySigns);
+  });
+
+  it.each([
+    ['80 %, not charging', '50', false, 80],
+    ['80 %, charging', 'D0', true, 80],
+    ['101 % and charging: the flag only', 'E5', true, 42],
+    ['127 %, not charging: neither changes the battery', '7F', false, 42],
+    ['0 %', '00', false, 0],
+  ])('a battery report of %s', async (_name, byte, charging, battery) => {
+    const { rig, chair } = scriptedRig();
+    await linkAutomatically(rig);
+    store.userDeviceSetData.chairStatus.battery = 42;
+    store.userDeviceSetData.chairStatus.isCharging = !charging;
+    chair.send(getCmd(`A50205${byte}`));
+    await rig.advance(0);
+    expect(store.userDeviceSetData.chairStatus).toMatchObject({ isCharging: charging, battery });
+  });
+
+  it('the simulated chair answers the poll, and its battery lands in the settings', async () => {
+    const rig = setup({ bound: ['chair'] });
+    link.onBluetoothAdapterStateChange();
+    await rig.advance(3100);
+    expect(store.userDeviceSetData.chairStatus).toMatchObject({ battery: 80, isCharging: false });
+  });
+});
+
+describe('scanning', () => {
+  function scanRig() {
+    const rig = setup();
+    rig.central.addDevice({ deviceId: 'H1', name: 'Headphones' });
+    rig.central.addDevice({ deviceId: 'N1', name: '' });
+    rig.central.addDevice({ deviceId: 'C2', name: 'CWG-00002' });
+    return rig;
+  }
+
+  it('sorts what was found into chairList and deskList, refilling the same lists', async () => {
+    const rig = scanRig();
+    const { chairList, deskList } = mes().scanDeviceList;
+    chairList.push({ deviceId: 'old', name: 'CWG-old' });
+    void link.startBluetoothDevicesDiscovery();
+    await rig.advance(2000);
+    void link.stopBluetoothDevicesDiscovery();
+    await rig.advance(0);
+    expect(mes().scanDeviceList.chairList).toBe(chairList);
+    expect(chairList.map((device: BleDevice) => device.name).sort()).toEqual(['CWG-00001', 'CWG-00002']);
+    expect(deskList.map((device: BleDevice) => device.name)).toEqual(['BLE-00001']);
+  });
+
+  it('a failed listing leaves both lists as they were', async () => {
+    const rig = scanRig();
+    mes().scanDeviceList.deskList.push({ deviceId: 'old', name: 'BLE-old' });
+    rig.refuse.add('discoveredDevices');
+    await link.getBluetoothDevices();
+    expect(mes().scanDeviceList.deskList).toEqual([{ deviceId: 'old', name: 'BLE-old' }]);
+  });
+
+  it.each([
+    ['scanning', 'on', 'scanning'],
+    ['Bluetooth is off', 'off', 'adapterUnavailable'],
+    ['the platform refuses otherwise', 'refused', 'failed'],
+  ] as const)('starting a scan tells %s', async (_case, adapter, expected) => {
+    const rig = scanRig();
+    if (adapter === 'off') rig.central.setBluetooth(false);
+    if (adapter === 'refused') rig.refuse.add('startDiscovery');
+    const started = link.startBluetoothDevicesDiscovery();
+    await rig.advance(0);
+    expect(await started).toBe(expected);
+  });
+
+  it('stopping a scan hands over all it found, other devices too; nothing when the listing fails', async () => {
+    const rig = scanRig();
+    void link.startBluetoothDevicesDiscovery();
+    await rig.advance(2000);
+    const stopping = link.stopBluetoothDevicesDiscovery();
+    await rig.advance(0);
+    const found = await stopping;
+    expect(found?.map((device: BleDevice) => device.deviceId).sort()).toEqual(
+      ['C2', CHAIR.deviceId, DESK.deviceId, 'H1', 'N1'].sort(),
+    );
+    rig.refuse.add('discoveredDevices');
+    const failing = link.stopBluetoothDevicesDiscovery();
+    await rig.advance(0);
+    expect(await failing).toBeUndefined();
+  });
+
+  it('the discovery pulse starts and at once stops scanning, and reads nothing', async () => {
+    const rig = setup();
+    link.hypoStartBluetoothDevicesDiscovery();
+    await rig.advance(0);
+    expect(rig.calls.map((call) => call.op)).toEqual(['startDiscovery', 'stopDiscovery']);
+  });
+});
+
+describe('the Bluetooth-off prompt', () => {
+  it.each([
+    ['"取消" goes back one screen', 'confirm' as const, true, [{ kind: 'back', delta: 1 }], []],
+    ['"开启" switches Bluetooth on', 'cancel' as const, false, [], ['isAdapterEnabled', 'enableAdapter']],
+    ['"开启" with Bluetooth already on does nothing more', 'cancel' as const, true, [], ['isAdapterEnabled']],
+  ])('Android: %s', async (_name, answer, bluetoothOn, navigation, requested) => {
+    const rig = setup({ os: 'android' });
+    rig.central.setBluetooth(bluetoothOn);
+    rig.parts.dialog.answerNext(answer);
+    const done = link.openPhoneBluetooth();
+    await rig.advance(3000);
+    await done;
+    expect(rig.parts.dialog.modals).toEqual([
+      {
+        title: '提示',
+        content: '当前手机蓝牙关闭，是否打开以扫描附近蓝牙设备？',
+        showCancel: true,
+        confirmText: '取消',
+        cancelText: '开启',
+      },
+    ]);
+    expect(rig.parts.navigation.events).toEqual(navigation);
+    expect(rig.calls.map((call) => call.op)).toEqual(requested);
+    expect(rig.central.isBluetoothOn()).toBe(true);
+  });
+
+  it.each(['confirm', 'cancel'] as const)('iOS: "好" or not (%s), it only closes', async (answer) => {
+    const rig = setup({ os: 'ios' });
+    rig.parts.dialog.answerNext(answer);
+    await link.openPhoneBluetooth();
+    expect(rig.parts.dialog.modals).toEqual([
+      { title: '提示', content: '当前手机蓝牙关闭，请您手动开启。', confirmText: '好' },
+    ]);
+    expect(rig.parts.navigation.events).toEqual([]);
+    expect(rig.calls).toEqual([]);
+  });
+
+  it('any other system: nothing', async () => {
+    const rig = setup({ os: 'web' });
+    await link.openPhoneBluetooth();
+    expect(rig.parts.dialog.modals).toEqual([]);
+    expect(rig.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,82 @@
+import type { BleAdapterState } from '../ports';
+import { platform } from '../platform';
+import { store } from '../state/store';
+import { isChair, isDesk } from '../devices/kind';
+import { ignore } from '../support/outcome';
+import { stopChairPollTimer } from './chairPoll';
+import { boundChair, boundDesk } from './devices';
+import { emitLinkEvent } from './events';
+import { connectChair, connectDesk } from './linkUp';
+import { linkFlags } from './moduleState';
+import { LinkStart, bleRequest, closeLink, installHandler, whenAdapterOpen } from './requests';
+
+// Automatic reconnection. The adapter reports "available, not discovering" after every discovery
+// pulse, and that is the moment the bound devices that are not linked get linked again.
+
+/** The budget an automatic attempt starts with. */
+export const AUTOMATIC_BUDGET = 3;
+
+const mes = () => store.connectDevicesMes;
+
+/** The discovery pulse: scanning on and, as soon as that succeeds, off again; nothing is read. */
+export function hypoStartBluetoothDevicesDiscovery(): void {
+  bleRequest((ble) => ble.startDiscovery())
+    .then(() => bleRequest((ble) => ble.stopDiscovery()))
+    .catch(ignore);
+}
+
+function reconnectBoundDevices(): void {
+  mes().connectCount = AUTOMATIC_BUDGET;
+  const bound = store.bindDevices;
+  const { isConnected_Chair: chairLinked, isConnected_Desk: deskLinked } = mes().isConnectState;
+  const linkChair = () => whenAdapterOpen(() => connectIfBound(boundChair(), connectChair));
+  const linkDesk = () => whenAdapterOpen(() => connectIfBound(boundDesk(), connectDesk));
+  if (bound.length === 1) {
+    if (isChair(bound[0]) && !chairLinked) linkChair();
+    else if (isDesk(bound[0]) && !deskLinked) linkDesk();
+  } else if (bound.length > 1) {
+    // The desk first; the chair follows once the desk's notifications are on.
+    if (!deskLinked) linkDesk();
+    else if (!chairLinked) linkChair();
+  }
+}
+
+function connectIfBound<T>(
+  device: T | undefined,
+  connect: (device: T, userStarted: typeof LinkStart.automatic) => void,
+): void {
+  if (device) connect(device, LinkStart.automatic);
+}
+
+// iOS reports Bluetooth off but keeps its links "connected" until the app closes them.
+function adapterOffOnIos(): void {
+  mes().connectCount = 0;
+  emitLinkEvent('adapterOff', {});
+  const linked = mes().isConnectState;
+  const chair = boundChair();
+  if (linked.isConnected_Chair && chair) {
+    stopChairPollTimer();
+    closeLink(chair.deviceId).then(() => {
+      linked.isConnected_Chair = false;
+      emitLinkEvent('chairDown', {});
+    }, ignore);
+  }
+  const desk = boundDesk();
+  if (linked.isConnected_Desk && desk) {
+    closeLink(desk.deviceId).then(() => (linked.isConnected_Desk = false), ignore);
+  }
+}
+
+function adapterStateChanged({ available, discovering }: BleAdapterState): void {
+  if (available && !discovering && store.unClearUserInfo.hasLogin) reconnectBoundDevices();
+  // Android marks the links lost itself, through the link-loss handler.
+  else if (!available && platform().system.platform === 'ios') adapterOffOnIos();
+}
+
+/** Installs the adapter-state handler (once per run), opens the adapter and makes one discovery pulse. */
+export function onBluetoothAdapterStateChange(): void {
+  if (!linkFlags.adapterWatchRegistered) {
+    linkFlags.adapterWatchRegistered = installHandler((ble) => ble.onAdapterStateChange(adapterStateChanged));
+  }
+  whenAdapterOpen(hypoStartBluetoothDevicesDiscovery);
+}

@@ -1,0 +1,84 @@
+import type { BleDevice, BleLinkState, BleNotification } from '../ports';
+import { platform } from '../platform';
+import { store } from '../state/store';
+import { saveDeskStatus } from '../state/mutations';
+import { writeChanged } from '../state/writeChanged';
+import { ab2hex, analyseChairData, analyseDeskData, ChairDecode, toHexStr2 } from '../devices';
+import { ChairReport } from '../devices/chair/protocol';
+import { ignore } from '../support/outcome';
+import { stopChairPollTimer } from './chairPoll';
+import { boundChair, boundDesk } from './devices';
+import { emitLinkEvent } from './events';
+import { linkFlags } from './moduleState';
+import { closeLink, installHandler } from './requests';
+
+// The notification dispatcher and the link-loss handler: each installed once per run, never removed.
+
+const mes = () => store.connectDevicesMes;
+
+/** Characters 4 and 5 of a chair report's hex text: its kind. */
+const REPORT_KIND_AT = 4;
+const BODY_SIGNS_KIND = toHexStr2(ChairReport.bodySigns).toUpperCase();
+const MAX_BATTERY = 100;
+
+function dispatchNotification(notification: BleNotification): void {
+  const text = ab2hex(notification.value).toUpperCase();
+  if (notification.deviceId === mes().connectDeviceId.connectDeskId) {
+    saveDeskStatus(store, analyseDeskData(text));
+    return;
+  }
+  if (text.slice(REPORT_KIND_AT, REPORT_KIND_AT + 2) === BODY_SIGNS_KIND) {
+    emitLinkEvent('chairReport', { record: analyseChairData(text, ChairDecode.bodySigns) });
+    return;
+  }
+  // Of the settings-kind reports only the battery report changes the state.
+  const report = analyseChairData(text, ChairDecode.settings);
+  const chairStatus = store.userDeviceSetData.chairStatus;
+  if (typeof report.charging === 'boolean') writeChanged(chairStatus, 'isCharging', report.charging);
+  const battery = report.battery;
+  if (typeof battery === 'number' && battery >= 0 && battery <= MAX_BATTERY)
+    writeChanged(chairStatus, 'battery', battery);
+}
+
+// One handler for every notification, routed by device: the platform may keep one or many.
+function installDispatcher(): void {
+  if (linkFlags.dispatcherInstalled) return;
+  linkFlags.dispatcherInstalled = installHandler((ble) => ble.onNotification(dispatchNotification));
+}
+
+export const onChairBLECharacteristicValueChange = installDispatcher;
+export const onDeskBLECharacteristicValueChange = installDispatcher;
+
+/** iOS keeps a lost link "connected" until told, so it is marked lost at once; elsewhere once closed. */
+function markLinkLost(device: BleDevice, lost: () => void): void {
+  if (platform().system.platform === 'ios') lost();
+  else closeLink(device.deviceId).then(lost, ignore);
+}
+
+function linkStateChanged({ deviceId, connected }: BleLinkState): void {
+  if (connected) return;
+  // A disconnection during an own close empties the budget too.
+  mes().connectCount = 0;
+  const linked = mes().isConnectState;
+  const ids = mes().connectDeviceId;
+  if (linked.isConnected_Chair && deviceId === ids.connectChairId && !linkFlags.isSetChairCloseBlutoothFlag) {
+    emitLinkEvent('lost', { device: 'chair' });
+    const chair = boundChair();
+    if (chair) {
+      stopChairPollTimer();
+      emitLinkEvent('chairDown', {});
+      markLinkLost(chair, () => (linked.isConnected_Chair = false));
+    }
+  }
+  if (linked.isConnected_Desk && deviceId === ids.connectDeskId && !linkFlags.isSetDeskCloseBlutoothFlag) {
+    emitLinkEvent('lost', { device: 'desk' });
+    const desk = boundDesk();
+    if (desk) markLinkLost(desk, () => (linked.isConnected_Desk = false));
+  }
+}
+
+/** Installs the link-loss handler (once per run). */
+export function onBLEConnectionStateChange(): void {
+  if (linkFlags.connectionWatchRegistered) return;
+  linkFlags.connectionWatchRegistered = installHandler((ble) => ble.onLinkStateChange(linkStateChanged));
+}

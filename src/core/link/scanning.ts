@@ -1,0 +1,48 @@
+import type { BleDevice, BleError } from '../ports';
+import { store } from '../state/store';
+import { deviceKind } from '../devices/kind';
+import { bleRequest } from './requests';
+
+// Scans for the device screens. Results are read once scanning stops; the platform keeps what it found.
+
+/** Starting a scan came to this: scanning, Bluetooth off or missing, or another failure. */
+export type ScanStart = 'scanning' | 'adapterUnavailable' | 'failed';
+
+const adapterUnavailable = (failure: unknown): boolean => {
+  const code = (failure as Partial<BleError> | null)?.code;
+  return code === 'adapter-off' || code === 'not-supported';
+};
+
+/**
+ * Sorts every device found since scanning started into `chairList` and `deskList` (the same lists,
+ * refilled) and resolves to all the platform found, other devices included; undefined (and both lists
+ * as they were) when the platform could not list them.
+ */
+export function getBluetoothDevices(): Promise<BleDevice[] | undefined> {
+  return bleRequest((ble) => ble.discoveredDevices()).then(
+    (devices) => {
+      const { chairList, deskList } = store.connectDevicesMes.scanDeviceList;
+      chairList.splice(0);
+      deskList.splice(0);
+      for (const device of devices) {
+        const kind = deviceKind(device);
+        if (kind === 'chair') chairList.push(device);
+        else if (kind === 'desk') deskList.push(device);
+      }
+      return devices;
+    },
+    () => undefined,
+  );
+}
+
+export function startBluetoothDevicesDiscovery(): Promise<ScanStart> {
+  return bleRequest((ble) => ble.startDiscovery()).then(
+    (): ScanStart => 'scanning',
+    (failure: unknown): ScanStart => (adapterUnavailable(failure) ? 'adapterUnavailable' : 'failed'),
+  );
+}
+
+/** Stops scanning and lists what was found; undefined when scanning would not stop or nothing could be listed. */
+export function stopBluetoothDevicesDiscovery(): Promise<BleDevice[] | undefined> {
+  return bleRequest((ble) => ble.stopDiscovery()).then(getBluetoothDevices, () => undefined);
+}

@@ -1,0 +1,302 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createScriptedHttp, type ScriptedHttp } from '../../platform/sim/scriptedHttp';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { store } from '../state/store';
+import { DEFAULT_AVATAR } from '../state/state';
+import { STORAGE_KEYS } from '../state/persist';
+import { appUserDataUpdateClientId } from '../backend/account';
+import type { AccountKind } from '../support/inputCheck';
+import { appUserPasswordForget, userLogin, userLoginout, userRegister } from './account';
+import { resetCore } from '../../testing/resetCore';
+
+const DIGEST = '0123456789abcdef0123456789abcdef';
+const TOKEN = 'tok_0123456789abcdef';
+const BOOK_TOKEN = 'book_0123456789abcdef';
+const MOBILE_LOGIN = '/system/appUser/mobileLogin';
+const EMAIL_LOGIN = '/system/appUser/emailLogin';
+const DATA_UPDATE = '/system/appUser/appUserDataUpdate';
+
+const loginData = (extra: Record<string, unknown> = {}) => ({
+  uid: '42',
+  username: '小王',
+  mobile: '13900000001',
+  email: '',
+  userTypeCode: '0',
+  companyCode: 'C1',
+  headPicUrl: '/head/42.png',
+  token: TOKEN,
+  BookToken: BOOK_TOKEN,
+  bindDeviceMes: [],
+  registerType: 0,
+  ...extra,
+});
+
+let http: ScriptedHttp;
+let parts: TestPlatform;
+
+beforeEach(() => {
+  resetCore();
+  http = createScriptedHttp();
+  parts = createTestPlatform({ http });
+  http.answer('/system/appDevice/appDeviceList', { body: { msg: 'S0000001', data: { total: 0, rows: [] } } });
+  http.answer('/system/appBodySign/userNewestTodayList', { body: { msg: 'S0000001', data: [] } });
+  http.answer('/system/appDeskBodySign/userNewestTodayList', { body: { msg: 'S0000001', data: [] } });
+});
+
+const toasts = () =>
+  parts.toast.events.flatMap((e) => (e.kind === 'show' ? [[e.request.text, e.request.duration]] : []));
+const paths = () => http.calls.map((call) => call.path);
+
+describe('login', () => {
+  it('takes the account, records the push id, fetches devices and today, stores and goes home after 500 ms', async () => {
+    http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData() } });
+    userLogin('13900000001', 0, DIGEST);
+    await parts.clock.flush();
+    expect(http.calls[0]?.body).toEqual({ mobile: '13900000001', password: DIGEST });
+    expect(paths().slice(1)).toEqual([
+      DATA_UPDATE,
+      '/system/appDevice/appDeviceList',
+      '/system/appBodySign/userNewestTodayList',
+      '/system/appDeskBodySign/userNewestTodayList',
+    ]);
+    expect(http.calls[1]?.body).toEqual({
+      uid: '42',
+      token: TOKEN,
+      clientId: 'test-client-1',
+      loginStatus: '1',
+    });
+    expect(http.calls[1]?.options.headers).toEqual({ Authorization: `Bearer ${TOKEN}` });
+    expect(store.userInfo).toMatchObject({ ...loginData(), password: DIGEST, clientId: 'test-client-1' });
+    expect(store.unClearUserInfo).toEqual({ hasLogin: true, loginAccount: '13900000001' });
+    expect(store.connectDevicesMes.networkState).toBe(true);
+    expect(toasts()).toEqual([['登录成功', 500]]);
+
+    expect(await parts.storage.get(STORAGE_KEYS.unClearUserInfo)).toEqual({
+      hasLogin: true,
+      loginAccount: '13900000001',
+    });
+    expect(await parts.credentials.get()).toBe(DIGEST);
+    // Neither the digest nor a token is ever in the key-value storage.
+    const everything = JSON.stringify(
+      await Promise.all(Object.values(STORAGE_KEYS).map((key) => parts.storage.get(key))),
+    );
+    for (const secret of [DIGEST, TOKEN, BOOK_TOKEN]) expect(everything).not.toContain(secret);
+
+    expect(parts.navigation.events).toEqual([]);
+    await parts.clock.advance(499);
+    expect(parts.navigation.events).toEqual([]);
+    await parts.clock.advance(1);
+    expect(parts.navigation.events).toEqual([{ kind: 'switchTab', path: '/pages/index/index' }]);
+  });
+
+  it('logs in by e-mail on its own path', async () => {
+    http.answer(EMAIL_LOGIN, { body: { msg: 'S0000001', data: loginData({ email: 'a@b.cn', mobile: '' }) } });
+    userLogin('a@b.cn', 1, DIGEST);
+    await parts.clock.flush();
+    expect(http.calls[0]).toMatchObject({ path: EMAIL_LOGIN, body: { email: 'a@b.cn', password: DIGEST } });
+    expect(store.unClearUserInfo).toEqual({ hasLogin: true, loginAccount: 'a@b.cn' });
+  });
+
+  it.each([
+    ['an empty head picture', { headPicUrl: '' }, DEFAULT_AVATAR],
+    ['a null head picture', { headPicUrl: null }, DEFAULT_AVATAR],
+    ['no head picture', { headPicUrl: undefined }, DEFAULT_AVATAR],
+    ['a head picture', {}, '/head/42.png'],
+  ])('keeps the default picture unless the reply has one: %s', async (_case, extra, expected) => {
+    http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData(extra) } });
+    userLogin('13900000001', 0, DIGEST);
+    await parts.clock.flush();
+    expect(store.userInfo.headPicUrl).toBe(expected);
+  });
+
+  it.each<[string, AccountKind, string, [string, number][]]>([
+    ['mobile, wrong password', 0, 'W0010010', [['密码错误!', 500]]],
+    ['mobile, not registered', 0, 'W0010004', [['手机号未注册', 1000]]],
+    ['mobile, the e-mail code', 0, 'W0010005', []],
+    ['e-mail, wrong password', 1, 'W0010010', [['密码错误!', 1000]]],
+    ['e-mail, not registered', 1, 'W0010005', [['邮箱号未注册', 1000]]],
+    ['e-mail, the mobile code', 1, 'W0010004', []],
+    ['a server failure', 0, 'F0000001', []],
+    ['another warning', 1, 'W0010099', []],
+  ])('answers %s with its notice only', async (_case, kind, code, expected) => {
+    store.unClearUserInfo.loginAccount = 'before';
+    http.answer(kind === 0 ? MOBILE_LOGIN : EMAIL_LOGIN, { body: { msg: code } });
+    userLogin(kind === 0 ? '13900000001' : 'a@b.cn', kind, DIGEST);
+    await parts.clock.advance(1000);
+    expect(toasts()).toEqual(expected);
+    expect(http.calls).toHaveLength(1);
+    expect(store.unClearUserInfo).toEqual({ hasLogin: false, loginAccount: 'before' });
+    expect(store.userInfo.uid).toBe('');
+  });
+
+  it.each([
+    ['no data', { msg: 'S0000001' }],
+    ['data without an id', { msg: 'S0000001', data: { token: TOKEN } }],
+    ['data of another type', { msg: 'S0000001', data: 'ok' }],
+    ['an HTML page', '<html>login</html>'],
+  ])('takes a success reply with %s as no login, without a notice', async (_case, body) => {
+    http.answer(MOBILE_LOGIN, { body, status: 200 });
+    userLogin('13900000001', 0, DIGEST);
+    await parts.clock.advance(1000);
+    expect(paths()).toEqual([MOBILE_LOGIN]);
+    expect(toasts()).toEqual([]);
+    expect(store.unClearUserInfo.hasLogin).toBe(false);
+  });
+
+  it('takes a numeric id as its text', async () => {
+    http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData({ uid: 42 }) } });
+    userLogin('13900000001', 0, DIGEST);
+    await parts.clock.flush();
+    expect(store.userInfo.uid).toBe('42');
+  });
+
+  it('marks a login whose request failed as logged out and offline', async () => {
+    store.unClearUserInfo.hasLogin = true;
+    store.unClearUserInfo.loginAccount = '13900000001';
+    store.connectDevicesMes.networkState = true;
+    http.answer(MOBILE_LOGIN, 'fail');
+    userLogin('13900000001', 0, DIGEST);
+    await parts.clock.flush();
+    expect(toasts()).toEqual([['登录失败', 1000]]);
+    expect(store.connectDevicesMes.networkState).toBe(false);
+    expect(await parts.storage.get(STORAGE_KEYS.unClearUserInfo)).toEqual({
+      hasLogin: false,
+      loginAccount: '13900000001',
+    });
+  });
+});
+
+describe('registration and password reset', () => {
+  it('registers with the account as the name and logs in at once with the same digest', async () => {
+    http.answer('/system/appUser/emailRegister', { body: { msg: 'S0000001' } });
+    http.answer(EMAIL_LOGIN, { body: { msg: 'W0010010' } });
+    userRegister('a@b.cn', DIGEST, '123456', 'C1', 1);
+    await parts.clock.flush();
+    expect(http.calls.map((call) => [call.path, call.body])).toEqual([
+      [
+        '/system/appUser/emailRegister',
+        { email: 'a@b.cn', userName: 'a@b.cn', password: DIGEST, smscode: '123456', companyCode: 'C1' },
+      ],
+      [EMAIL_LOGIN, { email: 'a@b.cn', password: DIGEST }],
+    ]);
+    expect(toasts()).toEqual([
+      ['注册成功', 1000],
+      ['密码错误!', 1000],
+    ]);
+    expect(parts.navigation.events).toEqual([]);
+  });
+
+  it.each<[string, 'register' | 'reset', string, string[]]>([
+    ['registration refused', 'register', 'F0000001', ['注册失败']],
+    ['registration, unknown code', 'register', 'W0010007', []],
+    ['reset, wrong code', 'reset', 'W0010007', ['验证码错误']],
+    ['reset refused', 'reset', 'F0000001', ['修改密码失败']],
+    ['reset, unknown code', 'reset', 'W0010004', []],
+  ])('%s', async (_case, flow, code, expected) => {
+    http.answer(
+      flow === 'register' ? '/system/appUser/mobileRegister' : '/system/appUser/appUserPasswordForget',
+      { body: { msg: code } },
+    );
+    if (flow === 'register') userRegister('13900000001', DIGEST, '1', '', 0);
+    else appUserPasswordForget('13900000001', DIGEST, '1', 0);
+    await parts.clock.advance(2000);
+    expect(toasts().map(([text]) => text)).toEqual(expected);
+    expect(http.calls).toHaveLength(1);
+    expect(parts.navigation.events).toEqual([]);
+  });
+
+  it.each([
+    ['registration', () => userRegister('13900000001', DIGEST, '1', '', 0), '/system/appUser/mobileRegister'],
+    [
+      'reset',
+      () => appUserPasswordForget('13900000001', DIGEST, '1', 0),
+      '/system/appUser/appUserPasswordForget',
+    ],
+  ])('a %s without a reply says so and switches home 1000 ms later', async (_case, start, path) => {
+    http.answer(path, 'fail');
+    start();
+    await parts.clock.advance(999);
+    expect(toasts()).toEqual([['服务器出错', 1000]]);
+    expect(parts.navigation.events).toEqual([]);
+    await parts.clock.advance(1);
+    expect(parts.navigation.events).toEqual([{ kind: 'switchTab', path: '/pages/index/index' }]);
+  });
+
+  it.each<[AccountKind, string, string]>([
+    [0, '13900000001', MOBILE_LOGIN],
+    [1, 'a@b.cn', EMAIL_LOGIN],
+  ])('a reset of kind %s logs in with the new digest by its kind', async (kind, account, loginPath) => {
+    http.answer('/system/appUser/appUserPasswordForget', { body: { msg: 'S0000001' } });
+    http.answer(loginPath, { body: { msg: 'W0010099' } });
+    appUserPasswordForget(account, DIGEST, '654321', kind);
+    await parts.clock.flush();
+    expect(http.calls.map((call) => [call.path, call.body])).toEqual([
+      ['/system/appUser/appUserPasswordForget', { user: account, password: DIGEST, smscode: '654321' }],
+      [loginPath, { [kind === 0 ? 'mobile' : 'email']: account, password: DIGEST }],
+    ]);
+    expect(toasts()).toEqual([['修改密码成功', 1000]]);
+  });
+});
+
+describe('push id and logout', () => {
+  it.each(['S0000001', 'F0000001', 'W0010001', 'fail'])(
+    'shows nothing for a push-id update answered %s',
+    async (answer) => {
+      http.answer(DATA_UPDATE, answer === 'fail' ? 'fail' : { body: { msg: answer } });
+      appUserDataUpdateClientId('42', TOKEN, 'cid-1', 1);
+      appUserDataUpdateClientId('42', TOKEN, 'cid-1', 0);
+      await parts.clock.flush();
+      expect(http.calls.map((call) => call.body)).toEqual([
+        { uid: '42', token: TOKEN, clientId: 'cid-1', loginStatus: '1' },
+        { uid: '42', token: TOKEN, clientId: '', loginStatus: '0' },
+      ]);
+      expect(toasts()).toEqual([]);
+    },
+  );
+
+  async function loggedIn() {
+    http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData() } });
+    userLogin('13900000001', 0, DIGEST);
+    await parts.clock.advance(500);
+    store.userTempInfo.smscode = '1234';
+    store.bindDevices.push({ name: 'CWG-1', deviceId: 'c1' });
+    store.connectDevicesMes.deviceState.chairExist = true;
+    await parts.storage.set(STORAGE_KEYS.bindDevices, [{ name: 'CWG-1', deviceId: 'c1' }]);
+    http.calls.splice(0);
+    parts.navigation.events.splice(0);
+  }
+
+  it.each<[0 | 1, unknown[]]>([
+    [1, [{ uid: '42', token: TOKEN, clientId: '', loginStatus: '0' }]],
+    [0, []],
+  ])(
+    'with flag %s clears the push id first (or not), then 200 ms later the account',
+    async (flag, pushIdRequests) => {
+      await loggedIn();
+      userLoginout(flag);
+      await parts.clock.flush();
+      expect(http.callsTo(DATA_UPDATE).map((call) => call.body)).toEqual(pushIdRequests);
+      expect(http.callsTo(DATA_UPDATE).map((call) => call.options.headers)).toEqual(
+        pushIdRequests.map(() => ({ Authorization: `Bearer ${TOKEN}` })),
+      );
+      expect(store.userInfo.uid).toBe('42');
+      await parts.clock.advance(199);
+      expect(store.unClearUserInfo.hasLogin).toBe(true);
+      await parts.clock.advance(1);
+      expect(store.unClearUserInfo).toEqual({ hasLogin: false, loginAccount: '13900000001' });
+      expect(Object.values(store.userInfo).every((value) => value === '')).toBe(true);
+      expect(store.userTempInfo.smscode).toBe('');
+      expect(store.bindDevices).toEqual([]);
+      expect(store.connectDevicesMes.deviceState.chairExist).toBe(false);
+      expect(parts.navigation.events).toEqual([{ kind: 'relaunch', route: { path: '/pages/login/login' } }]);
+      for (const key of [STORAGE_KEYS.userInfo, STORAGE_KEYS.bindDevices, STORAGE_KEYS.connectDeviceData]) {
+        expect(await parts.storage.get(key)).toBeUndefined();
+      }
+      expect(await parts.credentials.get()).toBeUndefined();
+      expect(await parts.storage.get(STORAGE_KEYS.unClearUserInfo)).toEqual({
+        hasLogin: false,
+        loginAccount: '13900000001',
+      });
+    },
+  );
+});

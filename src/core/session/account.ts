@@ -1,0 +1,143 @@
+import { platform } from '../platform';
+import { Routes } from '../routes';
+import { store } from '../state/store';
+import { logout, setUnClearUserInfo, storeUserInfo } from '../state/mutations';
+import { clearChairDataDisplay, saveConnectDeviceData } from '../day/intake';
+import { getTodayBodySignsData } from '../day/restoreToday';
+import { closeOwnLinks } from '../link/ownClose';
+import {
+  appUserDataUpdateClientId,
+  ClientIdFlag,
+  readLoginAccount,
+  requestLogin,
+  requestPasswordReset,
+  requestRegistration,
+} from '../backend/account';
+import { handle, notice, type Reply } from '../backend/request';
+import type { AccountKind } from '../support/inputCheck';
+import { ignore } from '../support/outcome';
+import { fetchBoundDevices } from './boundDevices';
+
+// What the account calls set off: a login takes the account and starts the day, a registration or a
+// password reset logs in with the same digest, and a logout stores the day, closes the links and
+// clears the account.
+
+/** From a login's success to the switch to the home tab. */
+export const LOGIN_TO_HOME_MS = 500;
+/** From a failed registration or reset to the switch to the home tab. */
+export const FAILURE_TO_HOME_MS = 1000;
+/** From the logout request to the closing of the links and the clearing of the state. */
+export const LOGOUT_DELAY_MS = 200;
+
+/** Whether a logout first tells the server to forget this phone's push id. */
+export const LogoutNotice = { localOnly: 0, tellServer: 1 } as const;
+export type LogoutNoticeMode = (typeof LogoutNotice)[keyof typeof LogoutNotice];
+
+const later = (ms: number, work: () => void) => platform().clock.setTimeout(work, ms);
+
+function switchToHome(): void {
+  platform().navigation.switchTab(Routes.home).catch(ignore);
+}
+
+function serverFailed(): void {
+  notice('服务器出错');
+  later(FAILURE_TO_HOME_MS, switchToHome);
+}
+
+/** The phone's push client id, or "" when the push service has none to give. */
+async function pushClientId(): Promise<string> {
+  try {
+    const id = await platform().push.clientId();
+    return typeof id === 'string' ? id : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Registers an account; a success logs in at once with the same digest. */
+export function userRegister(
+  account: string,
+  password: string,
+  smscode: string,
+  companyCode: string,
+  kind: AccountKind,
+): void {
+  handle(requestRegistration(account, password, smscode, companyCode, kind), (outcome) => {
+    if (outcome === 'noReply') serverFailed();
+    else if (outcome === 'done') userLogin(account, kind, password);
+  });
+}
+
+/** Logs in with the account text, its kind and the password digest. */
+export function userLogin(account: string, kind: AccountKind, password: string): void {
+  handle(requestLogin(account, kind, password), (result) => {
+    if (result.outcome === 'noReply') userLoginFail();
+    else if (result.outcome === 'done') return userLoginSuccess(result.reply, account, password);
+  });
+}
+
+/** Sets a forgotten password anew with a verification code; a success logs in with the new digest. */
+export function appUserPasswordForget(
+  account: string,
+  password: string,
+  smscode: string,
+  kind: AccountKind,
+): void {
+  handle(requestPasswordReset(account, password, smscode), (outcome) => {
+    if (outcome === 'noReply') serverFailed();
+    else if (outcome === 'done') userLogin(account, kind, password);
+  });
+}
+
+/**
+ * A login reply "S0000001": takes the account, records the push id, fetches the bound devices, marks
+ * and stores the login, fetches today's rows and moves to the home tab. A reply without a user record
+ * is no login and changes nothing.
+ */
+export async function userLoginSuccess(reply: Reply, account: string, password: string): Promise<void> {
+  const fields = readLoginAccount(reply.data);
+  if (!fields) return;
+  const { headPicUrl, ...rest } = fields;
+  const userInfo = store.userInfo;
+  Object.assign(userInfo, rest);
+  if (typeof headPicUrl === 'string' && headPicUrl !== '') userInfo.headPicUrl = headPicUrl;
+  userInfo.password = password;
+  userInfo.clientId = await pushClientId();
+  appUserDataUpdateClientId(userInfo.uid, userInfo.token, userInfo.clientId, ClientIdFlag.record);
+  fetchBoundDevices(userInfo.uid);
+  store.unClearUserInfo.hasLogin = true;
+  store.unClearUserInfo.loginAccount = account;
+  storeUserInfo(store);
+  setUnClearUserInfo(store);
+  getTodayBodySignsData();
+  notice('登录成功', 500);
+  store.connectDevicesMes.networkState = true;
+  later(LOGIN_TO_HOME_MS, switchToHome);
+}
+
+/** A login request that got no reply. */
+export function userLoginFail(): void {
+  store.unClearUserInfo.hasLogin = false;
+  setUnClearUserInfo(store);
+  notice('登录失败');
+  store.connectDevicesMes.networkState = false;
+}
+
+/**
+ * Logs out: telling the server first makes it forget this phone's push id; 200 ms later the day is
+ * stored and uploaded, the links close, the account is cleared and the login screen opens.
+ */
+export function userLoginout(notify: LogoutNoticeMode): void {
+  const { uid, token, clientId } = store.userInfo;
+  if (notify === LogoutNotice.tellServer)
+    appUserDataUpdateClientId(uid, token, clientId ?? '', ClientIdFlag.clear);
+  later(LOGOUT_DELAY_MS, () => {
+    saveConnectDeviceData(store);
+    store.unClearUserInfo.hasLogin = false;
+    setUnClearUserInfo(store);
+    clearChairDataDisplay();
+    closeOwnLinks();
+    logout(store);
+    platform().navigation.relaunch({ path: Routes.login }).catch(ignore);
+  });
+}

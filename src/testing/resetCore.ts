@@ -1,0 +1,26 @@
+import { unwireModules, wireModules } from '../core/app';
+import { resetStore } from '../core/state/store';
+import { resetBluetoothConnect } from '../core/link/moduleState';
+import { resetLinkEvents } from '../core/link/events';
+import { resetDayRollover } from '../core/day/rollover';
+import { resetLiveSampleCount } from '../core/day/fiveSecondStep';
+import { resetOutbox } from '../core/backend/outbox';
+import { resetRestore } from '../core/session/restore';
+
+/**
+ * Puts every module of the core back as at process start: the state's defaults (in the same reactive
+ * objects), the link's flags, handlers and listeners, the day's rollover and live-sample count, the
+ * outbox held in memory, a pending restore of the login flag; then wires the modules as the app does,
+ * so that what the link reports reaches the day and the session.
+ */
+export function resetCore(): void {
+  unwireModules();
+  resetLinkEvents();
+  resetStore();
+  resetBluetoothConnect();
+  resetDayRollover();
+  resetLiveSampleCount();
+  resetOutbox();
+  resetRestore();
+  wireModules();
+}

@@ -1,0 +1,52 @@
+import { installPlatform } from '../core/platform';
+import type { BlePort, HttpPort, ImagePickerPort, PlatformName, ScannerPort } from '../core/ports';
+import { createFakePush } from '../platform/sim/fakePush';
+import { createMemoryCredentialStore, createMemoryStore } from '../platform/sim/memoryStorage';
+import {
+  createFakeSystem,
+  createRecordingNavigation,
+  createRecordingToast,
+  createScriptedDialog,
+} from '../platform/sim/recordingUi';
+import { createVirtualClock } from '../platform/sim/virtualClock';
+
+export interface TestPlatformOptions {
+  os?: PlatformName;
+  /** Wall-clock start, epoch milliseconds. */
+  start?: number;
+  ble?: BlePort;
+  http?: HttpPort;
+  scanner?: ScannerPort;
+  imagePicker?: ImagePickerPort;
+  storedValues?: Record<string, unknown>;
+  storedCredential?: string;
+}
+
+/**
+ * Installs a complete simulated platform for the core and returns its parts so a test can steer time,
+ * inspect what the user saw and what was stored. Ports not given (Bluetooth, HTTP, scanner, pictures)
+ * refuse every request.
+ */
+export function createTestPlatform(options: TestPlatformOptions = {}) {
+  const clock = createVirtualClock(options.start);
+  const parts = {
+    clock,
+    storage: createMemoryStore(options.storedValues),
+    credentials: createMemoryCredentialStore(options.storedCredential),
+    toast: createRecordingToast(() => clock.now()),
+    dialog: createScriptedDialog(),
+    navigation: createRecordingNavigation(),
+    system: createFakeSystem(options.os),
+    push: createFakePush(),
+  };
+  installPlatform({
+    ...parts,
+    ble: options.ble,
+    http: options.http,
+    scanner: options.scanner,
+    imagePicker: options.imagePicker,
+  });
+  return parts;
+}
+
+export type TestPlatform = ReturnType<typeof createTestPlatform>;

@@ -1,0 +1,175 @@
+import { nextTick, type Component } from 'vue';
+import type { Router } from 'vue-router';
+import type { NavigationPort, Route } from '../../core/ports';
+import { isTabRoot as isTabRootPath, screenAt as screenAtPath, type ScreenRecord } from './screens';
+import { activeTabEntry, newEntry, screenStack, syncShown, type ScreenEntry } from './screenStack';
+
+// The screen stack's five kinds of navigation on top of Vue Router. The stack is the truth; the router
+// keeps the address bar in step, and the browser's own back button closes the top screen.
+
+function refused(path: string): Error {
+  return new Error(`cannot open ${path}`);
+}
+
+/** Which screens exist and which of them are tab roots. */
+export interface ScreenRegistry {
+  screenAt(path: string): ScreenRecord | undefined;
+  isTabRoot(path: string): boolean;
+}
+
+const appScreens: ScreenRegistry = { screenAt: screenAtPath, isTabRoot: isTabRootPath };
+
+async function loadScreen(
+  registry: ScreenRegistry,
+  path: string,
+): Promise<{ record: ScreenRecord; component: Component }> {
+  const record = registry.screenAt(path);
+  if (!record) throw refused(path);
+  const loaded = await record.load();
+  const component = 'default' in loaded ? (loaded.default as Component) : loaded;
+  return { record, component };
+}
+
+// Marks screens as closing and lets the page draw that, so that a screen leaves the way it was told to
+// (at once, or with its transition) before it is taken out of the stack.
+async function close(entries: ScreenEntry[], animate: boolean): Promise<void> {
+  for (const entry of entries) {
+    entry.shown = false;
+    entry.animate = animate && entry.record.transition.ms > 0;
+  }
+  await nextTick();
+}
+
+export interface ScreenNavigation extends NavigationPort {
+  /** The top screen's address, for the back key and the address bar. */
+  currentPath(): string | undefined;
+}
+
+export function createScreenNavigation(
+  router: Router,
+  registry: ScreenRegistry = appScreens,
+): ScreenNavigation {
+  const { isTabRoot } = registry;
+  const load = (path: string) => loadScreen(registry, path);
+  // Router calls the stack makes itself; any other router navigation is the browser's back or forward.
+  let own = 0;
+  // One navigation at a time: each starts from the stack the previous one left.
+  let chain: Promise<unknown> = Promise.resolve();
+
+  function serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = chain.then(work, work);
+    chain = run.catch(() => undefined);
+    return run;
+  }
+
+  const topPath = () => (screenStack.pages.at(-1) ?? activeTabEntry())?.record.path;
+
+  async function follow(kind: 'push' | 'replace', route: Route): Promise<void> {
+    own += 1;
+    try {
+      await (kind === 'push' ? router.push(route) : router.replace(route));
+    } catch {
+      // The address bar is only a mirror of the stack; a refused address change changes no screen.
+    } finally {
+      own -= 1;
+    }
+  }
+
+  function settle(kind: 'push' | 'replace', route: Route): Promise<void> {
+    syncShown();
+    return follow(kind, route);
+  }
+
+  function openTab(record: ScreenRecord, component: Component): void {
+    let tab = screenStack.tabs.find((entry) => entry.record.path === record.path);
+    if (!tab) {
+      tab = newEntry(record, component, {}, { tab: true, animate: false });
+      screenStack.tabs.push(tab);
+    }
+    screenStack.activeTab = record.path;
+  }
+
+  async function popPages(delta: number): Promise<void> {
+    const closing = screenStack.pages.slice(-delta);
+    await close(closing.slice(0, -1), false);
+    await close(closing.slice(-1), true);
+    screenStack.pages.splice(-delta);
+  }
+
+  router.afterEach((to, _from, failure) => {
+    if (own > 0 || failure) return;
+    void serial(async () => {
+      if (screenStack.pages.length > 1 || (screenStack.pages.length > 0 && screenStack.activeTab))
+        await popPages(1);
+      syncShown();
+      const path = topPath();
+      if (path && path !== to.path) await follow('replace', { path });
+    });
+  });
+
+  const navigation: ScreenNavigation = {
+    currentPath: topPath,
+
+    push: (route) =>
+      serial(async () => {
+        if (isTabRoot(route.path)) throw refused(route.path);
+        const { record, component } = await load(route.path);
+        screenStack.pages.push(newEntry(record, component, route.query ?? {}, { tab: false, animate: true }));
+        await settle('push', route);
+      }),
+
+    replace: (route) =>
+      serial(async () => {
+        if (isTabRoot(route.path)) throw refused(route.path);
+        const { record, component } = await load(route.path);
+        const entry = newEntry(record, component, route.query ?? {}, { tab: false, animate: true });
+        if (screenStack.pages.length > 0) {
+          await close(screenStack.pages.slice(-1), false);
+          screenStack.pages.splice(-1, 1, entry);
+        } else {
+          // Replacing a tab root closes the tabs.
+          await close(screenStack.tabs, false);
+          screenStack.tabs.splice(0);
+          screenStack.activeTab = null;
+          screenStack.pages.push(entry);
+        }
+        await settle('replace', route);
+      }),
+
+    relaunch: (route) =>
+      serial(async () => {
+        const { record, component } = await load(route.path);
+        await close([...screenStack.tabs, ...screenStack.pages], false);
+        screenStack.tabs.splice(0);
+        screenStack.pages.splice(0);
+        screenStack.activeTab = null;
+        if (isTabRoot(record.path)) openTab(record, component);
+        else
+          screenStack.pages.push(
+            newEntry(record, component, route.query ?? {}, { tab: false, animate: false }),
+          );
+        await settle('replace', route);
+      }),
+
+    switchTab: (path) =>
+      serial(async () => {
+        if (!isTabRoot(path)) throw refused(path);
+        const { record, component } = await load(path);
+        await close(screenStack.pages, false);
+        screenStack.pages.splice(0);
+        openTab(record, component);
+        await settle('replace', { path });
+      }),
+
+    back: (delta = 1) =>
+      serial(async () => {
+        const closable = screenStack.activeTab ? screenStack.pages.length : screenStack.pages.length - 1;
+        const count = Math.min(delta, closable);
+        if (count <= 0) throw refused('the screen below');
+        await popPages(count);
+        const path = topPath();
+        await settle('replace', { path: path ?? '/' });
+      }),
+  };
+  return navigation;
+}

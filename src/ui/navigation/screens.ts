@@ -1,0 +1,131 @@
+import type { Component } from 'vue';
+import { Routes } from '../../core/routes';
+
+// Every screen the app has: its path, what its title bar shows and how it comes in. A screen is
+// loaded the first time it is opened, so the first screen carries only what it needs itself.
+
+export type TitleBar = 'none' | 'system';
+
+/** "default" is the phone's own way: a push slides in from the right. */
+export type TransitionKind = 'right' | 'bottom' | 'fade' | 'default';
+
+export interface ScreenTransition {
+  kind: TransitionKind;
+  /** Milliseconds; 0 opens the screen at once. */
+  ms: number;
+}
+
+export interface ScreenRecord {
+  path: string;
+  title: string;
+  titleBar: TitleBar;
+  transition: ScreenTransition;
+  load: () => Promise<Component | { default: Component }>;
+}
+
+const SLIDE_MS = 300;
+const FADE_MS = 300;
+
+const slide = (kind: 'right' | 'bottom' | 'default'): ScreenTransition => ({ kind, ms: SLIDE_MS });
+const fade = (ms = FADE_MS): ScreenTransition => ({ kind: 'fade', ms });
+
+const screen = (
+  path: string,
+  transition: ScreenTransition,
+  load: ScreenRecord['load'],
+  title = '',
+  titleBar: TitleBar = 'none',
+): ScreenRecord => ({ path, title, titleBar, transition, load });
+
+const systemBar = (path: string, title: string, load: ScreenRecord['load']): ScreenRecord =>
+  screen(path, slide('default'), load, title, 'system');
+
+// The tab roots of the teamwork, discover and user areas come with their own screens; until then
+// their tabs open an empty screen.
+const emptyScreen = () => import('../components/EmptyScreen.vue');
+
+export const HOME = Routes.home;
+export const LOGIN = Routes.login;
+export const ENTRY_SCREEN = HOME;
+
+export const screens: ScreenRecord[] = [
+  screen(HOME, slide('default'), () => import('../screens/index/Home.vue')),
+  screen(LOGIN, slide('bottom'), () => import('../screens/login/Login.vue')),
+  screen('/pages/user/user', slide('bottom'), emptyScreen),
+  screen('/pages/device/connectmanage', slide('right'), () => import('../screens/device/DeviceManage.vue')),
+  systemBar(
+    '/pages/device/connect_chair',
+    '智能Quorvel椅',
+    () => import('../screens/device/ConnectChair.vue'),
+  ),
+  systemBar(
+    '/pages/device/chair_scan_list',
+    '智能Quorvel椅列表',
+    () => import('../screens/device/ChairScanList.vue'),
+  ),
+  systemBar(
+    '/pages/device/desk_scan_list',
+    'Halvex升降桌',
+    () => import('../screens/device/DeskScanList.vue'),
+  ),
+  systemBar('/pages/device/connect_desk', 'Halvex升降桌', () => import('../screens/device/ConnectDesk.vue')),
+  systemBar(Routes.connectSuccess, '设备连接成功', () => import('../screens/device/ConnectSuccess.vue')),
+  screen(
+    '/pages/chair/chairhome/chairDevice',
+    slide('right'),
+    () => import('../screens/chair/ChairDevice.vue'),
+  ),
+  screen('/pages/desk/deskhome/deskDevice', slide('right'), () => import('../screens/desk/DeskDevice.vue')),
+  screen(
+    '/pages/chair/chairdata/chairhistorydata',
+    slide('bottom'),
+    () => import('../screens/reports/ChairHistory.vue'),
+  ),
+  screen(
+    '/pages/desk/deskdata/deskhistorydata',
+    slide('right'),
+    () => import('../screens/reports/DeskHistory.vue'),
+  ),
+  screen(
+    '/pages/healthcenter/healthcenter',
+    slide('bottom'),
+    () => import('../screens/healthcenter/HealthCenter.vue'),
+  ),
+  screen(
+    '/pages/chair/chairset/useinstruction',
+    fade(200),
+    () => import('../screens/chair/UseInstruction.vue'),
+  ),
+  screen(
+    '/pages/chair/chairset/sitnormalcheck',
+    slide('bottom'),
+    () => import('../screens/chair/SitNormalCheck.vue'),
+  ),
+  screen(
+    '/pages/chair/chairset/standcheck',
+    slide('bottom'),
+    () => import('../screens/chair/StandCheck.vue'),
+  ),
+  screen('/pages/teamwork/teamwork', slide('default'), emptyScreen),
+  screen('/pages/find/find', fade(0), emptyScreen),
+];
+
+export interface TabRecord {
+  path: string;
+  label: string;
+  icon: 'home' | 'teamwork' | 'find' | 'user';
+}
+
+export const tabs: TabRecord[] = [
+  { path: HOME, label: '首页', icon: 'home' },
+  { path: '/pages/teamwork/teamwork', label: '协同办公', icon: 'teamwork' },
+  { path: '/pages/find/find', label: '发现', icon: 'find' },
+  { path: '/pages/user/user', label: '我的', icon: 'user' },
+];
+
+const byPath = new Map(screens.map((record) => [record.path, record]));
+
+export const screenAt = (path: string): ScreenRecord | undefined => byPath.get(path);
+
+/** The four tab roots are the quit screens: the back key on them leaves the app. */
+export const isTabRoot = (path: string): boolean => tabs.some((tab) => tab.path === path);

@@ -1,0 +1,260 @@
+import { reactive, watch } from 'vue';
+import type { BleDevice, TimerHandle } from '../../../core/ports';
+import { platform } from '../../../core/platform';
+import { store } from '../../../core/state/store';
+import { msg } from '../../../core/support/notice';
+import { isChair, isDesk } from '../../../core/devices/kind';
+import {
+  connectChair,
+  connectDesk,
+  LinkStart,
+  startBluetoothDevicesDiscovery,
+  stopBluetoothDevicesDiscovery,
+} from '../../../core/link';
+import { BindQuery, queryDeviceBind } from '../../../core/backend';
+
+// The device-management screen without its pictures: the scan cycle, the search filter, and the two
+// ways to connect (a tap on a listed device, or the QR code on a chair).
+
+export const CATEGORIES = ['新品', '智能椅', '智能桌'] as const;
+export const SCAN_STOP_MS = 3000;
+export const RESCAN_DELAY_MS = 1000;
+export const RESCAN_STOP_MS = 4000;
+export const STOP_AFTER_LEAVING_MS = 1000;
+export const ADAPTER_CHECK_MS = 1000;
+export const CONNECTING_TOAST_MS = 10000;
+export const NO_MATCH_TOAST_MS = 2000;
+export const CONNECT_BUDGET = 10;
+
+/** What the status line shows: Bluetooth off, scanning, or the scan done. */
+export const ScanStatuses = { bluetoothOff: 0, scanning: 1, done: 2 } as const;
+export type ScanStatus = (typeof ScanStatuses)[keyof typeof ScanStatuses];
+
+const mes = store.connectDevicesMes;
+const ble = () => platform().ble;
+const clock = () => platform().clock;
+
+/** "CWG-" and the characters at positions 5 to 9 of the scanned text (fewer when it is shorter). */
+export const chairNameFromCode = (text: string): string => `CWG-${text.slice(5, 10)}`;
+
+export const connectingToast = (): void => msg('正在连接中...', CONNECTING_TOAST_MS, false, 'loading');
+
+/** Hands a device the user chose to the connection manager, as a connection the user asked for. */
+export function connectChosen(device: BleDevice): void {
+  connectingToast();
+  if (isChair(device)) connectChair(device, LinkStart.byUser);
+  else connectDesk(device, LinkStart.byUser);
+}
+
+const alreadyBound = (device: BleDevice): boolean =>
+  isChair(device) ? mes.deviceState.chairExist : mes.deviceState.deskExist;
+
+export function createDeviceManage() {
+  const state = reactive({
+    tabCur: 0 as 0 | 1 | 2,
+    loading: ScanStatuses.bluetoothOff as ScanStatus,
+    inputValue: '',
+    bluetoothDeviceList: [] as BleDevice[],
+    tempDeviceList: [] as BleDevice[],
+    tempChairList: [] as BleDevice[],
+    tempDeskList: [] as BleDevice[],
+    localPageFlag: false,
+    scanDeviceName: '',
+    matchSuccessFlag: false,
+  });
+  let checkBluetoothStateTimer: TimerHandle | null = null;
+
+  function emptyLists(): void {
+    for (const list of [
+      state.bluetoothDeviceList,
+      state.tempDeviceList,
+      state.tempChairList,
+      state.tempDeskList,
+    ]) {
+      list.splice(0);
+    }
+    mes.scanDeviceList.chairList.splice(0);
+    mes.scanDeviceList.deskList.splice(0);
+  }
+
+  /** The scanning module has sorted the devices found into the state's lists; the screen's follow. */
+  function listDevices(devices: BleDevice[]): void {
+    for (const list of [
+      state.bluetoothDeviceList,
+      state.tempDeviceList,
+      state.tempChairList,
+      state.tempDeskList,
+    ]) {
+      list.splice(0);
+    }
+    if (devices.length > 0) state.loading = ScanStatuses.done;
+    for (const device of devices) {
+      const chair = isChair(device);
+      if (!chair && !isDesk(device)) continue;
+      state.bluetoothDeviceList.push(device);
+      state.tempDeviceList.push(device);
+      (chair ? state.tempChairList : state.tempDeskList).push(device);
+    }
+    if (state.bluetoothDeviceList.length === 0 && state.localPageFlag) {
+      clock().setTimeout(() => {
+        startDiscovery();
+        clock().setTimeout(stopDiscovery, RESCAN_STOP_MS);
+      }, RESCAN_DELAY_MS);
+    }
+  }
+
+  function stopDiscovery(): void {
+    void stopBluetoothDevicesDiscovery().then((devices) => devices && listDevices(devices));
+  }
+
+  function startDiscovery(): void {
+    state.loading = ScanStatuses.scanning;
+    void startBluetoothDevicesDiscovery().then((started) => {
+      if (started !== 'adapterUnavailable') return;
+      state.loading = ScanStatuses.bluetoothOff;
+      emptyLists();
+    });
+  }
+
+  function scanOnce(): void {
+    startDiscovery();
+    clock().setTimeout(stopDiscovery, SCAN_STOP_MS);
+  }
+
+  function stopAdapterCheck(): void {
+    clock().clearTimer(checkBluetoothStateTimer);
+    checkBluetoothStateTimer = null;
+  }
+
+  function startAdapterCheck(): void {
+    stopAdapterCheck();
+    const timer = clock().setInterval(() => {
+      ble()
+        .openAdapter()
+        .then(
+          () => {
+            if (checkBluetoothStateTimer !== timer) return;
+            stopAdapterCheck();
+            scanOnce();
+          },
+          () => undefined,
+        );
+    }, ADAPTER_CHECK_MS);
+    checkBluetoothStateTimer = timer;
+  }
+
+  function declined(): void {
+    stopAdapterCheck();
+    platform()
+      .navigation.back(1)
+      .catch(() => undefined);
+  }
+
+  async function promptBluetoothOff(): Promise<void> {
+    stopAdapterCheck();
+    const { dialog, system } = platform();
+    if (system.platform === 'android') {
+      const choice = await dialog.modal({
+        title: '提示',
+        content: '当前手机蓝牙关闭，是否打开以扫描附近蓝牙设备？',
+        confirmText: '开启',
+        cancelText: '取消',
+      });
+      if (choice === 'cancel') return declined();
+      if (!(await ble().isAdapterEnabled())) {
+        await ble().enableAdapter();
+        startAdapterCheck();
+      }
+    } else if (system.platform === 'ios') {
+      const choice = await dialog.modal({
+        title: '提示',
+        content: '当前手机蓝牙关闭，请您手动开启。',
+        confirmText: '好',
+        cancelText: '取消',
+      });
+      if (choice === 'confirm') startAdapterCheck();
+      else declined();
+    }
+  }
+
+  function shown(): void {
+    state.inputValue = '';
+    state.localPageFlag = true;
+    ble()
+      .openAdapter()
+      .then(scanOnce, () => promptBluetoothOff().catch(() => undefined));
+  }
+
+  /** Before another screen is pushed: the scan stops a second later, refreshing the lists the list screens show. */
+  function leaving(): void {
+    stopAdapterCheck();
+    state.localPageFlag = false;
+    clock().setTimeout(stopDiscovery, STOP_AFTER_LEAVING_MS);
+  }
+
+  /** The screen is closed (back, or closed by a tab switch). */
+  function closed(): void {
+    stopAdapterCheck();
+    state.localPageFlag = false;
+    ble()
+      .stopDiscovery()
+      .catch(() => undefined);
+  }
+
+  /** What the result area shows in the selected category. */
+  function shownListOf(): BleDevice[] {
+    return ([state.tempDeviceList, state.tempChairList, state.tempDeskList] as const)[state.tabCur];
+  }
+
+  function filter(): void {
+    const source = (
+      [state.bluetoothDeviceList, mes.scanDeviceList.chairList, mes.scanDeviceList.deskList] as const
+    )[state.tabCur];
+    const shownList = shownListOf();
+    const kept = source.filter((device) => (device.name ?? '').includes(state.inputValue));
+    shownList.splice(0, shownList.length, ...kept);
+  }
+  watch(() => [state.inputValue, state.tabCur], filter);
+
+  async function tapDevice(device: BleDevice): Promise<void> {
+    if (!mes.networkState) return msg('当前网络不可用');
+    if ((await queryDeviceBind(device.name ?? '', device.deviceId)) !== BindQuery.mayBind) return;
+    mes.connectCount = CONNECT_BUDGET;
+    const kind = isChair(device) ? '智能Quorvel椅' : 'Halvex升降桌';
+    const choice = await platform().dialog.modal({
+      title: '提示',
+      content: `是否要连接${kind}设备${device.name ?? ''}？`,
+      confirmText: '确定',
+      cancelText: '取消',
+    });
+    if (choice === 'cancel') return;
+    if (alreadyBound(device)) return msg('请先解绑原设备');
+    connectChosen(device);
+  }
+
+  async function scanCode(): Promise<void> {
+    let text: string;
+    try {
+      text = await platform().scanner.scan();
+    } catch {
+      return;
+    }
+    state.matchSuccessFlag = false;
+    state.scanDeviceName = chairNameFromCode(text);
+    for (const device of [...state.bluetoothDeviceList]) {
+      if (!mes.networkState) {
+        msg('当前网络不可用');
+        continue;
+      }
+      mes.connectCount = CONNECT_BUDGET;
+      if (device.name !== state.scanDeviceName) continue;
+      state.matchSuccessFlag = true;
+      if (mes.deviceState.chairExist) msg('请先解绑原设备');
+      else if ((await queryDeviceBind(device.name, device.deviceId)) === BindQuery.mayBind)
+        connectChosen(device);
+    }
+    if (!state.matchSuccessFlag) msg(`未匹配到设备${state.scanDeviceName}`, NO_MATCH_TOAST_MS);
+  }
+
+  return { state, shown, leaving, closed, tapDevice, scanCode, shownList: shownListOf };
+}

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { effectScope, nextTick } from 'vue';
+import { installPlatform } from '../../../core/platform';
+import { store } from '../../../core/state/store';
+import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { createSimCentral, type SimCentral } from '../../../platform/sim/simCentral';
+import { createSimDesk, type SimDesk } from '../../../platform/sim/simDesk';
+import { useLinkage } from './linkage';
+import { resetCore } from '../../../testing/resetCore';
+
+// The linkage drives the simulated desk through the real desk frames; where the desk is told to go is
+// read back from the desk itself.
+
+const mes = store.connectDevicesMes;
+let parts: TestPlatform;
+let central: SimCentral;
+let desk: SimDesk;
+let scope: ReturnType<typeof effectScope>;
+
+async function linkDesk(): Promise<void> {
+  const linked = central.createConnection(desk.deviceId);
+  await parts.clock.advance(1000);
+  await linked;
+  mes.connectDeviceId.connectDeskId = desk.deviceId;
+}
+
+function startLinkage(connected = { chair: true, desk: true }) {
+  mes.isConnectState.isConnected_Chair = connected.chair;
+  mes.isConnectState.isConnected_Desk = connected.desk;
+  return scope.run(useLinkage)!;
+}
+
+async function presence(sitStatus: string): Promise<void> {
+  mes.chair.bodySigns.sitStatus = sitStatus;
+  await nextTick();
+  await parts.clock.advance(200);
+}
+
+const target = () => desk.status().target;
+
+beforeEach(async () => {
+  resetCore();
+  parts = createTestPlatform();
+  central = createSimCentral({ clock: parts.clock, os: 'android' });
+  desk = createSimDesk({ clock: parts.clock, deviceId: 'DESK', name: 'BLE-1', height: 800 });
+  central.addDevice(desk);
+  installPlatform({ ...parts, ble: central });
+  scope = effectScope();
+  await linkDesk();
+});
+
+afterEach(() => scope.stop());
+
+describe('chair-desk linkage', () => {
+  it.each([
+    ['no memorised heights', '--', '--', 1200, 650],
+    ['memorised heights', 1000, 700, 1000, 700],
+  ])('with %s, leaving raises the desk and sitting down lowers it', async (_name, stand, sit, up, down) => {
+    store.userDeviceSetData.deskStatus.standmemoryHeight = stand;
+    store.userDeviceSetData.deskStatus.sitmemoryHeight = sit;
+    mes.chair.bodySigns.sitStatus = '在座';
+    const linkage = startLinkage();
+    linkage.changeSwitch(0, true);
+    await presence('无人');
+    expect(target()).toBe(up);
+    await presence('在座');
+    expect(target()).toBe(down);
+  });
+
+  it('switching on while seated moves nothing until the presence changes', async () => {
+    mes.chair.bodySigns.sitStatus = '在座';
+    const linkage = startLinkage();
+    central.clearWrites();
+    linkage.changeSwitch(0, true);
+    await parts.clock.advance(2000);
+    expect(central.writes(desk.deviceId)).toEqual([]);
+  });
+
+  it.each(['异常', '-', ''])('a presence of "%s" moves nothing', async (value) => {
+    mes.chair.bodySigns.sitStatus = '在座';
+    startLinkage().changeSwitch(0, true);
+    central.clearWrites();
+    await presence(value);
+    expect(central.writes(desk.deviceId)).toEqual([]);
+  });
+
+  it('while the linkage is off, the presence moves nothing', async () => {
+    startLinkage();
+    central.clearWrites();
+    await presence('无人');
+    expect(central.writes(desk.deviceId)).toEqual([]);
+  });
+
+  it.each([
+    ['only the chair', { chair: true, desk: false }, '请先连接Halvex升降桌'],
+    ['only the desk', { chair: false, desk: true }, '请先连接智能Quorvel椅'],
+    ['neither', { chair: false, desk: false }, '请先连接Halvex升降桌'],
+  ])('with %s connected the switch is refused', async (_name, connected, refusal) => {
+    const linkage = startLinkage(connected);
+    expect(linkage.bothConnected.value).toBe(false);
+    linkage.tapSwitch();
+    linkage.changeSwitch(0, true);
+    expect(parts.toast.texts()).toEqual(['请同时连接桌椅', refusal]);
+    expect(store.scene_list[0]?.status).toBe(false);
+    expect(linkage.switchCD1.value).toBe(false);
+  });
+
+  it('a lost connection keeps the switch on, and the linkage works again once both are back', async () => {
+    const linkage = startLinkage();
+    linkage.changeSwitch(0, true);
+    mes.isConnectState.isConnected_Chair = false;
+    expect(linkage.bothConnected.value).toBe(false);
+    expect(store.scene_list[0]?.status).toBe(true);
+    mes.isConnectState.isConnected_Chair = true;
+    await presence('无人');
+    expect(target()).toBe(1200);
+  });
+});
