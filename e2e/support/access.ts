@@ -45,13 +45,14 @@ function smallTargets(page: Page): Promise<string[]> {
       if (control.closest('[aria-hidden="true"]') || control.getAttribute('aria-disabled') === 'true')
         continue;
       if (control.matches('[role="link"]')) continue;
-      const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden') continue;
-      if (box.width < 44 || box.height < 44) {
+      // Layout sizes, not the drawn box: a screen still sliding or fading in draws its controls
+      // transformed, and a target's size is what the finger meets once it has come to rest.
+      const width = control.offsetWidth;
+      const height = control.offsetHeight;
+      if (width === 0 || height === 0 || getComputedStyle(control).visibility === 'hidden') continue;
+      if (width < 44 || height < 44) {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
-        small.push(
-          `${control.tagName.toLowerCase()}.${control.className} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
-        );
+        small.push(`${control.tagName.toLowerCase()}.${control.className} "${name}" ${width}×${height}`);
       }
     }
     return small;
