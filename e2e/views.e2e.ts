@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
 import { freshMobile, registerUser } from './support/backend';
 import { login, screen, tickAgreement, toast } from './support/app';
+import { expectAccessible } from './support/access';
 import {
   card,
   CHAIR,
@@ -135,6 +136,7 @@ describe('the chair views', () => {
     await openChairView('生命特征');
     const view = chair();
     await view.getByRole('img', { name: '精神压力仪表盘' }).locator('canvas').waitFor();
+    await expectAccessible(page, 'the live view');
     const before = await runningIntervals();
     const tile = view.getByRole('button', { name: /心跳频率/ });
     // Two taps in one go, before the panel covers the tile.
@@ -152,10 +154,11 @@ describe('the chair views', () => {
     await value.getByText('125').waitFor();
     expect(await colourOf(value)).toBe('rgb(192, 57, 43)');
     await screenshot(page, 'bodysign-heart-rate-high');
+    await expectAccessible(page, 'the heart-rate panel');
 
     await playPerson(page, '离开');
     await value.getByText('-', { exact: true }).waitFor();
-    expect(await colourOf(value)).toBe('rgb(107, 114, 128)');
+    expect(await colourOf(value)).toBe('rgb(100, 109, 122)');
     expect(await heart.isVisible()).toBe(true);
     await screenshot(page, 'bodysign-person-left');
 
@@ -169,8 +172,11 @@ describe('the chair views', () => {
   it('the long-sit switch and 提交信息 write the chair command frames', async () => {
     await openChairView('设置');
     const view = chair();
+    await view.getByText('主要状态').waitFor();
+    await expectAccessible(page, 'the chair settings view');
     await view.getByRole('button', { name: /久坐提醒/ }).click();
     const longSit = panel('久坐提醒');
+    await expectAccessible(page, 'the long-sit panel');
     await longSit.getByRole('switch').click();
     await toast(page, '已开启久坐提醒').waitFor();
     await panelNoteWhen(page, '座椅设置', (said) => said.includes('久坐 60 分'));
@@ -202,6 +208,8 @@ describe('the chair views', () => {
     const before = await panelNote(page, '校准');
     await chair().getByRole('button', { name: '正坐校准' }).click();
     const calibration = screen(page, '/pages/chair/chairset/sitnormalcheck');
+    await calibration.getByText('正坐校准').waitFor();
+    await expectAccessible(page, 'the upright calibration screen');
     await calibration.getByRole('button', { name: '开始校准' }).click();
     const started = Date.now();
     await toast(page, '校准完毕').waitFor({ timeout: 10_000 });
@@ -221,6 +229,7 @@ describe('the chair views', () => {
     await view.getByRole('button', { name: /查看周报告/ }).click();
     await panel('周报告').getByRole('img', { name: '本周站立时长折线图' }).locator('canvas').waitFor();
     await screenshot(page, 'chairdata-week');
+    await expectAccessible(page, 'the chair week report');
     await panel('周报告').getByRole('button', { name: '关闭' }).click();
 
     await view.getByRole('button', { name: '历史报告' }).click();
@@ -231,6 +240,7 @@ describe('the chair views', () => {
     await history.getByText('50%').first().waitFor();
     await history.getByText('02时00分').waitFor();
     await screenshot(page, 'chair-history-yesterday');
+    await expectAccessible(page, 'the chair history');
     await history.getByRole('tab', { name: /今天/ }).click();
     await history.getByText('今日累计坐时').waitFor();
     await history.getByRole('tab').nth(20).click();
@@ -248,6 +258,7 @@ describe('the desk views', () => {
     const week = panel('周报告');
     await week.getByRole('img', { name: '本周站坐比例饼图' }).locator('canvas').waitFor();
     await screenshot(page, 'deskdata-week');
+    await expectAccessible(page, 'the desk week report');
     await week.getByRole('button', { name: '关闭' }).click();
 
     await view.getByRole('button', { name: '历史报告' }).click();
@@ -256,6 +267,7 @@ describe('the desk views', () => {
     await history.getByText(`${100 + 1}kcal`).waitFor();
     await history.getByText('00时10分').waitFor();
     await screenshot(page, 'desk-history-yesterday');
+    await expectAccessible(page, 'the desk history');
     await history
       .getByRole('tab')
       .nth(SEEDED_DAYS + 2)
@@ -274,9 +286,58 @@ describe('the desk views', () => {
     await countdown.getByText(/^00:00:5\d$/).waitFor({ timeout: 15_000 });
     await switching.getByText('距离站立办公时长还有').waitFor();
     await screenshot(page, 'deskset-counting-down');
+    await expectAccessible(page, 'the sit/stand panel');
     await panelNoteWhen(page, '高度', (said) => Number(/高度 (\d+)/.exec(said)?.[1]) >= 1190, 110_000);
     await switching.getByText('距离就坐办公时长还有').waitFor({ timeout: 20_000 });
     await screenshot(page, 'deskset-standing');
     await switching.getByRole('switch').click();
   }, 180_000);
+});
+
+describe('unbinding', () => {
+  it('unbinds the desk only once the backend has it, and goes home', async () => {
+    await openDeskView('设置');
+    await desk()
+      .getByRole('button', { name: /解绑设备/ })
+      .click();
+    const confirm = page.getByRole('dialog').filter({ hasText: '请确认是否要解除设备绑定？' });
+    await confirm.waitFor();
+    await expectAccessible(page, 'the unbinding confirmation');
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await toast(page, '设备已解除绑定').waitFor();
+    await home(page).waitFor();
+    await card(page, 'Halvex升降桌').getByText('已连接').waitFor({ state: 'detached' });
+    await screenshot(page, 'desk-unbound');
+  });
+});
+
+describe('the health center', () => {
+  it('opens from the Monday report strip and draws the last seven days', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const now = new Date();
+      const monday = new Date(
+        now.getFullYear(),
+        now.getMonth(),
+        now.getDate() - ((now.getDay() + 6) % 7),
+        10,
+      );
+      await context.clock.install({ time: monday });
+      const monPage = await context.newPage();
+      await monPage.goto(appURL);
+      await screen(monPage, '/pages/login/login').getByText('欢迎使用').waitFor();
+      await tickAgreement(monPage);
+      await login(monPage, mobile, PASSWORD);
+      await home(monPage).getByText('你的周报告已出炉').click();
+      const health = screen(monPage, '/pages/healthcenter/healthcenter');
+      await health.getByText('本周工作坐时').waitFor();
+      await health.getByRole('img', { name: '本周工作坐时柱状图' }).locator('canvas').waitFor();
+      await health.getByRole('img', { name: '本周心率统计柱状图' }).locator('canvas').waitFor();
+      expect(await health.getByText('暂无数据').count()).toBe(0);
+      await screenshot(monPage, 'health-center');
+      await expectAccessible(monPage, 'the health center');
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -96,15 +96,11 @@ export const screens: ScreenRecord[] = [
     fade(200),
     () => import('../screens/chair/UseInstruction.vue'),
   ),
-  screen(
-    '/pages/chair/chairset/sitnormalcheck',
-    slide('bottom'),
-    () => import('../screens/chair/SitNormalCheck.vue'),
+  screen('/pages/chair/chairset/sitnormalcheck', slide('bottom'), () =>
+    import('../screens/chair/calibrationScreens').then((m) => m.SitNormalCheck),
   ),
-  screen(
-    '/pages/chair/chairset/standcheck',
-    slide('bottom'),
-    () => import('../screens/chair/StandCheck.vue'),
+  screen('/pages/chair/chairset/standcheck', slide('bottom'), () =>
+    import('../screens/chair/calibrationScreens').then((m) => m.StandCheck),
   ),
   screen('/pages/teamwork/teamwork', slide('default'), emptyScreen),
   screen('/pages/find/find', fade(0), emptyScreen),

@@ -261,7 +261,7 @@ export function panelSamples(
   return readings.slice(-SAMPLES_SHOWN);
 }
 
-/** The colours behind the tones. */
+/** The tones as the charts draw them, and as the scale's bands fill under white text. */
 export const TONE_COLOURS: Record<Tone, string> = {
   red: '#c0392b',
   orange: '#b35c00',
