@@ -16,7 +16,7 @@ import {
   playPerson,
   setReading,
 } from './support/furniture';
-import { daysAgo, loginSession, seedChairDay, seedDeskDay } from './support/seed';
+import { daysAgo, loginSession, releaseDevices, seedChairDay, seedDeskDay } from './support/seed';
 
 // The chair's and the desk's own views and the reports, against the simulated furniture and a backend
 // that holds two weeks of earlier days.
@@ -116,7 +116,8 @@ afterEach(async ({ task }) => {
   if (!page) return;
   const kept = task.result?.state === 'fail' ? 'failed' : 'last';
   await screenshot(page, `${kept}-${testName(task.name)}`);
-  for (const close of await page.getByRole('dialog').getByRole('button', { name: '关闭' }).all())
+  const leaving = page.getByRole('dialog').getByRole('button', { name: /^(关闭|取消)$/ });
+  for (const close of await leaving.all())
     // A panel that is already sliding away refuses the tap; that one closes by itself.
     if (await close.isVisible()) await close.click({ timeout: 2000 }).catch(() => undefined);
   for (let left = 4; left > 0 && (await home(page).count()) === 0; left--) {
@@ -129,6 +130,8 @@ afterEach(async ({ task }) => {
 
 afterAll(async () => {
   await browser?.close();
+  // The simulated chair and desk are the same in every browser test: let them go for the next account.
+  await releaseDevices(serverURL, await loginSession(serverURL, mobile, PASSWORD));
 });
 
 describe('the chair views', () => {
@@ -300,7 +303,7 @@ describe('unbinding', () => {
     await desk()
       .getByRole('button', { name: /解绑设备/ })
       .click();
-    const confirm = page.getByRole('dialog').filter({ hasText: '请确认是否要解除设备绑定？' });
+    const confirm = page.getByRole('dialog', { name: '解除设备绑定' });
     await confirm.waitFor();
     await expectAccessible(page, 'the unbinding confirmation');
     await confirm.getByRole('button', { name: '确定' }).click();

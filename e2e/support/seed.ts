@@ -83,3 +83,14 @@ export async function seedDeskDay(
   const reply = await post(serverURL, '/system/appDeskBodySign/save', body, session.token);
   if (reply.msg !== 'S0000001') throw new Error(`desk day ${day} answered ${reply.msg}`);
 }
+
+/** Unbinds every device of the account, so that another account may bind the same simulated ones. */
+export async function releaseDevices(serverURL: string, session: Session): Promise<void> {
+  const reply = await post(
+    serverURL,
+    '/system/appDevice/removeUserAllDevices',
+    { uid: session.uid },
+    session.token,
+  );
+  if (reply.msg !== 'S0000001') throw new Error(`releasing the devices answered ${reply.msg}`);
+}
