@@ -103,6 +103,8 @@ const serverEnv = {
   DATA_DIR: dataDir,
   CORS_ORIGIN: process.env.CORS_ORIGIN || `http://${host}:${appPort},http://localhost:${appPort}`,
   LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
+  // The development panel reads the codes from the backend's mailbox.
+  DEV_MAILBOX: '1',
 };
 
 try {

@@ -26,7 +26,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const appPort = await freePort(HOST);
   const appURL = `http://${HOST}:${appPort}`;
 
-  const backend = buildServer({ dataDir: path.join(work, 'data'), corsOrigin: appURL, seedCatalogue: true });
+  const backend = buildServer({
+    dataDir: path.join(work, 'data'),
+    corsOrigin: appURL,
+    seedCatalogue: true,
+    devMailbox: true,
+  });
   await backend.listen({ host: HOST, port: 0 });
   const serverURL = `http://${HOST}:${(backend.server.address() as AddressInfo).port}`;
 

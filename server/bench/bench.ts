@@ -8,16 +8,21 @@ import { startTempPostgres, type TempPostgres } from '../tools/tempPostgres';
 import { CHAIR_COUNTERS, LIVE_MEASURES } from '../src/schema';
 import { dayBefore, localDay, localTimestamp } from '../src/dates';
 import { BENCH_PASSWORD, type BenchUser } from './benchData';
+import { loginBurst } from './loginBurst';
 
 // `npm run bench:server [-- --postgres] [-- --seconds N]`: the server in its own process on a database of
 // 10,000 users with 30 days of chair and desk rows each, loaded by autocannon with 100 connections for a
-// fixed time per route. A bare route in the same server is the yardstick for the others. The login goes
-// last: the password hashes still queued when its time is up would slow whatever ran after it.
+// fixed time per route. A bare route in the same server is the yardstick for the others. Then a burst of
+// 100 logins at full password cost, with the server's memory and a static file's latency meanwhile. The
+// login load goes last: the password hashes still queued when its time is up would slow whatever ran
+// after it. A watchdog ends the whole run if it takes far longer than it should.
 
 const args = process.argv.slice(2);
 const onPostgres = args.includes('--postgres');
 const seconds = Number(args[args.indexOf('--seconds') + 1]) || 10;
 const users = Number(process.env.BENCH_USERS ?? 10_000);
+const BURST = 100;
+const WATCHDOG_MS = 20 * 60_000;
 
 interface Ready {
   port: number;
@@ -128,6 +133,13 @@ async function load(port: number, route: Route): Promise<autocannon.Result> {
   });
 }
 
+const watchdog = setTimeout(() => {
+  console.error('the benchmark ran past its time limit; stopping');
+  child.kill('SIGKILL');
+  void cluster?.stop().finally(() => process.exit(1));
+}, WATCHDOG_MS);
+watchdog.unref();
+
 const dataDir = await mkdtemp(path.join(tmpdir(), 'tandeo-bench-'));
 let cluster: TempPostgres | undefined;
 let databaseUrl: string | undefined;
@@ -166,7 +178,19 @@ console.log(`autocannon: 100 connections, ${seconds} s per route, http://127.0.0
 
 const rows: string[][] = [];
 let bare = 0;
-for (const route of routes(ready.users)) {
+const all = routes(ready.users);
+const loginLoad = all.at(-1) as Route;
+let burst: Awaited<ReturnType<typeof loginBurst>> | undefined;
+for (const route of all) {
+  if (route === loginLoad) {
+    burst = await loginBurst({
+      port: ready.port,
+      pid: child.pid ?? 0,
+      mobiles: ready.users.slice(-BURST).map((u) => u.mobile),
+      password: BENCH_PASSWORD,
+      filePath: '/files/image/headImage/head.png',
+    });
+  }
   const result = await load(ready.port, route);
   const rps = result.requests.average;
   if (route.name === 'bare route') bare = rps;
@@ -186,7 +210,17 @@ for (const row of [header, ...rows])
     row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c] ?? 0) : cell.padStart(widths[c] ?? 0))).join('  '),
   );
 
+if (burst) {
+  console.log(
+    `\n${burst.logins} logins at once: ${(burst.succeeded / burst.seconds).toFixed(1)} logins/s ` +
+      `(${burst.succeeded} succeeded, ${burst.busy} busy, ${burst.seconds.toFixed(1)} s); server memory ` +
+      `${burst.baseRssMb.toFixed(0)} MB before, peak ${burst.peakRssMb.toFixed(0)} MB; static file meanwhile ` +
+      `p50 ${burst.fileP50Ms.toFixed(1)} ms, p99 ${burst.fileP99Ms.toFixed(1)} ms (${burst.fileRequests} requests)`,
+  );
+}
+
 child.disconnect();
 await new Promise((resolve) => child.once('exit', resolve));
 await cluster?.stop();
+clearTimeout(watchdog);
 await rm(dataDir, { recursive: true, force: true });

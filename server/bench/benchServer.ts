@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { buildServer } from '../src/app';
 import { openConfigured } from '../src/database';
 import { migrateToLatest } from '../src/migrations';
-import { hashPassword, OWASP_SCRYPT } from '../src/passwords';
+import { OWASP_ARGON2ID, passwords } from '../src/passwords';
 import { BENCH_PASSWORD, seedBench } from './benchData';
 
 // The server under benchmark, in a process of its own so that the load generator does not share its
@@ -16,7 +16,9 @@ const seeding = openConfigured({ databaseUrl, dataDir });
 const error = await migrateToLatest(seeding.db as unknown as Kysely<unknown>, seeding.kind);
 if (error) throw error;
 const started = Date.now();
-const passwordHash = (await hashPassword(BENCH_PASSWORD, OWASP_SCRYPT)) ?? '';
+const hashing = passwords({ cost: OWASP_ARGON2ID, threads: 1, queue: 0 });
+const passwordHash = (await hashing.hash(BENCH_PASSWORD)) ?? '';
+await hashing.close();
 const seeded = await seedBench(seeding.db, {
   users,
   days: 30,

@@ -1,4 +1,6 @@
 import { mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
@@ -7,7 +9,10 @@ import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import { openConfigured } from './database';
 import { migrateToLatest } from './migrations';
-import { OWASP_SCRYPT, type ScryptCost } from './passwords';
+import { OWASP_ARGON2ID, passwords, type PasswordCost } from './passwords';
+import { PoolBusy } from './hashPool';
+import { DEFAULT_SEND_LIMITS, type SendLimits } from './codes';
+import { startPruning } from './prune';
 import { devMailbox, mailboxOnly, noProvider, type CodeSender } from './codeSender';
 import { memoryPushHub, postgresPushHub } from './push';
 import { ensureDefaultHead, filesRoot } from './files';
@@ -24,7 +29,7 @@ import { deviceRoutes } from './routes/devices';
 import { bodySignRoutes } from './routes/bodySigns';
 import { liveRoutes } from './routes/live';
 import { videoRoutes } from './routes/videos';
-import { pushRoutes } from './routes/push';
+import { pushRoutes, pushTicketRoutes } from './routes/push';
 
 export interface ServerOptions {
   /** A PostgreSQL address; without it the server keeps its data in SQLite. */
@@ -33,14 +38,32 @@ export interface ServerOptions {
   dataDir?: string;
   /** The SQLite file, or ":memory:"; default "<dataDir>/tandeo.sqlite". */
   sqliteFile?: string;
-  /** Delivers verification codes; outside production the development mailbox also receives them. */
+  /** Delivers verification codes; with the development mailbox on, the mailbox also receives them. */
   codeSender?: CodeSender;
   /** The server's clock, in epoch milliseconds. */
   now?: () => number;
-  /** Removes the development mailbox and requires a code sender; default NODE_ENV === "production". */
+  /** No default browser origins, and codes need a code sender; default NODE_ENV === "production". */
   production?: boolean;
-  /** Password hashing cost; tests may lower it. */
-  passwordCost?: ScryptCost;
+  /**
+   * The development mailbox `GET /dev/codes` (which hands out any address's codes) and codes in the log.
+   * Off unless asked for; never in production; it answers only on loopback connections.
+   */
+  devMailbox?: boolean;
+  /** Password hashing cost for new hashes (argon2id, or scrypt); tests may lower it. */
+  passwordCost?: PasswordCost;
+  /** Threads that hash passwords, and how many hashes may wait for one before logins answer busy. */
+  hashThreads?: number;
+  hashQueue?: number;
+  /** Code sends per client address and per server in an hour (each address has its own limit too). */
+  sendLimits?: Partial<SendLimits>;
+  /** How long a request may take to arrive whole, headers and body. */
+  requestTimeoutMs?: number;
+  /** Fastify's `trustProxy`: true, or the proxies' addresses whose X-Forwarded-For names the client. */
+  trustProxy?: boolean | string;
+  /** How many push streams may be open at once. */
+  pushStreams?: number;
+  /** How many days live samples are kept. */
+  liveRetentionDays?: number;
   /** "*" or a comma-separated list of origins allowed to call from a browser. */
   corsOrigin?: string;
   /** A pino log level ("info", "warn", ...); no logging without it. */
@@ -56,14 +79,26 @@ export interface ServerOptions {
 export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 const BODY_LIMIT = 1024 * 1024;
 const PICTURE_LIMIT = 5 * 1024 * 1024;
+/** As long as the app itself waits for a reply. */
+const REQUEST_TIMEOUT_MS = 60_000;
+const HASH_QUEUE = 200;
+const LIVE_RETENTION_DAYS = 180;
+/** Open push streams in all, well below the file handles a process usually has. */
+const PUSH_STREAMS = 1000;
 
-// Logged of a request: its method and path. Query strings (which may hold a push client id) and headers
+// Logged of a request: its method and path. Query strings (a push client id, a stream ticket) and headers
 // (the bearer token) stay out of the log.
 const serializers = {
   req: (request: FastifyRequest) => ({ method: request.method, path: request.url.split('?')[0] }),
 };
 
 /** The uids a request names: in its query, its body, or each element of an array body. */
+function corsOrigins(options: ServerOptions, production: boolean): string | string[] | false {
+  if (options.corsOrigin === '*') return '*';
+  if (options.corsOrigin) return options.corsOrigin.split(',').map((o) => o.trim());
+  return production ? false : DEV_ORIGINS;
+}
+
 function namedUids(request: FastifyRequest): unknown[] {
   const body = request.body as unknown;
   const items = Array.isArray(body) ? body : [body];
@@ -80,6 +115,7 @@ function namedUids(request: FastifyRequest): unknown[] {
  */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const production = options.production ?? process.env.NODE_ENV === 'production';
+  if (production && options.devMailbox) throw new Error('the development mailbox is never on in production');
   const dataDir = path.resolve(options.dataDir ?? 'data');
   const root = filesRoot(dataDir);
   mkdirSync(root, { recursive: true });
@@ -89,25 +125,48 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sqliteFile: options.sqliteFile,
   });
 
-  const app = fastify({
+  const app = fastify<Server>({
     logger: options.logLevel
       ? { level: options.logLevel, serializers, ...(options.logStream ? { stream: options.logStream } : {}) }
       : false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    trustProxy: options.trustProxy ?? false,
+    // A request that trickles in holds a socket: it has this long to arrive whole. Node checks the
+    // deadline on a period, so the period is a fraction of it.
+    serverFactory: (handler) => {
+      const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+      return createServer(
+        {
+          requestTimeout,
+          headersTimeout: requestTimeout,
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
+        },
+        handler,
+      );
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
 
   const push = opened.databaseUrl
     ? postgresPushHub(opened.db, opened.databaseUrl, app.log)
     : { ...memoryPushHub(), ready: Promise.resolve() };
-  const mailbox = production ? undefined : devMailbox();
-  const sender = options.codeSender ?? (production ? noProvider : mailboxOnly);
+  const mailbox = options.devMailbox ? devMailbox() : undefined;
+  const sender = options.codeSender ?? (mailbox ? mailboxOnly : noProvider);
+  const hashing = passwords({
+    cost: options.passwordCost ?? OWASP_ARGON2ID,
+    threads: options.hashThreads ?? Math.max(1, Math.min(4, availableParallelism() - 1)),
+    queue: options.hashQueue ?? HASH_QUEUE,
+  });
   const ctx: Context = {
     db: opened.db,
     now: options.now ?? Date.now,
     log: app.log,
-    passwordCost: options.passwordCost ?? OWASP_SCRYPT,
+    passwords: hashing,
+    sendLimits: {
+      perClientPerHour: options.sendLimits?.perClientPerHour ?? DEFAULT_SEND_LIMITS.perClientPerHour,
+      allPerHour: options.sendLimits?.allPerHour ?? DEFAULT_SEND_LIMITS.allPerHour,
+    },
     sessionMs: (options.sessionDays ?? 30) * 86_400_000,
     push,
     filesRoot: root,
@@ -128,12 +187,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (options.seedCatalogue) await seedCatalogue(opened.db, dataDir);
     await push.ready;
   });
+  const pruning = startPruning(ctx, { liveRetentionDays: options.liveRetentionDays ?? LIVE_RETENTION_DAYS });
   app.addHook('onClose', async () => {
+    pruning.stop();
+    await hashing.close();
     await push.close();
     await opened.db.destroy();
   });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof PoolBusy) {
+      request.log.warn('busy: the password hashing queue is full');
+      return reply.code(503).send({ msg: F_FAILED });
+    }
     const status = error.statusCode ?? 500;
     if (status < 500) {
       request.log.info({ code: error.code }, 'refused input');
@@ -146,20 +212,29 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.decorateRequest('account', null);
   app.register(cors, {
-    origin:
-      options.corsOrigin === '*' ? '*' : (options.corsOrigin?.split(',').map((o) => o.trim()) ?? DEV_ORIGINS),
+    origin: corsOrigins(options, production),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   app.register(multipart, {
     limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 5, fieldSize: 1024, parts: 8 },
   });
-  app.register(fastifyStatic, { root, prefix: '/files/', index: false, list: false, dotfiles: 'deny' });
+  app.register(fastifyStatic, {
+    root,
+    prefix: '/files/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    // A file is what its type says, never what a browser might guess from its bytes.
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff');
+    },
+  });
 
   app.register(async (open) => {
     accountRoutes(open, ctx);
     codeRoutes(open, ctx, mailbox);
-    pushRoutes(open, ctx);
+    pushRoutes(open, ctx, options.pushStreams ?? PUSH_STREAMS);
   });
   app.register(async (guarded) => {
     guarded.addHook('onRequest', async (request, reply) => {
@@ -177,6 +252,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     bodySignRoutes(guarded, ctx);
     liveRoutes(guarded, ctx);
     videoRoutes(guarded, ctx);
+    pushTicketRoutes(guarded, ctx);
   });
   return app;
 }

@@ -1,4 +1,5 @@
 import type { ServerOptions } from './app';
+import { isLoopback } from './loopback';
 
 // The server's settings, read once from the environment at start.
 
@@ -6,6 +7,18 @@ export interface Settings {
   host: string;
   port: number;
   options: ServerOptions;
+}
+
+/** A whole number setting of at least `min`; undefined when unset, null when unusable. */
+function whole(value: string | undefined, min = 1): number | undefined | null {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  return Number.isInteger(n) && n >= min ? n : null;
+}
+
+function trustProxy(value: string | undefined): ServerOptions['trustProxy'] {
+  if (!value) return false;
+  return value === 'true' ? true : value;
 }
 
 /** The settings, or the text of the first setting that is unusable. */
@@ -16,15 +29,40 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings | string {
   const databaseUrl = env.DATABASE_URL || undefined;
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
     return 'DATABASE_URL must be a postgres:// address';
+  const host = env.HOST || '127.0.0.1';
+  const production = env.NODE_ENV === 'production';
+  const devMailbox = env.DEV_MAILBOX === '1';
+  if (devMailbox && production) return 'DEV_MAILBOX=1 is a development setting; NODE_ENV is production';
+  // The mailbox hands out every address's codes: it must not be reachable from another machine.
+  if (devMailbox && !isLoopback(host))
+    return `DEV_MAILBOX=1 listens only on a loopback address, not "${host}"`;
+  const numbers = {
+    LIVE_RETENTION_DAYS: whole(env.LIVE_RETENTION_DAYS),
+    CODE_SENDS_PER_CLIENT_HOUR: whole(env.CODE_SENDS_PER_CLIENT_HOUR),
+    CODE_SENDS_PER_HOUR: whole(env.CODE_SENDS_PER_HOUR),
+    HASH_THREADS: whole(env.HASH_THREADS),
+    HASH_QUEUE: whole(env.HASH_QUEUE, 0),
+    PUSH_STREAMS: whole(env.PUSH_STREAMS),
+  };
+  const unusable = Object.entries(numbers).find(([, value]) => value === null);
+  if (unusable) return `${unusable[0]} must be a whole number`;
+  const n = numbers as Record<keyof typeof numbers, number | undefined>;
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port,
     options: {
       databaseUrl,
       dataDir: env.DATA_DIR || './data',
-      production: env.NODE_ENV === 'production',
+      production,
+      devMailbox,
       corsOrigin: env.CORS_ORIGIN || undefined,
       logLevel: env.LOG_LEVEL || 'info',
+      trustProxy: trustProxy(env.TRUST_PROXY),
+      liveRetentionDays: n.LIVE_RETENTION_DAYS,
+      sendLimits: { perClientPerHour: n.CODE_SENDS_PER_CLIENT_HOUR, allPerHour: n.CODE_SENDS_PER_HOUR },
+      hashThreads: n.HASH_THREADS,
+      hashQueue: n.HASH_QUEUE,
+      pushStreams: n.PUSH_STREAMS,
     },
   };
 }

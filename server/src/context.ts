@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
-import type { ScryptCost } from './passwords';
+import type { Passwords } from './passwords';
+import type { SendLimits } from './codes';
 import type { CodeMessage } from './codeSender';
 import type { PushHub } from './push';
 import type { Account } from './sessions';
@@ -12,7 +13,8 @@ export interface Context {
   db: Kysely<Database>;
   now: () => number;
   log: FastifyBaseLogger;
-  passwordCost: ScryptCost;
+  passwords: Passwords;
+  sendLimits: SendLimits;
   sessionMs: number;
   /** Delivers a verification code; resolves false when it could not be sent. */
   deliver(message: CodeMessage): Promise<boolean>;

@@ -10,7 +10,8 @@ if (typeof settings === 'string') {
 }
 
 const app = buildServer(settings.options);
-if (settings.options.production) app.log.warn('production: verification codes need an SMS or mail provider');
+if (!settings.options.devMailbox)
+  app.log.warn('no development mailbox: verification codes need an SMS or mail provider');
 
 const stop = (): void => {
   app.close().then(

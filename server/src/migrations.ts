@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import type { DatabaseKind } from './database';
 import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES } from './schema';
 
@@ -154,13 +154,52 @@ function initial(kind: DatabaseKind): Migration {
 }
 
 /**
+ * The login's and the session's separate check budgets, the e-mail lookup that ignores case, the rate
+ * windows that every limit on code sends counts in, and the tickets that open push streams.
+ */
+const hardening: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('app_user')
+      .addColumn('verifyFailures', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('app_user')
+      .addColumn('verifyLockedUntil', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    // Not unique: addresses registered before in two spellings stay as they are.
+    await db.schema
+      .createIndex('app_user_email_lower')
+      .on('app_user')
+      .expression(sql`lower("email")`)
+      .execute();
+    // A push stream looks up whose installation its id is.
+    await db.schema.createIndex('app_user_client').on('app_user').column('clientId').execute();
+    await db.schema
+      .createTable('rate_window')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('windowStart', 'bigint', (c) => c.notNull())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addColumn('lastAt', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('push_ticket')
+      .addColumn('ticketHash', 'text', (c) => c.primaryKey())
+      .addColumn('userId', 'integer', (c) => c.notNull().references('app_user.id').onDelete('cascade'))
+      .addColumn('clientId', 'text', (c) => c.notNull())
+      .addColumn('expiresAt', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
+/**
  * Brings the schema up to date; safe to run from several instances at once on PostgreSQL (the migrator
  * takes a lock). Resolves to the error that stopped it, or undefined.
  */
 export async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind): Promise<Error | undefined> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '0001-initial': initial(kind) }) },
+    provider: { getMigrations: async () => ({ '0001-initial': initial(kind), '0002-hardening': hardening }) },
   });
   const { error } = await migrator.migrateToLatest();
   if (error === undefined) return undefined;

@@ -6,33 +6,55 @@ import { postgresConfig } from './database';
 // Push messages to the installations' streams, keyed by push client id. One instance delivers to the
 // streams it holds; on PostgreSQL every instance listens on one channel, so a message published by the
 // instance that handled a login reaches the stream wherever it is held.
+//
+// A stream belongs to the account it proved when it opened. A message for another account on the same
+// id is not delivered, so knowing someone's push id sends them nothing.
 
 export type PushListener = (content: string) => void;
 
+export interface Subscription {
+  close(): void;
+}
+
 export interface PushHub {
-  publish(clientId: string, content: string): Promise<void>;
-  subscribe(clientId: string, listener: PushListener): () => void;
+  /** Sends a message to the account's streams of the push id. */
+  publish(userId: number, clientId: string, content: string): Promise<void>;
+  subscribe(clientId: string, owner: number, listener: PushListener): Subscription;
   close(): Promise<void>;
 }
 
+interface Envelope {
+  userId: number;
+  clientId: string;
+  content: string;
+}
+
+interface Stream {
+  owner: number;
+  listener: PushListener;
+}
+
 interface LocalHub {
-  deliver(clientId: string, content: string): void;
-  subscribe(clientId: string, listener: PushListener): () => void;
+  deliver(envelope: Envelope): void;
+  subscribe(clientId: string, owner: number, listener: PushListener): Subscription;
 }
 
 function localHub(): LocalHub {
-  const listeners = new Map<string, Set<PushListener>>();
+  const streams = new Map<string, Set<Stream>>();
   return {
-    deliver(clientId, content) {
-      for (const listener of listeners.get(clientId) ?? []) listener(content);
+    deliver({ userId, clientId, content }) {
+      for (const stream of streams.get(clientId) ?? []) if (stream.owner === userId) stream.listener(content);
     },
-    subscribe(clientId, listener) {
-      const set = listeners.get(clientId) ?? new Set<PushListener>();
-      set.add(listener);
-      listeners.set(clientId, set);
-      return () => {
-        set.delete(listener);
-        if (set.size === 0) listeners.delete(clientId);
+    subscribe(clientId, owner, listener) {
+      const set = streams.get(clientId) ?? new Set<Stream>();
+      const stream: Stream = { owner, listener };
+      set.add(stream);
+      streams.set(clientId, set);
+      return {
+        close: () => {
+          set.delete(stream);
+          if (set.size === 0) streams.delete(clientId);
+        },
       };
     },
   };
@@ -42,7 +64,7 @@ function localHub(): LocalHub {
 export function memoryPushHub(): PushHub {
   const local = localHub();
   return {
-    publish: async (clientId, content) => local.deliver(clientId, content),
+    publish: async (userId, clientId, content) => local.deliver({ userId, clientId, content }),
     subscribe: local.subscribe,
     close: async () => undefined,
   };
@@ -51,12 +73,16 @@ export function memoryPushHub(): PushHub {
 const CHANNEL = 'tandeo_push';
 const RECONNECT_MS = 1000;
 
-function payloadOf(text: string | undefined): { clientId: string; content: string } | undefined {
+function payloadOf(text: string | undefined): Envelope | undefined {
   try {
-    const value = JSON.parse(text ?? 'null') as { clientId?: unknown; content?: unknown } | null;
-    return typeof value?.clientId === 'string' && typeof value.content === 'string'
-      ? { clientId: value.clientId, content: value.content }
-      : undefined;
+    const value = JSON.parse(text ?? 'null') as Partial<Record<keyof Envelope, unknown>> | null;
+    if (
+      typeof value?.clientId !== 'string' ||
+      typeof value.content !== 'string' ||
+      !Number.isSafeInteger(value.userId)
+    )
+      return undefined;
+    return { userId: value.userId as number, clientId: value.clientId, content: value.content };
   } catch {
     return undefined;
   }
@@ -82,7 +108,7 @@ export function postgresPushHub(
 
   const onNotification = (message: pg.Notification): void => {
     const parsed = payloadOf(message.payload);
-    if (parsed) local.deliver(parsed.clientId, parsed.content);
+    if (parsed) local.deliver(parsed);
   };
 
   const connect = async (): Promise<void> => {
@@ -109,11 +135,13 @@ export function postgresPushHub(
     }
   };
 
+  const notify = async (envelope: Envelope): Promise<void> => {
+    await sql`select pg_notify(${CHANNEL}, ${JSON.stringify(envelope)})`.execute(db);
+  };
+
   return {
     ready: connect(),
-    publish: async (clientId, content) => {
-      await sql`select pg_notify(${CHANNEL}, ${JSON.stringify({ clientId, content })})`.execute(db);
-    },
+    publish: (userId, clientId, content) => notify({ userId, clientId, content }),
     subscribe: local.subscribe,
     close: async () => {
       closed = true;

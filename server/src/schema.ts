@@ -19,8 +19,12 @@ export interface AppUserTable {
   /** The push client id of the installation that last logged in, or "". */
   clientId: string;
   loginStatus: string;
+  /** The login's checks taken since the last right password, and the end of its lock. */
   failedChecks: number;
   lockedUntil: number;
+  /** The same for the checks of a logged-in session (the password check and change). */
+  verifyFailures: number;
+  verifyLockedUntil: number;
   createdAt: number;
 }
 
@@ -45,6 +49,22 @@ export interface VerificationCodeTable {
   wrongTries: number;
   verifiedAt: number | null;
   usedAt: number | null;
+}
+
+/** A count in a fixed time window, and the time of its last place taken: a limit shared by instances. */
+export interface RateWindowTable {
+  key: string;
+  windowStart: number;
+  count: number;
+  lastAt: number;
+}
+
+/** A short-lived, single-use proof of an account for a push stream, kept as the digest of its text. */
+export interface PushTicketTable {
+  ticketHash: string;
+  userId: number;
+  clientId: string;
+  expiresAt: number;
 }
 
 export interface CompanyTable {
@@ -148,6 +168,8 @@ export interface Database {
   app_user: AppUserTable;
   session: SessionTable;
   verification_code: VerificationCodeTable;
+  rate_window: RateWindowTable;
+  push_ticket: PushTicketTable;
   company: CompanyTable;
   profile: ProfileTable;
   device: DeviceTable;

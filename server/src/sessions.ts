@@ -71,3 +71,19 @@ export async function endOtherSessions(db: Db, userId: number, keep?: number): P
   if (keep !== undefined) query = query.where('id', '<>', keep);
   await query.execute();
 }
+
+/**
+ * How long a token stays good after its logout. The app sends the day's last upload right after the
+ * logout call, with the same token; that upload must still land.
+ */
+export const LOGOUT_GRACE_MS = 60_000;
+
+/** Ends a session by the given time (sooner, if it ends sooner anyway). */
+export async function endSession(db: Db, sessionId: number, by: number): Promise<void> {
+  await db
+    .updateTable('session')
+    .set({ expiresAt: by })
+    .where('id', '=', sessionId)
+    .where('expiresAt', '>', by)
+    .execute();
+}

@@ -1,6 +1,6 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
 import type { AppUserTable, Database } from './schema';
-import { verifyPassword } from './passwords';
+import type { Passwords, Verdict } from './passwords';
 import { DEFAULT_HEAD } from './files';
 
 type Db = Kysely<Database>;
@@ -29,6 +29,8 @@ export function newUser(
     loginStatus: '0',
     failedChecks: 0,
     lockedUntil: 0,
+    verifyFailures: 0,
+    verifyLockedUntil: 0,
     createdAt: fields.now,
   };
 }
@@ -50,11 +52,27 @@ export async function companyExists(db: Db, companyCode: string): Promise<boolea
   return row !== undefined;
 }
 
+/**
+ * The form an account is known by: e-mail addresses in lower case, as one mailbox is one account
+ * whatever case it is typed in; mobile numbers as they are.
+ */
+export const accountKey = (account: string): string =>
+  isEmailAccount(account) ? account.toLowerCase() : account;
+
+/**
+ * The account of a mobile number, or of an e-mail address in any case. Of two accounts registered
+ * before in spellings that differ only in case, the one spelled exactly so comes first.
+ */
 export async function userByAccount(db: Db, account: string): Promise<User | undefined> {
+  if (!isEmailAccount(account))
+    return db.selectFrom('app_user').selectAll().where('mobile', '=', account).executeTakeFirst();
   return db
     .selectFrom('app_user')
     .selectAll()
-    .where(isEmailAccount(account) ? 'email' : 'mobile', '=', account)
+    .where(sql`lower("email")`, '=', accountKey(account))
+    .orderBy(sql`case when "email" = ${account} then 0 else 1 end`)
+    .orderBy('id')
+    .limit(1)
     .executeTakeFirst();
 }
 
@@ -81,38 +99,88 @@ export function userRecord(user: User): Record<string, unknown> {
   };
 }
 
-export type PasswordVerdict = 'ok' | 'wrong' | 'locked';
+/** A budget of password checks: its count of checks taken and the end of its lock. */
+export interface CheckBudget {
+  count: 'failedChecks' | 'verifyFailures';
+  until: 'lockedUntil' | 'verifyLockedUntil';
+}
+
+/** The logins' budget. */
+export const LOGIN_BUDGET: CheckBudget = { count: 'failedChecks', until: 'lockedUntil' };
+/** The budget of the checks a logged-in session makes, so that a stolen token cannot lock out the login. */
+export const SESSION_BUDGET: CheckBudget = { count: 'verifyFailures', until: 'verifyLockedUntil' };
+
+export type PasswordVerdict = 'ok' | 'wrong';
 
 /**
- * Checks a password digest. Ten wrong ones in a row lock the account for fifteen minutes; while locked,
- * even the right one is refused.
+ * Checks a password digest against the budget. A check takes its place in the budget atomically before
+ * the slow hash, so parallel guesses are counted as they arrive: at most ten wrong ones are ever compared
+ * before the lock, which lasts fifteen minutes and refuses even the right one. A right one empties the
+ * budget. A refused check still spends the cost of one, so a locked account answers as slowly as a
+ * wrong password. A right hash of an older scheme or cost is replaced.
  */
 export async function checkPassword(
   db: Db,
+  hashing: Passwords,
   user: User,
   digest: string,
   now: number,
+  budget: CheckBudget,
 ): Promise<PasswordVerdict> {
-  if (user.lockedUntil > now) return 'locked';
-  if (await verifyPassword(digest, user.passwordHash)) {
-    if (user.failedChecks > 0)
-      await db.updateTable('app_user').set({ failedChecks: 0 }).where('id', '=', user.id).execute();
-    return 'ok';
-  }
-  const row = await db
+  const { count, until } = budget;
+  const taken = await db
     .updateTable('app_user')
-    .set((eb) => ({ failedChecks: eb('failedChecks', '+', 1) }))
+    .set((eb) => ({ [count]: eb(count, '+', 1) }))
     .where('id', '=', user.id)
-    .returning('failedChecks')
+    .where(until, '<=', now)
+    .where(count, '<', MAX_FAILED_CHECKS)
+    .returning('id')
     .executeTakeFirst();
-  if (row && row.failedChecks >= MAX_FAILED_CHECKS) {
+  if (!taken) {
+    await hashing.spend(digest);
+    return 'wrong';
+  }
+  let verdict: Verdict;
+  try {
+    verdict = await hashing.verify(digest, user.passwordHash);
+  } catch (error) {
+    // Not checked (the pool was full): the place goes back to the budget.
     await db
       .updateTable('app_user')
-      .set({ failedChecks: 0, lockedUntil: now + LOCK_MS })
+      .set((eb) => ({ [count]: eb(count, '-', 1) }))
       .where('id', '=', user.id)
+      .where(count, '>', 0)
       .execute();
+    throw error;
   }
-  return 'wrong';
+  if (!verdict.right) {
+    await db
+      .updateTable('app_user')
+      .set({ [count]: 0, [until]: now + LOCK_MS })
+      .where('id', '=', user.id)
+      .where(count, '>=', MAX_FAILED_CHECKS)
+      .execute();
+    return 'wrong';
+  }
+  await db
+    .updateTable('app_user')
+    .set({ [count]: 0, [until]: 0 })
+    .where('id', '=', user.id)
+    .execute();
+  if (verdict.stale) await rehash(db, hashing, user, digest);
+  return 'ok';
+}
+
+async function rehash(db: Db, hashing: Passwords, user: User, digest: string): Promise<void> {
+  const fresh = await hashing.hash(digest).catch(() => undefined);
+  if (!fresh) return;
+  // Only over the hash that was checked: a password changed meanwhile stays changed.
+  await db
+    .updateTable('app_user')
+    .set({ passwordHash: fresh })
+    .where('id', '=', user.id)
+    .where('passwordHash', '=', user.passwordHash)
+    .execute();
 }
 
 /**

@@ -1,6 +1,15 @@
 import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
-import { md5Like, newMobile, outcome, serverPerTest } from './harness';
+import {
+  md5Like,
+  newMobile,
+  outcome,
+  serverPerTest,
+  startServer,
+  type Login,
+  type TestServer,
+} from './harness';
+import { passwords } from '../src/passwords';
 
 eachDatabase('registration, login and password reset', (backend) => {
   const server = serverPerTest(backend, { seedCatalogue: true });
@@ -206,6 +215,103 @@ eachDatabase('registration, login and password reset', (backend) => {
       const reply = await t.app.inject({ method: 'POST', url: '/system/appUser/mobileLogin', ...request });
       expect(reply.statusCode).toBe(400);
       expect(reply.body).toBe('{"msg":"F0000001"}');
+    }
+  });
+});
+
+eachDatabase('sessions, hashes and addresses', (backend) => {
+  const server = serverPerTest(backend, { sqliteInFile: true });
+  const list = (t: TestServer, user: Login, token = user.token) =>
+    t.get('/system/appUser/appUserList', { uid: user.uid }, token);
+
+  it("ends the session at the app's logout, once the day's last upload has had its minute", async () => {
+    const t = server();
+    const user = await t.signUp();
+    const other = await t.post('/system/appUser/mobileLogin', {
+      mobile: user.account,
+      password: user.password,
+    });
+    const logout = await t.post(
+      '/system/appUser/appUserDataUpdate',
+      { uid: user.uid, token: user.token, clientId: '', loginStatus: '0' },
+      user.token,
+    );
+    expect(outcome(logout)).toEqual([200, 'S0000001']);
+    t.advance(50_000);
+    expect(outcome(await list(t, user))).toEqual([200, 'S0000001']);
+    t.advance(11_000);
+    expect(outcome(await list(t, user))).toEqual([401, 'W0010001']);
+    // Only the session that logged out ends.
+    expect(outcome(await list(t, user, other.json().data.token))).toEqual([200, 'S0000001']);
+  });
+
+  it('verifies a password hashed with scrypt before and stores it anew as argon2id', async () => {
+    const t = server();
+    const user = await t.signUp();
+    const old = passwords({ cost: { N: 1024, r: 8, p: 1 }, threads: 1, queue: 0 });
+    const scrypt = (await old.hash(user.password)) ?? '';
+    await old.close();
+    const db = t.inspect();
+    await db
+      .updateTable('app_user')
+      .set({ passwordHash: scrypt })
+      .where('id', '=', Number(user.uid))
+      .execute();
+    const hashOf = async () =>
+      (await db.selectFrom('app_user').select('passwordHash').where('id', '=', Number(user.uid)).execute())[0]
+        ?.passwordHash;
+
+    const login = () =>
+      t.post('/system/appUser/mobileLogin', { mobile: user.account, password: user.password });
+    expect(outcome(await login())).toEqual([200, 'S0000001']);
+    expect(await hashOf()).toMatch(/^\$argon2id\$v=19\$m=64,t=1,p=1\$/);
+    expect(outcome(await login())).toEqual([200, 'S0000001']);
+  });
+
+  it('treats an e-mail address in any case as one account', async () => {
+    const t = server();
+    const user = await t.signUp('Li.Ming@Example.com');
+    expect(
+      outcome(
+        await t.post('/system/appUser/sendEmailCode', { email: 'li.ming@example.com', mode: 'register' }),
+      ),
+    ).toEqual([200, 'W0010003']);
+    const login = await t.post('/system/appUser/emailLogin', {
+      email: 'LI.MING@example.COM',
+      password: user.password,
+    });
+    expect(login.json()).toMatchObject({
+      msg: 'S0000001',
+      data: { uid: user.uid, email: 'Li.Ming@Example.com' },
+    });
+    // A code sent to one spelling is checked under another.
+    await t.post('/system/appUser/sendEmailCode', { email: 'li.ming@example.com' });
+    const code = t.codeFor('li.ming@example.com');
+    expect(
+      outcome(await t.post('/system/appUser/codeVerify', { user: 'LI.MING@EXAMPLE.COM', smscode: code })),
+    ).toEqual([200, 'W0010006']);
+  });
+});
+
+eachDatabase('password checks and the hashing pool', (backend) => {
+  it('spends a hash on a locked account too, and answers busy with the envelope when the pool is full', async () => {
+    // A cost high enough that one check is still running when the other arrives.
+    const passwordCost = { memoryKiB: 16 * 1024, t: 4, p: 1 };
+    const t = await startServer(backend, { hashThreads: 1, hashQueue: 0, passwordCost });
+    try {
+      const user = await t.signUp();
+      const login = (password: string) =>
+        t.post('/system/appUser/mobileLogin', { mobile: user.account, password });
+      for (let i = 0; i < 10; i++) await login(md5Like(`bad${i}`));
+      // With one thread and no queue, the second of two checks at once finds the pool full: a locked
+      // account that answered without hashing would not.
+      const both = await Promise.all([login(user.password), login(user.password)]);
+      expect(both.map(outcome).sort()).toEqual([
+        [200, 'W0010010'],
+        [503, 'F0000001'],
+      ]);
+    } finally {
+      await t.close();
     }
   });
 });

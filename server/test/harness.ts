@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { afterEach, beforeEach, expect } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -13,8 +14,8 @@ import type { Backend } from './backends';
 // One server per test on a fresh database, driven through `inject`, with a clock the test moves and a
 // code sender that keeps what it sent.
 
-/** A cheap scrypt setting: the hashing path is the same, only the cost is lower. */
-export const TEST_COST = { N: 1024, r: 8, p: 1 };
+/** A cheap argon2id setting: the hashing path is the same, only the cost is lower. */
+export const TEST_COST = { memoryKiB: 64, t: 1, p: 1 };
 /** Wednesday 20 May 2026, 09:00 local time. */
 export const START = new Date(2026, 4, 20, 9, 0, 0).getTime();
 
@@ -73,6 +74,7 @@ export async function startServer(
   const { sqliteInFile: _file, ...serverOptions } = options;
   const app = buildServer({
     passwordCost: TEST_COST,
+    devMailbox: !options.production,
     codeSender: { send: async (message) => (sent.push(message), true) },
     ...serverOptions,
     databaseUrl,
@@ -178,3 +180,15 @@ export const outcome = (reply: LightMyRequestResponse): [number, string] => [
   reply.statusCode,
   (reply.json() as { msg: string }).msg,
 ];
+
+/** A log stream that keeps what the server writes, for tests that read its log. */
+export function logSink(): { stream: Writable; text(): string } {
+  let log = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log += chunk.toString();
+      done();
+    },
+  });
+  return { stream, text: () => log };
+}

@@ -1,58 +1,9 @@
-import { request, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
 import { outcome, serverPerTest, startServer, TEST_COST, type Login, type TestServer } from './harness';
 import { buildServer } from '../src/app';
-
-interface Stream {
-  /** Events that arrived and were not taken by `next`. */
-  events: unknown[];
-  next(): Promise<unknown>;
-  close(): void;
-}
-
-/** Opens the event stream of a push client id and collects the data of its events. */
-function openStream(port: number, clientId: string): Promise<Stream> {
-  return new Promise((resolve, reject) => {
-    const events: unknown[] = [];
-    let waiting: ((event: unknown) => void) | undefined;
-    const req = request(
-      { host: '127.0.0.1', port, path: `/push/stream?clientId=${clientId}` },
-      (res: IncomingMessage) => {
-        expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
-        let buffer = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          buffer += chunk;
-          let end: number;
-          while ((end = buffer.indexOf('\n\n')) >= 0) {
-            const block = buffer.slice(0, end);
-            buffer = buffer.slice(end + 2);
-            const data = block.split('\n').find((line) => line.startsWith('data: '));
-            if (!data) continue;
-            const event = JSON.parse(data.slice(6)) as unknown;
-            const taker = waiting;
-            waiting = undefined;
-            if (taker) taker(event);
-            else events.push(event);
-          }
-        });
-        resolve({
-          events,
-          next: () =>
-            new Promise((take) => {
-              if (events.length > 0) take(events.shift());
-              else waiting = take;
-            }),
-          close: () => req.destroy(),
-        });
-      },
-    );
-    req.on('error', (error) => (error.message === 'socket hang up' ? undefined : reject(error)));
-    req.end();
-  });
-}
+import { openStream, streamStatus, type Stream } from './streams';
 
 const ELSEWHERE = { content: '账号在别处登录！' };
 /** Long enough for a published message to arrive, had one been sent. */
@@ -78,8 +29,8 @@ eachDatabase('push messages to the installation that was logged in before', (bac
     const port = await listening(t);
     const user = await t.signUp();
     const [first, second] = [
-      await openStream(port, 'installation-one'),
-      await openStream(port, 'installation-two'),
+      await openStream(port, { clientId: 'installation-one', token: user.token }),
+      await openStream(port, { clientId: 'installation-two', token: user.token }),
     ];
     expect(outcome(await login(t, user, 'installation-one'))).toEqual([200, 'S0000001']);
     expect(outcome(await login(t, user, 'installation-one'))).toEqual([200, 'S0000001']);
@@ -96,7 +47,9 @@ eachDatabase('push messages to the installation that was logged in before', (bac
     const port = await listening(t);
     const user = await t.signUp();
     const streams = await Promise.all(
-      ['phone-aaaa', 'phone-bbbb', 'phone-cccc'].map((id) => openStream(port, id)),
+      ['phone-aaaa', 'phone-bbbb', 'phone-cccc'].map((clientId) =>
+        openStream(port, { clientId, token: user.token }),
+      ),
     );
     const sessionOf = async () => (await login(t, user)).json().data.token as string;
     const setClient = (token: string, clientId: string, loginStatus: string) =>
@@ -129,6 +82,18 @@ eachDatabase('push messages to the installation that was logged in before', (bac
     expect(outcome(await t.get('/push/stream', {}))).toEqual([400, 'F0000001']);
   });
 
+  it.each<[string, Record<string, string>, string?]>([
+    ['a push id alone', { clientId: 'known-phone-id' }],
+    ['a push id with a token that is no session', { clientId: 'known-phone-id' }, 'not-a-token-at-all'],
+    ['a ticket that was never issued', { ticket: 'never-issued-ticket-0001' }],
+  ])('refuses a stream that proves no account: %s', async (_case, query, token) => {
+    const t = server();
+    const user = await t.signUp();
+    // The id is the account's own installation: knowing it is still no proof.
+    await login(t, user, 'known-phone-id');
+    expect(outcome(await t.get('/push/stream', query, token))).toEqual([401, 'W0010001']);
+  });
+
   if (backend.name === 'postgres') {
     it('reaches a stream held by another instance on the same database', async () => {
       const t = server();
@@ -140,8 +105,11 @@ eachDatabase('push messages to the installation that was logged in before', (bac
       });
       try {
         await other.listen({ host: '127.0.0.1', port: 0 });
-        const stream = await openStream((other.server.address() as AddressInfo).port, 'held-elsewhere');
         const user = await t.signUp();
+        const stream = await openStream((other.server.address() as AddressInfo).port, {
+          clientId: 'held-elsewhere',
+          token: user.token,
+        });
         await login(t, user, 'held-elsewhere');
         await login(t, user, 'another-phone');
         expect(await stream.next()).toEqual(ELSEWHERE);
@@ -158,8 +126,88 @@ eachDatabase('push streams and shutdown', (backend) => {
   it('ends open streams when the server closes', async () => {
     const t = await startServer(backend);
     const port = await listening(t);
-    const stream = await openStream(port, 'left-open-stream');
+    const user = await t.signUp();
+    const stream = await openStream(port, { clientId: 'left-open-stream', token: user.token });
     await t.close();
     expect(stream.events).toEqual([]);
+  });
+});
+
+eachDatabase('push streams: whose they are, and how many', (backend) => {
+  const server = serverPerTest(backend);
+
+  it("delivers nothing to a stream of someone else's push id", async () => {
+    const t = server();
+    const port = await listening(t);
+    const [victim, thief] = [await t.signUp(), await t.signUp()];
+    const stream = await openStream(port, { clientId: 'victim-phone', token: victim.token });
+    await login(t, victim, 'victim-phone');
+    // The thief records the victim's id, then logs in elsewhere: the previous installation "told".
+    await login(t, thief, 'victim-phone');
+    await login(t, thief, 'thief-phone');
+    // The victim's own account logging in elsewhere still reaches the stream.
+    await login(t, victim, 'victim-laptop');
+    expect(await stream.next()).toEqual(ELSEWHERE);
+    await settle();
+    expect(stream.events).toEqual([]);
+    stream.close();
+  });
+
+  it('opens a stream of the account with a ticket, once and within a minute', async () => {
+    const t = server();
+    const port = await listening(t);
+    const user = await t.signUp();
+    const ticketFor = async (clientId: string) =>
+      (await t.post('/push/ticket', { uid: user.uid, clientId }, user.token)).json().data.ticket as string;
+    expect(outcome(await t.post('/push/ticket', { uid: user.uid, clientId: 'ticket-phone' }))).toEqual([
+      401,
+      'W0010001',
+    ]);
+    const ticket = await ticketFor('ticket-phone');
+    const stream = await openStream(port, { ticket });
+    expect(await streamStatus(port, { ticket })).toBe(401);
+    const late = await ticketFor('ticket-phone');
+    t.advance(61_000);
+    expect(await streamStatus(port, { ticket: late })).toBe(401);
+    await login(t, user, 'ticket-phone');
+    await login(t, user, 'another-phone');
+    expect(await stream.next()).toEqual(ELSEWHERE);
+    stream.close();
+  });
+
+  it('caps streams per account and per client address', async () => {
+    const t = server();
+    const port = await listening(t);
+    const [a, b, c] = [await t.signUp(), await t.signUp(), await t.signUp()];
+    const proof = (user: Login, i: number) => ({ clientId: `stream-${user.uid}-${i}`, token: user.token });
+    const held: Stream[] = [];
+    for (let i = 0; i < 3; i++) held.push(await openStream(port, proof(a, i)));
+    expect(await streamStatus(port, proof(a, 3))).toBe(429);
+    for (let i = 0; i < 3; i++) held.push(await openStream(port, proof(b, i)));
+    for (let i = 0; i < 2; i++) held.push(await openStream(port, proof(c, i)));
+    // Eight from this address: the ninth is refused though its account has room.
+    expect(await streamStatus(port, proof(c, 2))).toBe(429);
+    held.pop()?.close();
+    await settle();
+    expect(await streamStatus(port, proof(c, 3))).toBe(200);
+    for (const stream of held) stream.close();
+  });
+});
+
+eachDatabase('push streams in all', (backend) => {
+  it('caps the open streams of the whole server', async () => {
+    const t = await startServer(backend, { pushStreams: 2 });
+    try {
+      const port = await listening(t);
+      const { token } = await t.signUp();
+      const held = [
+        await openStream(port, { clientId: 'first-stream', token }),
+        await openStream(port, { clientId: 'second-stream', token }),
+      ];
+      expect(await streamStatus(port, { clientId: 'third-stream', token })).toBe(429);
+      for (const stream of held) stream.close();
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -1,9 +1,10 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { Writable } from 'node:stream';
-import { expect, it } from 'vitest';
+import { connect, type AddressInfo } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../src/config';
 import { eachDatabase } from './backends';
-import { md5Like, newMobile, outcome, serverPerTest, startServer } from './harness';
+import { logSink, md5Like, newMobile, outcome, serverPerTest, startServer } from './harness';
 
 eachDatabase('files, browsers, storage and logs', (backend) => {
   const server = serverPerTest(backend, { sqliteInFile: true });
@@ -77,8 +78,8 @@ eachDatabase('files, browsers, storage and logs', (backend) => {
     const db = t.inspect();
     const users = await db.selectFrom('app_user').select(['passwordHash']).orderBy('id').execute();
     expect(users.map((u) => u.passwordHash)).toEqual([
-      expect.stringMatching(/^scrypt\$1024\$8\$1\$/),
-      expect.stringMatching(/^scrypt\$/),
+      expect.stringMatching(/^\$argon2id\$v=19\$m=64,t=1,p=1\$/),
+      expect.stringMatching(/^\$argon2id\$/),
     ]);
     const dump = JSON.stringify([
       users,
@@ -117,14 +118,8 @@ eachDatabase('files, browsers, storage and logs', (backend) => {
   });
 
   it('never logs a password digest, a token or, in production, a code', async () => {
-    let log = '';
-    const sink = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        log += chunk.toString();
-        done();
-      },
-    });
-    const t = await startServer(backend, { production: true, logLevel: 'debug', logStream: sink });
+    const sink = logSink();
+    const t = await startServer(backend, { production: true, logLevel: 'debug', logStream: sink.stream });
     try {
       const user = await t.signUp();
       await t.get('/system/appUser/appUserList', { uid: user.uid }, user.token);
@@ -135,7 +130,7 @@ eachDatabase('files, browsers, storage and logs', (backend) => {
         payload: `{"password":"${user.password}"`,
         headers: { 'content-type': 'application/json' },
       });
-      expect(log).toContain('/system/appUser/mobileLogin');
+      expect(sink.text()).toContain('/system/appUser/mobileLogin');
       for (const secret of [
         user.password,
         md5Like('wrong'),
@@ -143,7 +138,126 @@ eachDatabase('files, browsers, storage and logs', (backend) => {
         user.BookToken,
         ...t.sent.map((m) => m.code),
       ])
-        expect(log).not.toContain(secret);
+        expect(sink.text()).not.toContain(secret);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+eachDatabase('what a server exposes by default', (backend) => {
+  it('has no development mailbox unless asked for, and answers it only to this machine', async () => {
+    const plain = await startServer(backend, { devMailbox: false });
+    const dev = await startServer(backend);
+    try {
+      const mobile = newMobile();
+      expect(outcome(await plain.get('/dev/codes', { to: mobile }))).toEqual([404, 'F0000001']);
+      await dev.post('/system/appUser/sendCode', { mobile, mode: 'register' });
+      const ask = (remoteAddress: string) =>
+        dev.app.inject({ method: 'GET', url: `/dev/codes?to=${mobile}`, remoteAddress });
+      expect((await ask('127.0.0.1')).json()).toEqual({ codes: [dev.codeFor(mobile)] });
+      expect(outcome(await ask('192.168.1.20'))).toEqual([404, 'F0000001']);
+    } finally {
+      await plain.close();
+      await dev.close();
+    }
+  });
+
+  it('allows no browser origin in production unless one is set', async () => {
+    const t = await startServer(backend, { production: true });
+    try {
+      const reply = await t.app.inject({
+        method: 'OPTIONS',
+        url: '/system/appUser/appUserList',
+        headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'GET' },
+      });
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('serves files with nosniff, so a picture that holds HTML is never read as a page', async () => {
+    const t = await startServer(backend);
+    try {
+      const head = await t.app.inject({ method: 'GET', url: '/files/image/headImage/head.png' });
+      expect(head.headers['x-content-type-options']).toBe('nosniff');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('keeps of each bound device only its name and id, so extras cannot swell every login reply', async () => {
+    const t = await startServer(backend);
+    try {
+      const user = await t.signUp();
+      const bindDeviceMes = Array.from({ length: 10 }, (_, i) => ({
+        name: `CWG-${i}`,
+        deviceId: `AA:${i}`,
+        advertisData: 'x'.repeat(9000),
+        nested: { deep: [1, 2, 3] },
+      }));
+      const update = await t.post(
+        '/system/appUser/appUserDataUpdate',
+        { uid: user.uid, token: user.token, bindDeviceMes },
+        user.token,
+      );
+      expect(outcome(update)).toEqual([200, 'S0000001']);
+      const login = await t.post('/system/appUser/mobileLogin', {
+        mobile: user.account,
+        password: user.password,
+      });
+      expect(login.json().data.bindDeviceMes).toEqual(
+        bindDeviceMes.map(({ name, deviceId }) => ({ name, deviceId })),
+      );
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the settings the server starts with', () => {
+  it.each([
+    [{ DEV_MAILBOX: '1' }, undefined],
+    [{ DEV_MAILBOX: '1', HOST: '::1' }, undefined],
+    [{ DEV_MAILBOX: '1', HOST: '0.0.0.0' }, /loopback/],
+    [{ DEV_MAILBOX: '1', HOST: '192.168.1.20' }, /loopback/],
+    [{ DEV_MAILBOX: '1', NODE_ENV: 'production' }, /production/],
+    [{ HASH_THREADS: 'many' }, /HASH_THREADS/],
+  ])('%j', (env, refusal) => {
+    const settings = readSettings(env);
+    if (refusal) expect(settings).toMatch(refusal);
+    else expect(settings).toMatchObject({ options: { devMailbox: true } });
+  });
+
+  it('leaves the mailbox off by default, also outside production', () => {
+    expect(readSettings({ HOST: '0.0.0.0' })).toMatchObject({
+      host: '0.0.0.0',
+      options: { devMailbox: false },
+    });
+  });
+});
+
+describe('requests that trickle in', () => {
+  it('closes a connection whose body has not arrived whole in time', async () => {
+    const t = await startServer(
+      { name: 'sqlite', freshDatabase: async () => undefined },
+      { requestTimeoutMs: 300 },
+    );
+    try {
+      await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const port = (t.app.server.address() as AddressInfo).port;
+      const socket = connect(port, '127.0.0.1');
+      socket.write(
+        'POST /system/appUser/mobileLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+      );
+      const answer = await new Promise<string>((resolve) => {
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString()));
+        socket.on('close', () => resolve(text));
+      });
+      // Without a time-out of its own the server would hold the socket for minutes.
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
     } finally {
       await t.close();
     }

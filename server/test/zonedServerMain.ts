@@ -24,6 +24,7 @@ const app = buildServer({
   sqliteFile: settings.sqliteFile,
   passwordCost: settings.passwordCost,
   production: false,
+  devMailbox: true,
   now: () => now,
 });
 

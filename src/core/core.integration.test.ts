@@ -200,10 +200,10 @@ describe('a stored account', () => {
     await r.settle(() => store.userInfo.token !== '');
     expect(r.http.calls.slice(0, 5).map((call) => call.path)).toEqual([
       '/system/appUser/mobileLogin',
-      '/system/appUser/appUserDataUpdate',
       '/system/appDevice/appDeviceList',
       '/system/appBodySign/userNewestTodayList',
       '/system/appDeskBodySign/userNewestTodayList',
+      '/system/appUser/appUserDataUpdate',
     ]);
     expect(store.userInfo.uid).toBe(earlier.uid);
     expect(r.parts.system.splashHidden).toBe(true);
@@ -286,9 +286,12 @@ describe('logout', () => {
     const { earlier } = await storedAccount(r, { bindBoth: true });
     await launchLinked(r);
     expect(await serverUser(r, earlier.uid)).toEqual({ clientId: 'test-client-1', loginStatus: '1' });
+    // The push channel is tied to the account: it gets its stream tickets from the backend.
+    expect(await r.parts.push.ticketSource?.()).toMatch(/^[A-Za-z0-9_-]{16,}$/);
     const uploadsBefore = r.http.callsTo(CHAIR_SAVE).length;
 
     userLoginout(LogoutNotice.tellServer);
+    expect(r.parts.push.ticketSource).toBeUndefined();
     await r.run(1000, 100);
     await r.settle();
     expect(await serverUser(r, earlier.uid)).toEqual({ clientId: '', loginStatus: '0' });
@@ -556,16 +559,18 @@ function nodePushHost(): WebPushHost & { opened: () => boolean } {
   return {
     opened: () => opened,
     randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
-    openStream(url, onData) {
+    openStream(url, events) {
       const abort = new AbortController();
       streams.push({ close: () => abort.abort() });
       void (async () => {
         const response = await fetch(url, { signal: abort.signal, headers: { accept: 'text/event-stream' } });
+        if (!response.ok) throw new Error(`stream refused: ${response.status}`);
+        events.onOpen();
         const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
         let pending = '';
         for (;;) {
           const { value, done } = await reader.read();
-          if (done) return;
+          if (done) return events.onError();
           opened = true;
           pending += value;
           for (let end = pending.indexOf('\n\n'); end >= 0; end = pending.indexOf('\n\n')) {
@@ -576,10 +581,10 @@ function nodePushHost(): WebPushHost & { opened: () => boolean } {
               .filter((line) => line.startsWith('data:'))
               .map((line) => line.slice(5).trimStart())
               .join('\n');
-            if (data) onData(data);
+            if (data) events.onData(data);
           }
         }
-      })().catch(() => undefined);
+      })().catch(() => events.onError());
       return { close: () => abort.abort() };
     },
   };
@@ -606,7 +611,7 @@ describe('over a loopback socket', () => {
     const account = await r.register('13900000001');
     await r.storeAccount(account);
     const host = nodePushHost();
-    const push = createSsePush({ baseUrl: address, storage: r.parts.storage, host });
+    const push = createSsePush({ baseUrl: address, storage: r.parts.storage, clock: r.clock, host });
     const http = loopbackHttp(address);
     r.launch({ http, push });
     // Logged in over the socket, with this installation's stream open and its id on the server.

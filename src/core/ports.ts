@@ -251,14 +251,26 @@ export interface LocalNotification {
   payload: unknown;
 }
 
+/** Asks the backend for a one-use push stream ticket of the logged-in account; undefined when none came. */
+export type PushTicketSource = () => Promise<string | undefined>;
+
 /**
  * Push messages for this installation.
  * - Android/iOS: the push plugin; its registration token is the client id; local notifications
  *   through the local-notifications plugin (Android only posts them, iOS shows pushes itself).
- * - Browser: a server-sent-events stream from the backend keyed by a client id kept in storage.
+ * - Browser: a server-sent-events stream from the backend for a client id kept in storage, open only
+ *   while the channel is tied to an account.
  */
 export interface PushPort {
   clientId(): Promise<string>;
+  /**
+   * Ties the channel to the logged-in account, replacing any earlier tie. The browser opens its stream
+   * with a fresh ticket from `ticket` each time, and again after a failure; Android/iOS do nothing, as
+   * the platform's push service delivers.
+   */
+  attach(ticket: PushTicketSource): void;
+  /** Unties the channel from the account: the browser's stream closes and is not reopened. */
+  detach(): void;
   onMessage(handler: (message: PushMessage) => void): Unsubscribe;
   onTap(handler: (message: PushMessage) => void): Unsubscribe;
   postLocal(notification: LocalNotification): Promise<void>;

@@ -33,6 +33,7 @@ export interface BackendSettings {
   now: () => number;
   passwordCost: { N: number; r: number; p: number };
   production: false;
+  devMailbox: true;
 }
 
 export type BuildBackend = (settings: BackendSettings) => BackendLike;
@@ -99,6 +100,7 @@ export async function createAppRig(options: AppRigOptions) {
     now: () => clock.now(),
     passwordCost: TEST_COST,
     production: false,
+    devMailbox: true,
   });
   await backend.ready();
 

@@ -71,7 +71,7 @@ function browserAdapters(clock: Platform['clock']): HostAdapters {
     credentials: createWebCredentialStore(),
     http: createFetchHttp(),
     system: createWebSystem(),
-    push: createSsePush({ baseUrl: serverURL, storage }),
+    push: createSsePush({ baseUrl: serverURL, storage, clock }),
     scanner: createCameraScanner(),
     leave: () => undefined,
   };

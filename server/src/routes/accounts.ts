@@ -13,12 +13,13 @@ import {
   type Answer,
 } from '../replies';
 import { inTransaction } from '../transaction';
-import { hashPassword } from '../passwords';
 import { matchCode, spendCode } from '../codes';
 import { openSession, endOtherSessions } from '../sessions';
 import {
+  accountKey,
   checkPassword,
   companyExists,
+  LOGIN_BUDGET,
   newUser,
   recordClient,
   userByAccount,
@@ -62,9 +63,9 @@ async function register(ctx: Context, kind: 0 | 1, address: string, body: Regist
   const now = ctx.now();
   if (await userByAccount(ctx.db, address)) return failed();
   if (body.companyCode !== '' && !(await companyExists(ctx.db, body.companyCode))) return failed();
-  const codeId = await matchCode(ctx.db, address, body.smscode, now);
+  const codeId = await matchCode(ctx.db, accountKey(address), body.smscode, now);
   if (codeId === undefined) return failed();
-  const passwordHash = await hashPassword(body.password, ctx.passwordCost);
+  const passwordHash = await ctx.passwords.hash(body.password);
   if (!passwordHash) return failed();
   return inTransaction(ctx.db, ctx.log, async (trx) => {
     if (!(await spendCode(trx, codeId, now))) return failed();
@@ -86,7 +87,8 @@ async function login(
 ): Promise<Answer> {
   if (!user) return warn(unknown);
   const now = ctx.now();
-  if ((await checkPassword(ctx.db, user, body.password, now)) !== 'ok') return warn(W_PASSWORD_WRONG);
+  if ((await checkPassword(ctx.db, ctx.passwords, user, body.password, now, LOGIN_BUDGET)) !== 'ok')
+    return warn(W_PASSWORD_WRONG);
   let previousClient: string | undefined;
   const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
     const session = await openSession(trx, user.id, now, ctx.sessionMs);
@@ -94,15 +96,17 @@ async function login(
     const fresh = (await userById(trx, user.id)) ?? user;
     return ok({ ...userRecord(fresh), token: session.token, BookToken: session.bookToken });
   });
-  if (answer.status === 200 && previousClient) await notifyElsewhere(ctx, previousClient);
+  if (answer.status === 200 && previousClient) await tellReplaced(ctx, user.id, previousClient);
   return answer;
 }
 
-/** Tells the installation that held the account before that it logged in somewhere else. */
-export async function notifyElsewhere(ctx: Context, clientId: string): Promise<void> {
-  await ctx.push
-    .publish(clientId, LOGGED_IN_ELSEWHERE)
-    .catch(() => ctx.log.warn('push: could not publish a message'));
+/** After an installation recorded its push id: the one that held the account before logged in elsewhere. */
+export async function tellReplaced(ctx: Context, userId: number, previous: string): Promise<void> {
+  try {
+    await ctx.push.publish(userId, previous, LOGGED_IN_ELSEWHERE);
+  } catch {
+    ctx.log.warn('push: could not publish a message');
+  }
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
@@ -146,15 +150,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const now = ctx.now();
       const user = await userByAccount(ctx.db, account);
       if (!user) return send(reply, failed());
-      const codeId = await matchCode(ctx.db, account, smscode, now);
+      const codeId = await matchCode(ctx.db, accountKey(account), smscode, now);
       if (codeId === undefined) return send(reply, warn(W_CODE_WRONG));
-      const passwordHash = await hashPassword(password, ctx.passwordCost);
+      const passwordHash = await ctx.passwords.hash(password);
       if (!passwordHash) return send(reply, failed());
       const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
         if (!(await spendCode(trx, codeId, now))) return warn(W_CODE_WRONG);
         await trx
           .updateTable('app_user')
-          .set({ passwordHash, failedChecks: 0, lockedUntil: 0 })
+          .set({ passwordHash, failedChecks: 0, lockedUntil: 0, verifyFailures: 0, verifyLockedUntil: 0 })
           .where('id', '=', user.id)
           .execute();
         await endOtherSessions(trx, user.id);

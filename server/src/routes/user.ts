@@ -18,10 +18,11 @@ import {
 } from '../replies';
 import { inTransaction } from '../transaction';
 import { useVerifiedCode } from '../codes';
-import { hashPassword } from '../passwords';
-import { endOtherSessions } from '../sessions';
+import { endOtherSessions, endSession, LOGOUT_GRACE_MS } from '../sessions';
 import {
+  accountKey,
   checkPassword,
+  SESSION_BUDGET,
   companyExists,
   forgetClient,
   isEmailAccount,
@@ -31,7 +32,7 @@ import {
   userRecord,
 } from '../users';
 import { imageKind, removeHeadPicture, saveHeadPicture } from '../files';
-import { notifyElsewhere } from './accounts';
+import { tellReplaced } from './accounts';
 
 // The logged-in user's own record: the changes of contact, company, nickname, devices and push id, the
 // password check and change, and the head picture.
@@ -53,6 +54,15 @@ const deviceEntry = {
   properties: { name: s.text(64), deviceId: s.text(128) },
   required: ['name', 'deviceId'],
 };
+interface DeviceEntry {
+  name: string;
+  deviceId: string;
+}
+
+/** The list as the app reads it back: of each entry only its name and id, whatever else came with them. */
+const deviceList = (list: unknown): unknown =>
+  Array.isArray(list) ? (list as DeviceEntry[]).map(({ name, deviceId }) => ({ name, deviceId })) : list;
+
 const CHANGES = ['clientId', 'loginStatus', 'bindDeviceMes', 'mobile', 'email', 'companyCode', 'username'];
 
 const dataUpdateBody = {
@@ -88,8 +98,9 @@ async function updateData(ctx: Context, request: FastifyRequest<{ Body: DataUpda
     ] as const) {
       if (address === undefined || address === user[field]) continue;
       // A new contact must be free and must have passed a code check in the last ten minutes.
-      if (await userByAccount(trx, address)) return failed();
-      if (!(await useVerifiedCode(trx, address, now))) return failed();
+      const holder = await userByAccount(trx, address);
+      if (holder && holder.id !== me.userId) return failed();
+      if (!(await useVerifiedCode(trx, accountKey(address), now))) return failed();
       changes[field] = address;
     }
     if (body.companyCode !== undefined) {
@@ -97,17 +108,21 @@ async function updateData(ctx: Context, request: FastifyRequest<{ Body: DataUpda
       changes.companyCode = body.companyCode;
     }
     if (body.username !== undefined) changes.username = body.username;
-    if (body.bindDeviceMes !== undefined) changes.bindDeviceMes = JSON.stringify(body.bindDeviceMes);
+    if (body.bindDeviceMes !== undefined)
+      changes.bindDeviceMes = JSON.stringify(deviceList(body.bindDeviceMes));
     if (Object.keys(changes).length > 0)
       await trx.updateTable('app_user').set(changes).where('id', '=', me.userId).execute();
     if (body.clientId !== undefined || body.loginStatus !== undefined) {
       if (body.loginStatus === '0' || !body.clientId)
         await forgetClient(trx, me.userId, me.sessionId, me.clientId);
-      else elsewhere = await recordClient(trx, me.userId, me.sessionId, body.clientId);
+      else {
+        elsewhere = await recordClient(trx, me.userId, me.sessionId, body.clientId);
+      }
+      if (body.loginStatus === '0') await endSession(trx, me.sessionId, now + LOGOUT_GRACE_MS);
     }
     return ok();
   });
-  if (answer.status === 200 && elsewhere) await notifyElsewhere(ctx, elsewhere);
+  if (answer.status === 200 && elsewhere) await tellReplaced(ctx, me.userId, elsewhere);
   return answer;
 }
 
@@ -162,7 +177,14 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       if (!user)
         return send(reply, warn(isEmailAccount(request.body.user) ? W_EMAIL_UNKNOWN : W_MOBILE_UNKNOWN));
       if (user.id !== me.userId) return send(reply, unauthorised());
-      const verdict = await checkPassword(ctx.db, user, request.body.password, ctx.now());
+      const verdict = await checkPassword(
+        ctx.db,
+        ctx.passwords,
+        user,
+        request.body.password,
+        ctx.now(),
+        SESSION_BUDGET,
+      );
       return send(reply, verdict === 'ok' ? ok() : warn(W_PASSWORD_WRONG));
     },
   );
@@ -180,9 +202,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       const me = accountOf(request);
       const user = await userById(ctx.db, me.userId);
       if (!user) return send(reply, unauthorised());
-      if ((await checkPassword(ctx.db, user, request.body.oldPassword, ctx.now())) !== 'ok')
+      const { oldPassword, newPassword } = request.body;
+      if ((await checkPassword(ctx.db, ctx.passwords, user, oldPassword, ctx.now(), SESSION_BUDGET)) !== 'ok')
         return send(reply, warn(W_OLD_PASSWORD_WRONG));
-      const passwordHash = await hashPassword(request.body.newPassword, ctx.passwordCost);
+      const passwordHash = await ctx.passwords.hash(newPassword);
       if (!passwordHash) return send(reply, failed());
       const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
         await trx.updateTable('app_user').set({ passwordHash }).where('id', '=', me.userId).execute();

@@ -84,11 +84,11 @@ export function videoRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: { uid: string; videoId: string | number; lastTimeWatched: string } }>(
     '/system/videoHistory/save',
-    { schema: { body: s.object({ uid: s.uid, videoId: s.idText, lastTimeWatched: s.timestamp }) } },
+    { schema: { body: s.object({ uid: s.uid, videoId: s.serialId, lastTimeWatched: s.timestamp }) } },
     async (request, reply) => {
       const { lastTimeWatched } = request.body;
       const videoId = Number(request.body.videoId);
-      if (!isTimestamp(lastTimeWatched) || !Number.isSafeInteger(videoId)) return send(reply, failed());
+      if (!isTimestamp(lastTimeWatched)) return send(reply, failed());
       const userId = accountOf(request).userId;
       const watchedAt = ctx.now();
       const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {

@@ -3,8 +3,8 @@ import { AccountKinds, type AccountKind } from '../support/inputCheck';
 import { isRecord } from '../support/outcome';
 import { notice, postRequest, ResultCode, type Reply } from './request';
 
-// The account calls: registration, login, the reset of a forgotten password, and the phone's push id
-// on the server. Each shows the backend client's own notice for the answer it got and resolves to the
+// The account calls: registration, login, the reset of a forgotten password, the phone's push id on
+// the server and the ticket for its push stream. Each shows the backend client's own notice for the answer it got and resolves to the
 // outcome; what an outcome sets off belongs to the session. Passwords leave as MD5 digests only.
 
 /** What the push-id call tells the server: this phone's id is to be recorded, or cleared. */
@@ -120,4 +120,11 @@ export function appUserDataUpdateClientId(
       : { uid, token, clientId: '', loginStatus: '0' };
   // No outcome of this call shows anything or changes anything.
   void postRequest('/system/appUser/appUserDataUpdate', body);
+}
+
+/** A one-use ticket for this phone's push stream, asked for silently; undefined on any failure. */
+export async function requestPushTicket(uid: string, clientId: string): Promise<string | undefined> {
+  const reply = await postRequest('/push/ticket', { uid, clientId });
+  const ticket = reply?.msg === ResultCode.success && isRecord(reply.data) ? reply.data.ticket : undefined;
+  return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
 }

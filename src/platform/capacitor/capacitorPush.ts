@@ -88,6 +88,9 @@ export function createCapacitorPush(options: CapacitorPushOptions = {}): PushPor
       });
       return registration;
     },
+    // The platform's push service delivers to the registration token whoever is logged in.
+    attach: () => undefined,
+    detach: () => undefined,
     onMessage: (handler) =>
       unsubscriber(
         push.addListener('pushNotificationReceived', (notification) => handler(messageOf(notification))),

@@ -1,8 +1,10 @@
-import type { LocalNotification, PushMessage, PushPort } from '../../core/ports';
+import type { LocalNotification, PushMessage, PushPort, PushTicketSource } from '../../core/ports';
 
 /** A push service that a test drives: it delivers messages on demand and records local notifications. */
 export interface FakePush extends PushPort {
   readonly posted: LocalNotification[];
+  /** Where the channel's tie to the account gets its tickets, while it is tied. */
+  ticketSource: PushTicketSource | undefined;
   badge: number;
   cleared: number;
   deliver(message: PushMessage): void;
@@ -16,7 +18,14 @@ export function createFakePush(id = 'test-client-1'): FakePush {
     posted: [],
     badge: 0,
     cleared: 0,
+    ticketSource: undefined,
     clientId: () => Promise.resolve(id),
+    attach(ticket) {
+      push.ticketSource = ticket;
+    },
+    detach() {
+      push.ticketSource = undefined;
+    },
     onMessage(handler) {
       received.add(handler);
       return () => void received.delete(handler);

@@ -1,17 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import type { PushMessage } from '../../core/ports';
+import type { PushMessage, PushTicketSource } from '../../core/ports';
 import { createMemoryStore } from '../sim/memoryStorage';
-import { CLIENT_ID_KEY, createSsePush, type WebPushHost } from './ssePush';
+import { createVirtualClock } from '../sim/virtualClock';
+import { CLIENT_ID_KEY, createSsePush, type StreamEvents, type WebPushHost } from './ssePush';
+
+interface FakeStream {
+  url: string;
+  events: StreamEvents;
+  closed: boolean;
+}
 
 function fakeHost(options: { notificationsAllowed?: boolean } = {}) {
-  const streams: { url: string; send: (data: string) => void }[] = [];
+  const streams: FakeStream[] = [];
   const notes: { title: string; body: string; click: () => void; closed: boolean }[] = [];
   const badges: number[] = [];
   let seed = 0;
   const host: WebPushHost = {
-    openStream(url, onData) {
-      streams.push({ url, send: onData });
-      return { close: () => undefined };
+    openStream(url, events) {
+      const stream = { url, events, closed: false };
+      streams.push(stream);
+      return { close: () => void (stream.closed = true) };
     },
     showNotification(title, body, onClick) {
       if (!options.notificationsAllowed) return undefined;
@@ -25,16 +33,28 @@ function fakeHost(options: { notificationsAllowed?: boolean } = {}) {
   return { host, streams, notes, badges };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** A port on the virtual clock, with a ticket source that counts its asks. */
+function rig(answer: (ask: number) => Promise<string | undefined> = async (ask) => `ticket-${ask}`) {
+  const clock = createVirtualClock();
+  const fake = fakeHost();
+  const storage = createMemoryStore({ [CLIENT_ID_KEY]: 'client-0001' });
+  const port = createSsePush({ baseUrl: 'http://h:8082', storage, clock, host: fake.host });
+  let asks = 0;
+  const ticket: PushTicketSource = () => answer(++asks);
+  return { clock, port, ticket, streams: fake.streams, asks: () => asks };
+}
 
-describe('web push adapter', () => {
+const urls = (streams: FakeStream[]) => streams.map((stream) => stream.url);
+
+describe('web push adapter: client id', () => {
   it('makes an unguessable client id once and keeps it', async () => {
     const storage = createMemoryStore();
-    const first = createSsePush({ baseUrl: 'http://h:8082', storage, host: fakeHost().host });
+    const clock = createVirtualClock();
+    const first = createSsePush({ baseUrl: 'http://h:8082', storage, clock, host: fakeHost().host });
     const id = await first.clientId();
     expect(id).toMatch(/^[0-9a-f]{32}$/);
     expect(await storage.get(CLIENT_ID_KEY)).toBe(id);
-    const again = createSsePush({ baseUrl: 'http://h:8082', storage, host: fakeHost().host });
+    const again = createSsePush({ baseUrl: 'http://h:8082', storage, clock, host: fakeHost().host });
     expect(await again.clientId()).toBe(id);
   });
 
@@ -42,21 +62,30 @@ describe('web push adapter', () => {
     'replaces a stored id the backend would refuse: %s',
     async (stored) => {
       const storage = createMemoryStore({ [CLIENT_ID_KEY]: stored });
-      const id = await createSsePush({ baseUrl: 'http://h', storage, host: fakeHost().host }).clientId();
+      const clock = createVirtualClock();
+      const id = await createSsePush({
+        baseUrl: 'http://h',
+        storage,
+        clock,
+        host: fakeHost().host,
+      }).clientId();
       expect(id).not.toBe(stored);
       expect(id).toMatch(/^[0-9a-f]{32}$/);
     },
   );
+});
 
-  it("opens this installation's stream once and passes on each message's content", async () => {
-    const storage = createMemoryStore({ [CLIENT_ID_KEY]: 'client-0001' });
-    const { host, streams } = fakeHost();
-    const port = createSsePush({ baseUrl: 'http://h:8082', storage, host });
+describe('web push adapter: the stream of the attached account', () => {
+  it('opens no stream before it is attached, then one with a ticket, and passes on message contents', async () => {
+    const { clock, port, ticket, streams } = rig(async () => 'tick/et+1');
     const got: PushMessage[] = [];
     port.onMessage((message) => got.push(message));
-    port.onMessage(() => undefined);
-    await settle();
-    expect(streams.map((stream) => stream.url)).toEqual(['http://h:8082/push/stream?clientId=client-0001']);
+    await clock.advance(120_000);
+    expect(streams).toEqual([]);
+
+    port.attach(ticket);
+    await clock.flush();
+    expect(urls(streams)).toEqual(['http://h:8082/push/stream?ticket=tick%2Fet%2B1']);
     for (const data of [
       '{"content":"账号在别处登录！"}',
       'not json',
@@ -64,13 +93,96 @@ describe('web push adapter', () => {
       'null',
       '{"content":"你好"}',
     ])
-      streams[0]?.send(data);
+      streams[0]?.events.onData(data);
     expect(got).toEqual([{ content: '账号在别处登录！' }, { content: '你好' }]);
   });
 
+  it('reopens a failed stream with a new ticket, waiting 5 s doubling to 60 s, and 5 s again after an open', async () => {
+    const { clock, port, ticket, streams } = rig();
+    port.attach(ticket);
+    await clock.flush();
+    const waits: number[] = [];
+    for (let failures = 0; failures < 7; failures++) {
+      const failed = streams.at(-1)!;
+      if (failures === 5) failed.events.onOpen();
+      failed.events.onError();
+      expect(failed.closed).toBe(true);
+      let waited = 0;
+      while (streams.at(-1) === failed) {
+        await clock.advance(1000);
+        waited += 1000;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([5000, 10_000, 20_000, 40_000, 60_000, 5000, 10_000]);
+    expect(urls(streams)).toEqual(
+      Array.from({ length: 8 }, (_, i) => `http://h:8082/push/stream?ticket=ticket-${i + 1}`),
+    );
+    expect(streams.slice(0, -1).every((stream) => stream.closed)).toBe(true);
+  });
+
+  it.each<[string, () => Promise<string | undefined>]>([
+    ['the backend gave none', async () => undefined],
+    ['the ask failed', () => Promise.reject(new Error('offline'))],
+  ])('asks again after the wait when no ticket came: %s', async (_case, noTicket) => {
+    const { clock, port, ticket, streams, asks } = rig((ask) =>
+      ask < 3 ? noTicket() : Promise.resolve('late'),
+    );
+    port.attach(ticket);
+    await clock.advance(4999);
+    expect([asks(), streams.length]).toEqual([1, 0]);
+    await clock.advance(1 + 10_000);
+    expect(urls(streams)).toEqual(['http://h:8082/push/stream?ticket=late']);
+  });
+
+  it('stops everything on detach: the open stream, a pending reopening and a ticket still on its way', async () => {
+    const { clock, port, ticket, streams, asks } = rig();
+    port.attach(ticket);
+    await clock.flush();
+    port.detach();
+    expect(streams[0]?.closed).toBe(true);
+    streams[0]?.events.onError();
+
+    port.attach(ticket);
+    await clock.flush();
+    streams[1]?.events.onError();
+    port.detach();
+
+    let answer: (ticket: string) => void = () => undefined;
+    port.attach(() => new Promise((resolve) => (answer = resolve)));
+    port.detach();
+    answer('too-late');
+
+    await clock.advance(300_000);
+    expect([asks(), streams.length, clock.pendingTimers()]).toEqual([2, 2, 0]);
+  });
+
+  it('a new attach replaces the earlier tie and its stream', async () => {
+    const { clock, port, streams } = rig();
+    port.attach(async () => 'first-account');
+    await clock.flush();
+    port.attach(async () => 'second-account');
+    await clock.flush();
+    streams[0]?.events.onError();
+    await clock.advance(60_000);
+    expect(urls(streams)).toEqual([
+      'http://h:8082/push/stream?ticket=first-account',
+      'http://h:8082/push/stream?ticket=second-account',
+    ]);
+    expect(streams.map((stream) => stream.closed)).toEqual([true, false]);
+  });
+});
+
+describe('web push adapter: local notifications', () => {
   it('shows a local notification only where allowed, reports its tap and closes it on clearing', async () => {
+    const clock = createVirtualClock();
     const allowed = fakeHost({ notificationsAllowed: true });
-    const port = createSsePush({ baseUrl: 'http://h', storage: createMemoryStore(), host: allowed.host });
+    const port = createSsePush({
+      baseUrl: 'http://h',
+      storage: createMemoryStore(),
+      clock,
+      host: allowed.host,
+    });
     const taps: PushMessage[] = [];
     port.onTap((message) => taps.push(message));
     await port.postLocal({ title: '您的账号已在别处登录！', content: '你好', payload: { type: 'local' } });
@@ -83,7 +195,12 @@ describe('web push adapter', () => {
 
     const denied = fakeHost();
     await expect(
-      createSsePush({ baseUrl: 'http://h', storage: createMemoryStore(), host: denied.host }).postLocal({
+      createSsePush({
+        baseUrl: 'http://h',
+        storage: createMemoryStore(),
+        clock,
+        host: denied.host,
+      }).postLocal({
         title: 't',
         content: 'c',
         payload: {},

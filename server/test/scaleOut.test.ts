@@ -1,0 +1,150 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, expect, it } from 'vitest';
+import { eachDatabase } from './backends';
+import { md5Like, newMobile, START, TEST_COST } from './harness';
+import { openStream } from './streams';
+import type { Kysely } from 'kysely';
+import { buildServer, type ServerOptions } from '../src/app';
+import { openPostgres } from '../src/database';
+import type { Database } from '../src/schema';
+import type { CodeMessage } from '../src/codeSender';
+
+// Any number of instances share one PostgreSQL: every limit, lock and push goes through the database,
+// so a burst spread over three instances holds as it would on one.
+
+const INSTANCES = 3;
+
+eachDatabase('three instances on one database', (backend) => {
+  if (backend.name !== 'postgres') {
+    it.skip('needs PostgreSQL: SQLite runs as one instance', () => undefined);
+    return;
+  }
+  const started: { apps: FastifyInstance[]; dataDir: string }[] = [];
+  const lookers: Kysely<Database>[] = [];
+  afterEach(async () => {
+    await Promise.all(lookers.splice(0).map((db) => db.destroy()));
+    for (const { apps, dataDir } of started.splice(0)) {
+      await Promise.all(apps.map((app) => app.close()));
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  async function cluster(options: Partial<ServerOptions> = {}) {
+    const databaseUrl = await backend.freshDatabase();
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'tandeo-scale-'));
+    const clock = { now: START };
+    const sent: CodeMessage[] = [];
+    const apps = Array.from({ length: INSTANCES }, () =>
+      buildServer({
+        databaseUrl,
+        dataDir,
+        passwordCost: TEST_COST,
+        now: () => clock.now,
+        codeSender: { send: async (message) => (sent.push(message), true) },
+        ...options,
+      }),
+    );
+    const look = openPostgres(databaseUrl ?? '', 1).db;
+    lookers.push(look);
+    started.push({ apps, dataDir });
+    // One at a time: the first migrates, the others find the schema up to date.
+    for (const app of apps) await app.ready();
+    const post = (i: number, url: string, payload: object) =>
+      (apps[i % INSTANCES] as FastifyInstance).inject({ method: 'POST', url, payload });
+    return { apps, clock, sent, post, look };
+  }
+
+  it('holds the login lockout and the code limits against bursts spread over the instances', async () => {
+    // Checks slow enough, one at a time per instance, that the burst is still being hashed when the
+    // right password arrives.
+    const { clock, sent, post, look } = await cluster({
+      passwordCost: { memoryKiB: 16 * 1024, t: 3, p: 1 },
+      hashThreads: 1,
+    });
+    const mobile = newMobile();
+    const password = md5Like('scale-out');
+    await post(0, '/system/appUser/sendCode', { mobile, mode: 'register' });
+    const smscode = sent.at(-1)?.code ?? '';
+    const registered = await post(1, '/system/appUser/mobileRegister', {
+      mobile,
+      userName: mobile,
+      password,
+      smscode,
+      companyCode: '',
+    });
+    expect(registered.json()).toEqual({ msg: 'S0000001' });
+
+    const login = (i: number, digest: string) =>
+      post(i, '/system/appUser/mobileLogin', { mobile, password: digest });
+    const wrong = Array.from({ length: 30 }, (_, i) => login(i, md5Like(`g${i}`)));
+    // Once the budget is taken (or, had it not been taken up front, a while later) the right one comes.
+    const deadline = Date.now() + 500;
+    const taken = async () =>
+      (
+        await look
+          .selectFrom('app_user')
+          .select('failedChecks')
+          .where('mobile', '=', mobile)
+          .executeTakeFirst()
+      )?.failedChecks ?? 0;
+    while ((await taken()) < 10 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    const right = await login(30, password);
+    expect([...(await Promise.all(wrong)), right].map((r) => r.json().msg)).toEqual(
+      Array(31).fill('W0010010'),
+    );
+
+    clock.now += 61_000;
+    const other = newMobile();
+    const sends = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        post(i, '/system/appUser/sendCode', { mobile: other, mode: 'register' }),
+      ),
+    );
+    expect(sends.filter((r) => r.json().msg === 'S0000001')).toHaveLength(1);
+    const code = sent.filter((m) => m.to === other).at(-1)?.code ?? '';
+    const guesses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        post(i, '/system/appUser/codeVerify', { user: other, smscode: i === 29 ? code : 'wrong1' }),
+      ),
+    );
+    expect(guesses.map((r) => r.json().msg)).toEqual(Array(30).fill('W0010007'));
+  });
+
+  it('tells a stream held by one instance of a login handled by another', async () => {
+    const { apps, sent, post } = await cluster();
+    const holder = apps[2] as FastifyInstance;
+    await holder.listen({ host: '127.0.0.1', port: 0 });
+    const mobile = newMobile();
+    const password = md5Like('push-across');
+    await post(0, '/system/appUser/sendCode', { mobile, mode: 'register' });
+    await post(0, '/system/appUser/mobileRegister', {
+      mobile,
+      userName: mobile,
+      password,
+      smscode: sent.at(-1)?.code ?? '',
+      companyCode: '',
+    });
+    const login = await post(0, '/system/appUser/mobileLogin', {
+      mobile,
+      password,
+      clientId: 'phone-held-on-c',
+    });
+    const { uid, token } = login.json().data as { uid: string; token: string };
+    // The ticket from one instance opens the stream on another.
+    const issued = await (apps[1] as FastifyInstance).inject({
+      method: 'POST',
+      url: '/push/ticket',
+      payload: { uid, clientId: 'phone-held-on-c' },
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const { ticket } = issued.json().data as { ticket: string };
+    const stream = await openStream((holder.server.address() as AddressInfo).port, { ticket });
+    await post(1, '/system/appUser/mobileLogin', { mobile, password, clientId: 'another-phone' });
+    expect(await stream.next()).toEqual({ content: '账号在别处登录！' });
+    stream.close();
+  });
+});
