@@ -17,7 +17,9 @@ import { card, CHAIR, connectChairByCode, connectDeskFromList, DESK, home } from
 // (a) a yardstick page with one gauge and one 20-point line updated every second, (b) the chair's live
 // view with the stress panel open and both devices linked, (c) the desk's data view; the JavaScript
 // heap of (b) after ten minutes against after one; the chart chunk's size, and whether the login screen
-// loads it. BENCH_SECONDS and BENCH_HEAP_MINUTES shorten a run.
+// loads it. The chair's home view with both devices linked, which draws no chart, is measured as well:
+// the app's own links and polls, and the simulated devices' logs of every write, cost time and heap in
+// every view. BENCH_SECONDS and BENCH_HEAP_MINUTES shorten a run.
 
 const HOST = '127.0.0.1';
 const CPU_SLOWDOWN = 4;
@@ -52,6 +54,14 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** The heap after a minute against the heap at the end of the run, both after a collection. */
+async function heapGrowth(page: Page, cdp: CDPSession): Promise<number> {
+  await page.waitForTimeout(60_000);
+  const atOne = await heapUsed(cdp);
+  await page.waitForTimeout((HEAP_MINUTES - 1) * 60_000);
+  return (await heapUsed(cdp)) - atOne;
+}
+
 async function throttled(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -67,7 +77,12 @@ async function chartChunk(dir: string): Promise<string | undefined> {
 
 async function main(): Promise<void> {
   const work = await mkdtemp(path.join(tmpdir(), 'tandeo-charts-'));
-  const backend = buildServer({ dataDir: path.join(work, 'data'), corsOrigin: '*', seedCatalogue: false });
+  const backend = buildServer({
+    dataDir: path.join(work, 'data'),
+    corsOrigin: '*',
+    seedCatalogue: false,
+    devMailbox: true,
+  });
   try {
     await backend.listen({ host: HOST, port: 0 });
     const serverURL = `http://${HOST}:${(backend.server.address() as AddressInfo).port}`;
@@ -141,38 +156,46 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await screen(page, DESK).locator('.van-nav-bar__left').click();
       await home(page).waitFor();
+      await card(page, '智能Quorvel椅').click();
+      await screen(page, CHAIR).getByText('Quorvel智能座椅').waitFor();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const noChart = await mainThreadPerSecond(page, cdp, SECONDS);
+      const baseGrowth = await heapGrowth(page, cdp);
+
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await screen(page, CHAIR).locator('.van-nav-bar__left').click();
+      await home(page).waitFor();
       await openLivePanel();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.waitForTimeout(60_000);
-      const heapAtOne = await heapUsed(cdp);
-      await page.waitForTimeout((HEAP_MINUTES - 1) * 60_000);
-      const heapAtEnd = await heapUsed(cdp);
+      const growth = await heapGrowth(page, cdp);
 
       const rows: [string, number][] = [
         ['(a) yardstick: gauge + 20-point line, updated 1/s', yardstick],
         ['(b) chair live view, stress panel open, both linked', live],
         ['(c) desk data view', deskData],
+        ['chair home view, both linked, no chart', noChart],
       ];
       console.log(`\n| main thread per second (CPU ×${CPU_SLOWDOWN}, ${SECONDS} s) | ms/s | × yardstick |`);
       console.log('|---|---|---|');
       for (const [name, value] of rows)
         console.log(`| ${name} | ${value.toFixed(1)} | ${(value / yardstick).toFixed(2)} |`);
-      const growth = heapAtEnd - heapAtOne;
       console.log(
-        `\nheap of (b): ${kb(heapAtOne)} after 1 min, ${kb(heapAtEnd)} after ${HEAP_MINUTES} min, growth ${kb(growth)}`,
+        `\nheap growth from minute 1 to minute ${HEAP_MINUTES}: (b) ${kb(growth)}, chair home view ${kb(baseGrowth)}, (b) beyond it ${kb(growth - baseGrowth)}`,
       );
       console.log(`chart chunk (gzip): ${chunk ? kb(await gz(path.join(appDir, chunk))) : 'not found'}`);
       console.log(
         `login first screen JS (gzip, development-panel build): ${kb(loginJs)}; loads the chart chunk: ${chunk && loadedAtLogin.has(chunk) ? 'YES' : 'no'}`,
       );
-      const within = (value: number) => value <= LIMIT_RATIO * yardstick && value < LIMIT_MS_PER_SECOND;
+      const verdict = (name: string, value: number) =>
+        console.log(
+          `${name}: ${value <= LIMIT_RATIO * yardstick ? 'within' : 'OVER'} ${LIMIT_RATIO}× yardstick, ` +
+            `${value < LIMIT_MS_PER_SECOND ? 'within' : 'OVER'} ${LIMIT_MS_PER_SECOND} ms/s`,
+        );
+      verdict('(b)', live);
+      verdict('(c)', deskData);
       console.log(
-        `(b) ${within(live) ? 'within' : 'OVER'} ${LIMIT_RATIO}× yardstick and ${LIMIT_MS_PER_SECOND} ms/s`,
+        `heap growth of (b) ${growth < LIMIT_HEAP_GROWTH ? 'within' : 'OVER'} ${kb(LIMIT_HEAP_GROWTH)}`,
       );
-      console.log(
-        `(c) ${within(deskData) ? 'within' : 'OVER'} ${LIMIT_RATIO}× yardstick and ${LIMIT_MS_PER_SECOND} ms/s`,
-      );
-      console.log(`heap growth ${growth < LIMIT_HEAP_GROWTH ? 'within' : 'OVER'} ${kb(LIMIT_HEAP_GROWTH)}`);
     } finally {
       await browser.close();
       app.close();
