@@ -35,7 +35,7 @@ export function createFindDevices(rules: FindDeviceRules) {
       .then(
         () => {
           msg(rules.searching, SEARCH_TOAST_MS, false, 'loading');
-          void startBluetoothDevicesDiscovery();
+          void startBluetoothDevicesDiscovery(true);
           platform().clock.setTimeout(() => void stopBluetoothDevicesDiscovery(), rules.scanMs);
         },
         () => openPhoneBluetooth(),
