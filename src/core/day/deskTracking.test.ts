@@ -379,6 +379,7 @@ describe('the timed reminder keeps quiet outside the working time', () => {
     setHeight(700);
     await linkDesk();
     store.connectDevicesMes.DeviceSetSwitch.deskLongSitSwitch = true;
+    store.comfortSettings.workHoursOn = true;
   });
 
   it.each<[string, () => void, number]>([

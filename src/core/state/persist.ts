@@ -16,6 +16,8 @@ export const STORAGE_KEYS = {
   comfortSettings: 'comfortSettings',
   /** The account's extra named desk heights, as last known on this phone. */
   deskPresets: 'deskPresets',
+  /** The finished live samples still waiting for their batch of ten, so that the process end loses none. */
+  allLiveBodySigns: 'allLiveBodySigns',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -252,7 +252,8 @@ export function createDefaultComfortSettings(): ComfortSettings {
   return {
     moveWarning: true,
     breakMinutes: 5,
-    workHoursOn: true,
+    // Off until the user asks for it: the linkage and the timed switching act at any hour by default.
+    workHoursOn: false,
     workDays: [1, 2, 3, 4, 5],
     workStart: '09:00',
     workEnd: '18:00',

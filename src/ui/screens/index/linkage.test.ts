@@ -153,7 +153,8 @@ describe('the linkage moves only after its warning, and only in the working time
     ['at 18:00 on a weekday', () => parts.clock.setLocalTime(2026, 1, 5, 18, 0, 0)],
     ['at 08:59 on a weekday', () => parts.clock.setLocalTime(2026, 1, 5, 8, 59, 0)],
     ['while snoozed', () => snooze(SnoozeChoice.halfHour)],
-  ])('%s the desk stays where it is', async (_name, quiet) => {
+  ])('%s the desk stays where it is, with the working hours on', async (_name, quiet) => {
+    store.comfortSettings.workHoursOn = true;
     quiet();
     mes.chair.bodySigns.sitStatus = '在座';
     startLinkage().changeSwitch(0, true);
