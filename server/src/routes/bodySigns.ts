@@ -7,6 +7,7 @@ import { failed, list, ok } from '../replies';
 import { inTransaction } from '../transaction';
 import { dayBefore, isDate, isTimestamp, rangeBound } from '../dates';
 import { CHAIR_COUNTERS, DESK_COUNTERS } from '../schema';
+import { chairHistory, deskHistory } from '../dayHistory';
 
 // The day's chair and desk totals, one row per user and day, and their histories. Each upload carries the
 // whole day so far, so a newer upload replaces the day's row and an older one arriving late is ignored;
@@ -115,9 +116,6 @@ function dailyRoutes(app: FastifyInstance, ctx: Context, kind: DayKind): void {
 /** The longest range a history query may span, in days. */
 const MAX_RANGE_DAYS = 400;
 
-const chairColumns = ['pkAppBodySignId', 'equipName', 'postTime', ...CHAIR_COUNTERS] as const;
-const deskColumns = ['pkAppDeskBodySignId', 'equipName', 'postTime', ...DESK_COUNTERS] as const;
-
 export function bodySignRoutes(app: FastifyInstance, ctx: Context): void {
   dailyRoutes(app, ctx, CHAIR);
   dailyRoutes(app, ctx, DESK);
@@ -130,14 +128,7 @@ export function bodySignRoutes(app: FastifyInstance, ctx: Context): void {
       if (!isDate(startTime) || !isDate(endTime) || !withinRange(startTime, endTime))
         return send(reply, failed());
       const me = accountOf(request);
-      const rows = await ctx.db
-        .selectFrom('chair_day')
-        .select(['day', ...chairColumns])
-        .where('userId', '=', me.userId)
-        .where('day', '>=', startTime)
-        .where('day', '<=', endTime)
-        .orderBy('day')
-        .execute();
+      const rows = await chairHistory(ctx.db, me.userId, startTime, endTime).execute();
       // A history row is one day: its postTime is the date alone.
       return send(reply, list(rows.map(({ day, ...row }) => ({ ...row, uid: me.uid, postTime: day }))));
     },
@@ -151,16 +142,7 @@ export function bodySignRoutes(app: FastifyInstance, ctx: Context): void {
       const end = rangeBound(request.query.endTime, '23:59:59');
       if (!start || !end || !withinRange(start.slice(0, 10), end.slice(0, 10))) return send(reply, failed());
       const me = accountOf(request);
-      const rows = await ctx.db
-        .selectFrom('desk_day')
-        .select(deskColumns)
-        .where('userId', '=', me.userId)
-        .where('day', '>=', start.slice(0, 10))
-        .where('day', '<=', end.slice(0, 10))
-        .where('postTime', '>=', start)
-        .where('postTime', '<=', end)
-        .orderBy('postTime')
-        .execute();
+      const rows = await deskHistory(ctx.db, me.userId, start, end).execute();
       return send(reply, list(rows.map((row) => ({ ...row, uid: me.uid }))));
     },
   );
