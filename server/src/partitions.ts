@@ -26,6 +26,8 @@ export const PARTITIONED = [LIVE_SAMPLES, CHAIR_DAYS, DESK_DAYS];
 /** Days of live-sample partitions made ahead of the server's today, and months of day-row partitions. */
 const DAYS_AHEAD = 7;
 const MONTHS_AHEAD = 2;
+/** The longest history a query reads: day rows older than this are not worth a partition of their own. */
+const HISTORY_DAYS = 400;
 /** How long dropping a partition may wait for the inserts running on its table. */
 const DROP_LOCK_TIMEOUT = '2s';
 /** One maintainer at a time among the instances; the others skip their turn. */
@@ -56,12 +58,24 @@ function startOf(table: PartitionedTable, name: string): string | undefined {
 }
 
 /** The partitions the table should have on a server day: from the day before (zones behind) onwards. */
-function wanted(table: PartitionedTable, today: string): string[] {
+function ahead(table: PartitionedTable, today: string): string[] {
   const first = partitionStart(table, addDays(today, -1));
   const count = table.span === 'day' ? DAYS_AHEAD + 2 : MONTHS_AHEAD + 1;
   return Array.from({ length: count }, (_, i) =>
     table.span === 'day' ? addDays(first, i) : addMonths(first, i),
   );
+}
+
+/**
+ * The partitions that rows in the default partition are waiting for (rows of a time when no instance
+ * ran), from the first day worth a partition on. Rows before it, or of a clock years off, stay where
+ * they are, so no phone can have a partition made for every month of a century.
+ */
+async function awaited(db: Kysely<unknown>, table: PartitionedTable, firstDay: string): Promise<string[]> {
+  const { rows } = await sql<{ day: string }>`
+    select distinct substr(${sql.ref(table.key)}, 1, 10) as day from ${sql.table(defaultPartition(table))}
+    where ${sql.ref(table.key)} >= ${firstDay}`.execute(db);
+  return rows.map((row) => partitionStart(table, row.day));
 }
 
 async function partitionsOf(db: Kysely<unknown>, table: PartitionedTable): Promise<string[]> {
@@ -113,15 +127,18 @@ export async function maintainPartitions(
   retentionDays: number,
 ): Promise<void> {
   const today = localDay(now);
+  const firstKept = firstKeptDay(now, retentionDays);
   await db.transaction().execute(async (trx) => {
     if (!(await tookLock(trx))) return;
     for (const table of PARTITIONED) {
       const existing = new Set(await partitionsOf(trx, table));
-      for (const start of wanted(table, today))
+      const last = ahead(table, today).at(-1) ?? today;
+      const first = table === LIVE_SAMPLES ? firstKept : addDays(today, -HISTORY_DAYS);
+      const starts = [...ahead(table, today), ...(await awaited(trx, table, first))];
+      for (const start of new Set(starts.filter((start) => start <= last)))
         if (!existing.has(partitionName(table, start))) await makePartition(trx, table, start);
     }
   });
-  const firstKept = firstKeptDay(now, retentionDays);
   await db.transaction().execute(async (trx) => {
     if (!(await tookLock(trx))) return;
     await sql`set local lock_timeout = ${sql.lit(DROP_LOCK_TIMEOUT)}`.execute(trx);

@@ -13,11 +13,11 @@ import { pruneExpired } from '../src/prune';
 import { chairHistory, deskHistory } from '../src/dayHistory';
 import { newUser } from '../src/users';
 import { dayBefore, localTimestamp } from '../src/dates';
-import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES, type Database } from '../src/schema';
+import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES, type Database, type Measures } from '../src/schema';
 
 const DAY = 86_400_000;
-const values = (names: readonly string[], seed: number) =>
-  Object.fromEntries(names.map((name, i) => [name, seed + i]));
+const values = <Names extends readonly string[]>(names: Names, seed: number) =>
+  Object.fromEntries(names.map((name, i) => [name, seed + i])) as Measures<Names>;
 
 let opened: OpenDatabase[] = [];
 afterEach(async () => {
@@ -179,7 +179,7 @@ eachDatabase('partitions on PostgreSQL', (backend) => {
     ).toEqual(['2026-05-20 09:00:00', '2026-05-21 09:00:00']);
   });
 
-  it('keeps a sample whose day has no partition, and moves it in when the partition is made', async () => {
+  it('keeps a row whose day has no partition, and moves it in once its partition is made', async () => {
     const db = await migrated();
     await withUser(db);
     await maintainPartitions(untyped(db), START, 30);
@@ -189,6 +189,18 @@ eachDatabase('partitions on PostgreSQL', (backend) => {
       .insertInto('live_sample')
       .values([sample(farAhead), sample(longAgo)])
       .execute();
+    const dayRow = (day: string) => ({
+      userId: 1,
+      day,
+      equipName: 'CWG-1',
+      postTime: `${day} 18:00:00`,
+      ...values(CHAIR_COUNTERS, 0),
+    });
+    // Rows of a month when no instance ran, and of a clock ten years off.
+    await db
+      .insertInto('chair_day')
+      .values([dayRow('2026-03-10'), dayRow('2016-03-10')] as never)
+      .execute();
     expect(await homes(db, 'live_sample', 'postTime')).toEqual({
       [farAhead]: 'live_sample_default',
       [longAgo]: 'live_sample_default',
@@ -197,6 +209,10 @@ eachDatabase('partitions on PostgreSQL', (backend) => {
     await pruneExpired(db, START + 15 * DAY, { liveRetentionDays: 30, partitioned: true });
     expect(await homes(db, 'live_sample', 'postTime')).toEqual({
       [farAhead]: `live_sample_p${farAhead.slice(0, 10).replaceAll('-', '')}`,
+    });
+    expect(await homes(db, 'chair_day', 'day')).toEqual({
+      '2026-03-10': 'chair_day_p202603',
+      '2016-03-10': 'chair_day_default',
     });
   });
 
