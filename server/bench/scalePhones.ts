@@ -90,11 +90,18 @@ function call(
   });
 }
 
+const get = (instance: number, route: string, path: string, token: string): Promise<Reply> =>
+  call(instance, route, 'GET', path, undefined, token);
+
 const two = (n: number): string => String(Math.floor(n)).padStart(2, '0');
 const clock = (minute: number): string =>
   `${job.day} ${two(DAY_START_HOUR + minute / 60)}:${two(minute % 60)}:00`;
 const sleepUntil = (at: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now())));
+const DAY_UPLOADS = [
+  ['appBodySign', 'CWG', CHAIR_COUNTERS],
+  ['appDeskBodySign', 'BLE', DESK_COUNTERS],
+] as const;
 const counters = (names: readonly string[], minute: number) =>
   Object.fromEntries(names.map((name, i) => [name, Math.round(minute * 60 + i)]));
 
@@ -113,30 +120,9 @@ async function phone(index: number, mobile: string, steps: Step[]): Promise<void
       session = { uid: String(login.body.data?.uid), token: String(login.body.data?.token) };
       const q = `uid=${session.uid}`;
       await Promise.all([
-        call(
-          instance,
-          'bound devices',
-          'GET',
-          `/system/appDevice/appDeviceList?${q}`,
-          undefined,
-          session.token,
-        ),
-        call(
-          instance,
-          "today's rows",
-          'GET',
-          `/system/appBodySign/userNewestTodayList?${q}`,
-          undefined,
-          session.token,
-        ),
-        call(
-          instance,
-          "today's rows",
-          'GET',
-          `/system/appDeskBodySign/userNewestTodayList?${q}`,
-          undefined,
-          session.token,
-        ),
+        get(instance, 'bound devices', `/system/appDevice/appDeviceList?${q}`, session.token),
+        get(instance, "today's rows", `/system/appBodySign/userNewestTodayList?${q}`, session.token),
+        get(instance, "today's rows", `/system/appDeskBodySign/userNewestTodayList?${q}`, session.token),
       ]);
       continue;
     }
@@ -163,50 +149,30 @@ async function phone(index: number, mobile: string, steps: Step[]): Promise<void
         result.samplesBySecond[second] = (result.samplesBySecond[second] ?? 0) + SAMPLES_PER_BATCH;
       }
     } else if (step.kind === 'dayRows') {
-      const uploaded = { uid, postTime: clock(minute) };
-      await call(
-        instance,
-        'day row',
-        'POST',
-        '/system/appBodySign/save',
-        {
-          ...uploaded,
-          equipName: `CWG-${index}`,
-          ...counters(CHAIR_COUNTERS, minute),
-        },
-        token,
-      );
-      await call(
-        instance,
-        'day row',
-        'POST',
-        '/system/appDeskBodySign/save',
-        {
-          ...uploaded,
-          equipName: `BLE-${index}`,
-          ...counters(DESK_COUNTERS, minute),
-        },
-        token,
-      );
+      for (const [path, prefix, names] of DAY_UPLOADS)
+        await call(
+          instance,
+          'day row',
+          'POST',
+          `/system/${path}/save`,
+          { uid, postTime: clock(minute), equipName: `${prefix}-${index}`, ...counters(names, minute) },
+          token,
+        );
     } else {
       const days = step.kind === 'history' ? 6 : 29;
       const [from, to] = [addDays(job.day, -days), addDays(job.day, -1)];
       const route = step.kind === 'history' ? 'history, 7 days' : 'history, 30 days';
       await Promise.all([
-        call(
+        get(
           instance,
           route,
-          'GET',
           `/system/historyBodysignData/historyBodySignList?uid=${uid}&startTime=${from}&endTime=${to}`,
-          undefined,
           token,
         ),
-        call(
+        get(
           instance,
           route,
-          'GET',
           `/system/appDeskBodySign/appDeskBodySignList?uid=${uid}&startTime=${from}00:00:00&endTime=${to}23:59:59`,
-          undefined,
           token,
         ),
       ]);
