@@ -119,12 +119,14 @@ describe('Android project', () => {
 });
 
 describe('iOS project', () => {
-  it.each(['NSBluetoothAlwaysUsageDescription', 'NSCameraUsageDescription'])(
-    'explains %s in Chinese',
-    async (key) => {
-      expect(plistValue(await read('ios/App/App/Info.plist'), key)).toMatch(CHINESE);
-    },
-  );
+  it.each([
+    'NSBluetoothAlwaysUsageDescription',
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
+  ])('explains %s in Chinese', async (key) => {
+    expect(plistValue(await read('ios/App/App/Info.plist'), key)).toMatch(CHINESE);
+  });
 
   it('runs Bluetooth and push in the background, in a Chinese development region', async () => {
     const plist = await read('ios/App/App/Info.plist');

@@ -1,5 +1,5 @@
-// `npm start`: the reference backend on its embedded SQLite (seeded on the first start) and the app in
-// development mode with the simulated chair and desk. Ctrl+C stops both.
+// `npm start`: the reference backend on its embedded SQLite (seeded on the first start), the development
+// booking service, and the app in development mode with the simulated chair and desk. Ctrl+C stops all.
 //
 // The app's server forwards the backend's paths to the backend, so the app reaches it on its own
 // origin. HOST picks the address the app is served on (0.0.0.0: every network of this machine, for a
@@ -21,9 +21,11 @@ const appHost = process.env.HOST || host;
 const https = process.env.HTTPS === '1';
 const appPort = Number(process.env.APP_PORT || 5173);
 const serverPort = Number(process.env.PORT || 8082);
+const bookPort = Number(process.env.BOOK_PORT || 8083);
 const dataDir = process.env.DATA_DIR || path.join(root, 'data');
 const scheme = https ? 'https' : 'http';
 const serverAddress = `http://${host}:${serverPort}`;
+const bookAddress = `http://${host}:${bookPort}`;
 
 /** The addresses a browser can open the app on. */
 function appAddresses() {
@@ -114,6 +116,8 @@ try {
   }
   start(bin('tsx'), ['server/src/main.ts'], serverEnv);
   await waitFor(`${serverAddress}/dev/codes?to=13800000000`, 'the backend');
+  start(bin('tsx'), ['server/src/booking/main.ts'], { ...serverEnv, BOOK_PORT: String(bookPort) });
+  await waitFor(bookAddress, 'the booking service');
   const certificate = https
     ? ensureCertificate(path.join(dataDir, 'https'), ['localhost', ...appAddresses()])
     : undefined;
@@ -125,13 +129,14 @@ try {
       DEV_BACKEND: serverAddress,
       // "/": the backend's paths on the app's own origin, forwarded by the app's server.
       VITE_SERVER_URL: process.env.VITE_SERVER_URL || '/',
+      VITE_BOOK_SERVER_URL: process.env.VITE_BOOK_SERVER_URL || bookAddress,
       ...(certificate ? { DEV_HTTPS_CERT: certificate.cert, DEV_HTTPS_KEY: certificate.key } : {}),
     },
   );
   await waitForPort(appPort, 'the app');
   const addresses = appAddresses().map((address) => `${scheme}://${address}:${appPort}`);
   console.log(
-    `\n  Tandeo is running: open ${addresses.join(' or ')} (backend ${serverAddress}, data in ${dataDir})`,
+    `\n  Tandeo is running: open ${addresses.join(' or ')} (backend ${serverAddress}, booking ${bookAddress}, data in ${dataDir})`,
   );
   if (certificate)
     console.log(

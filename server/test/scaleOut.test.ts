@@ -112,7 +112,8 @@ eachDatabase('three instances on one database', (backend) => {
       ),
     );
     expect(guesses.map((r) => r.json().msg)).toEqual(Array(30).fill('W0010007'));
-  });
+    // Thirty-one hashes at a real cost on one thread per instance: seconds of CPU, more on a busy machine.
+  }, 30_000);
 
   it('tells a stream held by one instance of a login handled by another', async () => {
     const { apps, sent, post } = await cluster();

@@ -2,11 +2,7 @@ import type { PushMessage, Unsubscribe } from './ports';
 import { registerHealthWatches } from './appWatches';
 import { platform } from './platform';
 import { store } from './state/store';
-import {
-  AUTOMATIC_BUDGET,
-  hypoStartBluetoothDevicesDiscovery,
-  onBluetoothAdapterStateChange,
-} from './link/connection';
+import { onBluetoothAdapterStateChange, reconnectWhenIdle } from './link/connection';
 import { onLinkEvent } from './link/events';
 import { clearChairDataDisplay, saveBodySigns, saveConnectDeviceData, saveUsersBodyData } from './day/intake';
 import { checkDayRollover } from './day/rollover';
@@ -91,12 +87,7 @@ function appStateChanged(active: boolean): void {
 
 function reconnectionTick(): void {
   void flushOutbox();
-  request(() => platform().ble.openAdapter()).then(() => {
-    const mes = store.connectDevicesMes;
-    if (mes.connectCount !== 0) return;
-    mes.connectCount = AUTOMATIC_BUDGET;
-    hypoStartBluetoothDevicesDiscovery();
-  }, ignore);
+  reconnectWhenIdle(RECONNECTION_TICK_MS);
 }
 
 /**

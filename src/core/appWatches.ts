@@ -2,7 +2,7 @@ import { effectScope, watch } from 'vue';
 import { getStatus } from './link';
 import { checkDayRollover } from './day/rollover';
 import { DeskTiming } from './devices/desk/protocol';
-import { startDeskTimer, stopDeskTimer } from './day/deskTracking';
+import { countsAsChange, startDeskTimer, stopDeskTimer } from './day/deskTracking';
 import { platform } from './platform';
 import { store } from './state/store';
 
@@ -42,6 +42,7 @@ export function registerHealthWatches(): () => void {
     watch(
       () => desk.deskIsSitFlag,
       (sitting) => {
+        if (!countsAsChange(sitting)) return;
         store.connectDeviceData.deskDataCount.standSitChangeCount += 1;
         if (sitting) desk.standSetTempTime = desk.standSetTime;
         else desk.sitSetTempTime = desk.sitSetTime;

@@ -200,10 +200,10 @@ describe('a stored account', () => {
     await r.settle(() => store.userInfo.token !== '');
     expect(r.http.calls.slice(0, 5).map((call) => call.path)).toEqual([
       '/system/appUser/mobileLogin',
-      '/system/appUser/appUserDataUpdate',
       '/system/appDevice/appDeviceList',
       '/system/appBodySign/userNewestTodayList',
       '/system/appDeskBodySign/userNewestTodayList',
+      '/system/appUser/appUserDataUpdate',
     ]);
     expect(store.userInfo.uid).toBe(earlier.uid);
     expect(r.parts.system.splashHidden).toBe(true);

@@ -53,7 +53,7 @@ export interface DeskSeconds {
   linked: number;
   /** Of those, ticks at which the desk really stood below the sitting/standing boundary. */
   low: number;
-  /** Ticks at which the desk stood on the other side of the boundary than at the tick before. */
+  /** Ticks at which the desk stood on the other side of the boundary than at the link's tick before. */
   changes: number;
 }
 
@@ -83,7 +83,7 @@ export interface DayTruth {
   frozen(at: number, ms: number): void;
   /** What the chair counters must hold for ticks in [from, to) (wall-clock ms). */
   chairCounts(from: number, to: number): ChairCounts;
-  deskSeconds(from: number, to: number, startsLow?: boolean): DeskSeconds;
+  deskSeconds(from: number, to: number): DeskSeconds;
   /** The person's presence in the second that holds `at`. */
   presenceAt(at: number): Presence | undefined;
 }
@@ -153,16 +153,17 @@ export function createDayTruth(start: number, writeLatencyMs: number): DayTruth 
     return counts;
   }
 
-  /** `startsLow`: the side the app takes the desk to be on before its first tick. */
-  function deskSeconds(from: number, to: number, startsLow = true): DeskSeconds {
+  /** The first tick of each link takes the side the desk stands on without counting a change. */
+  function deskSeconds(from: number, to: number): DeskSeconds {
     const seconds: DeskSeconds = { linked: 0, low: 0, changes: 0 };
-    let wasLow = startsLow;
+    let wasLow: boolean | undefined;
     for (const link of deskLinks) {
+      wasLow = undefined;
       for (const tick of ticks(link)) {
         if (tick >= to) break;
         const height = deskHeight[Math.floor((tick - start) / 1000)];
         const low = height !== undefined && height < SITTING_BELOW_MM;
-        const changed = low !== wasLow;
+        const changed = wasLow !== undefined && low !== wasLow;
         wasLow = low;
         if (tick < from) continue;
         seconds.linked += 1;

@@ -4,13 +4,14 @@ import { resetBluetoothConnect } from '../core/link/moduleState';
 import { resetLinkEvents } from '../core/link/events';
 import { resetDayRollover } from '../core/day/rollover';
 import { resetLiveSampleCount } from '../core/day/fiveSecondStep';
+import { resetBodySignIntake } from '../core/day/intake';
 import { resetOutbox } from '../core/backend/outbox';
 import { resetRestore } from '../core/session/restore';
 
 /**
  * Puts every module of the core back as at process start: the state's defaults (in the same reactive
  * objects), the link's flags, handlers and listeners, the day's rollover and live-sample count, the
- * outbox held in memory, a pending restore of the login flag; then wires the modules as the app does,
+ * outbox held in memory, the time of the last body-sign report, a pending restore of the login flag; then wires the modules as the app does,
  * so that what the link reports reaches the day and the session.
  */
 export function resetCore(): void {
@@ -20,6 +21,7 @@ export function resetCore(): void {
   resetBluetoothConnect();
   resetDayRollover();
   resetLiveSampleCount();
+  resetBodySignIntake();
   resetOutbox();
   resetRestore();
   wireModules();

@@ -2,11 +2,7 @@ import { effectScope, watch } from 'vue';
 import { RECONNECTION_TICK_MS } from '../core/app';
 import { registerHealthWatches } from '../core/appWatches';
 import { goHeight } from '../core/link';
-import {
-  AUTOMATIC_BUDGET,
-  hypoStartBluetoothDevicesDiscovery,
-  onBluetoothAdapterStateChange,
-} from '../core/link/connection';
+import { onBluetoothAdapterStateChange, reconnectWhenIdle } from '../core/link/connection';
 import { ChairCommand } from '../core/devices/chair/protocol';
 import { checkDayRollover } from '../core/day/rollover';
 import { DEFAULT_SIT_HEIGHT_MM, DEFAULT_STAND_HEIGHT_MM } from '../core/devices/desk/protocol';
@@ -94,8 +90,6 @@ export interface SimulatedDay {
   finish(): void;
 }
 
-// The desk's status report cannot carry a height whose hex digits hold "7E" (1150 mm is 04 7E): the
-// app cuts its notifications at those two characters. The memorised heights keep clear of them.
 export const DEFAULT_DESK: DeskSetup = {
   sitHeight: 700,
   standHeight: 1120,
@@ -189,16 +183,10 @@ export function createSimulatedDay(options: SimulatedDayOptions = {}): Simulated
   // The app object's part at launch: its watches, the adapter-state handler and the reconnection tick.
   const unregister = registerHealthWatches();
   onBluetoothAdapterStateChange();
-  const reconnectionTick = clock.setInterval(() => {
-    central.openAdapter().then(
-      () => {
-        if (store.connectDevicesMes.connectCount !== 0) return;
-        store.connectDevicesMes.connectCount = AUTOMATIC_BUDGET;
-        hypoStartBluetoothDevicesDiscovery();
-      },
-      () => undefined,
-    );
-  }, RECONNECTION_TICK_MS);
+  const reconnectionTick = clock.setInterval(
+    () => reconnectWhenIdle(RECONNECTION_TICK_MS),
+    RECONNECTION_TICK_MS,
+  );
 
   const scope = effectScope(true);
   scope.run(() => {

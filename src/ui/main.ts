@@ -21,6 +21,8 @@ import { createFetchHttp } from '../platform/web/fetchHttp';
 import { createSsePush } from '../platform/web/ssePush';
 import { createWebBluetoothBle, type WebBluetooth } from '../platform/web/webBluetoothAdapter';
 import { createCameraScanner } from '../platform/web/cameraScanner';
+import { createFileImagePicker } from '../platform/web/fileImagePicker';
+import { installInAppBrowser } from './components/inAppBrowser';
 import { keepAppOffline } from './offlineApp';
 import { installKeyboardAccess } from './keyboardAccess';
 
@@ -38,16 +40,20 @@ const SIMULATED =
 type HostAdapters = Partial<Platform> & Pick<Platform, 'system'> & { leave: () => void };
 
 async function phoneAdapters(clock: Platform['clock']): Promise<HostAdapters> {
-  const [{ BleClient }, ble, preferences, secure, http, system, push, scanner] = await Promise.all([
-    import('@capacitor-community/bluetooth-le'),
-    import('../platform/capacitor/bleAdapter'),
-    import('../platform/capacitor/preferencesStore'),
-    import('../platform/capacitor/secureCredentialStore'),
-    import('../platform/capacitor/nativeHttp'),
-    import('../platform/capacitor/capacitorSystem'),
-    import('../platform/capacitor/capacitorPush'),
-    import('../platform/capacitor/barcodeScanner'),
-  ]);
+  const [{ BleClient }, ble, preferences, secure, http, system, push, scanner, camera, browser] =
+    await Promise.all([
+      import('@capacitor-community/bluetooth-le'),
+      import('../platform/capacitor/bleAdapter'),
+      import('../platform/capacitor/preferencesStore'),
+      import('../platform/capacitor/secureCredentialStore'),
+      import('../platform/capacitor/nativeHttp'),
+      import('../platform/capacitor/capacitorSystem'),
+      import('../platform/capacitor/capacitorPush'),
+      import('../platform/capacitor/barcodeScanner'),
+      import('../platform/capacitor/cameraImagePicker'),
+      import('../platform/capacitor/inAppBrowser'),
+    ]);
+  installInAppBrowser(browser.createCapacitorInAppBrowser());
   const host = system.createCapacitorSystem();
   const os = host.platform === 'ios' ? 'ios' : 'android';
   return {
@@ -58,6 +64,7 @@ async function phoneAdapters(clock: Platform['clock']): Promise<HostAdapters> {
     system: host,
     push: push.createCapacitorPush(),
     scanner: scanner.createBarcodeScanner({ platform: os }),
+    imagePicker: camera.createCameraImagePicker(),
     leave: host.exitApp,
   };
 }
@@ -73,6 +80,7 @@ function browserAdapters(clock: Platform['clock']): HostAdapters {
     system: createWebSystem(),
     push: createSsePush({ baseUrl: serverURL, storage, clock }),
     scanner: createCameraScanner(),
+    imagePicker: createFileImagePicker(),
     leave: () => undefined,
   };
 }

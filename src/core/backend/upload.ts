@@ -17,8 +17,9 @@ const linked = () => store.connectDevicesMes.isConnectState;
 
 /**
  * Sends today's chair and desk totals, for the devices that are linked, while a user is logged in.
- * With `day` (YYYY-MM-DD) the totals are those of that past day: both uploads carry `postTime`
- * "<day> 23:59:59" instead of the time of sending.
+ * With `day` (YYYY-MM-DD) the totals are those of that day, which is being closed: both uploads carry
+ * `postTime` "<day> 23:59:59" instead of the time of sending, and a device that counted anything that
+ * day is sent whether or not it is linked now, since its counters are about to start from 0.
  */
 export function uploadAppBodySignsData(day?: string): void {
   uploadChairBodySignsData(day);
@@ -38,8 +39,9 @@ function sendDaily(
 }
 
 export function uploadChairBodySignsData(day?: string): void {
-  if (!loggedIn() || !linked().isConnected_Chair) return;
   const c = store.connectDeviceData.bodySignsDataCount;
+  const counted = c.sitTime + c.standTime > 0;
+  if (!loggedIn() || !(linked().isConnected_Chair || (day !== undefined && counted))) return;
   const totals = {
     heartRateAve: c.heartRateAve,
     breathRateAve: c.breathRateAve,
@@ -62,7 +64,8 @@ export function uploadChairBodySignsData(day?: string): void {
 
 export function uploadDeskBodySignsData(day?: string): void {
   const desk = store.connectDeviceData.deskDataCount;
-  if (!loggedIn() || !linked().isConnected_Desk || desk.sitTime + desk.standTime === 0) return;
+  const linkedOrClosing = linked().isConnected_Desk || day !== undefined;
+  if (!loggedIn() || !linkedOrClosing || desk.sitTime + desk.standTime === 0) return;
   const totals = {
     sitTime: desk.sitTime,
     standTime: desk.standTime,

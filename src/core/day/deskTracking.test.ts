@@ -4,6 +4,7 @@ import { registerHealthWatches } from '../appWatches';
 import { store } from '../state/store';
 import type { NumberOrPlaceholder } from '../state/state';
 import { resetCore } from '../../testing/resetCore';
+import { restoreDeviceSettings } from '../session/restore';
 
 let platform: TestPlatform;
 let unregister: () => void;
@@ -216,5 +217,76 @@ describe('the timed reminder', () => {
     await platform.clock.flush();
     expect(settings()).toMatchObject({ sitSetTempTime: THIRTY_MINUTES, standSetTempTime: 600 });
     expect(store.connectDevicesMes.DeviceSetSwitch.deskLongSitSwitch).toBe(false);
+  });
+});
+
+describe('a link-up', () => {
+  /** The desk's settings as a desk screen stored them, brought back at the link-up. */
+  async function relinkWithStored(stored: Record<string, unknown>): Promise<void> {
+    await platform.storage.set('userDeviceSetData', { deskStatus: stored });
+    store.connectDevicesMes.isConnectState.isConnected_Desk = false;
+    await platform.clock.flush();
+    await restoreDeviceSettings('desk');
+    await linkDesk();
+  }
+
+  it.each([
+    ['standing at the standing height', 1200, false],
+    ['standing away from both saved heights', 1000, false],
+    ['sitting at the sitting height', 700, true],
+  ])(
+    '%s: no change is counted and every second is filed where the desk stands',
+    async (_name, height, sitting) => {
+      saveHeights(700, 1200);
+      setHeight(height);
+      await startAs(sitting);
+      await linkDesk();
+      await seconds(10);
+      for (let relink = 0; relink < 3; relink++) {
+        // Stored while sitting, as the desk screens leave it.
+        await relinkWithStored({ sitmemoryHeight: 700, standmemoryHeight: 1200, deskIsSitFlag: true });
+        await seconds(10);
+      }
+      expect(settings().deskIsSitFlag).toBe(sitting);
+      expect(counts().standSitChangeCount).toBe(0);
+      expect(sitting ? counts().standTime : counts().sitTime).toBe(0);
+    },
+  );
+
+  it('the first link-up of a run while standing counts no change and no sitting second', async () => {
+    saveHeights(700, 1200);
+    setHeight(1200);
+    await linkDesk();
+    await seconds(10);
+    expect(settings().deskIsSitFlag).toBe(false);
+    expect(counts()).toEqual({ sitTime: 0, standTime: 10, standSitChangeCount: 0 });
+  });
+
+  it('a countdown stored with 5 s left starts full: the reminder moves the desk after the whole set time', async () => {
+    saveHeights(700, 1200);
+    setHeight(700);
+    await relinkWithStored({
+      sitmemoryHeight: 700,
+      standmemoryHeight: 1200,
+      sitSetTime: 1800,
+      standSetTime: 900,
+      sitSetTempTime: 5,
+      standSetTempTime: 5,
+    });
+    store.connectDevicesMes.DeviceSetSwitch.deskLongSitSwitch = true;
+    expect([settings().sitSetTempTime, settings().standSetTempTime]).toEqual([1800, 900]);
+    await seconds(60);
+    expect(settings().deskIsSitFlag).toBe(true);
+    expect(settings().sitSetTempTime).toBe(1740);
+  });
+
+  it('a change made after the first look is counted', async () => {
+    saveHeights(700, 1200);
+    setHeight(700);
+    await linkDesk();
+    await seconds(3);
+    setHeight(1200);
+    await seconds(2);
+    expect(counts().standSitChangeCount).toBe(1);
   });
 });

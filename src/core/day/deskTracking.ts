@@ -28,6 +28,27 @@ const awayFrom = (height: unknown, saved: unknown): boolean =>
 const inSittingZone = (height: unknown): boolean => compare(height, '<', SIT_STAND_BOUNDARY_MM);
 const inStandingZone = (height: unknown): boolean => compare(height, '>=', SIT_STAND_BOUNDARY_MM);
 
+/**
+ * Set at each link-up until a tick finds the height known: what that tick decides (at once or by its
+ * re-check) is where the desk already stood, not a change of position. The watch that counts changes
+ * asks `countsAsChange`.
+ */
+let positionUnsettled = false;
+let settledPosition: boolean | undefined;
+
+function writePosition(sitting: boolean, settling: boolean): void {
+  const desk = store.userDeviceSetData.deskStatus;
+  if (settling && desk.deskIsSitFlag !== sitting) settledPosition = sitting;
+  writeChanged(desk, 'deskIsSitFlag', sitting);
+}
+
+/** Whether the position's change to `sitting` is a change of position, not the link-up's first look. */
+export function countsAsChange(sitting: boolean): boolean {
+  const settled = settledPosition === sitting;
+  settledPosition = undefined;
+  return !settled;
+}
+
 function moveTo(saved: unknown, fallback: number): void {
   goHeight(isKnownNumber(saved) ? saved : fallback);
 }
@@ -58,37 +79,42 @@ function countSecond(): void {
 }
 
 /** Later, sets the position when the desk still rests in that zone, away from both saved heights. */
-function recheck(sitting: boolean): void {
+function recheck(sitting: boolean, settling: boolean): void {
   platform().clock.setTimeout(() => {
     const height = store.connectDevicesMes.desk.deskStatus.currentHeight;
     const desk = store.userDeviceSetData.deskStatus;
     const inZone = sitting ? inSittingZone(height) : inStandingZone(height);
     if (inZone && awayFrom(height, desk.sitmemoryHeight) && awayFrom(height, desk.standmemoryHeight)) {
-      writeChanged(desk, 'deskIsSitFlag', sitting);
+      writePosition(sitting, settling);
     }
   }, RECHECK_DELAY_MS);
 }
 
-function decidePosition(): void {
+function decidePosition(settling: boolean): void {
   const height = store.connectDevicesMes.desk.deskStatus.currentHeight;
   const desk = store.userDeviceSetData.deskStatus;
   // Said again every second: written only when it changes.
-  if (near(height, desk.sitmemoryHeight)) writeChanged(desk, 'deskIsSitFlag', true);
-  else if (near(height, desk.standmemoryHeight)) writeChanged(desk, 'deskIsSitFlag', false);
+  if (near(height, desk.sitmemoryHeight)) writePosition(true, settling);
+  else if (near(height, desk.standmemoryHeight)) writePosition(false, settling);
   else if (inSittingZone(height)) {
-    if (isKnownNumber(desk.sitmemoryHeight)) recheck(true);
-    else writeChanged(desk, 'deskIsSitFlag', true);
+    if (isKnownNumber(desk.sitmemoryHeight)) recheck(true, settling);
+    else writePosition(true, settling);
   } else if (inStandingZone(height)) {
-    if (isKnownNumber(desk.standmemoryHeight)) recheck(false);
-    else writeChanged(desk, 'deskIsSitFlag', false);
+    if (isKnownNumber(desk.standmemoryHeight)) recheck(false, settling);
+    else writePosition(false, settling);
   }
 }
 
-/** One second of the desk timer. */
+/** One second of the desk timer. Just after a link-up the height first says where the desk stands. */
 function deskTick(): void {
   checkDayRollover(store);
+  const settling = positionUnsettled && isKnownNumber(store.connectDevicesMes.desk.deskStatus.currentHeight);
+  if (settling) {
+    positionUnsettled = false;
+    decidePosition(true);
+  }
   countSecond();
-  decidePosition();
+  if (!settling) decidePosition(false);
 }
 
 /** Starts the one-second desk timer, replacing one that runs. */
@@ -96,6 +122,8 @@ export function startDeskTimer(): void {
   const timers = store.connectDevicesMes.bluetoothTimer;
   const clock = platform().clock;
   clock.clearTimer(timers.deskTimer);
+  positionUnsettled = true;
+  settledPosition = undefined;
   timers.deskTimer = clock.setInterval(deskTick, DESK_TICK_MS);
 }
 

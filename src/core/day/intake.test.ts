@@ -3,6 +3,7 @@ import { watch } from 'vue';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import type { BodySignRecord } from '../devices';
 import {
+  BODY_SIGNS_STALE_MS,
   clearChairDataDisplay,
   MAX_KEPT_BODY_SIGNS,
   saveBodySigns,
@@ -190,6 +191,36 @@ describe('saveUsersBodyData: one tick is one second', () => {
     expect([day().leftTime, day().rightTime]).toEqual([0, 2]);
     expect(store.allBodySigns).toHaveLength(2);
   });
+});
+
+describe('saveUsersBodyData: reports that stop while the link stays up', () => {
+  it('counts the last report for 5 s, then nothing, with the live view blank, until the next report', async () => {
+    saveBodySigns(store, seated({ posture: '左倾' }));
+    for (let second = 0; second < 60; second++) await tick();
+    expect([day().sitTime, day().leftTime, spell().chairSitTempTime]).toEqual([5, 5, 5]);
+    expect(display()).toMatchObject({
+      sitStatus: '-',
+      posture: '-',
+      heartRate: '-',
+      breathRate: '-',
+      pressure: '-',
+    });
+    saveBodySigns(store, seated({ posture: '右倾' }));
+    await tick();
+    expect([day().sitTime, day().rightTime]).toEqual([6, 1]);
+  });
+
+  it.each([
+    ['seated', seated(), 'sitTime'],
+    ['away', seated({ sitStatus: '无人' }), 'standTime'],
+  ] as const)(
+    'a chair that stops reporting %s counts at most 5 s of it in an hour',
+    async (_name, record, counter) => {
+      saveBodySigns(store, record);
+      for (let second = 0; second < 3600; second++) await tick();
+      expect(day()[counter]).toBe(BODY_SIGNS_STALE_MS / 1000);
+    },
+  );
 });
 
 describe('saveUsersBodyData: the day boundary', () => {

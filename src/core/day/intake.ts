@@ -1,5 +1,5 @@
 import type { BodySignRecord } from '../devices';
-import { NO_READING } from '../devices/chair/protocol';
+import { ChairTiming, NO_READING } from '../devices/chair/protocol';
 import { checkDayRollover, runDayBoundary } from './rollover';
 import { localBodysignsDataHandler } from './fiveSecondStep';
 import { getNowTime } from '../support/time';
@@ -24,6 +24,18 @@ export const MAX_KEPT_BODY_SIGNS = 120;
 /** Trimmed in steps: dropping the oldest record moves every other one, so it is not done on every report. */
 const TRIM_STEP = MAX_KEPT_BODY_SIGNS / 2;
 
+/**
+ * A chair whose link stays up may stop reporting (lost writes, a hung chair). After this long without a
+ * body-sign report its last presence and posture are no longer believed: nothing is counted and the
+ * live view shows no value until the next report. Measured in the poll's own ticks, so that a phone
+ * too busy to run the app for a while does not blank a chair that answered every request.
+ */
+export const BODY_SIGNS_STALE_MS = 5000;
+const STALE_AFTER_TICKS = BODY_SIGNS_STALE_MS / ChairTiming.pollPeriodMs;
+
+/** Chair ticks since the last body-sign report. */
+let ticksSinceReport = 0;
+
 const SEATED = '在座';
 const AWAY = '无人';
 
@@ -43,6 +55,7 @@ function reading(value: unknown): number | undefined {
 
 /** Takes one decoded body-sign report into the live display and the day's counters. */
 export function saveBodySigns(state: State, record: BodySignRecord): void {
+  ticksSinceReport = 0;
   const display = state.connectDevicesMes.chair.bodySigns;
   if (record.sitStatus === AWAY) {
     writeChanged(display, 'heartRate', '-');
@@ -75,6 +88,8 @@ export function saveUsersBodyData(state: State, bodySigns: BodySigns): void {
   runDayBoundary(state, now);
   const mes = state.connectDevicesMes;
   if (!mes.isConnectState.isConnected_Chair) return;
+  ticksSinceReport += 1;
+  if (ticksSinceReport > STALE_AFTER_TICKS) blankBodySigns(bodySigns);
   mes.tempTimeCount += 1;
   if (mes.tempTimeCount === TICKS_PER_STEP) localBodysignsDataHandler();
   const day = state.connectDeviceData.bodySignsDataCount;
@@ -105,6 +120,17 @@ export function saveConnectDeviceData(state: State): void {
   data.tempVar.postTime = now.slice(0, 10);
   persistValue(STORAGE_KEYS.connectDeviceData, data);
   uploadAppBodySignsData();
+}
+
+function blankBodySigns(display: BodySigns): void {
+  for (const field of ['heartRate', 'breathRate', 'pressure', 'sitStatus', 'posture'] as const) {
+    writeChanged(display, field, '-');
+  }
+}
+
+/** Forgets when the last report came, as at process start. */
+export function resetBodySignIntake(): void {
+  ticksSinceReport = 0;
 }
 
 /** Blanks the chair's live values when its link ends. */

@@ -96,6 +96,34 @@ describe('which day the totals are uploaded for', () => {
     expect(deskDay()).toEqual({ sitTime: 0, standTime: 0, standSitChangeCount: 0 });
   });
 
+  it.each([
+    ['nothing linked', false, false],
+    ['only the chair linked', true, false],
+    ['only the desk linked', false, true],
+  ])(
+    'closing a past day with %s uploads both devices’ totals, stamped with that day',
+    (_name, chairLinked, deskLinked) => {
+      store.connectDevicesMes.isConnectState.isConnected_Chair = chairLinked;
+      store.connectDevicesMes.isConnectState.isConnected_Desk = deskLinked;
+      at(11, 7, 30);
+      checkDayRollover();
+      expect(stamps()).toEqual(['2026-03-10 23:59:59']);
+      expect(http.callsTo('/system/appDeskBodySign/save').map((call) => call.body)).toMatchObject([
+        { postTime: '2026-03-10 23:59:59', sitTime: 18000, standTime: 5000, standSitChangeCount: 9 },
+      ]);
+    },
+  );
+
+  it('a device that counted nothing on the closed day sends nothing', () => {
+    store.connectDevicesMes.isConnectState.isConnected_Chair = false;
+    Object.assign(deskDay(), { sitTime: 0, standTime: 0 });
+    Object.assign(chairDay(), { sitTime: 0, standTime: 0 });
+    at(11, 7, 30);
+    checkDayRollover();
+    expect(stamps()).toEqual([]);
+    expect(http.callsTo('/system/appDeskBodySign/save')).toEqual([]);
+  });
+
   it('stamps counters left for several days with the day they were counted on', () => {
     at(13, 9);
     checkDayRollover();

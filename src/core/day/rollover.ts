@@ -56,7 +56,7 @@ export function checkDayRollover(state: State = store, now: string = getNowTime(
 export function runDayBoundary(state: State, now: string): void {
   const time = now.slice(11);
   if (time === '23:59:59') {
-    uploadAppBodySignsData();
+    uploadAppBodySignsData(dayOf(now));
     closedDay = dayOf(now);
   } else if (time === '00:00:00' && openedDay !== dayOf(now)) {
     // A desk tick earlier in this same second may have opened the day already; a second reset

@@ -3,8 +3,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BleDevice, BlePort, PlatformName } from '../ports';
 import { createListeners } from '../../platform/listeners';
 import type { SimPeripheral } from '../../platform/sim/peripheral';
-import { createSimCentral, NO_SIM_LATENCIES, type SimCentral } from '../../platform/sim/simCentral';
-import { createSimChair } from '../../platform/sim/simChair';
+import {
+  createSimCentral,
+  NO_SIM_LATENCIES,
+  type NotificationFault,
+  type SimCentral,
+  type SimLatencies,
+} from '../../platform/sim/simCentral';
+import { createSimChair, type SimChair } from '../../platform/sim/simChair';
 import { createSimDesk } from '../../platform/sim/simDesk';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { installPlatform } from '../platform';
@@ -86,11 +92,14 @@ interface SetupOptions {
   loggedIn?: boolean;
   chairDevice?: SimPeripheral;
   deskDevice?: SimPeripheral;
+  latencies?: Partial<SimLatencies>;
 }
 
 interface Rig {
   parts: TestPlatform;
   central: SimCentral;
+  /** The simulated chair, unless the test brought its own. */
+  chair: SimChair;
   calls: Call[];
   /** Requests of these kinds fail from now on. */
   refuse: Set<Op>;
@@ -105,7 +114,20 @@ interface Rig {
 }
 
 let stopWatching = () => undefined as void;
-afterEach(() => stopWatching());
+let stopTick = () => undefined as void;
+afterEach(() => {
+  stopWatching();
+  stopTick();
+});
+
+const RECONNECTION_TICK_MS = 8000;
+
+/** The app object's reconnection tick. */
+function startTick(rig: Rig): void {
+  const clock = rig.parts.clock;
+  const tick = clock.setInterval(() => link.reconnectWhenIdle(RECONNECTION_TICK_MS), RECONNECTION_TICK_MS);
+  stopTick = () => clock.clearTimer(tick);
+}
 
 function setup(options: SetupOptions = {}): Rig {
   const os = options.os ?? 'android';
@@ -114,8 +136,14 @@ function setup(options: SetupOptions = {}): Rig {
   const { clock } = parts;
   const start = clock.now();
   const now = () => clock.now() - start;
-  const central = createSimCentral({ clock, os, seed: 5, latencies: NO_SIM_LATENCIES });
-  central.addDevice(options.chairDevice ?? createSimChair({ clock, ...CHAIR }));
+  const central = createSimCentral({
+    clock,
+    os,
+    seed: 5,
+    latencies: { ...NO_SIM_LATENCIES, ...options.latencies },
+  });
+  const chair = createSimChair({ clock, ...CHAIR });
+  central.addDevice(options.chairDevice ?? chair);
   central.addDevice(options.deskDevice ?? createSimDesk({ clock, ...DESK }));
 
   const calls: Call[] = [];
@@ -147,6 +175,7 @@ function setup(options: SetupOptions = {}): Rig {
   return {
     parts,
     central,
+    chair,
     calls,
     refuse,
     budget,
@@ -492,7 +521,8 @@ describe('failures', () => {
     expect(requests(rig, 'enableNotifications').map(([at]) => at)).toEqual([2000, 4400]);
     expect(requests(rig, 'closeConnection').map(([at]) => at)).toEqual([2200]);
     expect(requests(rig, 'createConnection').map(([at]) => at)).toEqual([0, 2400]);
-    expect(budgetValues(rig)).toEqual([3, 4, 3, 4, 5]);
+    // The own close is a disconnection too: it empties the budget before the retry takes one.
+    expect(budgetValues(rig)).toEqual([3, 4, 0, -1, 0, 1]);
     expect(linked().isConnected_Chair).toBe(true);
   });
 
@@ -508,22 +538,35 @@ describe('failures', () => {
     ]);
   });
 
-  it.each([
-    ['link creation', 1, 0],
-    ['notification step', 0, 1],
-  ])(
-    'a first connection to a chair not yet bound: a failed %s ends it, without retry or message',
-    async (_step, creations, notifications) => {
+  it('a first connection to a chair not yet bound: a failed link creation ends it, without retry or message', async () => {
+    const rig = setup({ bound: [] });
+    rig.central.failConnections(CHAIR.deviceId, 1);
+    mes().connectCount = 10;
+    link.connectChair({ ...CHAIR }, 1);
+    await rig.advance(10_000);
+    expect(requests(rig, 'createConnection')).toEqual([[0, 'chair']]);
+    expect(rig.parts.toast.events).toEqual([]);
+    expect(linked().isConnected_Chair).toBe(false);
+  });
+
+  it.each(['reject', 'failOnClose'] as const)(
+    'a first connection to a chair not yet bound whose notification step fails (%s): the link is closed, the user told, and a new tap links it',
+    async (mode) => {
       const rig = setup({ bound: [] });
-      rig.central.failConnections(CHAIR.deviceId, creations);
-      rig.central.failNotifications(CHAIR.deviceId, notifications, 'reject');
+      rig.central.failNotifications(CHAIR.deviceId, 1, mode);
       mes().connectCount = 10;
       link.connectChair({ ...CHAIR }, 1);
       await rig.advance(10_000);
       expect(requests(rig, 'createConnection')).toEqual([[0, 'chair']]);
-      expect(requests(rig, 'closeConnection')).toEqual([]);
-      expect(rig.parts.toast.events).toEqual([]);
+      expect(requests(rig, 'closeConnection')).toHaveLength(1);
+      expect(rig.central.isLinked(CHAIR.deviceId)).toBe(false);
+      expect(rig.parts.toast.texts()).toEqual(['连接失败，请重试']);
       expect(linked().isConnected_Chair).toBe(false);
+
+      link.connectChair({ ...CHAIR }, 1);
+      await rig.advance(2100);
+      expect(linked().isConnected_Chair).toBe(true);
+      expect(rig.parts.navigation.events).toEqual([{ kind: 'push', route: { path: CONNECT_SUCCESS } }]);
     },
   );
 
@@ -546,14 +589,15 @@ describe('failures', () => {
     expect(rig.parts.toast.events.filter((event) => event.kind === 'show')).toEqual([]);
   });
 
-  it('link-loss on Android: counters handed on, poll stopped, link closed; a failed close leaves it linked', async () => {
+  it('link-loss on Android: the chair is lost when its drop arrives, poll stopped, link closed, even when that close fails', async () => {
     const rig = setup({ bound: ['chair'] });
     await linkAutomatically(rig);
     rig.refuse.add('closeConnection');
-    await drop(rig, CHAIR.deviceId);
+    rig.central.dropLink(CHAIR.deviceId);
+    await rig.advance(0);
     expect(mes().connectCount).toBe(0);
     expect(requests(rig, 'closeConnection')).toHaveLength(1);
-    expect(linked().isConnected_Chair).toBe(true);
+    expect(linked().isConnected_Chair).toBe(false);
     expect(mes().bluetoothTimer.bluetoothBodysignTimer).toBeNull();
   });
 
@@ -604,6 +648,152 @@ describe('failures', () => {
   });
 });
 
+describe('a chair whose notification step is slow or hangs', () => {
+  it.each<[NotificationFault, number]>([
+    ['late', 1],
+    ['late', 3],
+    ['failOnClose', 1],
+    ['failOnClose', 3],
+    ['silent', 3],
+  ])('%s %i time(s): one give-up and one retry each, then linked', async (mode, times) => {
+    const rig = setup({ bound: ['chair'], latencies: { lateNotify: [260, 260] } });
+    startTick(rig);
+    rig.central.failNotifications(CHAIR.deviceId, times, mode);
+    link.onBluetoothAdapterStateChange();
+    await rig.advance(60_000);
+    expect(requests(rig, 'createConnection')).toHaveLength(times + 1);
+    expect(requests(rig, 'closeConnection')).toHaveLength(times);
+    expect(linked().isConnected_Chair).toBe(true);
+  });
+
+  it('with every enabling late, one attempt at a time, and the timers stay few', async () => {
+    const rig = setup({ bound: ['chair'], latencies: { lateNotify: [260, 260] } });
+    startTick(rig);
+    rig.central.failNotifications(CHAIR.deviceId, 100_000, 'late');
+    link.onBluetoothAdapterStateChange();
+    let mostTimers = 0;
+    for (let second = 0; second < 60; second++) {
+      await rig.advance(1000);
+      mostTimers = Math.max(mostTimers, rig.parts.clock.pendingTimers());
+    }
+    // One try takes 2000 ms to the notification step, 200 ms to the give-up and 200 ms after the close.
+    expect(requests(rig, 'createConnection').length).toBeLessThanOrEqual(60_000 / 2400 + 1);
+    expect(mostTimers).toBeLessThanOrEqual(5);
+  });
+});
+
+describe('an own close that fails', () => {
+  /** The user connects the linked device again and its notifications are refused: the app closes it. */
+  async function failedOwnClose(rig: Rig, kind: 'chair' | 'desk') {
+    const device = kind === 'chair' ? CHAIR : DESK;
+    rig.central.failNotifications(device.deviceId, 1, 'reject');
+    rig.central.failCloses(device.deviceId, 1);
+    mes().connectCount = 10;
+    (kind === 'chair' ? link.connectChair : link.connectDesk)({ ...device }, 1);
+    await rig.advance(3000);
+    expect(rig.central.counters(device.deviceId).failedCloses).toBe(1);
+  }
+
+  it.each(['chair', 'desk'] as const)(
+    'does not hide a later real drop of the linked %s: it is lost at once and linked again',
+    async (kind) => {
+      const rig = setup({ bound: [kind] });
+      startTick(rig);
+      await linkAutomatically(rig);
+      await failedOwnClose(rig, kind);
+      const device = kind === 'chair' ? CHAIR : DESK;
+      const seen: string[] = [];
+      const stop = link.onLinkEvent('lost', (event) => seen.push(event.device));
+      rig.central.dropLink(device.deviceId);
+      await rig.advance(0);
+      stop();
+      expect(seen).toEqual([kind]);
+      await rig.advance(3_600_000);
+      expect(rig.central.isLinked(device.deviceId)).toBe(true);
+      expect(kind === 'chair' ? linked().isConnected_Chair : linked().isConnected_Desk).toBe(true);
+    },
+  );
+
+  it('the chair that sat on a dropped link counts nothing while nobody sits on it', async () => {
+    const rig = setup({ bound: ['chair'] });
+    startTick(rig);
+    rig.chair.set({ presence: '在座' });
+    await linkAutomatically(rig);
+    await failedOwnClose(rig, 'chair');
+    await rig.advance(3000);
+    expect(mes().chair.bodySigns.sitStatus).toBe('在座');
+    rig.central.dropLink(CHAIR.deviceId);
+    rig.chair.set({ presence: '无人' });
+    await rig.advance(0);
+    const seated = store.connectDeviceData.bodySignsDataCount.sitTime;
+    await rig.advance(3_600_000);
+    expect(store.connectDeviceData.bodySignsDataCount.sitTime).toBe(seated);
+    expect(mes().chair.bodySigns.sitStatus).toBe('无人');
+  });
+
+  it('before the first link-up of a run: a drop empties the budget and the chair is linked again', async () => {
+    const rig = setup({ bound: ['chair'] });
+    startTick(rig);
+    rig.central.failNotifications(CHAIR.deviceId, 1, 'reject');
+    rig.central.failCloses(CHAIR.deviceId, 1);
+    link.onBluetoothAdapterStateChange();
+    await rig.advance(3000);
+    expect(rig.central.isLinked(CHAIR.deviceId)).toBe(true);
+    rig.central.dropLink(CHAIR.deviceId);
+    await rig.advance(3 * RECONNECTION_TICK_MS);
+    expect(linked().isConnected_Chair).toBe(true);
+    expect(rig.central.isLinked(CHAIR.deviceId)).toBe(true);
+  });
+});
+
+describe('the reconnection tick', () => {
+  it('starts again at a budget below 0: refused notifications, then a failed link creation', async () => {
+    const rig = setup({ bound: ['chair'] });
+    startTick(rig);
+    await linkAutomatically(rig);
+    rig.central.failNotifications(CHAIR.deviceId, 1, 'reject');
+    await drop(rig, CHAIR.deviceId);
+    link.hypoStartBluetoothDevicesDiscovery();
+    await rig.advance(2000);
+    rig.central.failConnections(CHAIR.deviceId, 1);
+    await rig.advance(500);
+    expect(mes().connectCount).toBe(-1);
+    await rig.advance(2 * RECONNECTION_TICK_MS);
+    expect(linked().isConnected_Chair).toBe(true);
+  });
+
+  it.each([
+    ['at 0: a new attempt at once', 0, 1, 1],
+    ['at -1: a new attempt at once', -1, 1, 1],
+    ['at 3: nothing at the first tick', 3, 1, 0],
+    ['at 3: a new attempt at the second tick', 3, 2, 1],
+  ])('a bound chair unlinked with nothing under way, the budget %s', async (_name, budget, ticks, pulses) => {
+    const rig = setup({ bound: ['chair'] });
+    for (let tick = 0; tick < ticks; tick++) {
+      mes().connectCount = budget;
+      link.reconnectWhenIdle(RECONNECTION_TICK_MS);
+      await rig.advance(0);
+    }
+    expect(requests(rig, 'startDiscovery')).toHaveLength(pulses);
+  });
+
+  it('a bound chair left unlinked with the budget unspent gets a new attempt after one quiet tick', async () => {
+    const rig = setup({ bound: ['chair'] });
+    // An attempt that ends without spending the budget: the link comes up on the phone's side only.
+    rig.central.failNotifications(CHAIR.deviceId, 1, 'reject');
+    rig.central.failCloses(CHAIR.deviceId, 1);
+    link.onBluetoothAdapterStateChange();
+    await rig.advance(3000);
+    expect(mes().connectCount).toBeGreaterThan(0);
+    expect(linked().isConnected_Chair).toBe(false);
+    startTick(rig);
+    await rig.advance(RECONNECTION_TICK_MS);
+    expect(linked().isConnected_Chair).toBe(false);
+    await rig.advance(RECONNECTION_TICK_MS + 2500);
+    expect(linked().isConnected_Chair).toBe(true);
+  });
+});
+
 describe('Bluetooth switched off and on', () => {
   it.each<PlatformName>(['android', 'ios'])(
     'on %s both links are marked lost, then both come back, the desk first',
@@ -633,15 +823,19 @@ describe('Bluetooth switched off and on', () => {
     },
   );
 
-  it('Android: the adapter-off event alone changes nothing', async () => {
-    const rig = setup({ os: 'android', bound: ['chair'] });
+  it('Android: the adapter-off event itself stores nothing; the drops that follow mark the links lost', async () => {
+    const rig = setup({ os: 'android', bound: ['chair', 'desk'] });
     await linkAutomatically(rig);
-    rig.refuse.add('closeConnection');
+    const seen: string[] = [];
+    const stop = [
+      link.onLinkEvent('adapterOff', () => seen.push('adapterOff')),
+      link.onLinkEvent('lost', ({ device }) => seen.push(`lost ${device}`)),
+    ];
     rig.central.setBluetooth(false);
     await rig.advance(100);
-    // Only the link-loss handler acts on Android, and its close was refused.
-    expect(linked().isConnected_Chair).toBe(true);
-    expect(requests(rig, 'closeConnection')).toHaveLength(1);
+    for (const unsubscribe of stop) unsubscribe();
+    expect(seen.sort()).toEqual(['lost chair', 'lost desk']);
+    expect(linked()).toMatchObject({ isConnected_Chair: false, isConnected_Desk: false });
   });
 });
 

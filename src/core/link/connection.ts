@@ -7,6 +7,7 @@ import { stopChairPollTimer } from './chairPoll';
 import { boundChair, boundDesk } from './devices';
 import { emitLinkEvent } from './events';
 import { connectChair, connectDesk } from './linkUp';
+import { attemptUnderWay } from './attempts';
 import { linkFlags } from './moduleState';
 import { LinkStart, bleRequest, closeLink, installHandler, whenAdapterOpen } from './requests';
 
@@ -71,6 +72,34 @@ function adapterStateChanged({ available, discovering }: BleAdapterState): void 
   if (available && !discovering && store.unClearUserInfo.hasLogin) reconnectBoundDevices();
   // Android marks the links lost itself, through the link-loss handler.
   else if (!available && platform().system.platform === 'ios') adapterOffOnIos();
+}
+
+function boundDeviceUnlinked(): boolean {
+  const linked = mes().isConnectState;
+  return (
+    (boundChair() !== undefined && !linked.isConnected_Chair) ||
+    (boundDesk() !== undefined && !linked.isConnected_Desk)
+  );
+}
+
+/**
+ * The reconnection tick's part, every `tickMs`, with Bluetooth on. While an attempt is under way it
+ * does nothing. Otherwise it starts one when the budget is spent (at or below 0: a retry may take it
+ * below), or when a bound device has stayed unlinked for a whole tick with nothing under way, whatever
+ * the budget says: an attempt can end without spending it.
+ */
+export function reconnectWhenIdle(tickMs: number): void {
+  whenAdapterOpen(() => {
+    if (attemptUnderWay(tickMs)) {
+      linkFlags.idleUnlinkedTicks = 0;
+      return;
+    }
+    linkFlags.idleUnlinkedTicks = boundDeviceUnlinked() ? linkFlags.idleUnlinkedTicks + 1 : 0;
+    if (mes().connectCount > 0 && linkFlags.idleUnlinkedTicks < 2) return;
+    linkFlags.idleUnlinkedTicks = 0;
+    mes().connectCount = AUTOMATIC_BUDGET;
+    hypoStartBluetoothDevicesDiscovery();
+  });
 }
 
 /** Installs the adapter-state handler (once per run), opens the adapter and makes one discovery pulse. */

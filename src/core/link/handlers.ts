@@ -49,10 +49,14 @@ function installDispatcher(): void {
 export const onChairBLECharacteristicValueChange = installDispatcher;
 export const onDeskBLECharacteristicValueChange = installDispatcher;
 
-/** iOS keeps a lost link "connected" until told, so it is marked lost at once; elsewhere once closed. */
+/**
+ * The device is lost when its drop arrives: counting stops at once, and the reconnection sees it
+ * unlinked whatever becomes of the close. Outside iOS the app still closes its side of the link, so
+ * that the system lets the device go.
+ */
 function markLinkLost(device: BleDevice, lost: () => void): void {
-  if (platform().system.platform === 'ios') lost();
-  else closeLink(device.deviceId).then(lost, ignore);
+  lost();
+  if (platform().system.platform !== 'ios') closeLink(device.deviceId).catch(ignore);
 }
 
 function linkStateChanged({ deviceId, connected }: BleLinkState): void {

@@ -14,7 +14,11 @@ export {
   getBluetoothDevices,
   type ScanStart,
 } from './scanning';
-export { hypoStartBluetoothDevicesDiscovery, onBluetoothAdapterStateChange } from './connection';
+export {
+  hypoStartBluetoothDevicesDiscovery,
+  onBluetoothAdapterStateChange,
+  reconnectWhenIdle,
+} from './connection';
 export {
   connectChair,
   connectDesk,

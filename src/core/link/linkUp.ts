@@ -7,18 +7,15 @@ import { DeskTiming, rcharacteristicId_Desk, serviceId_Desk } from '../devices/d
 import type { DeviceKind } from '../devices/kind';
 import { Routes } from '../routes';
 import { hideToast, msg } from '../support/notice';
-import { callOut, ignore } from '../support/outcome';
+import { callOut } from '../support/outcome';
 import { startChairPollTimer } from './chairPoll';
 import { getStatus } from './deskMotion';
 import { boundChair, boundDesk } from './devices';
 import { emitLinkEvent } from './events';
-import {
-  onBLEConnectionStateChange,
-  onChairBLECharacteristicValueChange,
-  onDeskBLECharacteristicValueChange,
-} from './handlers';
+import { onBLEConnectionStateChange, onChairBLECharacteristicValueChange } from './handlers';
 import { type CloseFlag, linkFlags } from './moduleState';
-import { LinkStart, type UserStarted, bleRequest, closeLink, later, whenAdapterOpen } from './requests';
+import { beginStep, stepLater, stepRequest } from './attempts';
+import { LinkStart, type UserStarted, bleRequest, whenAdapterOpen } from './requests';
 
 // Linking the chair and the desk: create the link, wait, enable notifications. A failed step closes
 // what it opened and retries while the shared budget `connectCount` lasts; successful steps add to
@@ -90,42 +87,66 @@ function spendRetry(kind: LinkKind, retry: () => void): void {
   retry();
 }
 
+function tellLinkingFailed(): void {
+  hideToast();
+  msg(CONNECT_FAILED, CONNECT_FAILED_MS);
+}
+
 /**
  * After a failed or interrupted notification step: the app closes the link itself (the link-loss
- * handler ignores that close), then retries while the budget lasts. A device that is not bound yet
- * (a first connection from a scan) is left alone.
+ * handler ignores that close), then retries while the budget lasts. A close that fails clears the
+ * flag, so that a later real loss of the device is not taken for the app's own close. A device that is
+ * not bound yet (a first connection from a scan) is not retried: the user is told, and may tap again.
  */
-function closeAfterFailedStep(kind: LinkKind, deviceId: string, retry: () => void): void {
-  const budgetLeft = mes().connectCount > 0;
-  if (budgetLeft && !kind.bound()) return;
+function closeAfterFailedStep(kind: LinkKind, deviceId: string, userStarted: UserStarted, retry: () => void) {
+  const retrying = mes().connectCount > 0 && kind.bound() !== undefined;
+  if (!kind.bound() && userStarted === LinkStart.byUser) tellLinkingFailed();
   linkFlags[kind.closeFlag] = true;
-  closeLink(deviceId).then(() => {
-    if (budgetLeft) later(kind.retryDelayMs, () => spendRetry(kind, retry));
-    else linkFlags[kind.closeFlag] = false;
-  }, ignore);
+  stepRequest((ble) => ble.closeConnection(deviceId)).then(
+    () => {
+      if (retrying) stepLater(kind.retryDelayMs, () => spendRetry(kind, retry));
+      else linkFlags[kind.closeFlag] = false;
+    },
+    () => (linkFlags[kind.closeFlag] = false),
+  );
 }
 
 function afterFailedCreation(kind: LinkKind, userStarted: UserStarted): void {
   if (mes().connectCount > 0) {
-    if (kind.bound()) later(kind.retryDelayMs, () => spendRetry(kind, () => retryChoice(kind, userStarted)));
-  } else if (userStarted === LinkStart.byUser) {
-    hideToast();
-    msg(CONNECT_FAILED, CONNECT_FAILED_MS);
-  }
+    if (kind.bound())
+      stepLater(kind.retryDelayMs, () => spendRetry(kind, () => retryChoice(kind, userStarted)));
+  } else if (userStarted === LinkStart.byUser) tellLinkingFailed();
 }
 
 function createLink(kind: LinkKind, deviceId: string, userStarted: UserStarted, notify: () => void): void {
-  bleRequest((ble) => ble.createConnection(deviceId)).then(
+  // A link that drops before its first link-up must empty the budget too.
+  onBLEConnectionStateChange();
+  stepRequest((ble) => ble.createConnection(deviceId)).then(
     () => {
       mes().connectCount += 1;
-      later(kind.notifyDelayMs, notify);
+      stepLater(kind.notifyDelayMs, notify);
     },
     () => {
       const decide = () => afterFailedCreation(kind, userStarted);
-      if (kind.createFailureWaitMs > 0) later(kind.createFailureWaitMs, decide);
+      if (kind.createFailureWaitMs > 0) stepLater(kind.createFailureWaitMs, decide);
       else decide();
     },
   );
+}
+
+/** The link-up is complete: an own close left over from an earlier attempt is over. */
+function linkedUp(kind: LinkKind, deviceId: string): void {
+  emitLinkEvent('linked', { device: kind.device });
+  mes().connectCount += 1;
+  linkFlags[kind.closeFlag] = false;
+  onChairBLECharacteristicValueChange();
+  if (kind === chair) {
+    mes().isConnectState.isConnected_Chair = true;
+    mes().connectDeviceId.connectChairId = deviceId;
+  } else {
+    mes().isConnectState.isConnected_Desk = true;
+    mes().connectDeviceId.connectDeskId = deviceId;
+  }
 }
 
 /** The end of a user-started link-up: bind the device and show that it worked. */
@@ -157,13 +178,7 @@ export function createChairBLEConnection(deviceId: string, userStarted: UserStar
 
 function chairNotificationsOn(deviceId: string, userStarted: UserStarted): void {
   hideToast();
-  emitLinkEvent('linked', { device: 'chair' });
-  mes().connectCount += 1;
-  linkFlags.chairNotifyPending = false;
-  onChairBLECharacteristicValueChange();
-  mes().isConnectState.isConnected_Chair = true;
-  mes().connectDeviceId.connectChairId = deviceId;
-  if (!linkFlags.connectionWatchRegistered) onBLEConnectionStateChange();
+  linkedUp(chair, deviceId);
   startChairPollTimer();
   if (userStarted === LinkStart.byUser) confirmUserConnection(chair);
   linkTheOther(chair, userStarted);
@@ -171,7 +186,9 @@ function chairNotificationsOn(deviceId: string, userStarted: UserStarted): void 
 
 /**
  * Enables the chair's notifications and finishes its link-up. The request may stay unanswered, so a
- * watchdog looks 200 ms later: a request still pending while the chair is not linked counts as interrupted.
+ * watchdog looks 200 ms later: a request still pending while the chair is not linked counts as
+ * interrupted. Once the watchdog has given up on it, its late answer, success or failure, changes
+ * nothing: one give-up, one retry.
  */
 export function notifyChairBLECharacteristicValueChange(
   deviceId: string,
@@ -179,17 +196,23 @@ export function notifyChairBLECharacteristicValueChange(
   characteristicId: string,
   userStarted: UserStarted,
 ): void {
-  linkFlags.chairNotifyPending = true;
+  const end = beginStep();
+  let pending = true;
+  const settle = (outcome: () => void) => () => {
+    if (!pending) return;
+    pending = false;
+    end();
+    outcome();
+  };
   bleRequest((ble) => ble.enableNotifications(deviceId, serviceId, characteristicId)).then(
-    () => chairNotificationsOn(deviceId, userStarted),
-    () => {
-      linkFlags.chairNotifyPending = false;
-      closeAfterFailedStep(chair, deviceId, () => retryChoice(chair, userStarted));
-    },
+    settle(() => chairNotificationsOn(deviceId, userStarted)),
+    settle(() => closeAfterFailedStep(chair, deviceId, userStarted, () => retryChoice(chair, userStarted))),
   );
-  later(ChairTiming.notifyWatchdogMs, () => {
-    if (mes().isConnectState.isConnected_Chair || !linkFlags.chairNotifyPending) return;
-    closeAfterFailedStep(chair, deviceId, () => connectBound(chair, userStarted));
+  stepLater(ChairTiming.notifyWatchdogMs, () => {
+    if (mes().isConnectState.isConnected_Chair) return;
+    settle(() =>
+      closeAfterFailedStep(chair, deviceId, userStarted, () => connectBound(chair, userStarted)),
+    )();
   });
 }
 
@@ -207,13 +230,8 @@ export function createDeskBLEConnection(deviceId: string, userStarted: UserStart
 }
 
 function deskNotificationsOn(deviceId: string, userStarted: UserStarted): void {
-  emitLinkEvent('linked', { device: 'desk' });
-  mes().connectCount += 1;
-  onDeskBLECharacteristicValueChange();
-  mes().isConnectState.isConnected_Desk = true;
-  mes().connectDeviceId.connectDeskId = deviceId;
+  linkedUp(desk, deviceId);
   getStatus();
-  if (!linkFlags.connectionWatchRegistered) onBLEConnectionStateChange();
   if (userStarted === LinkStart.byUser) confirmUserConnection(desk);
   linkTheOther(desk, userStarted);
 }
@@ -225,8 +243,8 @@ export function notifyDeskBLECharacteristicValueChange(
   characteristicId: string,
   userStarted: UserStarted,
 ): void {
-  bleRequest((ble) => ble.enableNotifications(deviceId, serviceId, characteristicId)).then(
+  stepRequest((ble) => ble.enableNotifications(deviceId, serviceId, characteristicId)).then(
     () => deskNotificationsOn(deviceId, userStarted),
-    () => closeAfterFailedStep(desk, deviceId, () => retryChoice(desk, userStarted)),
+    () => closeAfterFailedStep(desk, deviceId, userStarted, () => retryChoice(desk, userStarted)),
   );
 }

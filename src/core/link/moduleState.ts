@@ -8,14 +8,16 @@ function initialFlags() {
     isSetChairCloseBlutoothFlag: false,
     /** The same for the desk. */
     isSetDeskCloseBlutoothFlag: false,
-    /** Enabling the chair's notifications has been asked for and has not answered yet. */
-    chairNotifyPending: true,
     /** The link-loss handler has been installed. */
     connectionWatchRegistered: false,
     /** The one notification dispatcher has been installed. */
     dispatcherInstalled: false,
     /** The adapter-state handler has been installed. */
     adapterWatchRegistered: false,
+    /** The steps of linking (requests, waits) that have begun and not ended, with when each began (clock ms). */
+    openSteps: new Set<{ since: number }>(),
+    /** Reconnection ticks in a row that found a bound device unlinked with no attempt under way. */
+    idleUnlinkedTicks: 0,
   };
 }
 

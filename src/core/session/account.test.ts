@@ -54,18 +54,18 @@ describe('login', () => {
     await parts.clock.flush();
     expect(http.calls[0]?.body).toEqual({ mobile: '13900000001', password: DIGEST });
     expect(paths().slice(1)).toEqual([
-      DATA_UPDATE,
       '/system/appDevice/appDeviceList',
       '/system/appBodySign/userNewestTodayList',
       '/system/appDeskBodySign/userNewestTodayList',
+      DATA_UPDATE,
     ]);
-    expect(http.calls[1]?.body).toEqual({
+    expect(http.calls[4]?.body).toEqual({
       uid: '42',
       token: TOKEN,
       clientId: 'test-client-1',
       loginStatus: '1',
     });
-    expect(http.calls[1]?.options.headers).toEqual({ Authorization: `Bearer ${TOKEN}` });
+    expect(http.calls[4]?.options.headers).toEqual({ Authorization: `Bearer ${TOKEN}` });
     expect(store.userInfo).toMatchObject({ ...loginData(), password: DIGEST, clientId: 'test-client-1' });
     expect(store.unClearUserInfo).toEqual({ hasLogin: true, loginAccount: '13900000001' });
     expect(store.connectDevicesMes.networkState).toBe(true);
@@ -87,6 +87,39 @@ describe('login', () => {
     expect(parts.navigation.events).toEqual([]);
     await parts.clock.advance(1);
     expect(parts.navigation.events).toEqual([{ kind: 'switchTab', path: '/pages/index/index' }]);
+  });
+
+  /** Logs in with a push service that gives its id only when the returned function is called. */
+  async function loginWithSlowPush(): Promise<(id: string) => void> {
+    let giveId: (id: string) => void = () => undefined;
+    parts.push.clientId = () => new Promise<string>((resolve) => (giveId = resolve));
+    http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData() } });
+    userLogin('13900000001', 0, DIGEST);
+    await parts.clock.advance(500);
+    return (id) => giveId(id);
+  }
+
+  it('does not wait for a push id that is slow to come: the login ends at once, the id goes when it comes', async () => {
+    const giveId = await loginWithSlowPush();
+    expect(store.unClearUserInfo.hasLogin).toBe(true);
+    expect(toasts()).toEqual([['登录成功', 500]]);
+    expect(parts.navigation.events).toEqual([{ kind: 'switchTab', path: '/pages/index/index' }]);
+    expect(paths()).not.toContain(DATA_UPDATE);
+    giveId('late-client');
+    await parts.clock.flush();
+    expect(http.calls.find((call) => call.path === DATA_UPDATE)?.body).toMatchObject({
+      clientId: 'late-client',
+    });
+    expect(store.userInfo.clientId).toBe('late-client');
+  });
+
+  it('a push id that comes after a logout is not sent', async () => {
+    const giveId = await loginWithSlowPush();
+    userLoginout(0);
+    await parts.clock.advance(500);
+    giveId('late-client');
+    await parts.clock.flush();
+    expect(paths()).not.toContain(DATA_UPDATE);
   });
 
   it('logs in by e-mail on its own path', async () => {

@@ -55,6 +55,21 @@ async function pushClientId(): Promise<string> {
   }
 }
 
+/**
+ * The push service may take seconds to give its id (no service on the phone, a permission prompt
+ * open), so the login does not wait for it: the id is recorded on the server when it comes, unless
+ * the user has logged out or another account has logged in meanwhile.
+ */
+function recordPushClientId(uid: string, token: string): void {
+  void pushClientId().then((clientId) => {
+    if (store.userInfo.uid !== uid || store.userInfo.token !== token) return;
+    store.userInfo.clientId = clientId;
+    storeUserInfo(store);
+    appUserDataUpdateClientId(uid, token, clientId, ClientIdFlag.record);
+    if (clientId) platform().push.attach(() => requestPushTicket(uid, clientId));
+  });
+}
+
 /** Registers an account; a success logs in at once with the same digest. */
 export function userRegister(
   account: string,
@@ -95,7 +110,7 @@ export function appUserPasswordForget(
  * and stores the login, fetches today's rows and moves to the home tab. A reply without a user record
  * is no login and changes nothing.
  */
-export async function userLoginSuccess(reply: Reply, account: string, password: string): Promise<void> {
+export function userLoginSuccess(reply: Reply, account: string, password: string): void {
   const fields = readLoginAccount(reply.data);
   if (!fields) return;
   const { headPicUrl, ...rest } = fields;
@@ -103,10 +118,7 @@ export async function userLoginSuccess(reply: Reply, account: string, password: 
   Object.assign(userInfo, rest);
   if (typeof headPicUrl === 'string' && headPicUrl !== '') userInfo.headPicUrl = headPicUrl;
   userInfo.password = password;
-  userInfo.clientId = await pushClientId();
-  appUserDataUpdateClientId(userInfo.uid, userInfo.token, userInfo.clientId, ClientIdFlag.record);
-  const { uid, clientId } = userInfo;
-  if (clientId) platform().push.attach(() => requestPushTicket(uid, clientId));
+  recordPushClientId(userInfo.uid, userInfo.token);
   fetchBoundDevices(userInfo.uid);
   store.unClearUserInfo.hasLogin = true;
   store.unClearUserInfo.loginAccount = account;

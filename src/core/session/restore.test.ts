@@ -293,7 +293,7 @@ describe('getUserDeviceSetData', () => {
     },
   );
 
-  it('restores the desk part except the presence flag', async () => {
+  it('restores the memorised heights and the set lengths of the desk; the countdowns start full', async () => {
     const storedDesk = {
       sitmemoryHeight: 690,
       standmemoryHeight: '--',
@@ -306,7 +306,15 @@ describe('getUserDeviceSetData', () => {
     };
     storage.putRaw('userDeviceSetData', { ...defaults, deskStatus: storedDesk, chairStatus: storedChair });
     await getUserDeviceSetData(SettingsPart.desk);
-    expect(store.userDeviceSetData.deskStatus).toEqual({ ...storedDesk, isPeopleExist: true });
+    expect(store.userDeviceSetData.deskStatus).toEqual({
+      ...defaults.deskStatus,
+      sitmemoryHeight: 690,
+      standmemoryHeight: '--',
+      sitSetTime: 1800,
+      standSetTime: 600,
+      sitSetTempTime: 1800,
+      standSetTempTime: 600,
+    });
     expect(store.userDeviceSetData.chairStatus).toEqual(defaults.chairStatus);
   });
 

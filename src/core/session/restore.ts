@@ -67,15 +67,14 @@ const storedChairStatus: Shape<ChairStatus> = {
   postureTime: text,
 };
 
-// `isPeopleExist` is left out on purpose: whether someone is at the desk is never taken from storage.
+// A link-up brings back the memorised heights and the set lengths only. Where the desk stands is for
+// its reported height to say (a stored position would count a change nobody made), each countdown
+// starts full, and whether someone is at the desk is never taken from storage.
 const storedDeskSettings: Shape<DeskSettings> = {
   sitmemoryHeight: numberOrText,
   standmemoryHeight: numberOrText,
   sitSetTime: count,
   standSetTime: count,
-  sitSetTempTime: count,
-  standSetTempTime: count,
-  deskIsSitFlag: flag,
 };
 
 const storedUserSystemInfo: Shape<UserSystemInfo> = { messageNofify: text };
@@ -172,8 +171,12 @@ export async function getUserDeviceSetData(mode: SettingsMode): Promise<boolean>
     }
     case SettingsPart.desk: {
       const desk = readShape(stored.deskStatus, storedDeskSettings);
-      if (desk) Object.assign(settings.deskStatus, desk);
-      return desk !== undefined;
+      if (!desk) return false;
+      const status = settings.deskStatus;
+      Object.assign(status, desk);
+      status.sitSetTempTime = status.sitSetTime;
+      status.standSetTempTime = status.standSetTime;
+      return true;
     }
     case SettingsPart.message: {
       const system = readShape(stored.userSystemInfo, storedUserSystemInfo);

@@ -147,11 +147,11 @@ describe('logout', () => {
     });
   });
 
-  it('keeps the last login account, the settings, the counters and the scenes', () => {
+  it('keeps the last login account, the settings and the counters, and switches the scenes off', () => {
     expect(store.unClearUserInfo.loginAccount).toBe('li@example.com');
     expect(store.userDeviceSetData.deskStatus.sitmemoryHeight).toBe(680);
     expect(store.connectDeviceData.bodySignsDataCount.sitTime).toBe(3600);
-    expect(store.scene_list[0]!.status).toBe(true);
+    expect(store.scene_list[0]!.status).toBe(false);
   });
 
   it('removes the account, its credential, the bound list and the counters from storage, and nothing else', () => {

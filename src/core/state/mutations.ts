@@ -37,6 +37,8 @@ export function logout(state: State): void {
     state.userTempInfo[field] = '';
   }
   state.bindDevices.splice(0);
+  // The linkage scenes belong to the account that switched them on.
+  for (const scene of state.scene_list) scene.status = false;
   const kinds = state.connectDevicesMes.deviceState;
   kinds.chairExist = false;
   kinds.deskExist = false;

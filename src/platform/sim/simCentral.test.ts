@@ -254,6 +254,37 @@ describe('simulated central: faults', () => {
     expect(central.isNotifying('A1')).toBe(true);
   });
 
+  it('answers late, or holds the request until the link closes and then fails it', async () => {
+    const { clock, central } = setup();
+    await settle(clock, central.createConnection('A1'));
+    central.failNotifications('A1', 1, 'late');
+    const late = track(central.enableNotifications('A1', SERVICE, NOTIFY));
+    await clock.advance(249);
+    expect(late.state).toBe('pending');
+    await clock.advance(151);
+    expect(late.state).toBe('resolved');
+
+    central.failNotifications('A1', 1, 'failOnClose');
+    const cancelled = track(central.enableNotifications('A1', SERVICE, NOTIFY));
+    await clock.advance(60_000);
+    expect(cancelled.state).toBe('pending');
+    await settle(clock, central.closeConnection('A1'));
+    expect(cancelled.reason).toMatchObject({ code: 'not-connected' });
+  });
+
+  it('fails the next closes and leaves the link up', async () => {
+    const { clock, central } = setup();
+    await settle(clock, central.createConnection('A1'));
+    central.failCloses('A1', 1);
+    const refused = track(central.closeConnection('A1'));
+    await clock.advance(200);
+    expect(refused.reason).toMatchObject({ code: 'gatt-error' });
+    expect(central.isLinked('A1')).toBe(true);
+    await settle(clock, central.closeConnection('A1'));
+    expect(central.isLinked('A1')).toBe(false);
+    expect(central.counters('A1')).toMatchObject({ failedCloses: 1, closes: 1 });
+  });
+
   it('drops a link now or at a given moment, with a link-state event; later writes fail', async () => {
     const { clock, central, events } = setup();
     await linkUp(clock, central, 'A1');

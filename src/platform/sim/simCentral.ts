@@ -46,6 +46,8 @@ export interface SimLatencies {
   report: LatencyRange;
   /** Android switching its adapter on. */
   enableAdapter: LatencyRange;
+  /** Enabling notifications on a device that answers late: longer than the 200 ms the app waits for the chair. */
+  lateNotify: LatencyRange;
 }
 
 export const DEFAULT_SIM_LATENCIES: SimLatencies = {
@@ -58,6 +60,7 @@ export const DEFAULT_SIM_LATENCIES: SimLatencies = {
   write: [5, 20],
   report: [5, 25],
   enableAdapter: [600, 1200],
+  lateNotify: [250, 400],
 };
 
 /** Every request answers at once: a test's times are then the app's own delays alone. */
@@ -97,13 +100,20 @@ export interface SimCounters {
   drops: number;
   /** Links closed by the app. */
   closes: number;
+  /** Closes that failed and left the link as it was. */
+  failedCloses: number;
   writes: number;
   lostWrites: number;
   failedWrites: number;
   notifications: number;
 }
 
-export type NotificationFault = 'reject' | 'silent';
+/**
+ * How the next requests to enable notifications go wrong: 'reject' fails them, 'silent' never answers,
+ * 'late' answers after `lateNotify`, and 'failOnClose' waits until the link goes down and then fails,
+ * as both phone adapters cancel a pending request when its link is closed.
+ */
+export type NotificationFault = 'reject' | 'silent' | 'late' | 'failOnClose';
 
 export interface SimCentral extends BlePort {
   readonly os: PlatformName;
@@ -116,8 +126,12 @@ export interface SimCentral extends BlePort {
   isBluetoothOn(): boolean;
   /** The next `times` link creations to this device fail. */
   failConnections(deviceId: string, times: number): void;
-  /** The next `times` requests to enable notifications fail ('reject') or never answer ('silent'). */
+  /** The next `times` requests to enable notifications go wrong in this way. */
   failNotifications(deviceId: string, times: number, mode: NotificationFault): void;
+  /** The next `times` closes of a link to this device fail and leave the link as it is. */
+  failCloses(deviceId: string, times: number): void;
+  /** How many failed creations, notification faults and failed closes still wait for the device. */
+  armedFaults(deviceId: string): number;
   /** Drops whatever link to the device is up `afterMs` from now (0: as soon as the clock runs). */
   dropLink(deviceId: string, afterMs?: number): void;
   /** Every link drops at random at this mean rate, drawn from the seed; 0 stops it. */
@@ -148,6 +162,9 @@ interface Hosted {
   connectFailures: number;
   notifyFaults: number;
   notifyFaultMode: NotificationFault;
+  closeFaults: number;
+  /** Requests that fail when the link goes down ('failOnClose'). */
+  cancelledOnLinkChange: (() => void)[];
   lostWrites: number;
   lossRate: number;
   writeDelay: number;
@@ -168,6 +185,7 @@ const emptyCounters = (): SimCounters => ({
   linkFailures: 0,
   drops: 0,
   closes: 0,
+  failedCloses: 0,
   writes: 0,
   lostWrites: 0,
   failedWrites: 0,
@@ -257,6 +275,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     device.link = link;
     device.epoch += 1;
     device.notifying = false;
+    for (const cancel of device.cancelledOnLinkChange.splice(0)) cancel();
     scheduleRandomDrop(device);
   }
 
@@ -337,8 +356,15 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
   }
 
   function closeConnection(deviceId: string): Promise<void> {
+    const closing = devices.get(deviceId);
+    const willFail = (closing?.closeFaults ?? 0) > 0;
+    if (closing && willFail) closing.closeFaults -= 1;
     return later(latencies.close, () => {
       const device = hosted(deviceId);
+      if (willFail) {
+        device.counters.failedCloses += 1;
+        throw bleError('gatt-error', `${deviceId} would not close`);
+      }
       if (device.link === 'down') return;
       const wasUp = device.link === 'up';
       setLink(device, 'down');
@@ -349,15 +375,28 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
 
   function enableNotifications(deviceId: string, serviceId: string, characteristicId: string): Promise<void> {
     const device = devices.get(deviceId);
-    if (device && device.notifyFaults > 0) {
+    let latency = latencies.notify;
+    // A fault shows only on a link that is up; without one the request fails as any other.
+    if (device && device.link === 'up' && device.notifyFaults > 0) {
       device.notifyFaults -= 1;
-      if (device.notifyFaultMode === 'silent') return new Promise<void>(() => undefined);
-      return later(latencies.notify, () => {
-        throw bleError('gatt-error', `${deviceId} refused notifications`);
-      });
+      const mode = device.notifyFaultMode;
+      if (mode === 'silent') return new Promise<void>(() => undefined);
+      if (mode === 'failOnClose') {
+        return new Promise<void>((_resolve, reject) => {
+          device.cancelledOnLinkChange.push(() =>
+            reject(bleError('not-connected', `${deviceId} closed while enabling notifications`)),
+          );
+        });
+      }
+      if (mode === 'reject') {
+        return later(latencies.notify, () => {
+          throw bleError('gatt-error', `${deviceId} refused notifications`);
+        });
+      }
+      latency = latencies.lateNotify;
     }
     const epoch = device?.epoch;
-    return later(latencies.notify, () => {
+    return later(latency, () => {
       const current = hosted(deviceId);
       requireLink(current);
       if (current.epoch !== epoch) throw bleError('not-connected', `${deviceId} lost its link meanwhile`);
@@ -524,6 +563,8 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
         connectFailures: 0,
         notifyFaults: 0,
         notifyFaultMode: 'reject',
+        closeFaults: 0,
+        cancelledOnLinkChange: [],
         lostWrites: 0,
         lossRate: 0,
         writeDelay: 0,
@@ -561,6 +602,16 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
         device.notifyFaults = times;
         device.notifyFaultMode = mode;
       }),
+
+    failCloses: (deviceId, times) =>
+      perDevice(deviceId, (device) => {
+        device.closeFaults = times;
+      }),
+
+    armedFaults(deviceId) {
+      const device = devices.get(deviceId);
+      return device ? device.connectFailures + device.notifyFaults + device.closeFaults : 0;
+    },
 
     dropLink(deviceId, afterMs = 0) {
       clock.setTimeout(() => perDevice(deviceId, loseLink), afterMs);

@@ -10,6 +10,15 @@ export interface VantDialog extends DialogPort {
   cancelOpenModal(): boolean;
 }
 
+// Vant points the dialog's aria-labelledby at its title text rather than at an element, which names
+// nothing; a screen reader then announces an unnamed dialog. Once it is drawn it is named by its title.
+function nameOpenDialog(name: string): void {
+  setTimeout(() => {
+    const dialogs = document.querySelectorAll('.van-dialog');
+    dialogs[dialogs.length - 1]?.setAttribute('aria-label', name);
+  }, 0);
+}
+
 export function createVantDialog(): VantDialog {
   let answerOpen: ((choice: 'confirm' | 'cancel') => void) | null = null;
 
@@ -29,6 +38,7 @@ export function createVantDialog(): VantDialog {
       answerOpen?.('cancel');
       answerOpen = answer;
       const shown = request.showCancel === false ? showDialog(options) : showConfirmDialog(options);
+      nameOpenDialog(request.title ?? request.content);
       shown.then(
         () => answer('confirm'),
         () => answer('cancel'),

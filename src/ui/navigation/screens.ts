@@ -40,9 +40,70 @@ const screen = (
 const systemBar = (path: string, title: string, load: ScreenRecord['load']): ScreenRecord =>
   screen(path, slide('default'), load, title, 'system');
 
-// The tab roots of the teamwork, discover and user areas come with their own screens; until then
-// their tabs open an empty screen.
-const emptyScreen = () => import('../components/EmptyScreen.vue');
+// Screens that differ only in their texts share one component, which reads its step by its path.
+const paths = (prefix: string, names: string[]) => names.map((name) => `${prefix}${name}`);
+
+function accountScreens(): ScreenRecord[] {
+  const user = (name: string, load: ScreenRecord['load']) =>
+    screen(`/pages/user/${name}`, slide('bottom'), load);
+  const flow = (names: string[], load: ScreenRecord['load']) =>
+    paths('/pages/registration/', names).map((path) => screen(path, slide('bottom'), load));
+  const entry = () => import('../screens/user/ContactEntry.vue');
+  const code = () => import('../screens/user/ContactCode.vue');
+  return [
+    user('agreement', () => import('../screens/user/Agreement.vue')),
+    user('setting', () => import('../screens/user/Setting.vue')),
+    user('setNickname', () => import('../screens/user/SetNickname.vue')),
+    user('setPassword', () => import('../screens/user/SetPassword.vue')),
+    user('setNewPassword', () => import('../screens/user/SetNewPassword.vue')),
+    ...['oldEmailAddress', 'newEmailAddress', 'oldPhoneNumber', 'newPhoneNumber'].map((name) =>
+      user(name, entry),
+    ),
+    ...[
+      'oldEmailAddressConfirm',
+      'newEmailAddressConfirm',
+      'oldPhoneNumberConfirm',
+      'newPhoneNumberConfirm',
+    ].map((name) => user(name, code)),
+    user('newCompanyCode', () => import('../screens/user/NewCompanyCode.vue')),
+    screen('/pages/user/more', fade(0), () => import('../screens/user/More.vue')),
+    user('setMessage', () => import('../screens/user/SetMessage.vue')),
+    ...flow(['choose_loginway', 'findback_password'], () => import('../screens/registration/ChooseWay.vue')),
+    ...flow(
+      ['phone_register', 'email_register', 'findback_phone', 'findback_email'],
+      () => import('../screens/registration/SendCode.vue'),
+    ),
+    ...flow(
+      ['phone_checkcode', 'email_checkcode', 'findback_phonecode', 'findback_emailcode'],
+      () => import('../screens/registration/CheckCode.vue'),
+    ),
+    ...flow(['set_password', 'reset_password'], () => import('../screens/registration/FlowPassword.vue')),
+  ];
+}
+
+function teamworkScreens(): ScreenRecord[] {
+  const booking = () => import('../screens/teamwork/BookingPage.vue');
+  return [
+    screen('/pages/teamwork/teamwork', slide('default'), () => import('../screens/teamwork/Teamwork.vue')),
+    systemBar('/pages/teamwork/worksiteBook', '工位预约', booking),
+    systemBar('/pages/teamwork/meetingBook', '会议预约', booking),
+    systemBar('/pages/teamwork/appointment', '扫码预约', () => import('../screens/teamwork/Appointment.vue')),
+  ];
+}
+
+function findScreens(): ScreenRecord[] {
+  const category = () => import('../screens/find/Category.vue');
+  return [
+    screen('/pages/find/find', fade(0), () => import('../screens/find/Find.vue')),
+    ...paths('/pages/find/', [
+      'Office_exercise',
+      'Office_illness_rehabilitation_program',
+      'Fatigue_improvement_exercise',
+    ]).map((path) => screen(path, fade(), category)),
+    screen('/pages/find/Video_viewing', fade(0), () => import('../screens/find/VideoViewing.vue')),
+    screen('/pages/find/blank', fade(0), () => import('../screens/find/Blank.vue')),
+  ];
+}
 
 export const HOME = Routes.home;
 export const LOGIN = Routes.login;
@@ -51,7 +112,7 @@ export const ENTRY_SCREEN = HOME;
 export const screens: ScreenRecord[] = [
   screen(HOME, slide('default'), () => import('../screens/index/Home.vue')),
   screen(LOGIN, slide('bottom'), () => import('../screens/login/Login.vue')),
-  screen('/pages/user/user', slide('bottom'), emptyScreen),
+  screen('/pages/user/user', slide('bottom'), () => import('../screens/user/User.vue')),
   screen('/pages/device/connectmanage', slide('right'), () => import('../screens/device/DeviceManage.vue')),
   systemBar(
     '/pages/device/connect_chair',
@@ -76,8 +137,9 @@ export const screens: ScreenRecord[] = [
     () => import('../screens/chair/ChairDevice.vue'),
   ),
   screen('/pages/desk/deskhome/deskDevice', slide('right'), () => import('../screens/desk/DeskDevice.vue')),
-  screen('/pages/teamwork/teamwork', slide('default'), emptyScreen),
-  screen('/pages/find/find', fade(0), emptyScreen),
+  ...accountScreens(),
+  ...teamworkScreens(),
+  ...findScreens(),
 ];
 
 export interface TabRecord {

@@ -1,5 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { analyseDeskData, checkSum, parseDeskSegments } from '../index';
+import { createSimDesk } from '../../../platform/sim/simDesk';
+import { createVirtualClock } from '../../../platform/sim/virtualClock';
+import { ab2hex, analyseDeskData, checkSum, hexToBytes, parseDeskSegments } from '../index';
+import { statusRequest } from './frames';
 
 // Pieces of the desk's long status notification, each followed by its 7E.
 const HEIGHT_720 = 'F1F1010302D000D6';
@@ -61,9 +65,41 @@ describe('analyseDeskData', () => {
     expect(analyseDeskData(text)).toEqual(expected);
   });
 
-  it('cuts at a 7E that straddles two bytes, which loses the height piece', () => {
-    // Data byte 17 followed by check byte ED reads "…17ED…": the text holds a 7E there.
-    expect(analyseDeskData(notification('F1F1010302D017ED', MEMORY1_600, MEMORY2_700))).toEqual({});
+  it('reads a 7E that straddles two bytes as data', () => {
+    // Data byte 17 followed by check byte ED reads "…17ED…".
+    expect(analyseDeskData(notification('F1F1010302D017ED', MEMORY1_600, MEMORY2_700))).toMatchObject({
+      currentHeight: 720,
+      memory1Height: 600,
+      memory2Height: 700,
+    });
+  });
+
+  it.each([
+    ['check byte 7E', 632, 'F1F101030278007E'],
+    ['low height byte 7E', 638, 'F1F10103027E0084'],
+    ['check byte 7E', 887, 'F1F101030377007E'],
+    ['low height byte 7E', 894, 'F1F10103037E0085'],
+    ['check byte 7E', 1142, 'F1F101030476007E'],
+    ['low height byte 7E', 1150, 'F1F10103047E0086'],
+  ])('a height piece with its %s: %i mm', (_name, height, piece) => {
+    expect(analyseDeskData(notification(piece, MEMORY1_600, MEMORY2_700, MEMORY3_300))).toEqual({
+      currentHeight: height,
+      memory1Height: 600,
+      memory2Height: 700,
+      memory3Height: 300,
+      memory4Height: '',
+    });
+  });
+
+  it('a memory piece with a 7E among its data, and a bare memory 3 whose value begins with 7E', () => {
+    // Memory 1 of 3238 mm (value 7E 7C), memory 3 of 3228.6 mm (value 7E 1E).
+    expect(analyseDeskData(notification(HEIGHT_720, 'F1F125027E7C21', '7E1E9C', MEMORY4_1200))).toEqual({
+      currentHeight: 720,
+      memory1Height: 3238,
+      memory2Height: '',
+      memory3Height: 3228.6,
+      memory4Height: 1200,
+    });
   });
 
   it('ignores a height piece whose value is not hex', () => {
@@ -81,5 +117,40 @@ describe('parseDeskSegments', () => {
       memory3Height: '',
       memory4Height: '',
     });
+  });
+});
+
+describe('every height the desk can report', () => {
+  /** The simulated desk's status report for a height and memories, as the app receives it. */
+  function statusReport(height: number, memories: [number, number, number, number]): string {
+    const desk = createSimDesk({
+      clock: createVirtualClock(),
+      minHeight: 0,
+      maxHeight: 2000,
+      height,
+      memories,
+    });
+    let report = '';
+    desk.onReport?.((bytes) => (report = ab2hex(bytes).toUpperCase()));
+    desk.receive?.(hexToBytes(statusRequest()));
+    return report;
+  }
+
+  it('reads each of 0 to 2000 mm back, whatever the memorised heights', () => {
+    const memory = fc.integer({ min: 0, max: 2000 });
+    for (let height = 0; height <= 2000; height++) {
+      fc.assert(
+        fc.property(fc.tuple(memory, memory, memory, memory), (memories) => {
+          expect(analyseDeskData(statusReport(height, memories))).toEqual({
+            currentHeight: height,
+            memory1Height: memories[0],
+            memory2Height: memories[1],
+            memory3Height: memories[2],
+            memory4Height: memories[3],
+          });
+        }),
+        { numRuns: 3, seed: height },
+      );
+    }
   });
 });

@@ -46,13 +46,22 @@ function twoByteValue(text: string, at: number): number {
 
 // The protocol's numbers as the loop below reads them, twice a second: copied once, since a module
 // binding read in a hot loop costs a lookup each time under the test runner's module loader.
-const PIECE_END = DESK_END;
+const END_BYTE = hexValue(DESK_END);
 const MEMORY_SCALE = DESK_MEMORY_SCALE;
 const HEIGHT_KIND = DeskReport.height;
 const { height: HEIGHT_DIGITS, memory: MEMORY_DIGITS, memory3: MEMORY3_DIGITS } = DeskPieceDigits;
-/** Where the kind and the value digits begin inside a piece. */
+/** Where the kind, the length and the value digits begin inside a piece. */
 const KIND_AT = 2 * DeskReportByte.kind;
+const LENGTH_BYTE = DeskReportByte.length;
 const VALUE_AT = 2 * DeskReportByte.value;
+/** A framed piece holds its header, kind, length and check byte besides its data. */
+const FRAME_OVERHEAD_BYTES = DeskReportByte.value + 1;
+/** The data lengths of the framed pieces that carry heights: memories 1, 2, 4, and the height. */
+const HEIGHT_DATA_LENGTHS = new Set([
+  MEMORY_DIGITS / 2 - FRAME_OVERHEAD_BYTES,
+  HEIGHT_DIGITS / 2 - FRAME_OVERHEAD_BYTES,
+]);
+const MEMORY3_BYTES = MEMORY3_DIGITS / 2;
 
 const MEMORY_BY_KIND: Record<string, MemoryField> = {
   [DeskReport.memory1]: 'memory1Height',
@@ -61,10 +70,27 @@ const MEMORY_BY_KIND: Record<string, MemoryField> = {
 };
 
 /**
- * Reads the long status notification. The desk ends every piece with 7E; the cut is made on the text,
- * so two characters "7E" that straddle a byte boundary cut as well. A later piece of a kind overwrites an
- * earlier one, and a piece whose value digits are not hex is skipped. Without a height piece there is
- * nothing to report.
+ * How many hex digits the piece that begins at digit `at` holds before its end byte. A piece is read by
+ * its byte positions: a framed piece by its length byte, the bare memory-3 piece (value and check byte)
+ * by where its end byte stands, so that a 7E among the data or in the check byte never ends a piece.
+ * Anything else runs to the next end byte, or to the end of the text.
+ */
+function pieceDigits(text: string, at: number): number {
+  const byteAt = (offset: number) => byteValueAt(text, at + 2 * offset, 2);
+  const length = byteAt(LENGTH_BYTE);
+  if (HEIGHT_DATA_LENGTHS.has(length) && byteAt(length + FRAME_OVERHEAD_BYTES) === END_BYTE)
+    return 2 * (length + FRAME_OVERHEAD_BYTES);
+  if (byteAt(MEMORY3_BYTES) === END_BYTE) return MEMORY3_DIGITS;
+  for (let end = at; end + 2 <= text.length; end += 2) {
+    if (byteValueAt(text, end, 2) === END_BYTE) return end - at;
+  }
+  return text.length - at;
+}
+
+/**
+ * Reads the long status notification, piece by piece. A later piece of a kind overwrites an earlier
+ * one, and a piece whose value digits are not hex is skipped. Without a height piece there is nothing
+ * to report.
  */
 export function parseDeskSegments(text: string): DeskStatusRecord | undefined {
   let currentHeight: number | undefined;
@@ -75,11 +101,9 @@ export function parseDeskSegments(text: string): DeskStatusRecord | undefined {
     memory4Height: '',
   };
   const upper = text.toUpperCase();
-  // The pieces are found by position rather than split off: only pieces of three lengths say anything.
-  for (let start = 0, end: number; start <= upper.length; start = end + PIECE_END.length) {
-    const cut = upper.indexOf(PIECE_END, start);
-    end = cut < 0 ? upper.length : cut;
-    const length = end - start;
+  // Only pieces of three lengths say anything.
+  for (let start = 0, length: number; start <= upper.length; start += length + 2) {
+    length = pieceDigits(upper, start);
     if (length === MEMORY3_DIGITS) {
       // This short piece holds nothing but the value and its check byte.
       const memory3 = twoByteValue(upper, start);

@@ -32,8 +32,8 @@ export const DeskReport = {
   lowerLimit: '22',
 } as const;
 
-/** Byte positions inside a desk report or one of its pieces: the kind, and the value (high byte first). */
-export const DeskReportByte = { kind: 2, value: 4 } as const;
+/** Byte positions inside a desk report or one of its pieces: the kind, the data length, and the value (high byte first). */
+export const DeskReportByte = { kind: 2, length: 3, value: 4 } as const;
 /** Memory heights arrive ten times larger than the height report's millimetres. */
 export const DESK_MEMORY_SCALE = 10;
 

@@ -115,6 +115,18 @@ describe('Bluetooth off on the device management screen', () => {
     expect(manage.state.loading).toBe(2);
   });
 
+  it('Android: a refused system prompt still starts the check, which scans once Bluetooth is on', async () => {
+    const manage = setUp({ bluetoothOn: false, devices: someDevices });
+    central.enableAdapter = () => Promise.reject(new Error('the user declined'));
+    parts.dialog.answerNext('confirm');
+    manage.shown();
+    await parts.clock.advance(3000);
+    expect(manage.state.loading).toBe(0);
+    central.setBluetooth(true);
+    await parts.clock.advance(1000 + 3200);
+    expect(manage.state.loading).toBe(2);
+  });
+
   it.each([
     ['android', '当前手机蓝牙关闭，是否打开以扫描附近蓝牙设备？'],
     ['ios', '当前手机蓝牙关闭，请您手动开启。'],

@@ -161,10 +161,16 @@ export function createDeviceManage() {
         cancelText: '取消',
       });
       if (choice === 'cancel') return declined();
-      if (!(await ble().isAdapterEnabled())) {
-        await ble().enableAdapter();
-        startAdapterCheck();
-      }
+      // The user may decline the system's own prompt and switch Bluetooth on later: the check runs
+      // whatever the enabling came to.
+      const enabled = await ble()
+        .isAdapterEnabled()
+        .catch(() => false);
+      if (!enabled)
+        await ble()
+          .enableAdapter()
+          .catch(() => undefined);
+      startAdapterCheck();
     } else if (system.platform === 'ios') {
       const choice = await dialog.modal({
         title: '提示',

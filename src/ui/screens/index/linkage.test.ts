@@ -6,6 +6,7 @@ import { createTestPlatform, type TestPlatform } from '../../../testing/testPlat
 import { createSimCentral, type SimCentral } from '../../../platform/sim/simCentral';
 import { createSimDesk, type SimDesk } from '../../../platform/sim/simDesk';
 import { useLinkage } from './linkage';
+import { logout } from '../../../core/state/mutations';
 import { resetCore } from '../../../testing/resetCore';
 
 // The linkage drives the simulated desk through the real desk frames; where the desk is told to go is
@@ -112,6 +113,30 @@ describe('chair-desk linkage', () => {
     expect(linkage.bothConnected.value).toBe(false);
     expect(store.scene_list[0]?.status).toBe(true);
     mes.isConnectState.isConnected_Chair = true;
+    await presence('无人');
+    expect(target()).toBe(1200);
+  });
+});
+
+describe('the linkage switch across a logout', () => {
+  it('a new home screen after a logout and a new login shows the switch off, and leaving the chair moves nothing', async () => {
+    const before = startLinkage();
+    before.changeSwitch(0, true);
+    expect(before.switchCD1.value).toBe(true);
+    scope.stop();
+    logout(store);
+    scope = effectScope();
+    const after = startLinkage();
+    expect(store.scene_list[0]?.status).toBe(false);
+    expect(after.switchCD1.value).toBe(false);
+    await presence('无人');
+    expect(target()).toBeNull();
+  });
+
+  it('the switch and the linkage are one value: switched on, the linkage is on', async () => {
+    store.scene_list[0]!.status = true;
+    const linkage = startLinkage();
+    expect(linkage.switchCD1.value).toBe(true);
     await presence('无人');
     expect(target()).toBe(1200);
   });

@@ -1,4 +1,4 @@
-import { computed, ref, watch } from 'vue';
+import { computed, watch } from 'vue';
 import { store } from '../../../core/state/store';
 import { msg } from '../../../core/support/notice';
 import { isKnownNumber } from '../../../core/support/compare';
@@ -17,8 +17,8 @@ function moveDesk(memorised: number | string, fallback: number): void {
 }
 
 export function useLinkage() {
-  /** The first scene's linkage is on; the switch position itself is the scene's `status`. */
-  const switchCD1 = ref(false);
+  /** The first scene's linkage is on: the switch's own position, so the two never disagree. */
+  const switchCD1 = computed(() => store.scene_list[0]?.status === true);
   const bothConnected = computed(
     () => mes.isConnectState.isConnected_Chair && mes.isConnectState.isConnected_Desk,
   );
@@ -32,7 +32,6 @@ export function useLinkage() {
     if (!scene) return;
     if (!mes.isConnectState.isConnected_Desk) return msg('请先连接Halvex升降桌');
     if (!mes.isConnectState.isConnected_Chair) return msg('请先连接智能Quorvel椅');
-    if (index === 0) switchCD1.value = value;
     scene.status = value;
   }
 

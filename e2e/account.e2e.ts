@@ -1,0 +1,520 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { md5 } from 'js-md5';
+import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
+import { freshMobile, registerUser } from './support/backend';
+import { screen, toast } from './support/app';
+import { ageCodes, countRequests, freshEmail, loginAs, mailboxCode, openTab } from './support/accounts';
+import { expectAccessible } from './support/access';
+
+// Registration, recovery and every change of the account, as a person does them, against the
+// reference backend with its development mailbox.
+
+const appURL = inject('appURL');
+const serverURL = inject('serverURL');
+const dataDir = inject('dataDir');
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+// Every test starts on a fresh phone.
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  page = await context.newPage();
+  await page.goto(appURL);
+  await screen(page, '/pages/login/login').getByText('欢迎使用').waitFor();
+});
+
+afterEach(async ({ task }) => {
+  if (page) await screenshot(page, `account-${testName(task.name)}`);
+  await context?.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const front = (path: string) => screen(page, path);
+
+async function apiLogin(mobile: string, password: string): Promise<string | undefined> {
+  const reply = await fetch(`${serverURL}/system/appUser/mobileLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, password: md5(password) }),
+  });
+  return ((await reply.json()) as { msg?: string }).msg;
+}
+
+/** A registered user, logged in on the home tab, whose registration code no longer blocks a new one. */
+async function loggedInUser(): Promise<{ mobile: string; password: string }> {
+  const mobile = freshMobile();
+  const password = 'first-pass-1';
+  await registerUser(serverURL, mobile, password);
+  ageCodes(dataDir, mobile);
+  await loginAs(page, mobile, password);
+  return { mobile, password };
+}
+
+async function openSettings(): Promise<void> {
+  await openTab(page, '我的');
+  await front('/pages/user/user').getByRole('button', { name: '设置' }).click();
+  await front('/pages/user/setting').getByText('安全设置').waitFor();
+}
+
+const settingRow = (title: string) => front('/pages/user/setting').getByRole('button', { name: title });
+
+async function typeCode(path: string, code: string): Promise<void> {
+  await front(path).getByLabel('验证码').fill(code);
+  await front(path).getByRole('button', { name: '下一步' }).click();
+}
+
+describe('registration', () => {
+  it('registers by mobile number with one code for a double tap, refuses a wrong code, and logs in', async () => {
+    const mobile = freshMobile();
+    await front('/pages/login/login').getByText('注册账号').click();
+    const choose = front('/pages/registration/choose_loginway');
+    await choose.getByRole('button', { name: '手机号注册' }).click();
+    await toast(page, '请先阅读并勾选用户协议和隐私条款').waitFor();
+    await expectAccessible(page, 'the choice of the registration way');
+    await choose.getByLabel('同意用户协议和隐私条款').click();
+    await choose.getByRole('button', { name: '手机号注册' }).click();
+
+    const sendStep = front('/pages/registration/phone_register');
+    const sends = countRequests(page, '/system/appUser/sendCode');
+    await sendStep.getByPlaceholder('请输入手机号').fill(mobile);
+    await sendStep.getByRole('button', { name: '立即注册' }).dblclick();
+    await expectAccessible(page, 'the mobile registration step');
+    await toast(page, '验证码已发送').waitFor();
+    const checkStep = front('/pages/registration/phone_checkcode');
+    await checkStep.getByText('短信验证').waitFor();
+    expect(sends.count()).toBe(1);
+    await expectAccessible(page, 'the code check of the registration');
+
+    const code = await mailboxCode(serverURL, mobile);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await checkStep.getByPlaceholder('输入验证码').fill(wrong);
+    await checkStep.getByRole('button', { name: '确定' }).click();
+    await toast(page, '验证码错误').waitFor();
+    await checkStep.getByPlaceholder('输入验证码').fill(code);
+    await checkStep.getByPlaceholder('公司编码(非必填)').fill('TD1001');
+    await checkStep.getByRole('button', { name: '确定' }).click();
+
+    const passwordStep = front('/pages/registration/set_password');
+    await passwordStep.getByText('设置密码', { exact: true }).first().waitFor();
+    await expectAccessible(page, 'the password step of the registration');
+    await passwordStep.getByPlaceholder('设置密码', { exact: true }).fill('short77');
+    await passwordStep.getByPlaceholder('请再次输入密码').fill('short77');
+    await passwordStep.getByRole('button', { name: '登录' }).click();
+    await toast(page, '密码长度不得小于8位').waitFor();
+    await passwordStep.getByPlaceholder('设置密码', { exact: true }).fill('mobile-pass-1');
+    await passwordStep.getByPlaceholder('请再次输入密码').fill('mobile-pass-1');
+    await passwordStep.getByRole('button', { name: '登录' }).click();
+    await toast(page, '登录成功').waitFor();
+    await front('/pages/index/index').waitFor();
+    expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('首页');
+    expect(await apiLogin(mobile, 'mobile-pass-1')).toBe('S0000001');
+  });
+
+  it('registers by e-mail address and logs in', async () => {
+    const email = freshEmail();
+    await front('/pages/login/login').getByText('注册账号').click();
+    const choose = front('/pages/registration/choose_loginway');
+    await choose.getByLabel('同意用户协议和隐私条款').click();
+    await choose.getByRole('button', { name: '邮箱注册' }).click();
+    const sendStep = front('/pages/registration/email_register');
+    await sendStep.getByPlaceholder('请输入邮箱号').fill(email);
+    await sendStep.getByRole('button', { name: '立即注册' }).click();
+    const checkStep = front('/pages/registration/email_checkcode');
+    await checkStep.getByText('邮箱验证').waitFor();
+    await checkStep.getByPlaceholder('输入验证码').fill(await mailboxCode(serverURL, email));
+    await checkStep.getByRole('button', { name: '确定' }).click();
+    const passwordStep = front('/pages/registration/set_password');
+    await passwordStep.getByPlaceholder('设置密码', { exact: true }).fill('email-pass-1');
+    await passwordStep.getByPlaceholder('请再次输入密码').fill('email-pass-1');
+    await passwordStep.getByRole('button', { name: '登录' }).click();
+    await toast(page, '登录成功').waitFor();
+    await front('/pages/index/index').waitFor();
+  });
+
+  it('refuses a number that is already registered and stays on its screen', async () => {
+    const mobile = freshMobile();
+    await registerUser(serverURL, mobile, 'taken-pass-1');
+    await front('/pages/login/login').getByText('注册账号').click();
+    const choose = front('/pages/registration/choose_loginway');
+    await choose.getByLabel('同意用户协议和隐私条款').click();
+    await choose.getByRole('button', { name: '手机号注册' }).click();
+    const sendStep = front('/pages/registration/phone_register');
+    await sendStep.getByPlaceholder('请输入手机号').fill(mobile);
+    await sendStep.getByRole('button', { name: '立即注册' }).click();
+    await toast(page, '手机账号已注册').waitFor();
+    await page.waitForTimeout(1200);
+    expect(await sendStep.count()).toBe(1);
+  });
+});
+
+describe('password recovery', () => {
+  it('resets by mobile number and logs in with the new password', async () => {
+    const mobile = freshMobile();
+    await registerUser(serverURL, mobile, 'forgot-pass-1');
+    ageCodes(dataDir, mobile);
+    await front('/pages/login/login').getByText('忘记密码').click();
+    await front('/pages/registration/findback_password').getByRole('button', { name: '手机号找回' }).click();
+    const sendStep = front('/pages/registration/findback_phone');
+    await sendStep.getByPlaceholder('请输入手机号').fill(mobile);
+    await sendStep.getByRole('button', { name: '确定' }).click();
+    const checkStep = front('/pages/registration/findback_phonecode');
+    await checkStep.getByText('短信验证').waitFor();
+    await checkStep.getByPlaceholder('输入验证码').fill(await mailboxCode(serverURL, mobile));
+    await checkStep.getByRole('button', { name: '确定' }).click();
+    const reset = front('/pages/registration/reset_password');
+    await reset.getByText('设置新密码').waitFor();
+    await reset.getByPlaceholder('设置密码', { exact: true }).fill('new-pass-22');
+    await reset.getByPlaceholder('请再次输入密码').fill('new-pass-22');
+    await reset.getByRole('button', { name: '登录' }).click();
+    await toast(page, '登录成功').waitFor();
+    await front('/pages/index/index').waitFor();
+    expect(await apiLogin(mobile, 'new-pass-22')).toBe('S0000001');
+    expect(await apiLogin(mobile, 'forgot-pass-1')).not.toBe('S0000001');
+  });
+
+  it('from the settings screen resets only the account that is logged in', async () => {
+    const { mobile } = await loggedInUser();
+    const other = freshMobile();
+    await registerUser(serverURL, other, 'other-pass-1');
+    await openSettings();
+    await settingRow('修改密码').click();
+    await front('/pages/user/setPassword').getByRole('button', { name: '忘记密码' }).click();
+    await front('/pages/registration/findback_password').getByRole('button', { name: '手机号找回' }).click();
+    const sendStep = front('/pages/registration/findback_phone');
+    const sends = countRequests(page, '/system/appUser/sendCode');
+    await sendStep.getByPlaceholder('请输入手机号').fill(other);
+    await sendStep.getByRole('button', { name: '确定' }).click();
+    await toast(page, '手机号错误').waitFor();
+    expect(sends.count()).toBe(0);
+    await sendStep.getByPlaceholder('请输入手机号').fill(mobile);
+    await sendStep.getByRole('button', { name: '确定' }).click();
+    await front('/pages/registration/findback_phonecode').waitFor();
+    expect(sends.count()).toBe(1);
+    // Its back key returns to the settings screen.
+    await front('/pages/registration/findback_phonecode').getByRole('button', { name: '返回' }).click();
+    await front('/pages/user/setting').getByText('安全设置').waitFor();
+  });
+});
+
+describe('contact and company changes', () => {
+  it('changes the mobile number with both codes, stores it once, and shows the new mask', async () => {
+    const { mobile } = await loggedInUser();
+    const updates = countRequests(page, '/system/appUser/appUserDataUpdate');
+    await openSettings();
+    expect(await settingRow('手机绑定').textContent()).toContain(
+      `${mobile.slice(0, 3)}****${mobile.slice(7)}`,
+    );
+    // Shown again twice: the announced change must still be stored once.
+    for (let k = 0; k < 2; k += 1) {
+      await settingRow('修改密码').click();
+      await front('/pages/user/setPassword').getByRole('button', { name: '返回' }).click();
+      await front('/pages/user/setting').getByText('安全设置').waitFor();
+    }
+    await settingRow('手机绑定').click();
+    const popup = page.getByRole('dialog', { name: '更换已经绑定的手机号？' });
+    await popup.getByRole('button', { name: '确定' }).waitFor();
+    await expectAccessible(page, 'the settings screen with its popup');
+    await popup.getByRole('button', { name: '确定' }).click();
+
+    const old = front('/pages/user/oldPhoneNumber');
+    await old.getByPlaceholder('请输入当前手机号').fill('13900000000');
+    await expectAccessible(page, 'the bound mobile number step');
+    await old.getByRole('button', { name: '下一步' }).click();
+    await toast(page, '手机号错误').waitFor();
+    await old.getByPlaceholder('请输入当前手机号').fill(mobile);
+    await old.getByRole('button', { name: '下一步' }).click();
+    await front('/pages/user/oldPhoneNumberConfirm').getByText('短信验证').waitFor();
+    await expectAccessible(page, 'the code boxes');
+    await typeCode('/pages/user/oldPhoneNumberConfirm', '12345');
+    await toast(page, '请输入完整验证码').waitFor();
+    await typeCode('/pages/user/oldPhoneNumberConfirm', await mailboxCode(serverURL, mobile));
+
+    const fresh = freshMobile();
+    const entry = front('/pages/user/newPhoneNumber');
+    await entry.getByPlaceholder('请输入新手机号').fill(fresh);
+    await entry.getByRole('button', { name: '下一步' }).click();
+    await front('/pages/user/newPhoneNumberConfirm').getByText('新手机号验证').waitFor();
+    const before = updates.count();
+    await front('/pages/user/newPhoneNumberConfirm')
+      .getByLabel('验证码')
+      .fill(await mailboxCode(serverURL, fresh));
+    await front('/pages/user/newPhoneNumberConfirm').getByRole('button', { name: '下一步' }).dblclick();
+    await toast(page, '绑定成功').waitFor();
+    expect(await settingRow('手机绑定').textContent()).toContain(`${fresh.slice(0, 3)}****${fresh.slice(7)}`);
+    const mobileUpdates = updates
+      .bodies()
+      .slice(before)
+      .filter((body) => (body as { mobile?: string }).mobile);
+    expect(mobileUpdates).toHaveLength(1);
+  });
+
+  it('refuses a company number that differs from a listed one only in letter case', async () => {
+    await loggedInUser();
+    await openSettings();
+    expect(await settingRow('公司编码').textContent()).toContain('未设置');
+    await settingRow('公司编码').click();
+    const company = front('/pages/user/newCompanyCode');
+    await company.getByPlaceholder('请输入新公司编码').fill('td1001');
+    await expectAccessible(page, 'the company number screen');
+    await company.getByRole('button', { name: '下一步' }).click();
+    await toast(page, '该公司不存在').waitFor();
+    await company.getByPlaceholder('请输入新公司编码').fill('TD1001');
+    await company.getByRole('button', { name: '下一步' }).click();
+    await toast(page, '操作成功').waitFor();
+    expect(await settingRow('公司编码').textContent()).toContain('T**001');
+  });
+});
+
+describe('nickname and password', () => {
+  it('changes the nickname and shows it on the personal-information screen and the tab', async () => {
+    await loggedInUser();
+    await openTab(page, '我的');
+    await front('/pages/user/user').getByRole('button', { name: '个人信息' }).click();
+    await front('/pages/user/more')
+      .getByRole('button', { name: /用户名/ })
+      .click();
+    await toast(page, '请输入2-16个字符作为昵称').waitFor();
+    const nickname = front('/pages/user/setNickname');
+    await expectAccessible(page, 'the nickname screen');
+    await nickname.getByPlaceholder('请输入昵称').fill('新 名字');
+    await nickname.getByRole('button', { name: '确定' }).click();
+    await toast(page, '请输入2-16个字符作为昵称').waitFor();
+    const updates = countRequests(page, '/system/appUser/appUserDataUpdate');
+    await nickname.getByPlaceholder('请输入昵称').fill('新名字_01');
+    await nickname.getByRole('button', { name: '确定' }).dblclick();
+    await toast(page, '修改成功').waitFor();
+    await front('/pages/user/more')
+      .getByRole('button', { name: /用户名/ })
+      .waitFor();
+    expect(
+      await front('/pages/user/more')
+        .getByRole('button', { name: /用户名/ })
+        .textContent(),
+    ).toContain('新名字_01');
+    expect(updates.count()).toBe(1);
+    await front('/pages/user/more').getByRole('button', { name: '返回' }).click();
+    await front('/pages/user/user').getByText('新名字_01').waitFor();
+  });
+
+  it('changes the password, and a restart logs in by itself with the new one', async () => {
+    const { mobile, password } = await loggedInUser();
+    await openSettings();
+    await settingRow('修改密码').click();
+    const old = front('/pages/user/setPassword');
+    await old.getByPlaceholder('请输入原密码').fill('not-the-password');
+    await expectAccessible(page, 'the old-password screen');
+    await old.getByRole('button', { name: '下一步' }).click();
+    await toast(page, '输入旧密码错误').waitFor();
+    await old.getByPlaceholder('请输入原密码').fill(password);
+    await old.getByRole('button', { name: '下一步' }).click();
+    const next = front('/pages/user/setNewPassword');
+    await next.getByText('设置新密码').waitFor();
+    await expectAccessible(page, 'the new-password screen');
+    await next.getByPlaceholder('请输入新密码').fill(password);
+    await next.getByPlaceholder('请再次输入新密码').fill(password);
+    await next.getByRole('button', { name: '下一步' }).click();
+    await toast(page, '和原密码重复，请重新输入').waitFor();
+    await next.getByPlaceholder('请输入新密码').fill('changed-pass-3');
+    await next.getByPlaceholder('请再次输入新密码').fill('changed-pass-3');
+    await next.getByRole('button', { name: '下一步' }).click();
+    await toast(page, '操作成功').waitFor();
+    expect(await apiLogin(mobile, 'changed-pass-3')).toBe('S0000001');
+
+    await page.reload();
+    await toast(page, '登录成功').waitFor();
+    await front('/pages/index/index').waitFor();
+  });
+});
+
+describe('profile', () => {
+  async function pick(column: number, text: string): Promise<void> {
+    await page
+      .locator('.van-picker-column')
+      .nth(column)
+      .getByText(text, { exact: true })
+      .dispatchEvent('click');
+  }
+
+  it('saves all five details from the wheels', async () => {
+    await loggedInUser();
+    await openTab(page, '我的');
+    await front('/pages/user/user').getByRole('button', { name: '个人信息' }).click();
+    const more = front('/pages/user/more');
+    const row = (title: string) => more.getByRole('button', { name: new RegExp(`^${title}`) });
+    const choose = async (title: string, picks: string[]) => {
+      await row(title).click();
+      for (const [column, text] of picks.entries()) await pick(column, text);
+      await page.getByRole('button', { name: '完成' }).click();
+      await page.locator('.van-popup--bottom').waitFor({ state: 'hidden' });
+    };
+    await choose('性别', ['男']);
+    await expectAccessible(page, 'the personal-information screen');
+    await row('生日').click();
+    await expectAccessible(page, 'the birthday wheels');
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.locator('.van-popup--bottom').waitFor({ state: 'hidden' });
+    await choose('生日', ['1990年', '5月', '7日']);
+    await choose('职业', ['开发']);
+    await choose('身高', ['170cm']);
+    await choose('体重', ['65kg']);
+    for (const [title, value] of [
+      ['性别', '男'],
+      ['生日', '1990-5-07'],
+      ['职业', '开发'],
+      ['身高', '170cm'],
+      ['体重', '65kg'],
+    ]) {
+      expect(await row(title!).textContent()).toContain(value);
+    }
+    // Read back on a new showing of the screen: the backend has all five.
+    await more.getByRole('button', { name: '返回' }).click();
+    await front('/pages/user/user').getByRole('button', { name: '个人信息' }).click();
+    await expect.poll(() => row('体重').textContent()).toContain('65kg');
+    expect(await row('生日').textContent()).toContain('1990-5-07');
+  });
+
+  it('takes no tap before the profile is read, and shows what the backend has after a failed save', async () => {
+    await loggedInUser();
+    const profileList = (url: URL) => url.pathname.endsWith('/system/appUserInfo/appUserInfoList');
+    await page.route(profileList, (route) => route.abort());
+    const saves = countRequests(page, '/system/appUserInfo/save');
+    await openTab(page, '我的');
+    await front('/pages/user/user').getByRole('button', { name: '个人信息' }).click();
+    const more = front('/pages/user/more');
+    const row = (title: string) => more.getByRole('button', { name: new RegExp(`^${title}`) });
+    await row('身高').click();
+    await toast(page, '个人信息获取失败').waitFor();
+    expect(await page.locator('.van-picker').count()).toBe(0);
+
+    // The tap read the profile again; now it arrives.
+    await page.unroute(profileList);
+    await expect
+      .poll(async () => {
+        await row('身高').click();
+        return page.locator('.van-picker').count();
+      })
+      .toBe(1);
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.locator('.van-popup--bottom').waitFor({ state: 'hidden' });
+    expect(saves.count()).toBe(0);
+
+    await page.route('**/system/appUserInfo/save', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ msg: 'F0000001' }) }),
+    );
+    await row('身高').click();
+    await page.locator('.van-picker-column').getByText('170cm', { exact: true }).dispatchEvent('click');
+    await page.getByRole('button', { name: '完成' }).click();
+    await toast(page, '上传失败').waitFor();
+    expect(saves.count()).toBe(1);
+    expect(await row('身高').textContent()).not.toContain('170cm');
+  });
+
+  it('uploads a head picture, scaled down, and shows it on the tab', async () => {
+    await loggedInUser();
+    await openTab(page, '我的');
+    await front('/pages/user/user').getByRole('button', { name: '个人信息' }).click();
+    const more = front('/pages/user/more');
+    await more.getByRole('button', { name: /头像/ }).click();
+    await page.getByRole('button', { name: '从相册选择' }).waitFor();
+    await expectAccessible(page, 'the head picture choice');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册选择' }).click();
+    const { encodePng } = await import('../server/src/png');
+    const photo = encodePng(1600, 1200, (x, y) => [(x * 7) % 256, (y * 5) % 256, (x ^ y) % 256]);
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+    const shown = more.getByAltText('当前头像');
+    await expect.poll(() => shown.getAttribute('src')).toContain(`${serverURL}/files/head/`);
+    const src = (await shown.getAttribute('src'))!;
+    const stored = Buffer.from(await (await fetch(src)).arrayBuffer());
+    expect(stored.length).toBeLessThan(photo.length / 4);
+    expect(stored.length).toBeLessThan(200_000);
+
+    await more.getByRole('button', { name: '返回' }).click();
+    expect(await front('/pages/user/user').getByAltText('头像').getAttribute('src')).toBe(src);
+  });
+});
+
+describe('settings', () => {
+  it('shows the privacy text and the user tab', async () => {
+    await front('/pages/login/login').getByText('用户协议').click();
+    const agreement = front('/pages/user/agreement');
+    await agreement.getByText('六、信息安全').waitFor();
+    await expectAccessible(page, 'the privacy text');
+    await agreement.getByRole('button', { name: '返回' }).click();
+    await loggedInUser();
+    await openTab(page, '我的');
+    await front('/pages/user/user').getByText('0个智能设备').waitFor();
+    await expectAccessible(page, 'the user tab');
+  });
+
+  it('stores a message choice only on 确定', async () => {
+    await loggedInUser();
+    await openSettings();
+    expect(await settingRow('消息设置').textContent()).toContain('接收并提醒');
+    await settingRow('消息设置').click();
+    const message = front('/pages/user/setMessage');
+    await message.getByRole('radio', { name: '接受不提醒' }).waitFor();
+    await expectAccessible(page, 'the message preference');
+    await message.getByRole('radio', { name: '接受不提醒' }).click();
+    await message.getByRole('button', { name: '返回' }).click();
+    await front('/pages/user/setting').getByText('安全设置').waitFor();
+    expect(await settingRow('消息设置').textContent()).toContain('接收并提醒');
+    expect(await page.evaluate(() => localStorage.getItem('userDeviceSetData') ?? '')).not.toContain(
+      '接受不提醒',
+    );
+
+    await settingRow('消息设置').click();
+    await message.getByRole('radio', { name: '接受不提醒' }).click();
+    await message.getByRole('button', { name: '确定' }).click();
+    await front('/pages/user/setting').getByText('安全设置').waitFor();
+    expect(await settingRow('消息设置').textContent()).toContain('接受不提醒');
+    expect(await page.evaluate(() => localStorage.getItem('userDeviceSetData') ?? '')).toContain(
+      '接受不提醒',
+    );
+  });
+
+  it('answers a company number with 数据获取失败 while the company list could not be read', async () => {
+    await loggedInUser();
+    await page.route('**/system/company/companyList', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ statusCode: 500 }) }),
+    );
+    await openSettings();
+    await settingRow('公司编码').click();
+    await toast(page, '数据获取失败').waitFor();
+    const company = front('/pages/user/newCompanyCode');
+    await company.getByPlaceholder('请输入新公司编码').fill('TD1001');
+    await company.getByRole('button', { name: '下一步' }).click();
+    await toast(page, '数据获取失败').waitFor();
+    expect(await toast(page, '该公司不存在').count()).toBe(0);
+  });
+});
+
+describe('logout', () => {
+  it('returns to the login screen with nothing of the account left in storage', async () => {
+    const { mobile } = await loggedInUser();
+    await openSettings();
+    await front('/pages/user/setting').getByRole('button', { name: '退出登录' }).click();
+    await expectAccessible(page, 'the logout question');
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await front('/pages/user/setting').getByText('安全设置').waitFor();
+    await front('/pages/user/setting').getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await screen(page, '/pages/login/login').getByText('欢迎使用').waitFor();
+    const stored = await page.evaluate(() => ({ ...localStorage }));
+    for (const key of ['userInfo', 'bindDevices', 'connectDeviceData'])
+      expect(stored).not.toHaveProperty(key);
+    // Only the last account text stays, for the login screen's field.
+    const { unClearUserInfo, ...rest } = stored;
+    expect(JSON.parse(unClearUserInfo ?? '{}')).toEqual({ hasLogin: false, loginAccount: mobile });
+    expect(JSON.stringify(rest)).not.toContain(mobile);
+  });
+});

@@ -1,0 +1,67 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { screen, toast } from './app';
+
+// Accounts for the account-flow tests: codes from the development mailbox, and a way round the
+// backend's one-code-a-minute rule for a test that proves the same address twice within a minute.
+
+export async function mailboxCode(serverURL: string, to: string): Promise<string> {
+  const reply = await fetch(`${serverURL}/dev/codes?to=${encodeURIComponent(to)}`);
+  const { codes } = (await reply.json()) as { codes: string[] };
+  const [code] = codes;
+  if (!code) throw new Error(`no code in the development mailbox for ${to}`);
+  return code;
+}
+
+/** Moves the codes sent to an address two minutes into the past, as if the test had waited. */
+export function ageCodes(dataDir: string, address: string): void {
+  const db = new Database(path.join(dataDir, 'tandeo.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare('UPDATE verification_code SET createdAt = createdAt - 120000 WHERE address = ?').run(address);
+    // The resend gap is kept in the address's rate window.
+    db.prepare('UPDATE rate_window SET lastAt = lastAt - 120000 WHERE key = ?').run(`code:${address}`);
+  } finally {
+    db.close();
+  }
+}
+
+let serial = 0;
+
+/** An e-mail address no test has used yet in this run. */
+export function freshEmail(): string {
+  serial += 1;
+  return `u${process.pid}x${serial}@example.com`;
+}
+
+/** Logs in from the login screen, ticking the agreement when it is not ticked yet. */
+export async function loginAs(page: Page, account: string, password: string): Promise<void> {
+  const login = screen(page, '/pages/login/login');
+  await login.getByPlaceholder('手机号/邮箱号').fill(account);
+  await login.getByPlaceholder('密码', { exact: true }).fill(password);
+  const box = login.locator('.van-checkbox');
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await toast(page, '登录成功').waitFor();
+  await screen(page, '/pages/index/index').waitFor();
+}
+
+/** Opens one of the four tabs by its label. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: label }).click();
+}
+
+/** The requests the page sends to a path, counted from now on. */
+export function countRequests(
+  page: Page,
+  pathPart: string,
+): { count: () => number; bodies: () => unknown[] } {
+  const bodies: unknown[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(pathPart) && request.method() !== 'OPTIONS') {
+      bodies.push(request.postDataJSON() as unknown);
+    }
+  });
+  return { count: () => bodies.length, bodies: () => bodies };
+}

@@ -1,0 +1,147 @@
+import { ResultCode } from '../../../core/backend';
+
+// The steps of the registration and recovery flows, by screen. Both flows carry the account, the code
+// and the company number from screen to screen in `userTempInfo`.
+
+export type Way = 'mobile' | 'email';
+export type Flow = 'register' | 'recover';
+
+export interface SendStep {
+  flow: Flow;
+  way: Way;
+  heading: string;
+  placeholder: string;
+  /** Mobile numbers: exactly this many characters enable the button. */
+  length?: number;
+  action: string;
+  /** The backend's code sender for this way, and whether it is asked for a registration. */
+  request: { path: string; mode?: 'register' };
+  /** Notices by reply code; the codes not listed show nothing. */
+  notices: Record<string, string>;
+  /** The notice when no reply came. */
+  unreachable: string;
+  next: string;
+}
+
+export interface CheckStep {
+  flow: Flow;
+  way: Way;
+  heading: string;
+  company: boolean;
+  /** The notice when no reply came; none for a registration. */
+  unreachable?: string;
+  next: string;
+}
+
+const MOBILE = { path: '/system/appUser/sendCode' };
+const EMAIL = { path: '/system/appUser/sendEmailCode' };
+const NOT_SENT = '获取验证码失败';
+
+export const SEND_STEPS: Record<string, SendStep> = {
+  '/pages/registration/phone_register': {
+    flow: 'register',
+    way: 'mobile',
+    heading: '手机号注册',
+    placeholder: '请输入手机号',
+    length: 11,
+    action: '立即注册',
+    request: { ...MOBILE, mode: 'register' },
+    notices: { [ResultCode.failure]: NOT_SENT, [ResultCode.mobileRegistered]: '手机账号已注册' },
+    unreachable: NOT_SENT,
+    next: '/pages/registration/phone_checkcode',
+  },
+  '/pages/registration/email_register': {
+    flow: 'register',
+    way: 'email',
+    heading: '注册邮箱号注册',
+    placeholder: '请输入邮箱号',
+    action: '立即注册',
+    request: { ...EMAIL, mode: 'register' },
+    notices: { [ResultCode.failure]: NOT_SENT, [ResultCode.emailRegistered]: '邮箱账号已注册' },
+    unreachable: NOT_SENT,
+    next: '/pages/registration/email_checkcode',
+  },
+  '/pages/registration/findback_phone': {
+    flow: 'recover',
+    way: 'mobile',
+    heading: '手机号找回',
+    placeholder: '请输入手机号',
+    length: 11,
+    action: '确定',
+    request: MOBILE,
+    notices: { [ResultCode.mobileUnknown]: '手机号未注册' },
+    unreachable: NOT_SENT,
+    next: '/pages/registration/findback_phonecode',
+  },
+  '/pages/registration/findback_email': {
+    flow: 'recover',
+    way: 'email',
+    heading: '邮箱号找回',
+    placeholder: '请输入邮箱号',
+    action: '确定',
+    request: EMAIL,
+    notices: { [ResultCode.emailUnknown]: '邮箱号未注册', [ResultCode.failure]: '服务器请求失败' },
+    unreachable: NOT_SENT,
+    next: '/pages/registration/findback_emailcode',
+  },
+};
+
+export const CHECK_STEPS: Record<string, CheckStep> = {
+  '/pages/registration/phone_checkcode': {
+    flow: 'register',
+    way: 'mobile',
+    heading: '短信验证',
+    company: true,
+    next: '/pages/registration/set_password',
+  },
+  '/pages/registration/email_checkcode': {
+    flow: 'register',
+    way: 'email',
+    heading: '邮箱验证',
+    company: true,
+    next: '/pages/registration/set_password',
+  },
+  '/pages/registration/findback_phonecode': {
+    flow: 'recover',
+    way: 'mobile',
+    heading: '短信验证',
+    company: false,
+    unreachable: NOT_SENT,
+    next: '/pages/registration/reset_password',
+  },
+  '/pages/registration/findback_emailcode': {
+    flow: 'recover',
+    way: 'email',
+    heading: '邮箱验证',
+    company: false,
+    unreachable: NOT_SENT,
+    next: '/pages/registration/reset_password',
+  },
+};
+
+export const CHOOSE_STEPS: Record<string, { flow: Flow; heading: string; ways: [string, string][] }> = {
+  '/pages/registration/choose_loginway': {
+    flow: 'register',
+    heading: '选择注册方式',
+    ways: [
+      ['手机号注册', '/pages/registration/phone_register'],
+      ['邮箱注册', '/pages/registration/email_register'],
+    ],
+  },
+  '/pages/registration/findback_password': {
+    flow: 'recover',
+    heading: '选择密码找回方式',
+    ways: [
+      ['手机号找回', '/pages/registration/findback_phone'],
+      ['邮箱找回', '/pages/registration/findback_email'],
+    ],
+  },
+};
+
+export const PASSWORD_STEPS: Record<string, { flow: Flow; heading: string }> = {
+  '/pages/registration/set_password': { flow: 'register', heading: '设置密码' },
+  '/pages/registration/reset_password': { flow: 'recover', heading: '设置新密码' },
+};
+
+/** Once the code is sent, the code screen follows after this long. */
+export const CODE_SENT_TO_NEXT_MS = 1000;

@@ -1,0 +1,92 @@
+// The five profile details and the wheels that set them. A wheel's selection is the list of the values
+// of its chosen rows, one per column; a value the wheel cannot find starts it at its first row.
+
+export type ProfileField = 'sex' | 'birthday' | 'profession' | 'height' | 'weight';
+
+export type Profile = Record<ProfileField, string>;
+
+export const PROFILE_ROWS: { field: ProfileField; title: string }[] = [
+  { field: 'sex', title: '性别' },
+  { field: 'birthday', title: '生日' },
+  { field: 'profession', title: '职业' },
+  { field: 'height', title: '身高' },
+  { field: 'weight', title: '体重' },
+];
+
+export const emptyProfile = (): Profile => ({
+  sex: '',
+  birthday: '',
+  profession: '',
+  height: '',
+  weight: '',
+});
+
+export interface WheelRow {
+  text: string;
+  value: string;
+}
+
+const SEXES = ['男', '女'];
+const JOBS = ['财务', '人事', '销售', '设计', '开发', '营销', '其他'];
+const FIRST_YEAR = 1960;
+
+const range = (from: number, to: number): number[] =>
+  Array.from({ length: to - from + 1 }, (_, k) => from + k);
+const rows = (values: (string | number)[], suffix = ''): WheelRow[] =>
+  values.map((value) => ({ text: `${value}${suffix}`, value: String(value) }));
+
+/** The wheels of a field, left to right. */
+export function wheelColumns(field: ProfileField, currentYear: number): WheelRow[][] {
+  switch (field) {
+    case 'sex':
+      return [rows(SEXES)];
+    case 'profession':
+      return [rows(JOBS)];
+    case 'height':
+      return [rows(range(140, 200), 'cm')];
+    case 'weight':
+      return [rows(range(40, 150), 'kg')];
+    case 'birthday':
+      return [rows(range(FIRST_YEAR, currentYear), '年'), rows(range(1, 12), '月'), rows(range(1, 31), '日')];
+  }
+}
+
+const found = (column: WheelRow[], value: string): string =>
+  (column.some((row) => row.value === value) ? value : column[0]?.value) ?? '';
+
+/** The rows the wheels start at for the value shown now. */
+export function startSelection(field: ProfileField, value: string, currentYear: number): string[] {
+  const columns = wheelColumns(field, currentYear);
+  const number = (text: string) => String(Number(text));
+  const wanted: string[] =
+    field === 'sex'
+      ? [value === '男' ? '男' : '女']
+      : field === 'height'
+        ? [number(value.slice(0, 3))]
+        : field === 'weight'
+          ? [number(value.slice(0, -2))]
+          : field === 'birthday'
+            ? value.split('-').map(number)
+            : [value];
+  return columns.map((column, at) => found(column, wanted[at] ?? ''));
+}
+
+const daysIn = (year: number, month: number): number => new Date(year, month, 0).getDate();
+
+/** The value "完成" makes of a selection; a birthday's day is held to the length of its month. */
+export function profileValue(field: ProfileField, selection: string[]): string {
+  const [first = ''] = selection;
+  switch (field) {
+    case 'height':
+      return `${first}cm`;
+    case 'weight':
+      return `${first}kg`;
+    case 'birthday': {
+      const [year, month, day] = selection.map(Number) as [number, number, number];
+      const held = Math.min(day, daysIn(year, month));
+      return `${year}-${month}-${String(held).padStart(2, '0')}`;
+    }
+    default:
+      return first;
+  }
+}
