@@ -1,5 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { readFile, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,9 +47,7 @@ const ticks = 100;
 
 /** CPU seconds of a process, or of one of its threads. */
 async function cpuSeconds(pid: number, thread?: number): Promise<number> {
-  const file = thread ? `/proc/${pid}/task/${thread}/stat` : `/proc/${pid}/stat`;
-  const text = await readFile(file, 'utf8').catch(() => '');
-  const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+  const fields = await statFields(pid, thread);
   return (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) / ticks;
 }
 
@@ -107,9 +105,29 @@ async function sizes(db: Kysely<unknown>): Promise<Sizes> {
   };
 }
 
-async function postgresCpu(db: Kysely<unknown>): Promise<Map<number, number>> {
-  const { rows } = await sql<{ pid: number }>`select pid from pg_stat_activity`.execute(db);
-  return new Map(await Promise.all(rows.map(async (r) => [r.pid, await cpuSeconds(r.pid)] as const)));
+/** Fields of /proc/<pid>/stat after the command name, from the state on (index 0 is field 3). */
+async function statFields(pid: number, thread?: number): Promise<string[]> {
+  const file = thread ? `/proc/${pid}/task/${thread}/stat` : `/proc/${pid}/stat`;
+  const text = await readFile(file, 'utf8').catch(() => '');
+  return text.slice(text.lastIndexOf(')') + 2).split(' ');
+}
+
+/**
+ * CPU seconds of the whole PostgreSQL server: the postmaster with the children it has reaped (pooled
+ * connections come and go) and the children alive now.
+ */
+async function postgresCpu(db: Kysely<unknown>): Promise<number> {
+  const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db);
+  const postmaster = Number((await statFields(rows[0]?.pid ?? 0))[1]);
+  const own = await statFields(postmaster);
+  let total = [11, 12, 13, 14].reduce((sum, i) => sum + Number(own[i] ?? 0), 0) / ticks;
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const fields = await statFields(Number(entry));
+    if (Number(fields[1]) === postmaster)
+      total += (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) / ticks;
+  }
+  return total;
 }
 
 async function instanceCpu(instances: Instance[]): Promise<{ main: number; all: number }> {
@@ -156,6 +174,7 @@ interface Measured {
   rows: number;
   peakRowsPerSecond: number;
   routes: { name: string; count: number; p50: number; p99: number; errors: number }[];
+  failures: Map<string, number>;
   grown: Sizes;
   instanceMainCores: number;
   instanceCores: number;
@@ -205,14 +224,17 @@ async function runConfiguration(
       for (let k = s; k < s + window; k++) sum += bySecond[k] ?? 0;
       peak = Math.max(peak, sum / window);
     }
-    let pgCpu = 0;
-    for (const [pid, cpu] of pgAfter) pgCpu += cpu - (pgBefore.get(pid) ?? 0);
+    const failures = new Map<string, number>();
+    for (const r of results)
+      for (const [key, n] of Object.entries(r.failures)) failures.set(key, (failures.get(key) ?? 0) + n);
+    const pgCpu = pgAfter - pgBefore;
     return {
       instances: count,
       seconds,
       rows: Number(rows[0]?.n ?? 0),
       peakRowsPerSecond: peak,
       routes,
+      failures,
       grown: {
         database: after.database - before.database,
         live: after.live - before.live,
@@ -311,6 +333,7 @@ try {
         String(r.errors),
       ]),
     );
+    for (const [what, n] of m.failures) console.log(`failed: ${what} (${n})`);
     console.log(
       `PostgreSQL grew ${mb(m.grown.database)} in the day (live samples ${mb(m.grown.live)}, day rows ` +
         `${mb(m.grown.days)}), WAL ${mb(m.grown.wal)}; CPU cores busy: instances ${m.instanceCores.toFixed(2)} ` +

@@ -24,6 +24,8 @@ export interface PhonesResult {
   /** Reply times in milliseconds, by route. */
   times: Record<string, number[]>;
   errors: Record<string, number>;
+  /** The failed requests by route and what went wrong: a reply's status and code, or a socket's error. */
+  failures: Record<string, number>;
   /** Samples acknowledged in each real second after the start. */
   samplesBySecond: number[];
 }
@@ -33,10 +35,12 @@ const job = await new Promise<PhonesJob>((resolve) =>
   process.once('message', (m) => resolve(m as PhonesJob)),
 );
 const agents = job.ports.map(() => new Agent({ keepAlive: true, maxSockets: 512 }));
-const result: PhonesResult = { times: {}, errors: {}, samplesBySecond: [] };
+const result: PhonesResult = { times: {}, errors: {}, failures: {}, samplesBySecond: [] };
 
 interface Reply {
   ok: boolean;
+  /** What went wrong, when it did. */
+  fault?: string;
   body: { msg?: string; data?: Record<string, unknown> };
 }
 
@@ -53,40 +57,57 @@ function call(
   return new Promise((resolve) => {
     const done = (reply: Reply): void => {
       (result.times[route] ??= []).push(performance.now() - started);
-      if (!reply.ok) result.errors[route] = (result.errors[route] ?? 0) + 1;
+      if (!reply.ok) {
+        result.errors[route] = (result.errors[route] ?? 0) + 1;
+        const key = `${route}: ${reply.fault ?? 'no reply'}`;
+        result.failures[key] = (result.failures[key] ?? 0) + 1;
+      }
       resolve(reply);
     };
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: job.ports[instance],
-        agent: agents[instance],
-        method,
-        path,
-        timeout: TIMEOUT_MS,
-        headers: {
-          ...(payload ? { 'content-type': 'application/json' } : {}),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
+    const send = (retried: boolean): void => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: job.ports[instance],
+          agent: agents[instance],
+          method,
+          path,
+          timeout: TIMEOUT_MS,
+          headers: {
+            ...(payload ? { 'content-type': 'application/json' } : {}),
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
         },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          let parsed: Reply['body'] = {};
-          try {
-            parsed = JSON.parse(text) as Reply['body'];
-          } catch {
-            // Counted as an error below.
-          }
-          done({ ok: res.statusCode === 200 && parsed.msg === 'S0000001', body: parsed });
-        });
-      },
-    );
-    req.on('error', () => done({ ok: false, body: {} }));
-    req.on('timeout', () => req.destroy());
-    req.end(payload);
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => {
+            let parsed: Reply['body'] = {};
+            try {
+              parsed = JSON.parse(text) as Reply['body'];
+            } catch {
+              // Counted as an error below.
+            }
+            const ok = res.statusCode === 200 && parsed.msg === 'S0000001';
+            done({ ok, body: parsed, fault: ok ? undefined : `HTTP ${res.statusCode} ${parsed.msg ?? ''}` });
+          });
+        },
+      );
+      let timedOut = false;
+      req.on('error', (error: NodeJS.ErrnoException) => {
+        // A kept-alive connection that the server closed just as the request left: the request never
+        // reached it, and a phone's HTTP client sends it again on a new connection, as this does once.
+        if (req.reusedSocket && error.code === 'ECONNRESET' && !retried) return send(true);
+        done({ ok: false, body: {}, fault: timedOut ? 'time-out' : (error.code ?? error.message) });
+      });
+      req.on('timeout', () => {
+        timedOut = true;
+        req.destroy();
+      });
+      req.end(payload);
+    };
+    send(false);
   });
 }
 
