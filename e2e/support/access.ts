@@ -2,8 +2,9 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
-// The accessibility checks a screen has to pass: axe-core's serious and critical findings, and touch
-// targets of at least 44 × 44 px for every control a finger can reach.
+// The accessibility checks a screen has to pass: axe-core's serious and critical findings, touch
+// targets of at least 44 × 44 px for every control a finger can reach, and no control hidden under the
+// development panel's handle.
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -63,6 +64,39 @@ function smallTargets(page: Page): Promise<string[]> {
   }, OUTSIDE_THE_APP);
 }
 
+/**
+ * The app's controls whose content the development panel's handle lies over: it must leave every one
+ * free. A row as wide as the screen keeps its label, value and arrow inside its padding, and the
+ * handle may rest over that padding: the row still shows and takes its taps.
+ */
+function underDevHandle(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const handle = document.querySelector('#dev-panel button[aria-label="模拟面板"]');
+    if (!handle) return [];
+    const grip = handle.getBoundingClientRect();
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, select, [role="button"], [role="switch"], [role="checkbox"], [role="tab"], [role="radio"], [role="link"]',
+    );
+    const covered: string[] = [];
+    for (const control of controls) {
+      if (control.closest('#dev-panel') || control.closest('[aria-hidden="true"]')) continue;
+      const box = control.getBoundingClientRect();
+      const style = getComputedStyle(control);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      const left = box.left + parseFloat(style.paddingLeft);
+      const right = box.right - parseFloat(style.paddingRight);
+      const top = box.top + parseFloat(style.paddingTop);
+      const bottom = box.bottom - parseFloat(style.paddingBottom);
+      const overlaps = left < grip.right && grip.left < right && top < grip.bottom && grip.top < bottom;
+      if (overlaps) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+        covered.push(`${control.tagName.toLowerCase()}.${control.className} "${name}"`);
+      }
+    }
+    return covered;
+  });
+}
+
 /** Fails with every finding on the screen as it is now. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   // Half-faded colours are no colours to judge: wait until the screen's transitions have ended.
@@ -74,12 +108,17 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
-  const [findings, small] = await Promise.all([axeFindings(page), smallTargets(page)]);
+  const [findings, small, covered] = await Promise.all([
+    axeFindings(page),
+    smallTargets(page),
+    underDevHandle(page),
+  ]);
   const report = [
     ...findings.map(
       (finding) => `${finding.impact} ${finding.id}: ${finding.help}\n    ${finding.nodes.join('\n    ')}`,
     ),
     ...small.map((target) => `target under 44 × 44 px: ${target}`),
+    ...covered.map((control) => `covered by the development panel's handle: ${control}`),
   ];
   if (report.length > 0) throw new Error(`${where} is not accessible:\n  ${report.join('\n  ')}`);
 }

@@ -6,6 +6,7 @@ import fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import { openConfigured, openPostgres, type OpenDatabase } from './database';
 import { migrateToLatest } from './migrations';
@@ -31,6 +32,7 @@ import { bodySignRoutes } from './routes/bodySigns';
 import { liveRoutes } from './routes/live';
 import { videoRoutes } from './routes/videos';
 import { pushRoutes, pushTicketRoutes } from './routes/push';
+import { describeApi, describeFiles, lockRoute } from './openapi';
 
 export interface ServerOptions {
   /** A PostgreSQL address; without it the server keeps its data in SQLite. */
@@ -80,6 +82,8 @@ export interface ServerOptions {
   sessionDays?: number;
   /** Adds the development companies and video catalogue at boot, as `npm run seed` does. */
   seedCatalogue?: boolean;
+  /** The page at `/docs` that shows the API's description; default on outside production. */
+  docs?: boolean;
   /** Where log lines go when `logLevel` is set; default standard output. */
   logStream?: NodeJS.WritableStream;
 }
@@ -171,6 +175,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
 
+  describeApi(app, options.docs ?? !production);
+
   const push = direct
     ? postgresPushHub(opened.db, direct, app.log)
     : { ...memoryPushHub(), ready: Promise.resolve() };
@@ -252,24 +258,31 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(multipart, {
     limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 5, fieldSize: 1024, parts: 8 },
   });
-  app.register(fastifyStatic, {
-    root,
-    prefix: '/files/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // A file is what its type says, never what a browser might guess from its bytes.
-    setHeaders: (res) => {
-      res.setHeader('x-content-type-options', 'nosniff');
-    },
+  app.register(async (files) => {
+    files.addHook('onRoute', describeFiles);
+    await files.register(fastifyStatic, {
+      root,
+      prefix: '/files/',
+      index: false,
+      schemaHide: false,
+      list: false,
+      dotfiles: 'deny',
+      // A file is what its type says, never what a browser might guess from its bytes.
+      setHeaders: (res) => {
+        res.setHeader('x-content-type-options', 'nosniff');
+      },
+    });
   });
 
-  app.register(async (open) => {
+  app.register(async (plugin) => {
+    const open = plugin.withTypeProvider<TypeBoxTypeProvider>();
     accountRoutes(open, ctx);
     codeRoutes(open, ctx, mailbox);
     pushRoutes(open, ctx, options.pushStreams ?? PUSH_STREAMS);
   });
-  app.register(async (guarded) => {
+  app.register(async (plugin) => {
+    const guarded = plugin.withTypeProvider<TypeBoxTypeProvider>();
+    guarded.addHook('onRoute', lockRoute);
     guarded.addHook('onRequest', async (request, reply) => {
       const account = await accountFor(ctx.db, request.headers.authorization, ctx.now());
       if (!account) return send(reply, unauthorised());

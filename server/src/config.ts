@@ -71,6 +71,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings | string {
       hashThreads: n.HASH_THREADS,
       hashQueue: n.HASH_QUEUE,
       pushStreams: n.PUSH_STREAMS,
+      // The page is for developers; a production server shows it only when asked.
+      docs: env.API_DOCS === '1' || undefined,
     },
   };
 }

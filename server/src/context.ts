@@ -1,4 +1,6 @@
-import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
 import type { Passwords } from './passwords';
@@ -7,6 +9,15 @@ import type { CodeMessage } from './codeSender';
 import type { PushHub } from './push';
 import type { Account } from './sessions';
 import type { Answer } from './replies';
+
+/** The server as the route modules see it: each route's request type is read from its schema. */
+export type Api = FastifyInstance<
+  Server,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 /** What every route module is given: the database, the clock and the server's services. */
 export interface Context {

@@ -4,7 +4,8 @@ import { CHAIR_COUNTERS, DESK_COUNTERS, type Database } from './schema';
 // The history and report reads of the day rows. Both bound the day itself, so on PostgreSQL they read
 // only the months' partitions that the range touches.
 
-const chairColumns = ['day', 'pkAppBodySignId', 'equipName', 'postTime', ...CHAIR_COUNTERS] as const;
+// A chair history row is one day: its postTime is the date alone.
+const chairColumns = ['pkAppBodySignId', 'equipName', 'day as postTime', ...CHAIR_COUNTERS] as const;
 const deskColumns = ['pkAppDeskBodySignId', 'equipName', 'postTime', ...DESK_COUNTERS] as const;
 
 /** A user's chair days from one day to another, both included, in day order. */

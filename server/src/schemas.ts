@@ -1,65 +1,83 @@
-// JSON-schema pieces shared by the routes. Types are never coerced: a number sent as text, a text sent as
-// a number, a missing field or a repeated query key fails the check and gets "F0000001".
+import { Type, type Static, type TSchema, type TString } from '@sinclair/typebox';
 
-type Schema = Record<string, unknown>;
+// Schema pieces shared by the routes. Each is at once the JSON schema Fastify checks with and the type
+// the handler reads. Types are never coerced: a number sent as text, a text sent as a number, a missing
+// field or a repeated query key fails the check and gets "F0000001".
 
 // Patterns are Unicode patterns, so a surrogate in a class matches only one that stands alone: a text
 // with a NUL or a lone surrogate is refused, as neither database can keep it as it was sent.
 const STORABLE = '^[^\\u0000\\uD800-\\uDFFF]*$';
 
-export const text = (maxLength: number, minLength = 0): Schema => ({
-  type: 'string',
-  minLength,
-  maxLength,
-  pattern: STORABLE,
-});
+export const text = (maxLength: number, minLength = 0, description?: string): TString =>
+  Type.String({ minLength, maxLength, pattern: STORABLE, ...(description ? { description } : {}) });
 
-export const uid: Schema = { type: 'string', pattern: '^[0-9]{1,15}$' };
-export const digest: Schema = { type: 'string', pattern: '^[0-9a-f]{32}$' };
-export const mobile: Schema = { type: 'string', pattern: '^1[3-9][0-9]{9}$' };
-export const email: Schema = {
-  type: 'string',
+/** A text that is one of `values`, typed as their union. */
+export const oneOf = <const V extends string>(values: readonly V[], description?: string) =>
+  Type.Unsafe<V>({ type: 'string', enum: [...values], ...(description ? { description } : {}) });
+
+export const uid = Type.String({ pattern: '^[0-9]{1,15}$', description: '账号 id · the account id' });
+export const digest = Type.String({
+  pattern: '^[0-9a-f]{32}$',
+  description: '密码的 MD5 摘要 · the MD5 digest of the password, in lower-case hex',
+});
+export const mobile = Type.String({ pattern: '^1[3-9][0-9]{9}$' });
+export const email = Type.String({
   maxLength: 254,
   pattern: '^(\\w)+(\\.\\w+)*@(\\w)+((\\.\\w+)+)$',
-};
+});
 /** A mobile number or an e-mail address; which one is decided by "@". */
-export const account: Schema = text(254, 1);
-export const date: Schema = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' };
-export const timestamp: Schema = {
-  type: 'string',
+export const account = text(254, 1, '手机号或邮箱 · a mobile number, or an e-mail address when it holds "@"');
+export const smscode = text(32);
+export const date = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+export const timestamp = Type.String({
   pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$',
-};
-export const measure: Schema = { type: 'number', minimum: 0, maximum: 1e9 };
-export const equipName: Schema = text(64);
+  description: '手机本地时间 · the phone’s local time, YYYY-MM-DD hh:mm:ss',
+});
+export const measure = Type.Number({ minimum: 0, maximum: 1e9 });
+export const equipName = text(64);
 /** A push client id: empty, or the installation's id from its push service. */
-export const clientId: Schema = { type: 'string', maxLength: 256, pattern: '^[A-Za-z0-9._:-]*$' };
-export const nickname: Schema = { type: 'string', pattern: '^[\\u4e00-\\u9fa5A-Za-z0-9_]{2,16}$' };
-export const deviceType: Schema = { type: 'string', enum: ['chair', 'desk'] };
+export const clientId = Type.String({
+  maxLength: 256,
+  pattern: '^[A-Za-z0-9._:-]*$',
+  description: '推送 id · the installation’s id from its push service, or empty',
+});
+export const nickname = Type.String({ pattern: '^[\\u4e00-\\u9fa5A-Za-z0-9_]{2,16}$' });
+export const deviceType = oneOf(['chair', 'desk']);
 /** The id of a row with a generated key: a whole number within the 32-bit column, as a number or as text. */
-export const serialId: Schema = {
-  anyOf: [
-    {
-      type: 'string',
-      pattern:
-        '^(0|[1-9][0-9]{0,8}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])$',
-    },
-    { type: 'integer', minimum: 0, maximum: 2 ** 31 - 1 },
-  ],
-};
-export const idText: Schema = {
-  anyOf: [
-    { type: 'string', pattern: '^[0-9]{1,15}$' },
-    { type: 'integer', minimum: 0 },
-  ],
-};
+export const serialId = Type.Union([
+  Type.String({
+    pattern:
+      '^(0|[1-9][0-9]{0,8}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])$',
+  }),
+  Type.Integer({ minimum: 0, maximum: 2 ** 31 - 1 }),
+]);
+export const idText = Type.Union([Type.String({ pattern: '^[0-9]{1,15}$' }), Type.Integer({ minimum: 0 })]);
 
-/** An object whose listed fields are all required unless named in `optional`. */
-export function object(properties: Record<string, Schema>, optional: string[] = []): Schema {
-  return {
-    type: 'object',
-    properties,
-    required: Object.keys(properties).filter((k) => !optional.includes(k)),
-  };
-}
+export const uidQuery = Type.Object({ uid });
 
-export const uidQuery = object({ uid });
+/** Each name a field of the same schema. */
+export const fields = <const N extends string, S extends TSchema>(names: readonly N[], schema: S) =>
+  Object.fromEntries(names.map((n) => [n, schema])) as Record<N, S>;
+
+/** A list reply's payload: its rows and their count. */
+export const rows = <S extends TSchema>(row: S) =>
+  Type.Object({ total: Type.Integer(), rows: Type.Array(row) });
+
+/** A bound device as the user record lists it. */
+const boundDevice = Type.Object({ name: Type.String(), deviceId: Type.String() });
+
+/** The user record as the login reply and the user list give it. */
+export const userRecord = Type.Object({
+  uid,
+  username: Type.String(),
+  mobile: Type.String({ description: '未绑定时为空 · empty when there is none' }),
+  email: Type.String({ description: '未绑定时为空 · empty when there is none' }),
+  userTypeCode: Type.String(),
+  companyCode: Type.String(),
+  headPicUrl: Type.String({ description: '头像在 /files 下的路径 · the head picture’s path under /files' }),
+  bindDeviceMes: Type.Union([Type.Array(boundDevice), Type.String()], {
+    description: '绑定的设备，或 app 存入的文本 · the bound devices, or the text the app stored',
+  }),
+  registerType: Type.Integer({ description: '0 手机 · mobile, 1 邮箱 · e-mail' }),
+});
+export type UserRecord = Static<typeof userRecord>;

@@ -2,6 +2,7 @@ import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
 import type { AppUserTable, Database } from './schema';
 import type { Passwords, Verdict } from './passwords';
 import { DEFAULT_HEAD } from './files';
+import type { UserRecord } from './schemas';
 
 type Db = Kysely<Database>;
 export type User = Selectable<AppUserTable>;
@@ -76,16 +77,17 @@ export async function userByAccount(db: Db, account: string): Promise<User | und
     .executeTakeFirst();
 }
 
-function parsedDevices(text: string): unknown {
+// The column holds what the user update wrote: the JSON of a device list or of a text.
+function parsedDevices(text: string): UserRecord['bindDeviceMes'] {
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(text) as UserRecord['bindDeviceMes'];
   } catch {
     return text;
   }
 }
 
 /** The user record as the login reply and the user list give it. */
-export function userRecord(user: User): Record<string, unknown> {
+export function userRecord(user: User): UserRecord {
   return {
     uid: String(user.id),
     username: user.username,

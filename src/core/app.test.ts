@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BlePort, PlatformName } from './ports';
-import { createScriptedHttp, type ScriptedHttp } from '../platform/sim/scriptedHttp';
+import { createScriptedHttp, type ScriptedAnswer, type ScriptedHttp } from '../platform/sim/scriptedHttp';
 import { createSimCentral, NO_SIM_LATENCIES } from '../platform/sim/simCentral';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { exitApplication, startApp } from './app';
@@ -26,11 +26,18 @@ interface Rig {
 }
 
 function launch(
-  options: { os?: PlatformName; storedValues?: Record<string, unknown>; storedCredential?: string } = {},
+  options: {
+    os?: PlatformName;
+    storedValues?: Record<string, unknown>;
+    storedCredential?: string;
+    /** How the backend answers these paths from the start. */
+    answers?: Record<string, ScriptedAnswer>;
+  } = {},
 ): Rig {
   resetCore();
   const os = options.os ?? 'android';
   const http = createScriptedHttp();
+  for (const [path, answer] of Object.entries(options.answers ?? {})) http.answer(path, answer);
   const parts = createTestPlatform({
     os,
     http,
@@ -84,6 +91,96 @@ describe('launch', () => {
   });
 });
 
+describe('a failed automatic login at launch', () => {
+  const DIGEST = '0123456789abcdef0123456789abcdef';
+  const MOBILE_LOGIN = '/system/appUser/mobileLogin';
+  const EMAIL_LOGIN = '/system/appUser/emailLogin';
+  const LOGIN_SCREEN = { kind: 'relaunch', route: { path: '/pages/login/login' } };
+
+  function launchStored(loginAccount: string, answers: Record<string, ScriptedAnswer>) {
+    return launch({
+      storedValues: {
+        [STORAGE_KEYS.userInfo]: { uid: '42', mobile: '13900000001', email: 'a@b.cn' },
+        [STORAGE_KEYS.unClearUserInfo]: { hasLogin: true, loginAccount },
+      },
+      storedCredential: DIGEST,
+      answers,
+    });
+  }
+
+  it.each([
+    [
+      'a wrong password forgets the digest and opens the login screen',
+      '13900000001',
+      MOBILE_LOGIN,
+      'W0010010',
+      '密码错误!',
+      true,
+    ],
+    [
+      'an unknown mobile number forgets the digest and opens the login screen',
+      '13900000001',
+      MOBILE_LOGIN,
+      'W0010004',
+      '手机号未注册',
+      true,
+    ],
+    [
+      'an unknown e-mail address forgets the digest and opens the login screen',
+      'a@b.cn',
+      EMAIL_LOGIN,
+      'W0010005',
+      '邮箱号未注册',
+      true,
+    ],
+    ['another refusal changes nothing', '13900000001', MOBILE_LOGIN, 'F0000001', undefined, false],
+  ])('%s', async (...row) => {
+    const [, loginAccount, path, code, notice, forgotten] = row;
+    const { parts } = launchStored(loginAccount, { [path]: { body: { msg: code } } });
+    await parts.clock.flush();
+    expect(parts.toast.texts()).toEqual(notice ? [notice] : []);
+    expect(parts.navigation.events).toEqual(forgotten ? [LOGIN_SCREEN] : []);
+    expect(await parts.credentials.get()).toBe(forgotten ? undefined : DIGEST);
+    // The login screen fills in the last account.
+    expect(await parts.storage.get(STORAGE_KEYS.unClearUserInfo)).toEqual({
+      hasLogin: !forgotten,
+      loginAccount,
+    });
+  });
+
+  it('without an answer keeps the home screen and logs in once the network is back', async () => {
+    const { parts, http } = launchStored('13900000001', { [MOBILE_LOGIN]: 'fail' });
+    await parts.clock.flush();
+    expect(parts.toast.texts()).toEqual(['登录失败']);
+    expect(parts.navigation.events).toEqual([]);
+    expect(await parts.credentials.get()).toBe(DIGEST);
+
+    http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: { uid: '42', token: 'tok_1' } } });
+    parts.system.setNetwork(false);
+    parts.system.setNetwork(true);
+    await parts.clock.advance(500);
+    expect(http.callsTo(MOBILE_LOGIN).map((call) => call.body)).toEqual([
+      { mobile: '13900000001', password: DIGEST },
+      { mobile: '13900000001', password: DIGEST },
+    ]);
+    expect(store.unClearUserInfo.hasLogin).toBe(true);
+    expect(parts.navigation.events).toEqual([{ kind: 'switchTab', path: '/pages/index/index' }]);
+    parts.system.setNetwork(false);
+    parts.system.setNetwork(true);
+    await parts.clock.flush();
+    expect(http.callsTo(MOBILE_LOGIN)).toHaveLength(2);
+  });
+
+  it('the return of the network sends no login once the user has logged in by hand', async () => {
+    const { parts, http } = launchStored('13900000001', { [MOBILE_LOGIN]: 'fail' });
+    await parts.clock.flush();
+    loggedIn();
+    parts.system.setNetwork(true);
+    await parts.clock.flush();
+    expect(http.callsTo(MOBILE_LOGIN)).toHaveLength(1);
+  });
+});
+
 describe('reconnection tick', () => {
   it('every 8000 ms starts a reconnection with a budget of 3 when none is under way', async () => {
     const { parts, pulses } = launch();
@@ -97,6 +194,23 @@ describe('reconnection tick', () => {
     // The budget is not used up (nothing to link here), so the next ticks do nothing.
     await parts.clock.advance(16000);
     expect(pulses).toHaveLength(2);
+  });
+
+  it('closes a day that passed with nothing linked: its totals go up and the new day starts from 0', async () => {
+    const { parts, http } = launch();
+    loggedIn();
+    parts.clock.setLocalTime(2026, 6, 5, 23, 59, 42);
+    await parts.clock.advance(8000);
+    store.connectDeviceData.bodySignsDataCount.standTime = 300;
+    store.connectDeviceData.deskDataCount.sitTime = 3600;
+    await parts.clock.advance(8000);
+    expect(store.connectDeviceData.deskDataCount.sitTime).toBe(3600);
+    await parts.clock.advance(8000);
+    expect(store.connectDeviceData.bodySignsDataCount.standTime).toBe(0);
+    expect(store.connectDeviceData.deskDataCount.sitTime).toBe(0);
+    expect(http.callsTo('/system/appDeskBodySign/save').map((call) => call.body)).toMatchObject([
+      { postTime: '2026-06-05 23:59:59', sitTime: 3600 },
+    ]);
   });
 
   it('does nothing while Bluetooth is off', async () => {

@@ -6,6 +6,7 @@ import { onBluetoothAdapterStateChange, reconnectWhenIdle } from './link/connect
 import { onLinkEvent } from './link/events';
 import { clearChairDataDisplay, saveBodySigns, saveConnectDeviceData, saveUsersBodyData } from './day/intake';
 import { checkDayRollover } from './day/rollover';
+import { restoreWaitingLiveSamples } from './day/fiveSecondStep';
 import { appUserDataUpdateClientId, ClientIdFlag } from './backend/account';
 import { flushOutbox, flushOutboxNow } from './backend/outbox';
 import { uploadAppBodySignsData } from './backend/upload';
@@ -16,6 +17,7 @@ import {
   getUserDeviceSetData,
   getUserInfoStorage,
   restoreDeviceSettings,
+  retryAutomaticLogin,
   SettingsPart,
 } from './session/restore';
 import { msg } from './support/notice';
@@ -75,8 +77,10 @@ export function messagePushSet(): Unsubscribe {
 
 function networkChanged(connected: boolean): void {
   store.connectDevicesMes.networkState = connected;
-  if (connected) void flushOutboxNow();
-  else msg('当前网络已断开');
+  if (connected) {
+    void flushOutboxNow();
+    void retryAutomaticLogin();
+  } else msg('当前网络已断开');
 }
 
 function appStateChanged(active: boolean): void {
@@ -86,6 +90,9 @@ function appStateChanged(active: boolean): void {
 }
 
 function reconnectionTick(): void {
+  // With nothing linked no device tick closes a day that has passed; the counters shown must not go
+  // on holding yesterday's totals as today's.
+  checkDayRollover();
   void flushOutbox();
   reconnectWhenIdle(RECONNECTION_TICK_MS);
 }
@@ -152,6 +159,7 @@ export function startApp(): () => void {
   void getUnClearUserInfoStorage();
   void getUserInfoStorage();
   void getUserDeviceSetData(SettingsPart.message);
+  void restoreWaitingLiveSamples();
   onBluetoothAdapterStateChange();
   const tick = platform().clock.setInterval(reconnectionTick, RECONNECTION_TICK_MS);
   const removeAppState = install(() => platform().system.onAppStateChange(appStateChanged));

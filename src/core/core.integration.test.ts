@@ -339,8 +339,9 @@ describe('the network lost across midnight', () => {
       (call) =>
         call.path === CHAIR_SAVE && (call.body as { postTime: string }).postTime === '2026-05-20 23:59:59',
     );
-    expect(closing).toHaveLength(1);
-    const closingDesk = r.http.calls.find(
+    // The 23:59:59 tick's upload and the close's, which holds the seconds counted after it.
+    expect(closing).toHaveLength(2);
+    const closingDesk = r.http.calls.findLast(
       (call) =>
         call.path === DESK_SAVE && (call.body as { postTime: string }).postTime === '2026-05-20 23:59:59',
     );
@@ -367,7 +368,7 @@ describe('the network lost across midnight', () => {
       .orderBy('day')
       .execute();
     await db.destroy();
-    const { uid: _uid, ...closingTotals } = closing[0]?.body as Record<string, unknown>;
+    const { uid: _uid, ...closingTotals } = closing.at(-1)?.body as Record<string, unknown>;
     expect(days.map((row) => row.day)).toEqual(['2026-05-20']);
     expect(days[0]).toMatchObject(closingTotals);
     // Seated from 23:40:30 to the last second of the day.

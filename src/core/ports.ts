@@ -154,20 +154,31 @@ export interface BleError extends Error {
   code: BleErrorCode;
 }
 
+export interface DiscoveryOptions {
+  /**
+   * The user asked for this scan (the device screen they opened). Only in a browser does it matter:
+   * there it opens the device chooser. Android, iOS and the simulated central scan the same either way.
+   */
+  userRequested: boolean;
+}
+
 /**
  * The phone's Bluetooth LE central role. UUIDs are upper-case 128-bit texts.
  * - Android/iOS: the community Bluetooth LE plugin. Android can report and switch the adapter on;
  *   iOS reports the adapter off by an adapter-state event and keeps links "connected" until told.
- * - Browser (Web Bluetooth): discovery goes through the browser's device chooser, so
- *   `startDiscovery` opens it and `discoveredDevices` lists what the user picked or allowed before;
- *   the adapter cannot be switched on from a page.
+ * - Browser (Web Bluetooth): a page sees only the devices the user picked in the browser's device
+ *   chooser, now or in an earlier visit. A scan the user asked for opens the chooser; any other
+ *   (a discovery pulse) lists the devices allowed before and never opens it, so no chooser pops up
+ *   by itself; `discoveredDevices` lists what the user picked or allowed. The adapter cannot be
+ *   switched on from a page.
  * - Tests and development mode: the simulated central with its fault injection.
  * Adapters queue GATT operations per device, each with a time-out, because hosts refuse overlapping ones.
  */
 export interface BlePort {
   /** Resolves when the adapter is usable; rejects when Bluetooth is off or not allowed. */
   openAdapter(): Promise<void>;
-  startDiscovery(): Promise<void>;
+  /** Without options, a scan nobody asked for: a browser then opens no device chooser. */
+  startDiscovery(options?: DiscoveryOptions): Promise<void>;
   stopDiscovery(): Promise<void>;
   discoveredDevices(): Promise<BleDevice[]>;
   /** Devices linked to this phone now that offer one of these services. */

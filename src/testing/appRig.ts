@@ -6,10 +6,11 @@ import { startApp } from '../core/app';
 import { STORAGE_KEYS } from '../core/state/persist';
 import { installPlatform } from '../core/platform';
 import { store } from '../core/state/store';
-import type { HttpPort, PlatformName, PushPort } from '../core/ports';
+import type { BlePort, ClockPort, HttpPort, PlatformName, PushPort } from '../core/ports';
 import { createInjectHttp, type InjectTarget } from './injectHttp';
 import { createScriptedHttp, type ScriptedHttp } from '../platform/sim/scriptedHttp';
 import { createSimCentral, type SimCentral, type SimLatencies } from '../platform/sim/simCentral';
+import type { SimPeripheral } from '../platform/sim/peripheral';
 import { createSimChair, type SimChair } from '../platform/sim/simChair';
 import { createSimDesk, type SimDesk } from '../platform/sim/simDesk';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
@@ -47,6 +48,8 @@ export interface AppRigOptions {
   /** The memorised desk heights, as an earlier run stored them. */
   sitHeight?: number;
   standHeight?: number;
+  /** What the central hosts in the chair's place: the chair itself unless given. */
+  hostChair?: (chair: SimChair) => SimPeripheral;
 }
 
 /** An account on the backend as the test made it. */
@@ -116,7 +119,7 @@ export async function createAppRig(options: AppRigOptions) {
   const central: SimCentral = createSimCentral({ clock, os, seed: 11, latencies: options.latencies });
   const chair: SimChair = createSimChair({ clock, deviceId: CHAIR_ID, scenario: { presence: '无人' } });
   const desk: SimDesk = createSimDesk({ clock, deviceId: DESK_ID, height: sitHeight });
-  central.addDevice(chair);
+  central.addDevice(options.hostChair?.(chair) ?? chair);
   central.addDevice(desk);
 
   const links: LinkChange[] = [];
@@ -225,15 +228,19 @@ export async function createAppRig(options: AppRigOptions) {
       await parts.credentials.set(account.password);
     },
 
-    /** Starts the app on this platform, with other HTTP or push adapters where given. */
-    launch(adapters: { http?: HttpPort; push?: PushPort } = {}): void {
+    /** Starts the app on this platform, with other adapters where given; returns what stops it. */
+    launch(
+      adapters: { http?: HttpPort; push?: PushPort; clock?: ClockPort; ble?: BlePort } = {},
+    ): () => void {
       installPlatform({
         ...parts,
-        ble: central,
+        clock: adapters.clock ?? clock,
+        ble: adapters.ble ?? central,
         http: adapters.http ?? http,
         push: adapters.push ?? parts.push,
       });
       stopApp = startApp();
+      return stopApp;
     },
 
     /** Lets the backend answer everything sent so far, in real time, without moving the virtual clock. */

@@ -141,13 +141,20 @@ describe('across midnight', () => {
     const played = play(lateShift(), t(23, 30));
     await untilJustBeforeMidnight(played);
     await played.runUntil(t(0, 5, 0, 1));
-    // The 23:59:59 tick uploaded the day before counting its second, and nothing uploaded it again.
-    const [closing, ...again] = uploads(played, CHAIR_DAILY, LAST_SECOND);
+    // The 23:59:59 tick uploaded the day before counting its second; the close sent the final totals.
+    const [lastTick, closing, ...again] = uploads(played, CHAIR_DAILY, LAST_SECOND);
     expect(again).toEqual([]);
-    expect(uploadedChair(closing?.body ?? {})).toEqual(
+    expect(uploadedChair(lastTick?.body ?? {})).toEqual(
       truthChair(played, played.wallTime(0), played.wallTime(t(23, 59, 59))),
     );
-    expect(uploads(played, DESK_DAILY, LAST_SECOND)).toHaveLength(1);
+    expect(uploadedChair(closing?.body ?? {})).toEqual(
+      truthChair(played, played.wallTime(0), played.wallTime(MIDNIGHT)),
+    );
+    const deskClosing = uploads(played, DESK_DAILY, LAST_SECOND);
+    expect(deskClosing).toHaveLength(2);
+    const deskDay = played.truth.deskSeconds(played.wallTime(0), played.wallTime(MIDNIGHT));
+    const closed = deskClosing.at(-1)?.body ?? {};
+    expect(Number(closed.sitTime) + Number(closed.standTime)).toBe(deskDay.linked);
     const since = expectedSince(played, MIDNIGHT);
     expect(chairCounters()).toEqual(since.chair);
     expect(since.chair.sitTime).toBeGreaterThan(250);

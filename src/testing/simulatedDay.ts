@@ -109,7 +109,7 @@ const DESK_ID = 'DE:5C:00:00:00:01';
 const restingHeartRate = (second: number) => 64 + (Math.floor(second / 97) % 15);
 
 /** A chair that tells the truth what it sensed each time the app asked for body signs. */
-function witnessedChair(
+export function witnessedChair(
   chair: SimChair,
   truth: DayTruth,
   now: () => number,
@@ -133,6 +133,21 @@ function witnessedChair(
     },
     onReport: (handler) => (chair.onReport ? chair.onReport(handler) : () => undefined),
   };
+}
+
+/** Tells the truth when the app holds each device linked; to be called inside an effect scope. */
+export function recordLinks(truth: DayTruth, now: () => number): void {
+  const linkState = store.connectDevicesMes.isConnectState;
+  watch(
+    () => linkState.isConnected_Chair,
+    (linked) => truth.linked('chair', now(), linked),
+    { flush: 'sync' },
+  );
+  watch(
+    () => linkState.isConnected_Desk,
+    (linked) => truth.linked('desk', now(), linked),
+    { flush: 'sync' },
+  );
 }
 
 export function createSimulatedDay(options: SimulatedDayOptions = {}): SimulatedDay {
@@ -189,19 +204,7 @@ export function createSimulatedDay(options: SimulatedDayOptions = {}): Simulated
   );
 
   const scope = effectScope(true);
-  scope.run(() => {
-    const linkState = store.connectDevicesMes.isConnectState;
-    watch(
-      () => linkState.isConnected_Chair,
-      (linked) => truth.linked('chair', clock.now(), linked),
-      { flush: 'sync' },
-    );
-    watch(
-      () => linkState.isConnected_Desk,
-      (linked) => truth.linked('desk', clock.now(), linked),
-      { flush: 'sync' },
-    );
-  });
+  scope.run(() => recordLinks(truth, () => clock.now()));
 
   // The login: the account, then the server's bound list, which starts the linking.
   store.userInfo.uid = USER_ID;

@@ -1,17 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import { Type, type Static } from '@sinclair/typebox';
+import type { Api, Context } from '../context';
 import { LOGGED_IN_ELSEWHERE, send } from '../context';
 import * as s from '../schemas';
 import {
   failed,
   ok,
   warn,
+  S_OK,
   W_CODE_WRONG,
   W_EMAIL_UNKNOWN,
   W_MOBILE_UNKNOWN,
   W_PASSWORD_WRONG,
   type Answer,
+  type ResultCode,
 } from '../replies';
+import { replies } from '../replySchemas';
 import { inTransaction } from '../transaction';
 import { matchCode, spendCode } from '../codes';
 import { openSession, endOtherSessions } from '../sessions';
@@ -30,36 +33,31 @@ import {
 
 // Registration, login and the reset of a forgotten password: the routes that work without a token.
 
-interface RegisterBody {
-  mobile?: string;
-  email?: string;
-  userName: string;
-  password: string;
-  smscode: string;
-  companyCode: string;
-}
-
-interface LoginBody {
-  mobile?: string;
-  email?: string;
-  password: string;
-  clientId?: string;
-}
-
-interface ForgetBody {
-  user: string;
-  password: string;
-  smscode: string;
-}
-
 const registerFields = {
   userName: s.text(254, 1),
   password: s.digest,
-  smscode: s.text(32),
-  companyCode: s.text(64),
+  smscode: s.smscode,
+  companyCode: s.text(64, 0, '公司编号，可为空 · the company number, or empty'),
 };
+const mobileRegistration = Type.Object({ mobile: s.mobile, ...registerFields });
+const emailRegistration = Type.Object({ email: s.email, ...registerFields });
+type Registration = Static<typeof mobileRegistration> | Static<typeof emailRegistration>;
 
-async function register(ctx: Context, kind: 0 | 1, address: string, body: RegisterBody): Promise<Answer> {
+const loginFields = {
+  password: s.digest,
+  clientId: Type.Optional(s.clientId),
+};
+const mobileLogin = Type.Object({ mobile: s.mobile, ...loginFields });
+const emailLogin = Type.Object({ email: s.email, ...loginFields });
+type LoginBody = Static<typeof mobileLogin> | Static<typeof emailLogin>;
+
+const loggedIn = Type.Object({
+  ...s.userRecord.properties,
+  token: Type.String({ description: '接口的 bearer token · the bearer token of this login' }),
+  BookToken: Type.String({ description: '预约服务的 token · the token for the booking service' }),
+});
+
+async function register(ctx: Context, kind: 0 | 1, address: string, body: Registration): Promise<Answer> {
   const now = ctx.now();
   if (await userByAccount(ctx.db, address)) return failed();
   if (body.companyCode !== '' && !(await companyExists(ctx.db, body.companyCode))) return failed();
@@ -109,42 +107,44 @@ export async function tellReplaced(ctx: Context, userId: number, previous: strin
   }
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: RegisterBody }>(
+export function accountRoutes(app: Api, ctx: Context): void {
+  const registered = replies({ codes: [S_OK], hashes: true });
+  app.post(
     '/system/appUser/mobileRegister',
-    { schema: { body: s.object({ mobile: s.mobile, ...registerFields }) } },
-    async (request, reply) => send(reply, await register(ctx, 0, request.body.mobile ?? '', request.body)),
+    { schema: { body: mobileRegistration, response: registered } },
+    async (request, reply) => send(reply, await register(ctx, 0, request.body.mobile, request.body)),
   );
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/system/appUser/emailRegister',
-    { schema: { body: s.object({ email: s.email, ...registerFields }) } },
-    async (request, reply) => send(reply, await register(ctx, 1, request.body.email ?? '', request.body)),
+    { schema: { body: emailRegistration, response: registered } },
+    async (request, reply) => send(reply, await register(ctx, 1, request.body.email, request.body)),
   );
-  app.post<{ Body: LoginBody }>(
+  const loginReplies = (unknown: ResultCode) =>
+    replies({ codes: [S_OK, unknown, W_PASSWORD_WRONG], data: loggedIn, hashes: true });
+  app.post(
     '/system/appUser/mobileLogin',
-    {
-      schema: {
-        body: s.object({ mobile: s.mobile, password: s.digest, clientId: s.clientId }, ['clientId']),
-      },
-    },
+    { schema: { body: mobileLogin, response: loginReplies(W_MOBILE_UNKNOWN) } },
     async (request, reply) => {
-      const user = await userByAccount(ctx.db, request.body.mobile ?? '');
+      const user = await userByAccount(ctx.db, request.body.mobile);
       return send(reply, await login(ctx, user, W_MOBILE_UNKNOWN, request.body));
     },
   );
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/system/appUser/emailLogin',
-    {
-      schema: { body: s.object({ email: s.email, password: s.digest, clientId: s.clientId }, ['clientId']) },
-    },
+    { schema: { body: emailLogin, response: loginReplies(W_EMAIL_UNKNOWN) } },
     async (request, reply) => {
-      const user = await userByAccount(ctx.db, request.body.email ?? '');
+      const user = await userByAccount(ctx.db, request.body.email);
       return send(reply, await login(ctx, user, W_EMAIL_UNKNOWN, request.body));
     },
   );
-  app.post<{ Body: ForgetBody }>(
+  app.post(
     '/system/appUser/appUserPasswordForget',
-    { schema: { body: s.object({ user: s.account, password: s.digest, smscode: s.text(32) }) } },
+    {
+      schema: {
+        body: Type.Object({ user: s.account, password: s.digest, smscode: s.smscode }),
+        response: replies({ codes: [S_OK, W_CODE_WRONG], hashes: true }),
+      },
+    },
     async (request, reply) => {
       const { user: account, password, smscode } = request.body;
       const now = ctx.now();

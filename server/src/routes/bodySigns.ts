@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { sql, type Kysely } from 'kysely';
-import type { Context } from '../context';
+import type { Api, Context } from '../context';
 import { accountOf, send } from '../context';
 import * as s from '../schemas';
 import { failed, list, ok } from '../replies';
+import { succeeds } from '../replySchemas';
 import { inTransaction } from '../transaction';
 import { dayBefore, isDate, isTimestamp, rangeBound } from '../dates';
 import { CHAIR_COUNTERS, DESK_COUNTERS } from '../schema';
@@ -12,13 +13,6 @@ import { chairHistory, deskHistory } from '../dayHistory';
 // The day's chair and desk totals, one row per user and day, and their histories. Each upload carries the
 // whole day so far, so a newer upload replaces the day's row and an older one arriving late is ignored;
 // the same upload twice leaves the row as it was.
-
-interface Upload {
-  uid: string;
-  equipName: string;
-  postTime: string;
-  [counter: string]: string | number;
-}
 
 interface DayRow {
   userId: number;
@@ -49,24 +43,35 @@ const DESK: DayKind = {
   counters: DESK_COUNTERS,
 };
 
-const measures = (names: readonly string[]) => Object.fromEntries(names.map((n) => [n, s.measure]));
+/** A day's row as the replies give it: its key, the upload's fields and the account. */
+const dayRow = (kind: DayKind, postTime = s.timestamp) =>
+  Type.Object({
+    [kind.key]: Type.Integer(),
+    equipName: Type.String(),
+    postTime,
+    ...s.fields(kind.counters, Type.Number()),
+    uid: s.uid,
+  });
 
 /** The daily upload and today's row, alike for the chair and the desk. */
-function dailyRoutes(app: FastifyInstance, ctx: Context, kind: DayKind): void {
+function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
   // Both day tables share the shape that matters here: the user, the day, the upload's fields.
   const days = ctx.db as unknown as Kysely<Record<DayKind['table'], DayRow>>;
   const columns = [kind.key, 'equipName', 'postTime', ...kind.counters];
 
-  app.post<{ Body: Upload }>(
+  app.post(
     `/system/${kind.path}/save`,
     {
       schema: {
-        body: s.object({
+        description:
+          '当天到此为止的合计；较新的上传替换当天的行 · the day’s totals so far; a newer upload replaces the day’s row',
+        body: Type.Object({
           uid: s.uid,
           equipName: s.equipName,
           postTime: s.timestamp,
-          ...measures(kind.counters),
+          ...s.fields(kind.counters, s.measure),
         }),
+        response: succeeds(),
       },
     },
     async (request, reply) => {
@@ -75,7 +80,7 @@ function dailyRoutes(app: FastifyInstance, ctx: Context, kind: DayKind): void {
       const values = {
         equipName,
         postTime,
-        ...Object.fromEntries(kind.counters.map((n) => [n, request.body[n] as number])),
+        ...Object.fromEntries(kind.counters.map((n) => [n, (request.body as Record<string, unknown>)[n]])),
       };
       const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
         await (trx as unknown as typeof days)
@@ -95,9 +100,16 @@ function dailyRoutes(app: FastifyInstance, ctx: Context, kind: DayKind): void {
   // still on the phone's yesterday at 07:00 in Shanghai. So the answer is the user's newest row, and the
   // app itself checks that its day is the phone's today. A row's postTime begins with its day and each
   // day has one row, so the newest day is the newest postTime, read backwards along the day key.
-  app.get<{ Querystring: { uid: string } }>(
+  app.get(
     `/system/${kind.path}/userNewestTodayList`,
-    { schema: { querystring: s.uidQuery } },
+    {
+      schema: {
+        description:
+          '最新的一天的行（至多一行）；是否为今天由 app 判断 · the newest day’s row, if any; the app judges whether it is today',
+        querystring: s.uidQuery,
+        response: succeeds(Type.Array(dayRow(kind), { maxItems: 1 })),
+      },
+    },
     async (request, reply) => {
       const me = accountOf(request);
       const rows = await days
@@ -116,27 +128,40 @@ function dailyRoutes(app: FastifyInstance, ctx: Context, kind: DayKind): void {
 /** The longest range a history query may span, in days. */
 const MAX_RANGE_DAYS = 400;
 
-export function bodySignRoutes(app: FastifyInstance, ctx: Context): void {
+const rangeEnd = s.text(19, 10, '日期，可带时间 · a date, with a time joined on or not');
+
+export function bodySignRoutes(app: Api, ctx: Context): void {
   dailyRoutes(app, ctx, CHAIR);
   dailyRoutes(app, ctx, DESK);
 
-  app.get<{ Querystring: { uid: string; startTime: string; endTime: string } }>(
+  app.get(
     '/system/historyBodysignData/historyBodySignList',
-    { schema: { querystring: s.object({ uid: s.uid, startTime: s.date, endTime: s.date }) } },
+    {
+      schema: {
+        description: `椅子每天一行，至多 ${MAX_RANGE_DAYS} 天 · the chair’s rows, one a day, over at most ${MAX_RANGE_DAYS} days`,
+        querystring: Type.Object({ uid: s.uid, startTime: s.date, endTime: s.date }),
+        response: succeeds(s.rows(dayRow(CHAIR, s.date))),
+      },
+    },
     async (request, reply) => {
       const { startTime, endTime } = request.query;
       if (!isDate(startTime) || !isDate(endTime) || !withinRange(startTime, endTime))
         return send(reply, failed());
       const me = accountOf(request);
       const rows = await chairHistory(ctx.db, me.userId, startTime, endTime).execute();
-      // A history row is one day: its postTime is the date alone.
-      return send(reply, list(rows.map(({ day, ...row }) => ({ ...row, uid: me.uid, postTime: day }))));
+      return send(reply, list(rows.map((row) => ({ ...row, uid: me.uid }))));
     },
   );
 
-  app.get<{ Querystring: { uid: string; startTime: string; endTime: string } }>(
+  app.get(
     '/system/appDeskBodySign/appDeskBodySignList',
-    { schema: { querystring: s.object({ uid: s.uid, startTime: s.text(19, 10), endTime: s.text(19, 10) }) } },
+    {
+      schema: {
+        description: `桌子每天一行，至多 ${MAX_RANGE_DAYS} 天 · the desk’s rows, one a day, over at most ${MAX_RANGE_DAYS} days`,
+        querystring: Type.Object({ uid: s.uid, startTime: rangeEnd, endTime: rangeEnd }),
+        response: succeeds(s.rows(dayRow(DESK))),
+      },
+    },
     async (request, reply) => {
       const start = rangeBound(request.query.startTime, '00:00:00');
       const end = rangeBound(request.query.endTime, '23:59:59');

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import { Type } from '@sinclair/typebox';
+import type { Api, Context } from '../context';
 import { send } from '../context';
 import * as s from '../schemas';
 import {
@@ -13,8 +13,10 @@ import {
   W_EMAIL_UNKNOWN,
   W_MOBILE_TAKEN,
   W_MOBILE_UNKNOWN,
+  S_OK,
   type Answer,
 } from '../replies';
+import { fault, refused, replies } from '../replySchemas';
 import { checkCode, issueCode, withdrawCode } from '../codes';
 import { accountKey, userByAccount } from '../users';
 import type { DevMailbox } from '../codeSender';
@@ -23,13 +25,12 @@ import { isLoopback } from '../loopback';
 // Verification codes: a request with mode "register" is for an address that must be free (registration,
 // a new mobile number or e-mail address); without it, for one that must belong to an account.
 
-interface CodeRequest {
-  mode?: string;
-  mobile?: string;
-  email?: string;
-}
-
-const mode = { type: 'string', enum: ['register', ''] };
+const mode = Type.Optional(
+  s.oneOf(
+    ['register', ''],
+    'register：地址须未注册 · the address must be free; otherwise it must be registered',
+  ),
+);
 
 interface Recipient {
   to: string;
@@ -57,7 +58,7 @@ async function sendCodeTo(
   return ok();
 }
 
-export function codeRoutes(app: FastifyInstance, ctx: Context, mailbox: DevMailbox | undefined): void {
+export function codeRoutes(app: Api, ctx: Context, mailbox: DevMailbox | undefined): void {
   const channels = [
     {
       path: 'sendCode',
@@ -77,11 +78,16 @@ export function codeRoutes(app: FastifyInstance, ctx: Context, mailbox: DevMailb
     },
   ] as const;
   for (const { path, field, schema, channel, taken, unknown } of channels) {
-    app.post<{ Body: CodeRequest }>(
+    app.post(
       `/system/appUser/${path}`,
-      { schema: { body: s.object({ [field]: schema, mode }, ['mode']) } },
+      {
+        schema: {
+          body: Type.Object({ [field]: schema, mode }),
+          response: replies({ codes: [S_OK, taken, unknown] }),
+        },
+      },
       async (request, reply) => {
-        const to = request.body[field] ?? '';
+        const to = (request.body as Record<typeof field, string>)[field];
         const recipient = { to, channel, client: request.ip };
         return send(
           reply,
@@ -90,18 +96,40 @@ export function codeRoutes(app: FastifyInstance, ctx: Context, mailbox: DevMailb
       },
     );
   }
-  app.post<{ Body: { user: string; smscode: string } }>(
+  app.post(
     '/system/appUser/codeVerify',
-    { schema: { body: s.object({ user: s.account, smscode: s.text(32) }) } },
+    {
+      schema: {
+        body: Type.Object({ user: s.account, smscode: s.smscode }),
+        response: replies({ codes: [W_CODE_ACCEPTED, W_CODE_WRONG] }),
+      },
+    },
     async (request, reply) => {
       const right = await checkCode(ctx.db, accountKey(request.body.user), request.body.smscode, ctx.now());
       return send(reply, warn(right ? W_CODE_ACCEPTED : W_CODE_WRONG));
     },
   );
   if (mailbox) {
-    app.get<{ Querystring: { to: string } }>(
+    app.get(
       '/dev/codes',
-      { schema: { querystring: s.object({ to: s.account }) } },
+      {
+        schema: {
+          description:
+            '开发用信箱：发给该地址的验证码，仅限本机调用 · the development mailbox: the codes sent to an address, for callers on this machine only',
+          querystring: Type.Object({ to: s.account }),
+          response: {
+            200: Type.Object({
+              codes: Type.Array(Type.String(), { description: '最新的在前 · newest first' }),
+            }),
+            400: refused,
+            500: fault,
+            404: Type.Object(
+              { msg: s.oneOf([F_FAILED]) },
+              { description: '调用方不在本机 · the caller is not on this machine' },
+            ),
+          },
+        },
+      },
       async (request, reply) =>
         // Whatever address the server listens on, the codes go only to a caller on this machine.
         isLoopback(request.socket.remoteAddress)

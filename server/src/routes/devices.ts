@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import { Type } from '@sinclair/typebox';
+import type { Api, Context } from '../context';
 import { accountOf, send } from '../context';
 import * as s from '../schemas';
 import {
@@ -11,22 +11,18 @@ import {
   W_MAY_BIND,
   W_NAME_BOUND_ELSEWHERE,
   W_NO_DEVICE,
+  S_OK,
 } from '../replies';
+import { replies, succeeds } from '../replySchemas';
 import { inTransaction } from '../transaction';
 
 // Device records: at most one chair and one desk per account, and a device on one account at a time. A
 // device is known by its advertised name and by the platform's id for it; either one bound to another
 // account blocks it (W0030002 by name, W0030003 by id). The list is newest first, as the app keeps it.
 
-interface DeviceBody {
-  uid: string;
-  deviceType: string;
-  deviceName: string;
-  deviceId: string;
-}
-
-const deviceName = s.text(64, 1);
-const deviceId = s.text(128, 1);
+const deviceName = s.text(64, 1, '广播名 · the advertised name');
+const deviceId = s.text(128, 1, '平台给的设备 id · the platform’s id for the device');
+const device = Type.Object({ deviceType: s.deviceType, deviceName: Type.String(), deviceId: Type.String() });
 
 async function boundElsewhere(
   ctx: Context,
@@ -44,10 +40,10 @@ async function boundElsewhere(
   return other.deviceName === name ? W_NAME_BOUND_ELSEWHERE : W_ID_BOUND_ELSEWHERE;
 }
 
-export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Querystring: { uid: string } }>(
+export function deviceRoutes(app: Api, ctx: Context): void {
+  app.get(
     '/system/appDevice/appDeviceList',
-    { schema: { querystring: s.uidQuery } },
+    { schema: { querystring: s.uidQuery, response: succeeds(s.rows(device)) } },
     async (request, reply) => {
       const rows = await ctx.db
         .selectFrom('device')
@@ -60,9 +56,15 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: DeviceBody }>(
+  app.post(
     '/system/appDevice/addDevice',
-    { schema: { body: s.object({ uid: s.uid, deviceType: s.deviceType, deviceName, deviceId }) } },
+    {
+      schema: {
+        description: '每个账号最多一台椅子、一张桌子 · at most one chair and one desk per account',
+        body: Type.Object({ uid: s.uid, deviceType: s.deviceType, deviceName, deviceId }),
+        response: succeeds(),
+      },
+    },
     async (request, reply) => {
       const { deviceType, deviceName: name, deviceId: id } = request.body;
       const userId = accountOf(request).userId;
@@ -94,9 +96,14 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { uid: string; deviceType: string } }>(
+  app.post(
     '/system/appDevice/deleteDevice',
-    { schema: { body: s.object({ uid: s.uid, deviceType: s.deviceType }) } },
+    {
+      schema: {
+        body: Type.Object({ uid: s.uid, deviceType: s.deviceType }),
+        response: replies({ codes: [S_OK, W_NO_DEVICE] }),
+      },
+    },
     async (request, reply) => {
       const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
         const result = await trx
@@ -110,9 +117,9 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { uid: string } }>(
+  app.post(
     '/system/appDevice/removeUserAllDevices',
-    { schema: { body: s.object({ uid: s.uid }) } },
+    { schema: { body: s.uidQuery, response: succeeds() } },
     async (request, reply) => {
       const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
         await trx.deleteFrom('device').where('userId', '=', accountOf(request).userId).execute();
@@ -122,9 +129,14 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: DeviceBody }>(
+  app.post(
     '/system/appDevice/queryDeviceBind',
-    { schema: { body: s.object({ uid: s.uid, deviceName, deviceId }) } },
+    {
+      schema: {
+        body: Type.Object({ uid: s.uid, deviceName, deviceId }),
+        response: replies({ codes: [W_MAY_BIND, W_NAME_BOUND_ELSEWHERE, W_ID_BOUND_ELSEWHERE] }),
+      },
+    },
     async (request, reply) => {
       const { deviceName: name, deviceId: id } = request.body;
       return send(

@@ -1,30 +1,36 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import { Type } from '@sinclair/typebox';
+import type { Api, Context } from '../context';
 import { accountOf, send } from '../context';
 import * as s from '../schemas';
 import { failed, ok } from '../replies';
 import { saveLiveSamples } from '../liveSamples';
 import { isTimestamp } from '../dates';
-import { LIVE_MEASURES, type Measures } from '../schema';
+import { LIVE_MEASURES } from '../schema';
+import { succeeds } from '../replySchemas';
 
 // One-minute live chair samples, sent in batches (the app sends ten). A sample is kept once per user and
 // postTime, so a batch sent again adds nothing.
 
 const MAX_BATCH = 100;
 
-type Sample = { uid: string; equipName: string; postTime: string } & Measures<typeof LIVE_MEASURES>;
-
-const sampleSchema = s.object({
+const sample = Type.Object({
   uid: s.uid,
   equipName: s.equipName,
   postTime: s.timestamp,
-  ...Object.fromEntries(LIVE_MEASURES.map((f) => [f, s.measure])),
+  ...s.fields(LIVE_MEASURES, s.measure),
 });
 
-export function liveRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: Sample[] }>(
+export function liveRoutes(app: Api, ctx: Context): void {
+  app.post(
     '/system/liveBodySignData/batchSave',
-    { schema: { body: { type: 'array', minItems: 1, maxItems: MAX_BATCH, items: sampleSchema } } },
+    {
+      schema: {
+        description:
+          '每分钟一个样本；同一 postTime 的样本只存一次 · one sample a minute; a sample of a postTime already kept adds nothing',
+        body: Type.Array(sample, { minItems: 1, maxItems: MAX_BATCH }),
+        response: succeeds(),
+      },
+    },
     async (request, reply) => {
       if (!request.body.every((sample) => isTimestamp(sample.postTime))) return send(reply, failed());
       const userId = accountOf(request).userId;

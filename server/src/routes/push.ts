@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import type { Context } from '../context';
+import { Type } from '@sinclair/typebox';
+import type { Api, Context } from '../context';
 import { accountOf, send } from '../context';
 import * as s from '../schemas';
 import { F_FAILED, ok, unauthorised } from '../replies';
+import { BEARER } from '../openapi';
+import { fault, refused, succeeds, unauthorisedReply } from '../replySchemas';
 import { accountFor } from '../sessions';
 import { issueTicket, redeemTicket } from '../pushTickets';
 import type { Subscription } from '../push';
@@ -15,13 +17,36 @@ import type { Subscription } from '../push';
 // browser's EventSource, which cannot send headers); the id alone proves nothing and is refused. Every
 // open stream holds a socket: they are capped per client address, per account and in all.
 
-const streamClientId = { type: 'string', pattern: '^[A-Za-z0-9._:-]{8,256}$' };
-const streamQuery = {
-  ...s.object({ clientId: streamClientId, ticket: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,128}$' } }, [
-    'clientId',
-    'ticket',
-  ]),
-  oneOf: [{ required: ['clientId'] }, { required: ['ticket'] }],
+const streamClientId = Type.String({
+  pattern: '^[A-Za-z0-9._:-]{8,256}$',
+  description: '推送 id · the push client id',
+});
+const streamQuery = Type.Object(
+  {
+    clientId: Type.Optional(streamClientId),
+    ticket: Type.Optional(
+      Type.String({
+        pattern: '^[A-Za-z0-9_-]{16,128}$',
+        description: '来自 POST /push/ticket · from POST /push/ticket',
+      }),
+    ),
+  },
+  { oneOf: [{ required: ['clientId'] }, { required: ['ticket'] }] },
+);
+/** The stream's replies: events, or the envelope when it cannot open. */
+const streamReplies = {
+  200: {
+    description:
+      '事件流；每条消息的 data 为 {"content": 文本} · a server-sent-event stream; each message’s data is {"content": text}',
+    content: { 'text/event-stream': { schema: Type.String() } },
+  },
+  400: refused,
+  401: unauthorisedReply,
+  429: Type.Object(
+    { msg: s.oneOf([F_FAILED]) },
+    { description: '打开的流太多 · too many streams are open, for this address, this account or in all' },
+  ),
+  500: fault,
 };
 const HEARTBEAT_MS = 25_000;
 export const STREAMS_PER_ADDRESS = 8;
@@ -33,16 +58,25 @@ interface Open {
   subscription: Subscription;
 }
 
-export function pushRoutes(app: FastifyInstance, ctx: Context, totalStreams: number): void {
+export function pushRoutes(app: Api, ctx: Context, totalStreams: number): void {
   const open = new Map<ServerResponse, Open>();
   const count = (test: (o: Open) => boolean): number => [...open.values()].filter(test).length;
   app.addHook('preClose', async () => {
     for (const stream of open.keys()) stream.end();
   });
 
-  app.get<{ Querystring: { clientId?: string; ticket?: string } }>(
+  app.get(
     '/push/stream',
-    { schema: { querystring: streamQuery } },
+    {
+      schema: {
+        description:
+          '没有平台推送服务的客户端（网页版）的推送通道：带 bearer token 与 clientId，或只带票据 · the push channel of clients without a platform push service (the web app): with the bearer token and a clientId, or with a ticket alone',
+        querystring: streamQuery,
+        // The token is one way to prove the account; a ticket is the other.
+        security: [{ [BEARER]: [] }, {}],
+        response: streamReplies,
+      },
+    },
     async (request, reply) => {
       let clientId = request.query.clientId ?? '';
       let owner: number;
@@ -88,10 +122,17 @@ export function pushRoutes(app: FastifyInstance, ctx: Context, totalStreams: num
 }
 
 /** The ticket for a stream of this account, behind the token check. */
-export function pushTicketRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: { uid: string; clientId: string } }>(
+export function pushTicketRoutes(app: Api, ctx: Context): void {
+  app.post(
     '/push/ticket',
-    { schema: { body: s.object({ uid: s.uid, clientId: streamClientId }) } },
+    {
+      schema: {
+        description:
+          '一次性票据，供无法发送请求头的 EventSource 打开推送流 · a one-time ticket that opens a push stream for an EventSource, which cannot send a header',
+        body: Type.Object({ uid: s.uid, clientId: streamClientId }),
+        response: succeeds(Type.Object({ ticket: Type.String() })),
+      },
+    },
     async (request, reply) => {
       const ticket = await issueTicket(ctx.db, accountOf(request).userId, request.body.clientId, ctx.now());
       return send(reply, ok({ ticket }));

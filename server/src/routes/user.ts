@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import type { SwaggerTransform } from '@fastify/swagger';
 import type { Updateable } from 'kysely';
-import type { Context } from '../context';
+import type { Api, Context } from '../context';
 import { accountOf, send } from '../context';
 import * as s from '../schemas';
 import type { AppUserTable } from '../schema';
@@ -14,11 +16,13 @@ import {
   W_MOBILE_UNKNOWN,
   W_OLD_PASSWORD_WRONG,
   W_PASSWORD_WRONG,
+  S_OK,
   type Answer,
 } from '../replies';
+import { replies, succeeds } from '../replySchemas';
 import { inTransaction } from '../transaction';
 import { useVerifiedCode } from '../codes';
-import { endOtherSessions, endSession, LOGOUT_GRACE_MS } from '../sessions';
+import { endOtherSessions, endSession, LOGOUT_GRACE_MS, type Account } from '../sessions';
 import {
   accountKey,
   checkPassword,
@@ -37,55 +41,37 @@ import { tellReplaced } from './accounts';
 // The logged-in user's own record: the changes of contact, company, nickname, devices and push id, the
 // password check and change, and the head picture.
 
-interface DataUpdate {
-  uid: string;
-  token?: string;
-  clientId?: string;
-  loginStatus?: string;
-  bindDeviceMes?: unknown;
-  mobile?: string;
-  email?: string;
-  companyCode?: string;
-  username?: string;
-}
-
-const deviceEntry = {
-  type: 'object',
-  properties: { name: s.text(64), deviceId: s.text(128) },
-  required: ['name', 'deviceId'],
-};
-interface DeviceEntry {
-  name: string;
-  deviceId: string;
-}
+const deviceEntry = Type.Object({ name: s.text(64), deviceId: s.text(128) });
+type DeviceEntry = Static<typeof deviceEntry>;
 
 /** The list as the app reads it back: of each entry only its name and id, whatever else came with them. */
-const deviceList = (list: unknown): unknown =>
-  Array.isArray(list) ? (list as DeviceEntry[]).map(({ name, deviceId }) => ({ name, deviceId })) : list;
+const deviceList = (list: DeviceEntry[] | string): DeviceEntry[] | string =>
+  Array.isArray(list) ? list.map(({ name, deviceId }) => ({ name, deviceId })) : list;
 
 const CHANGES = ['clientId', 'loginStatus', 'bindDeviceMes', 'mobile', 'email', 'companyCode', 'username'];
 
-const dataUpdateBody = {
-  ...s.object(
-    {
-      uid: s.uid,
-      token: s.text(128),
-      clientId: s.clientId,
-      loginStatus: { type: 'string', enum: ['0', '1'] },
-      bindDeviceMes: { anyOf: [{ type: 'array', maxItems: 10, items: deviceEntry }, s.text(4096)] },
-      mobile: s.mobile,
-      email: s.email,
-      companyCode: s.text(64, 1),
-      username: s.nickname,
-    },
-    ['token', ...CHANGES],
-  ),
-  anyOf: CHANGES.map((field) => ({ required: [field] })),
-};
+const CHECKED_IN_TEN_MINUTES =
+  '须在十分钟内通过验证码检查 · must have passed a code check in the last ten minutes';
+const dataUpdate = Type.Object(
+  {
+    uid: s.uid,
+    token: Type.Optional(s.text(128)),
+    clientId: Type.Optional(s.clientId),
+    loginStatus: Type.Optional(s.oneOf(['0', '1'], '0：退出登录 · logged out; 1：登录 · logged in')),
+    bindDeviceMes: Type.Optional(Type.Union([Type.Array(deviceEntry, { maxItems: 10 }), s.text(4096)])),
+    mobile: Type.Optional(Type.String({ ...s.mobile, description: CHECKED_IN_TEN_MINUTES })),
+    email: Type.Optional(Type.String({ ...s.email, description: CHECKED_IN_TEN_MINUTES })),
+    companyCode: Type.Optional(s.text(64, 1)),
+    username: Type.Optional(s.nickname),
+  },
+  {
+    description: '至少一项改动 · at least one change',
+    anyOf: CHANGES.map((field) => ({ required: [field] })),
+  },
+);
+type DataUpdate = Static<typeof dataUpdate>;
 
-async function updateData(ctx: Context, request: FastifyRequest<{ Body: DataUpdate }>): Promise<Answer> {
-  const me = accountOf(request);
-  const body = request.body;
+async function updateData(ctx: Context, me: Account, body: DataUpdate): Promise<Answer> {
   const now = ctx.now();
   let elsewhere: string | undefined;
   const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
@@ -126,6 +112,19 @@ async function updateData(ctx: Context, request: FastifyRequest<{ Body: DataUpda
   return answer;
 }
 
+/**
+ * The picture's form, for the description only: Fastify checks no schema against a multipart body, the
+ * handler reads its parts itself.
+ */
+const headUploadForm: SwaggerTransform = ({ schema, url }) => ({
+  url,
+  schema: {
+    ...schema,
+    consumes: ['multipart/form-data'],
+    body: Type.Object({ uid: s.uid, file: Type.String({ contentMediaType: 'application/octet-stream' }) }),
+  },
+});
+
 async function uploadHead(ctx: Context, request: FastifyRequest): Promise<Answer> {
   if (!request.isMultipart()) return failed();
   const me = accountOf(request);
@@ -161,16 +160,24 @@ async function uploadHead(ctx: Context, request: FastifyRequest): Promise<Answer
   return answer;
 }
 
-export function userRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: DataUpdate }>(
+export function userRoutes(app: Api, ctx: Context): void {
+  app.post(
     '/system/appUser/appUserDataUpdate',
-    { schema: { body: dataUpdateBody } },
-    async (request, reply) => send(reply, await updateData(ctx, request)),
+    { schema: { body: dataUpdate, response: succeeds() } },
+    async (request, reply) => send(reply, await updateData(ctx, accountOf(request), request.body)),
   );
 
-  app.post<{ Body: { user: string; password: string } }>(
+  app.post(
     '/system/appUser/passwordVerify',
-    { schema: { body: s.object({ user: s.account, password: s.digest }) } },
+    {
+      schema: {
+        body: Type.Object({ user: s.account, password: s.digest }),
+        response: replies({
+          codes: [S_OK, W_MOBILE_UNKNOWN, W_EMAIL_UNKNOWN, W_PASSWORD_WRONG],
+          hashes: true,
+        }),
+      },
+    },
     async (request, reply) => {
       const me = accountOf(request);
       const user = await userByAccount(ctx.db, request.body.user);
@@ -189,13 +196,18 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { uid: string; oldPassword: string; newPassword: string } }>(
+  app.post(
     '/system/appUser/appUserPasswordModify',
     {
       schema: {
-        body: s.object({ uid: s.uid, token: s.text(128), oldPassword: s.digest, newPassword: s.digest }, [
-          'token',
-        ]),
+        description: '其它登录随之失效 · the account’s other logins end',
+        body: Type.Object({
+          uid: s.uid,
+          token: Type.Optional(s.text(128)),
+          oldPassword: s.digest,
+          newPassword: s.digest,
+        }),
+        response: replies({ codes: [S_OK, W_OLD_PASSWORD_WRONG], hashes: true }),
       },
     },
     async (request, reply) => {
@@ -216,13 +228,21 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post('/system/appUser/uploadUserHeadImage', async (request, reply) =>
-    send(reply, await uploadHead(ctx, request)),
+  app.post(
+    '/system/appUser/uploadUserHeadImage',
+    {
+      schema: {
+        description: 'PNG 或 JPEG，至多 5 MB · a PNG or JPEG picture of at most 5 MB',
+        response: succeeds(Type.Object({ headPicUrl: Type.String() })),
+      },
+      config: { swaggerTransform: headUploadForm },
+    },
+    async (request, reply) => send(reply, await uploadHead(ctx, request)),
   );
 
-  app.get<{ Querystring: { uid: string } }>(
+  app.get(
     '/system/appUser/appUserList',
-    { schema: { querystring: s.uidQuery } },
+    { schema: { querystring: s.uidQuery, response: succeeds(s.rows(s.userRecord)) } },
     async (request, reply) => {
       const user = await userById(ctx.db, accountOf(request).userId);
       return send(reply, user ? list([userRecord(user)]) : unauthorised());

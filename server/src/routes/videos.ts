@@ -1,15 +1,25 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import { Type } from '@sinclair/typebox';
+import type { Api, Context } from '../context';
 import { accountOf, send } from '../context';
 import * as s from '../schemas';
 import { failed, list, ok } from '../replies';
+import { succeeds } from '../replySchemas';
 import { inTransaction } from '../transaction';
 import { isTimestamp } from '../dates';
 
 // The exercise-video catalogue by category key (`videoType`) or id (`videoTypeId`), the participant
 // counts, and each user's watch history (one entry per video, the latest watch first).
 
-const videoType = { type: 'string', pattern: '^\\w{1,64}$' };
+const videoType = Type.String({ pattern: '^\\w{1,64}$', description: '类别 · the category key' });
+const byType = Type.Object({ videoType });
+const video = Type.Object({
+  videoId: Type.Integer(),
+  videoTypeId: Type.String(),
+  videoType: Type.String(),
+  videoCover: Type.String({ description: '在 /files/video 下 · under /files/video' }),
+  videoUrl: Type.String({ description: '在 /files/video 下 · under /files/video' }),
+  videoFileName: Type.String(),
+});
 const HISTORY_LENGTH = 50;
 
 const videoColumns = [
@@ -21,7 +31,7 @@ const videoColumns = [
   'video.videoFileName',
 ] as const;
 
-export function videoRoutes(app: FastifyInstance, ctx: Context): void {
+export function videoRoutes(app: Api, ctx: Context): void {
   const videosOf = (type: string) =>
     ctx.db
       .selectFrom('video')
@@ -32,21 +42,21 @@ export function videoRoutes(app: FastifyInstance, ctx: Context): void {
       .orderBy('video.videoId')
       .execute();
 
-  app.get<{ Querystring: { videoType: string } }>(
+  app.get(
     '/system/video/videoList',
-    { schema: { querystring: s.object({ videoType }) } },
+    { schema: { querystring: byType, response: succeeds(s.rows(video)) } },
     async (request, reply) => send(reply, list(await videosOf(request.query.videoType))),
   );
 
-  app.post<{ Body: { videoType: string } }>(
+  app.post(
     '/system/video/sumOfOneType',
-    { schema: { body: s.object({ videoType }) } },
+    { schema: { body: byType, response: succeeds(Type.Object({ videoSum: Type.Integer() })) } },
     async (request, reply) => send(reply, ok({ videoSum: (await videosOf(request.body.videoType)).length })),
   );
 
-  app.post<{ Body: { videoType: string } }>(
+  app.post(
     '/system/videoType/getParticipantSum',
-    { schema: { body: s.object({ videoType }) } },
+    { schema: { body: byType, response: succeeds(Type.Object({ participantSum: Type.Integer() })) } },
     async (request, reply) => {
       const row = await ctx.db
         .selectFrom('video_participant')
@@ -58,9 +68,9 @@ export function videoRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { uid: string; videoTypeId: string | number } }>(
+  app.post(
     '/system/videoTypeParticipant/participate',
-    { schema: { body: s.object({ uid: s.uid, videoTypeId: s.idText }) } },
+    { schema: { body: Type.Object({ uid: s.uid, videoTypeId: s.idText }), response: succeeds() } },
     async (request, reply) => {
       const videoTypeId = String(request.body.videoTypeId);
       const userId = accountOf(request).userId;
@@ -82,9 +92,14 @@ export function videoRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { uid: string; videoId: string | number; lastTimeWatched: string } }>(
+  app.post(
     '/system/videoHistory/save',
-    { schema: { body: s.object({ uid: s.uid, videoId: s.serialId, lastTimeWatched: s.timestamp }) } },
+    {
+      schema: {
+        body: Type.Object({ uid: s.uid, videoId: s.serialId, lastTimeWatched: s.timestamp }),
+        response: succeeds(),
+      },
+    },
     async (request, reply) => {
       const { lastTimeWatched } = request.body;
       const videoId = Number(request.body.videoId);
@@ -109,9 +124,17 @@ export function videoRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get<{ Querystring: { uid: string } }>(
+  app.get(
     '/system/videoHistory/videoHistoryList',
-    { schema: { querystring: s.uidQuery } },
+    {
+      schema: {
+        description: `最近看过的 ${HISTORY_LENGTH} 个视频，最新的在前 · the last ${HISTORY_LENGTH} videos watched, the latest first`,
+        querystring: s.uidQuery,
+        response: succeeds(
+          s.rows(Type.Object({ videoId: Type.Integer(), lastTimeWatched: Type.String(), videoDO: video })),
+        ),
+      },
+    },
     async (request, reply) => {
       const rows = await ctx.db
         .selectFrom('video_history')

@@ -14,7 +14,9 @@ export type ClientIdChange = (typeof ClientIdFlag)[keyof typeof ClientIdFlag];
 /** "done": the backend did it; "refused": it answered otherwise; "noReply": no answer came. */
 export type AccountOutcome = 'done' | 'refused' | 'noReply';
 
-export type LoginOutcome = { outcome: 'done'; reply: Reply } | { outcome: 'refused' | 'noReply' };
+/** "credentialRefused": the backend says the password is wrong or it knows no such account. */
+export type LoginOutcome =
+  { outcome: 'done'; reply: Reply } | { outcome: 'credentialRefused' | 'refused' | 'noReply' };
 
 const address = (account: string, kind: AccountKind) =>
   kind === AccountKinds.mobile ? { mobile: account } : { email: account };
@@ -53,7 +55,8 @@ export async function requestLogin(
   if (reply.msg === ResultCode.passwordWrong) notice('密码错误!', kind === AccountKinds.mobile ? 500 : 1000);
   else if (kind === AccountKinds.mobile && reply.msg === ResultCode.mobileUnknown) notice('手机号未注册');
   else if (kind === AccountKinds.email && reply.msg === ResultCode.emailUnknown) notice('邮箱号未注册');
-  return { outcome: 'refused' };
+  else return { outcome: 'refused' };
+  return { outcome: 'credentialRefused' };
 }
 
 /** Sets a forgotten password anew with a verification code. */

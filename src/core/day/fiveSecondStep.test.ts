@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { store } from '../state/store';
 import type { BodySignRecord } from '../devices';
-import { getLiveSampleCount, localBodysignsDataHandler } from './fiveSecondStep';
+import { getLiveSampleCount, localBodysignsDataHandler, restoreWaitingLiveSamples } from './fiveSecondStep';
+import { installPlatform } from '../platform';
+import { createScriptedHttp } from '../../platform/sim/scriptedHttp';
 import { resetCore } from '../../testing/resetCore';
 
 let platform: TestPlatform;
@@ -107,8 +109,12 @@ describe('the five-second step', () => {
   });
 });
 
+const LIVE_BATCH = '/system/liveBodySignData/batchSave';
+
 describe('one-minute live samples', () => {
+  const http = createScriptedHttp();
   beforeEach(() => {
+    http.calls.splice(0);
     store.userInfo.uid = 'u-17';
     store.connectDevicesMes.connectDeviceName.connectChairName = 'CWG-A1';
   });
@@ -143,6 +149,23 @@ describe('one-minute live samples', () => {
     for (let i = 0; i < 12; i++) localBodysignsDataHandler();
     sample().normalTime = 9;
     expect(store.allLiveBodySigns[0]?.normalTime).toBe(0);
+  });
+
+  it('samples waiting for their batch survive the end of the process and go with the next batch', async () => {
+    installPlatform({ ...platform, http });
+    store.connectDevicesMes.isConnectState.isConnected_Chair = true;
+    for (let i = 0; i < 3 * 12; i++) localBodysignsDataHandler();
+    // The phone ends the process; the next one starts from the same storage.
+    resetCore();
+    store.userInfo.uid = 'u-17';
+    store.connectDevicesMes.isConnectState.isConnected_Chair = true;
+    await restoreWaitingLiveSamples();
+    for (let i = 0; i < 7 * 12; i++) localBodysignsDataHandler();
+    const batches = http.callsTo(LIVE_BATCH).map((call) => call.body as { uid: string }[]);
+    expect(batches.map((batch) => batch.length)).toEqual([10]);
+    expect(batches[0]?.every((one) => one.uid === 'u-17')).toBe(true);
+    expect(store.allLiveBodySigns).toEqual([]);
+    expect(await platform.storage.get('allLiveBodySigns')).toEqual([]);
   });
 
   it('hands over ten samples on the 120th step and starts a new list', () => {

@@ -4,6 +4,9 @@ import { createDefaultState } from '../state/state';
 import { NO_READING } from '../devices/chair/protocol';
 import { getNowTime } from '../support/time';
 import { uploadAppLiveBodySignsData } from '../backend/upload';
+import { persistValue, readStoredValue, STORAGE_KEYS } from '../state/persist';
+import type { LiveBodySignsSample } from '../state/state';
+import { isRecord } from '../support/outcome';
 
 // The chair's five-second step with its one-minute live samples.
 
@@ -68,6 +71,7 @@ function finishLiveSample(): void {
     samples.splice(0);
     uploadAppLiveBodySignsData(batch);
   }
+  persistValue(STORAGE_KEYS.allLiveBodySigns, samples);
   // Every field back to its start, the identifying ones too.
   Object.assign(sample, createDefaultState().connectDevicesMes.chair.liveBodySignsDataCount);
 }
@@ -93,4 +97,20 @@ export function localBodysignsDataHandler(): void {
     liveSampleCount = 0;
     finishLiveSample();
   }
+}
+
+const isStoredSample = (value: unknown): value is LiveBodySignsSample =>
+  isRecord(value) && typeof value.postTime === 'string' && typeof value.uid === 'string';
+
+/**
+ * Up to nine finished samples wait for their batch; the phone may end the process meanwhile. At launch
+ * the ones an earlier process stored come back, ahead of any made since, and go with the next batch.
+ */
+export async function restoreWaitingLiveSamples(): Promise<void> {
+  const stored = await readStoredValue(STORAGE_KEYS.allLiveBodySigns);
+  if (!Array.isArray(stored)) return;
+  const earlier = stored.filter(isStoredSample);
+  if (earlier.length === 0) return;
+  store.allLiveBodySigns.unshift(...earlier);
+  persistValue(STORAGE_KEYS.allLiveBodySigns, store.allLiveBodySigns);
 }

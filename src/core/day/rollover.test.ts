@@ -59,17 +59,20 @@ describe('which day the totals are uploaded for', () => {
     expect(chairDay().sitTime).toBe(20000);
   });
 
-  it('the 23:59:59 tick uploads the day; the next day then starts from 0 without a second upload', () => {
+  it('the 23:59:59 tick uploads the day; the close sends the final totals, the second counted after it too', () => {
     at(10, 23, 59, 59);
     runDayBoundary(store, '2026-03-10 23:59:59');
+    // That tick still counts its own second after the upload, and a desk tick may follow in the same second.
+    chairDay().standTime += 1;
+    deskDay().sitTime += 1;
     at(11, 0);
     checkDayRollover();
-    expect(stamps()).toEqual(['2026-03-10 23:59:59']);
-    expect(http.callsTo(CHAIR_DAILY)[0]?.body).toMatchObject({
-      normalTime: 15000,
-      standTime: 3000,
-      calory: 4600,
-    });
+    expect(stamps()).toEqual(['2026-03-10 23:59:59', '2026-03-10 23:59:59']);
+    expect(http.callsTo(CHAIR_DAILY).map((call) => call.body)).toMatchObject([
+      { normalTime: 15000, standTime: 3000, calory: 4600 },
+      { normalTime: 15000, standTime: 3001, calory: 4600 },
+    ]);
+    expect(http.callsTo('/system/appDeskBodySign/save').at(-1)?.body).toMatchObject({ sitTime: 18001 });
     expect(chairDay().sitTime).toBe(0);
   });
 
@@ -139,7 +142,7 @@ describe('which day the totals are uploaded for', () => {
     checkDayRollover();
     at(12, 0, 0, 2);
     checkDayRollover();
-    expect(stamps()).toEqual(['2026-03-10 23:59:59', '2026-03-11 23:59:59']);
+    expect(stamps()).toEqual(['2026-03-10 23:59:59', '2026-03-10 23:59:59', '2026-03-11 23:59:59']);
   });
 });
 

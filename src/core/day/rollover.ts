@@ -11,8 +11,6 @@ import { uploadAppBodySignsData } from '../backend/upload';
 
 /** The day (YYYY-MM-DD) the counters in `connectDeviceData` belong to; unset until the first look. */
 let countersDay: string | undefined;
-/** The day whose totals the 23:59:59 tick has uploaded. */
-let closedDay: string | undefined;
 /** The day whose counters were set to 0 at its start. */
 let openedDay: string | undefined;
 
@@ -38,8 +36,11 @@ function resetDailyCounters(state: State, day: string): void {
 
 /**
  * When today differs from the day the counters belong to: uploads that day's totals stamped with that
- * day (unless its 23:59:59 tick did), then starts today from 0. The first look adopts today.
- * The app object calls this when the app returns to the foreground.
+ * day, then starts today from 0. The first look adopts today. The upload goes even when the 23:59:59
+ * tick sent one: that tick still counted its own second after sending, and so may a desk tick later
+ * in that second, so only the totals at the close are the day's final ones (the backend keeps the
+ * newest row of a day). The app object calls this on its reconnection tick and when the app returns
+ * to the foreground.
  */
 export function checkDayRollover(state: State = store, now: string = getNowTime()): void {
   const today = dayOf(now);
@@ -48,17 +49,15 @@ export function checkDayRollover(state: State = store, now: string = getNowTime(
     return;
   }
   if (countersDay === today) return;
-  if (closedDay !== countersDay) uploadAppBodySignsData(countersDay);
+  uploadAppBodySignsData(countersDay);
   resetDailyCounters(state, today);
 }
 
 /** The chair tick's own day boundary: the upload at 23:59:59 and the reset at 00:00:00. */
 export function runDayBoundary(state: State, now: string): void {
   const time = now.slice(11);
-  if (time === '23:59:59') {
-    uploadAppBodySignsData(dayOf(now));
-    closedDay = dayOf(now);
-  } else if (time === '00:00:00' && openedDay !== dayOf(now)) {
+  if (time === '23:59:59') uploadAppBodySignsData(dayOf(now));
+  else if (time === '00:00:00' && openedDay !== dayOf(now)) {
     // A desk tick earlier in this same second may have opened the day already; a second reset
     // would throw away what it counted.
     resetDailyCounters(state, dayOf(now));
@@ -68,6 +67,5 @@ export function runDayBoundary(state: State, now: string): void {
 /** Forgets the day, as at process start. */
 export function resetDayRollover(): void {
   countersDay = undefined;
-  closedDay = undefined;
   openedDay = undefined;
 }

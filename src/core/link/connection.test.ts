@@ -899,7 +899,7 @@ describe('scanning', () => {
     const rig = scanRig();
     const { chairList, deskList } = mes().scanDeviceList;
     chairList.push({ deviceId: 'old', name: 'CWG-old' });
-    void link.startBluetoothDevicesDiscovery();
+    void link.startBluetoothDevicesDiscovery(true);
     await rig.advance(2000);
     void link.stopBluetoothDevicesDiscovery();
     await rig.advance(0);
@@ -924,14 +924,14 @@ describe('scanning', () => {
     const rig = scanRig();
     if (adapter === 'off') rig.central.setBluetooth(false);
     if (adapter === 'refused') rig.refuse.add('startDiscovery');
-    const started = link.startBluetoothDevicesDiscovery();
+    const started = link.startBluetoothDevicesDiscovery(true);
     await rig.advance(0);
     expect(await started).toBe(expected);
   });
 
   it('stopping a scan hands over all it found, other devices too; nothing when the listing fails', async () => {
     const rig = scanRig();
-    void link.startBluetoothDevicesDiscovery();
+    void link.startBluetoothDevicesDiscovery(true);
     await rig.advance(2000);
     const stopping = link.stopBluetoothDevicesDiscovery();
     await rig.advance(0);
@@ -949,7 +949,10 @@ describe('scanning', () => {
     const rig = setup();
     link.hypoStartBluetoothDevicesDiscovery();
     await rig.advance(0);
-    expect(rig.calls.map((call) => call.op)).toEqual(['startDiscovery', 'stopDiscovery']);
+    expect(rig.calls.map((call) => [call.op, ...call.args])).toEqual([
+      ['startDiscovery', { userRequested: false }],
+      ['stopDiscovery'],
+    ]);
   });
 });
 

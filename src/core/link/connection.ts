@@ -19,9 +19,12 @@ export const AUTOMATIC_BUDGET = 3;
 
 const mes = () => store.connectDevicesMes;
 
-/** The discovery pulse: scanning on and, as soon as that succeeds, off again; nothing is read. */
+/**
+ * The discovery pulse: scanning on and, as soon as that succeeds, off again; nothing is read. Nobody
+ * asked for it, so a browser opens no device chooser for it.
+ */
 export function hypoStartBluetoothDevicesDiscovery(): void {
-  bleRequest((ble) => ble.startDiscovery())
+  bleRequest((ble) => ble.startDiscovery({ userRequested: false }))
     .then(() => bleRequest((ble) => ble.stopDiscovery()))
     .catch(ignore);
 }

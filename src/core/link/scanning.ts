@@ -35,8 +35,12 @@ export function getBluetoothDevices(): Promise<BleDevice[] | undefined> {
   );
 }
 
-export function startBluetoothDevicesDiscovery(): Promise<ScanStart> {
-  return bleRequest((ble) => ble.startDiscovery()).then(
+/**
+ * Starts a scan for a device screen. `userRequested`: the user asked for this one, and only such a scan
+ * may open a browser's device chooser; the screen's own repeats of it may not.
+ */
+export function startBluetoothDevicesDiscovery(userRequested: boolean): Promise<ScanStart> {
+  return bleRequest((ble) => ble.startDiscovery({ userRequested })).then(
     (): ScanStart => 'scanning',
     (failure: unknown): ScanStart => (adapterUnavailable(failure) ? 'adapterUnavailable' : 'failed'),
   );

@@ -1,15 +1,17 @@
 import { platform } from '../platform';
 import { store } from '../state/store';
-import { getUnClearUserInfo } from '../state/mutations';
+import { getUnClearUserInfo, setUnClearUserInfo } from '../state/mutations';
 import type { ChairStatus, DeskSettings, UnClearUserInfo, UserInfo, UserSystemInfo } from '../state/state';
 import { readStoredValue, STORAGE_KEYS } from '../state/persist';
 import type { DeviceKind } from '../devices/kind';
 import { clearSomeChairSet } from '../link/chairCommands';
 import { Routes } from '../routes';
 import { isKnownNumber } from '../support/compare';
-import { AccountKinds } from '../support/inputCheck';
-import { isRecord } from '../support/outcome';
-import { userLogin } from './account';
+import { AccountKinds, type AccountKind } from '../support/inputCheck';
+import { attempt, ignore, isRecord } from '../support/outcome';
+import { requestLogin } from '../backend/account';
+import { handle } from '../backend/request';
+import { userLoginFail, userLoginSuccess } from './account';
 
 // Reads the stored records back into the state at launch and at each link-up. A stored value that is
 // not what its key should hold (unreadable, of the wrong type, left by another version) counts as
@@ -119,9 +121,50 @@ export function getUnClearUserInfoStorage(): Promise<void> {
   return unClearUserInfoRestored;
 }
 
-/** Forgets a pending restore of the login flag, as at process start. */
+/** An automatic login that got no answer: it tries again once the network is back. */
+let retryWhenOnline = false;
+
+/** Forgets a pending restore of the login flag and a login waiting for the network, as at process start. */
 export function resetRestore(): void {
   unClearUserInfoRestored = Promise.resolve();
+  retryWhenOnline = false;
+}
+
+interface StoredLogin {
+  account: string;
+  kind: AccountKind;
+  secret: string;
+}
+
+/** The account and credential an earlier login stored, by the kind the last account had. */
+async function readStoredLogin(): Promise<StoredLogin | undefined> {
+  const [stored, secret] = await Promise.all([readStoredValue(STORAGE_KEYS.userInfo), readCredential()]);
+  await unClearUserInfoRestored;
+  const record = readShape(stored, storedUserInfo);
+  const byEmail = (store.unClearUserInfo.loginAccount ?? '').includes('@');
+  const account = byEmail ? record?.email : record?.mobile;
+  if (!account || !secret) return undefined;
+  return { account, kind: byEmail ? AccountKinds.email : AccountKinds.mobile, secret };
+}
+
+// A digest the backend refuses (wrong password, unknown account) would be refused at every launch:
+// it is forgotten, and the user logs in anew on the login screen, the last account filled in.
+function forgetStoredLogin(): void {
+  store.unClearUserInfo.hasLogin = false;
+  setUnClearUserInfo(store);
+  attempt(() => platform().credentials.remove()).catch(ignore);
+  attempt(() => platform().navigation.relaunch({ path: Routes.login })).catch(ignore);
+}
+
+function loginAutomatically({ account, kind, secret }: StoredLogin): void {
+  handle(requestLogin(account, kind, secret), (result) => {
+    if (result.outcome === 'done') userLoginSuccess(result.reply, account, secret);
+    else if (result.outcome === 'credentialRefused') forgetStoredLogin();
+    else if (result.outcome === 'noReply') {
+      userLoginFail();
+      retryWhenOnline = true;
+    }
+  });
 }
 
 /**
@@ -130,21 +173,24 @@ export function resetRestore(): void {
  * is not copied into the state: the login reply fills `userInfo`.
  */
 export async function getUserInfoStorage(): Promise<void> {
-  const [stored, secret] = await Promise.all([readStoredValue(STORAGE_KEYS.userInfo), readCredential()]);
-  await unClearUserInfoRestored;
-  const record = readShape(stored, storedUserInfo);
-  const byEmail = (store.unClearUserInfo.loginAccount ?? '').includes('@');
-  const account = byEmail ? record?.email : record?.mobile;
-  if (!account || !secret) {
+  const stored = await readStoredLogin();
+  if (!stored) {
     await openLoginScreen();
     return;
   }
-  try {
-    userLogin(account, byEmail ? AccountKinds.email : AccountKinds.mobile, secret);
-  } catch {
-    // The login reports its own failures; the splash closes either way.
-  }
+  loginAutomatically(stored);
   await hideSplash();
+}
+
+/**
+ * The network is back: an automatic login that got no answer tries again, with what is stored now,
+ * unless someone has logged in meanwhile. A logout removed the stored account, so it tries nothing.
+ */
+export async function retryAutomaticLogin(): Promise<void> {
+  if (!retryWhenOnline || store.unClearUserInfo.hasLogin) return;
+  retryWhenOnline = false;
+  const stored = await readStoredLogin();
+  if (stored) loginAutomatically(stored);
 }
 
 /** The parts of the stored settings that are restored on their own. */

@@ -12,6 +12,8 @@ export const STORAGE_KEYS = {
   agreementCheckoutFlag: 'agreementCheckoutFlag',
   /** Uploads that did not get through, waiting to be sent again; kept across logouts. */
   uploadOutbox: 'uploadOutbox',
+  /** The finished live samples still waiting for their batch of ten, so that the process end loses none. */
+  allLiveBodySigns: 'allLiveBodySigns',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

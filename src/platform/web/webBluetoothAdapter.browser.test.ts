@@ -56,6 +56,8 @@ interface Rig {
   page: Page;
   session: CDPSession;
   chair: SimChair;
+  /** How many times the browser has opened its device chooser. */
+  prompts(): number;
 }
 
 /** Emulates the chair's GATT layout and lets the simulated chair answer every write. */
@@ -127,8 +129,11 @@ async function emulateChair(session: CDPSession, page: Page, chair: SimChair): P
   });
 }
 
-/** Answers the device chooser with its first device, once per prompt (a second answer crashes the browser). */
-async function pickFirstInChooser(page: Page): Promise<void> {
+/**
+ * Answers the device chooser with its first device, once per prompt (a second answer crashes the
+ * browser); resolves to a count of the prompts opened.
+ */
+async function pickFirstInChooser(page: Page): Promise<() => number> {
   const session = await page.context().newCDPSession(page);
   await session.send('DeviceAccess.enable');
   const answered = new Set<string>();
@@ -138,6 +143,7 @@ async function pickFirstInChooser(page: Page): Promise<void> {
     answered.add(id);
     void session.send('DeviceAccess.selectPrompt', { id, deviceId: first.id });
   });
+  return () => answered.size;
 }
 
 async function startRig(): Promise<Rig> {
@@ -169,11 +175,11 @@ async function startRig(): Promise<Rig> {
     scenario: { presence: '在座', posture: '前倾', heartRate: 68, breathRate: 14, stress: 25 },
   });
   await emulateChair(session, page, chair);
-  await pickFirstInChooser(page);
+  const prompts = await pickFirstInChooser(page);
   // 127.0.0.1 is a secure context, which Web Bluetooth needs.
   await page.goto(`http://127.0.0.1:${port}/ble-harness.html`);
   await page.waitForFunction(() => window.harness !== undefined);
-  return { server, browser, page, session, chair };
+  return { server, browser, page, session, chair, prompts };
 }
 
 describe.skipIf(!existsSync(CHROMIUM))('Web Bluetooth adapter in Chromium', () => {
@@ -191,19 +197,32 @@ describe.skipIf(!existsSync(CHROMIUM))('Web Bluetooth adapter in Chromium', () =
 
   const events = () => rig.page.evaluate(() => window.harness.events);
 
-  it('discovers the chair through the chooser, in a page evaluation that counts as a user gesture', async () => {
-    const found = await rig.page.evaluate(async () => {
+  // A page evaluation counts as a user gesture, as the moments after a tap do: the browser would open
+  // its chooser for any scan that asked for it.
+  const scan = (userRequested: boolean) =>
+    rig.page.evaluate(async (userRequested) => {
       const { ble } = window.harness;
-      await ble.startDiscovery();
+      await ble.startDiscovery({ userRequested });
       await ble.stopDiscovery();
       return ble.discoveredDevices();
-    });
+    }, userRequested);
+  const pulse = [
+    { available: true, discovering: true },
+    { available: true, discovering: false },
+  ];
+
+  it("only the user's scan opens the chooser; a pulse finds the devices allowed before without it", async () => {
+    expect(await scan(false)).toEqual([]);
+    expect(rig.prompts()).toBe(0);
+
+    const found = await scan(true);
     expect(found).toEqual([{ deviceId: expect.any(String), name: 'CWG-1234' } satisfies BleDevice]);
+    expect(rig.prompts()).toBe(1);
     chairId = found[0]?.deviceId ?? '';
-    expect((await events()).adapter).toEqual([
-      { available: true, discovering: true },
-      { available: true, discovering: false },
-    ]);
+
+    expect(await scan(false)).toEqual(found);
+    expect(rig.prompts()).toBe(1);
+    expect((await events()).adapter).toEqual([...pulse, ...pulse, ...pulse]);
   }, 20_000);
 
   it('links, enables notifications and gets the chair answer to the app frames', async () => {

@@ -141,7 +141,7 @@ describe('Web Bluetooth adapter: discovery through the chooser', () => {
     const chair = fakeChair('id-chair', 'CWG-1');
     const { clock, browser, ble, events } = setup();
     browser.state.pick = 'wait';
-    await ble.startDiscovery();
+    await ble.startDiscovery({ userRequested: true });
     expect(browser.log).toEqual([
       'requestDevice ' +
         JSON.stringify({
@@ -161,12 +161,12 @@ describe('Web Bluetooth adapter: discovery through the chooser', () => {
   });
 
   it.each(['no gesture', 'cancel'] as const)(
-    'with %s the discovery pulse still runs and finds the devices allowed before',
+    "with %s the user's scan still runs and finds the devices allowed before",
     async (pick) => {
       const desk = fakeChair('id-desk', 'BLE-7');
       const { browser, ble, events } = setup([desk.device]);
       browser.state.pick = pick;
-      await ble.startDiscovery().then(() => ble.stopDiscovery());
+      await ble.startDiscovery({ userRequested: true }).then(() => ble.stopDiscovery());
       expect(events.adapter).toEqual([
         { available: true, discovering: true },
         { available: true, discovering: false },
@@ -174,6 +174,24 @@ describe('Web Bluetooth adapter: discovery through the chooser', () => {
       expect(await ble.discoveredDevices()).toEqual([{ deviceId: 'id-desk', name: 'BLE-7' }]);
     },
   );
+
+  // Shortly after a tap the browser would still open the chooser: a pulse must not ask for it.
+  it.each([
+    ['without options', undefined],
+    ['not asked for by the user', { userRequested: false }],
+  ] as const)('a scan %s opens no chooser and finds the devices allowed before', async (_case, options) => {
+    const desk = fakeChair('id-desk', 'BLE-7');
+    const picked = fakeChair('id-chair', 'CWG-1');
+    const { browser, ble, events } = setup([desk.device]);
+    browser.state.pick = picked.device;
+    await ble.startDiscovery(options).then(() => ble.stopDiscovery());
+    expect(browser.log).toEqual([]);
+    expect(events.adapter).toEqual([
+      { available: true, discovering: true },
+      { available: true, discovering: false },
+    ]);
+    expect(await ble.discoveredDevices()).toEqual([{ deviceId: 'id-desk', name: 'BLE-7' }]);
+  });
 
   it('follows the availability of the adapter', async () => {
     const { browser, ble, events } = setup();

@@ -3,12 +3,12 @@
 // in as a parameter (the composition root passes `navigator.bluetooth`), so tests drive a fake.
 //
 // A page cannot list the devices around it: it sees only the devices the user picked in the browser's
-// chooser, now or in an earlier visit. So `startDiscovery` opens the chooser (offering names beginning
-// "CWG" or "BLE") and `stopDiscovery` waits until the user has picked or closed it; the devices found
-// are those picked and those the browser allowed before. Without a user gesture the browser refuses
-// the chooser at once, and discovery simply finds the allowed devices, so the app's discovery pulse at
-// start-up still reports "not discovering" and reconnects the bound devices. The adapter cannot be
-// switched on from a page.
+// chooser, now or in an earlier visit. So a scan the user asked for opens the chooser (offering names
+// beginning "CWG" or "BLE") and `stopDiscovery` waits until the user has picked or closed it; the
+// devices found are those picked and those the browser allowed before. Any other scan (the app's
+// discovery pulses) only lists the allowed devices: shortly after a tap the browser may still count a
+// pulse as the user's gesture, and a chooser nobody asked for would pop up and hold the reconnection
+// until dismissed. The adapter cannot be switched on from a page.
 
 import type { BleDevice, BlePort, ClockPort } from '../../core/ports';
 import { APP_DEVICE_NAME_PREFIXES, APP_DEVICE_SERVICE_IDS } from '../ble/appDevices';
@@ -130,14 +130,15 @@ export function createWebBluetoothBle(options: WebBluetoothOptions): BlePort {
   return {
     openAdapter,
 
-    async startDiscovery() {
+    async startDiscovery(discovery) {
       // First, while the user's gesture still counts: the browser opens its chooser only then.
-      chooser ??= api()
-        .requestDevice(CHOOSER_OPTIONS)
-        .then(remember, () => undefined)
-        .finally(() => {
-          chooser = null;
-        });
+      if (discovery?.userRequested)
+        chooser ??= api()
+          .requestDevice(CHOOSER_OPTIONS)
+          .then(remember, () => undefined)
+          .finally(() => {
+            chooser = null;
+          });
       await openAdapter();
       await refreshAllowed();
       if (!kit.isDiscovering()) kit.adapterState(true, true);

@@ -4,7 +4,7 @@ import { installPlatform } from '../../../core/platform';
 import { store } from '../../../core/state/store';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { createSimCentral, type SimCentral } from '../../../platform/sim/simCentral';
-import type { PlatformName } from '../../../core/ports';
+import type { DiscoveryOptions, PlatformName } from '../../../core/ports';
 import { createDeviceManage } from './deviceManage';
 import { resetCore } from '../../../testing/resetCore';
 
@@ -15,6 +15,8 @@ const mes = store.connectDevicesMes;
 let parts: TestPlatform;
 let central: SimCentral;
 let scanned: string | undefined;
+/** Whether each scan started was one the user asked for. */
+let scans: (boolean | undefined)[];
 
 function setUp(
   options: { os?: PlatformName; bluetoothOn?: boolean; devices?: { deviceId: string; name: string }[] } = {},
@@ -27,6 +29,12 @@ function setUp(
     bluetoothOn: options.bluetoothOn,
   });
   for (const device of options.devices ?? []) central.addDevice(device);
+  scans = [];
+  const startDiscovery = central.startDiscovery;
+  central.startDiscovery = (discovery?: DiscoveryOptions) => {
+    scans.push(discovery?.userRequested);
+    return startDiscovery(discovery);
+  };
   const scanner = {
     scan: () => (scanned === undefined ? Promise.reject(new Error('cancelled')) : Promise.resolve(scanned)),
   };
@@ -69,6 +77,8 @@ describe('device management scan cycle', () => {
     central.addDevice({ deviceId: 'c1', name: 'CWG-A1B2C' });
     await parts.clock.advance(1000 + 4200);
     expect(names(manage.state.tempChairList)).toEqual(['CWG-A1B2C']);
+    // The repeat is the screen's own: in a browser it must not open the device chooser again.
+    expect(scans).toEqual([true, false]);
   });
 
   it('scans no more once the screen is left (after the round already planned)', async () => {

@@ -97,7 +97,7 @@ export function createDeviceManage() {
     }
     if (state.bluetoothDeviceList.length === 0 && state.localPageFlag) {
       clock().setTimeout(() => {
-        startDiscovery();
+        startDiscovery(false);
         clock().setTimeout(stopDiscovery, RESCAN_STOP_MS);
       }, RESCAN_DELAY_MS);
     }
@@ -107,9 +107,10 @@ export function createDeviceManage() {
     void stopBluetoothDevicesDiscovery().then((devices) => devices && listDevices(devices));
   }
 
-  function startDiscovery(): void {
+  /** `userRequested`: the scan of the screen the user opened; its repeats when nothing was found are not. */
+  function startDiscovery(userRequested: boolean): void {
     state.loading = ScanStatuses.scanning;
-    void startBluetoothDevicesDiscovery().then((started) => {
+    void startBluetoothDevicesDiscovery(userRequested).then((started) => {
       if (started !== 'adapterUnavailable') return;
       state.loading = ScanStatuses.bluetoothOff;
       emptyLists();
@@ -117,7 +118,7 @@ export function createDeviceManage() {
   }
 
   function scanOnce(): void {
-    startDiscovery();
+    startDiscovery(true);
     clock().setTimeout(stopDiscovery, SCAN_STOP_MS);
   }
 

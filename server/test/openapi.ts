@@ -1,0 +1,81 @@
+import type { LightMyRequestResponse } from 'fastify';
+import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
+
+// Checks real requests and replies against the API's own description of them.
+
+type Schema = Record<string, unknown>;
+
+interface Parameter {
+  name: string;
+  in: string;
+  required?: boolean;
+  schema: Schema;
+}
+
+interface Operation {
+  parameters?: Parameter[];
+  requestBody?: { content: Record<string, { schema: Schema }> };
+  responses: Record<string, { content?: Record<string, { schema: Schema }> }>;
+  security?: Record<string, string[]>[];
+}
+
+// A type rather than an interface, so that it is a record of fields for the validator too.
+export type ApiDocument = {
+  openapi: string;
+  paths: Record<string, Record<string, Operation>>;
+  components: { securitySchemes?: Record<string, unknown> };
+};
+
+export interface Exchange {
+  method: 'GET' | 'POST';
+  path: string;
+  query?: Record<string, string>;
+  body?: unknown;
+  /** A request meant to be refused: the document must not allow its body. */
+  malformed?: boolean;
+  reply: LightMyRequestResponse;
+}
+
+export function conformance(doc: ApiDocument): (exchange: Exchange) => string[] {
+  const ajv = new Ajv2020({ strict: false, allErrors: true });
+  const compiled = new Map<Schema, ValidateFunction>();
+  const check = (what: string, schema: Schema, value: unknown): string[] => {
+    let validate = compiled.get(schema);
+    if (!validate) {
+      validate = ajv.compile(schema);
+      compiled.set(schema, validate);
+    }
+    return validate(value) ? [] : [`${what}: ${ajv.errorsText(validate.errors)}`];
+  };
+
+  return ({ method, path, query = {}, body, malformed = false, reply }) => {
+    const where = `${method} ${path}`;
+    const operation = doc.paths[path]?.[method.toLowerCase()];
+    if (!operation) return [`${where} is not described`];
+    const problems: string[] = [];
+    const bodySchema = operation.requestBody?.content['application/json']?.schema;
+    if (body !== undefined) {
+      const faults = bodySchema ? check(`${where} body`, bodySchema, body) : [`${where} takes no body`];
+      if (!malformed) problems.push(...faults);
+      else if (faults.length === 0) problems.push(`${where}: allows the body the server refuses`);
+    }
+    const parameters = (operation.parameters ?? []).filter((p) => p.in === 'query');
+    for (const name of Object.keys(query))
+      if (!parameters.some((p) => p.name === name)) problems.push(`${where}: no query field ${name}`);
+    for (const parameter of parameters) {
+      const value = query[parameter.name];
+      if (value !== undefined)
+        problems.push(...check(`${where} ?${parameter.name}`, parameter.schema, value));
+      else if (parameter.required) problems.push(`${where}: query field ${parameter.name} missing`);
+    }
+    const answer = operation.responses[String(reply.statusCode)];
+    const replySchema = answer?.content?.['application/json']?.schema;
+    if (!replySchema) problems.push(`${where}: no reply ${reply.statusCode} described`);
+    else problems.push(...check(`${where} reply ${reply.statusCode}`, replySchema, reply.json()));
+    return problems;
+  };
+}
+
+/** Whether an operation needs the bearer token (rather than taking it as one way among others). */
+export const needsToken = (operation: Operation): boolean =>
+  operation.security !== undefined && !operation.security.some((way) => Object.keys(way).length === 0);
