@@ -44,6 +44,9 @@ export default defineConfig({
     }),
   ],
   server: devServer(),
+  // The largest chunk is the chart library (about 540 kB, 180 kB gzipped); it loads on its own, with
+  // the first chart a screen draws, so the warning's 500 kB would only repeat that.
+  build: { chunkSizeWarningLimit: 600 },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}'],
     benchmark: { include: ['bench/**/*.bench.ts'] },

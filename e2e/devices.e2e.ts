@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
 import { freshMobile, registerUser } from './support/backend';
+import { loginSession, releaseDevices } from './support/seed';
 import { login, panelButton, screen, tickAgreement, toast, withPanel } from './support/app';
 import { expectAccessible } from './support/access';
 
@@ -80,8 +81,10 @@ async function backHome(): Promise<void> {
   await page.locator(`[data-screen="${SUCCESS}"]`).waitFor({ state: 'detached' });
 }
 
+let mobile: string;
+
 beforeAll(async () => {
-  const mobile = freshMobile();
+  mobile = freshMobile();
   await registerUser(serverURL, mobile, 'secret-9');
   browser = await launchChromium();
   page = await (await phoneContext(browser)).newPage();
@@ -109,6 +112,8 @@ afterEach(async ({ task }) => {
 
 afterAll(async () => {
   await browser?.close();
+  // The simulated chair and desk are the same in every browser test: let them go for the next account.
+  await releaseDevices(serverURL, await loginSession(serverURL, mobile, 'secret-9'));
 });
 
 describe('the simulated chair and desk', () => {
@@ -133,6 +138,8 @@ describe('the simulated chair and desk', () => {
     expect(await home().locator('.van-switch--on').count()).toBe(0);
     await screenshot(page, 'linkage-refused');
     await home().getByRole('tab', { name: '设备' }).click();
+    // The next screens' accessibility checks would judge the toast while it fades.
+    await toast(page, '请同时连接桌椅').waitFor({ state: 'hidden' });
   });
 
   it('connects the desk through its guide and list, and shows both cards connected', async () => {

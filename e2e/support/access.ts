@@ -80,6 +80,8 @@ function underDevHandle(page: Page): Promise<string[]> {
     const covered: string[] = [];
     for (const control of controls) {
       if (control.closest('#dev-panel') || control.closest('[aria-hidden="true"]')) continue;
+      // A popup's backdrop closes it wherever it is tapped; the handle leaves all the rest of it free.
+      if (control.classList.contains('van-overlay')) continue;
       const box = control.getBoundingClientRect();
       const style = getComputedStyle(control);
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;

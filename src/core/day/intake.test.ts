@@ -301,7 +301,7 @@ describe('saveConnectDeviceData', () => {
 });
 
 describe('clearChairDataDisplay', () => {
-  it('blanks the live values, the spells and the battery', () => {
+  it('blanks the live values, the spells, the battery and the reminder switches', () => {
     Object.assign(store.connectDevicesMes.chair.bodySigns, {
       heartRate: 70,
       breathRate: 15,
@@ -314,6 +314,10 @@ describe('clearChairDataDisplay', () => {
       chairStandTempTime: 0,
     });
     Object.assign(store.userDeviceSetData.chairStatus, { isCharging: true, battery: 80 });
+    Object.assign(store.connectDevicesMes.DeviceSetSwitch, {
+      remindLongSitButton: true,
+      remindPostureButton: true,
+    });
     clearChairDataDisplay();
     expect(store.connectDevicesMes.chair.bodySigns).toEqual({
       heartRate: '-',
@@ -327,5 +331,9 @@ describe('clearChairDataDisplay', () => {
       chairStandTempTime: 0,
     });
     expect(store.userDeviceSetData.chairStatus).toMatchObject({ isCharging: false, battery: '-' });
+    expect(store.connectDevicesMes.DeviceSetSwitch).toMatchObject({
+      remindLongSitButton: false,
+      remindPostureButton: false,
+    });
   });
 });

@@ -133,8 +133,14 @@ export function resetBodySignIntake(): void {
   ticksSinceReport = 0;
 }
 
-/** Blanks the chair's live values when its link ends. */
+/**
+ * Blanks the chair's live values when its link ends. The reminder switches go off too: the next link-up
+ * sends the chair its reset sequence, which turns both reminders off on the chair itself.
+ */
 export function clearChairDataDisplay(): void {
+  const switches = store.connectDevicesMes.DeviceSetSwitch;
+  switches.remindLongSitButton = false;
+  switches.remindPostureButton = false;
   const chair = store.connectDevicesMes.chair;
   chair.chairCountTempTime.chairSitTempTime = 0;
   chair.chairCountTempTime.chairStandTempTime = 0;

@@ -81,6 +81,36 @@ function accountScreens(): ScreenRecord[] {
   ];
 }
 
+// The screens the chair's and the desk's own views open, and the reports.
+function deviceViewScreens(): ScreenRecord[] {
+  const calibration = (name: 'SitNormalCheck' | 'StandCheck') => () =>
+    import('../screens/chair/calibrationScreens').then((screens) => screens[name]);
+  return [
+    screen(
+      '/pages/chair/chairdata/chairhistorydata',
+      slide('bottom'),
+      () => import('../screens/reports/ChairHistory.vue'),
+    ),
+    screen(
+      '/pages/desk/deskdata/deskhistorydata',
+      slide('right'),
+      () => import('../screens/reports/DeskHistory.vue'),
+    ),
+    screen(
+      '/pages/healthcenter/healthcenter',
+      slide('bottom'),
+      () => import('../screens/healthcenter/HealthCenter.vue'),
+    ),
+    screen(
+      '/pages/chair/chairset/useinstruction',
+      fade(200),
+      () => import('../screens/chair/UseInstruction.vue'),
+    ),
+    screen('/pages/chair/chairset/sitnormalcheck', slide('bottom'), calibration('SitNormalCheck')),
+    screen('/pages/chair/chairset/standcheck', slide('bottom'), calibration('StandCheck')),
+  ];
+}
+
 function teamworkScreens(): ScreenRecord[] {
   const booking = () => import('../screens/teamwork/BookingPage.vue');
   return [
@@ -137,6 +167,7 @@ export const screens: ScreenRecord[] = [
     () => import('../screens/chair/ChairDevice.vue'),
   ),
   screen('/pages/desk/deskhome/deskDevice', slide('right'), () => import('../screens/desk/DeskDevice.vue')),
+  ...deviceViewScreens(),
   ...accountScreens(),
   ...teamworkScreens(),
   ...findScreens(),

@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { resetCore } from '../../../testing/resetCore';
+import { store } from '../../../core/state/store';
+import { createLivePanels } from './livePanels';
+
+let test: TestPlatform;
+
+beforeEach(() => {
+  resetCore();
+  test = createTestPlatform();
+  store.connectDevicesMes.isConnectState.isConnected_Chair = true;
+});
+
+const toasts = () => test.toast.texts();
+
+describe('the live panels', () => {
+  it('keeps one timer however often a tile is tapped, and none once the view is gone', async () => {
+    const before = test.clock.pendingTimers();
+    const live = createLivePanels();
+    live.open('heartRate');
+    live.open('heartRate');
+    expect(test.clock.pendingTimers()).toBe(before + 1);
+    live.open('pressure');
+    live.close('heartRate');
+    expect(test.clock.pendingTimers()).toBe(before + 1);
+    live.dispose();
+    expect(test.clock.pendingTimers()).toBe(before);
+    await test.clock.advance(3000);
+    expect(live.panels.pressure.open).toBe(false);
+  });
+
+  it('opens nothing while the chair is not linked', () => {
+    store.connectDevicesMes.isConnectState.isConnected_Chair = false;
+    const live = createLivePanels();
+    live.open('breathRate');
+    expect(live.panels.breathRate.open).toBe(false);
+    expect(toasts()).toEqual(['未连接设备']);
+  });
+
+  it('draws the newest readings, moves the window, and keeps the drawing through a gap', async () => {
+    const live = createLivePanels();
+    live.open('heartRate');
+    const signs = store.connectDevicesMes.chair.bodySigns;
+    signs.heartRate = 70;
+    store.allBodySigns.push({ heartRate: 70 } as never, { heartRate: 255 } as never);
+    await test.clock.advance(1000);
+    expect(live.panels.heartRate.drawn).toEqual({ samples: [70], window: [65, 75], tone: 'green' });
+
+    signs.heartRate = 90;
+    store.allBodySigns.splice(0, store.allBodySigns.length, { heartRate: 90 } as never);
+    await test.clock.advance(1000);
+    expect(live.panels.heartRate.drawn).toEqual({ samples: [90], window: [85, 95], tone: 'green' });
+
+    // The link drops: the value is "-", the list is emptied by the five-second step.
+    signs.heartRate = '-';
+    store.allBodySigns.splice(0);
+    await test.clock.advance(1000);
+    const panel = live.panels.heartRate;
+    expect(panel.open).toBe(true);
+    expect([panel.tone, panel.window]).toEqual(['grey', [85, 95]]);
+    expect(panel.drawn.samples).toEqual([90]);
+    live.dispose();
+  });
+});

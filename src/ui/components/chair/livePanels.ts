@@ -1,0 +1,79 @@
+import { reactive } from 'vue';
+import type { TimerHandle } from '../../../core/ports';
+import { platform } from '../../../core/platform';
+import { store } from '../../../core/state/store';
+import { msg } from '../../../core/support/notice';
+import {
+  lineTone,
+  nextWindow,
+  PANELS,
+  panelSamples,
+  SIGN_KINDS,
+  type SignKind,
+  type Tone,
+} from './bodySignRules';
+
+// The three panels of the live view. Each open panel has one timer that once a second takes the newest
+// readings into its chart; opening an open panel again starts no second timer, and the view's end stops
+// every timer it started.
+
+export const PANEL_PERIOD_MS = 1000;
+
+export interface PanelState {
+  open: boolean;
+  /** What the chart draws: it changes only when a tick found readings, so a gap keeps the last drawing. */
+  drawn: { samples: number[]; window: [number, number]; tone: Tone };
+  window: [number, number];
+  tone: Tone;
+}
+
+const freshPanel = (kind: SignKind): PanelState => ({
+  open: false,
+  drawn: { samples: [], window: PANELS[kind].window, tone: 'green' },
+  window: PANELS[kind].window,
+  tone: 'green',
+});
+
+export function createLivePanels() {
+  const panels = reactive(
+    Object.fromEntries(SIGN_KINDS.map((kind) => [kind, freshPanel(kind)])) as Record<SignKind, PanelState>,
+  );
+  const timers = new Map<SignKind, TimerHandle>();
+
+  function tick(kind: SignKind): void {
+    const panel = panels[kind];
+    const value = store.connectDevicesMes.chair.bodySigns[kind];
+    const samples = panelSamples(store.allBodySigns, kind);
+    panel.tone = lineTone(kind, value);
+    panel.window = nextWindow(panel.window, value);
+    if (samples.length > 0) panel.drawn = { samples, window: panel.window, tone: panel.tone };
+  }
+
+  function open(kind: SignKind): void {
+    if (!store.connectDevicesMes.isConnectState.isConnected_Chair) {
+      msg('未连接设备');
+      return;
+    }
+    if (panels[kind].open) return;
+    panels[kind].open = true;
+    timers.set(
+      kind,
+      platform().clock.setInterval(() => tick(kind), PANEL_PERIOD_MS),
+    );
+  }
+
+  function close(kind: SignKind): void {
+    platform().clock.clearTimer(timers.get(kind));
+    timers.delete(kind);
+    const panel = panels[kind];
+    panel.open = false;
+    panel.drawn = { ...panel.drawn, samples: [] };
+  }
+
+  /** The view is gone: no panel timer outlives it. */
+  function dispose(): void {
+    for (const kind of SIGN_KINDS) close(kind);
+  }
+
+  return { panels, open, close, dispose };
+}

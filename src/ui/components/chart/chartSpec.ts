@@ -1,0 +1,264 @@
+import type { EChartsOption } from 'echarts';
+
+// What a screen asks of a chart, in the terms the screens are described in, and the ECharts option
+// that draws it. Sizes are in screen units (750 make the screen width) unless given in pixels; the
+// pixel ratio scales the chart's size and its pixel settings (ring widths, fonts), while the canvas
+// itself is drawn at the screen's own density so that it stays sharp.
+
+/** Screen units (scaled by the chart's ratio), or pixels as "300px" (taken as they are). */
+export type Length = number | `${number}px`;
+
+export interface ChartSeries {
+  name: string;
+  values: number[];
+  /** One colour for the series, or one per point. */
+  colour: string | string[];
+}
+
+interface Common {
+  width: Length;
+  height: Length;
+  ratio: number;
+  animation: boolean;
+  background: string;
+}
+
+export interface GaugeSpec extends Common {
+  kind: 'gauge';
+  name: string;
+  description: string;
+  /** 0 to 1. */
+  value: number;
+  /** The arc, in units of π measured clockwise from three o'clock. */
+  arc: [start: number, end: number];
+  bands: [upTo: number, colour: string][];
+  bandWidth: number;
+  titleSize: number;
+  titleRaise: number;
+  subtitleSize: number;
+  subtitleDrop: number;
+}
+
+export interface AxisSpec {
+  min: number;
+  max: number;
+  splits: number;
+  /** Grid lines across the value axis. */
+  grid: 'none' | 'solid' | 'dashed';
+  show: boolean;
+  title?: string;
+  /** Hour scales grow past their top rather than cut a long day off; value windows stay as given. */
+  grow?: boolean;
+}
+
+export interface CartesianSpec extends Common {
+  kind: 'line' | 'columns' | 'stacked';
+  categories: string[];
+  series: ChartSeries[];
+  y: AxisSpec;
+  showX: boolean;
+  /** X label font in screen units and colour. */
+  xLabel?: { size: number; colour: string };
+  /** Font of the axis labels in pixels. */
+  font?: number;
+  /** A column's width as a share of its category's width. */
+  columnShare?: number;
+  smooth?: boolean;
+  /** The touch tooltip: category, a blank, series name, ":" and value. */
+  tooltip?: boolean;
+}
+
+export interface RingSpec extends Common {
+  kind: 'ring' | 'pie';
+  series: { name: string; value: number; colour: string }[];
+  /** Ring width in pixels (before the ratio); pies have none. */
+  ringWidth?: number;
+  /** Degrees the first segment starts away from three o'clock, clockwise when negative. */
+  startOffset: number;
+  centre?: { title: string; subtitle: string; titleSize: number; titleRaise: number; subtitleSize: number };
+}
+
+export type ChartSpec = GaugeSpec | CartesianSpec | RingSpec;
+
+/** A chart has nothing to show yet: no points, or nothing but zeros. */
+export function isEmptyChart(spec: ChartSpec): boolean {
+  switch (spec.kind) {
+    case 'gauge':
+      return false;
+    case 'line':
+    case 'columns':
+    case 'stacked':
+      return spec.series.every((series) => series.values.every((value) => !(value > 0)));
+    case 'ring':
+    case 'pie':
+      return spec.series.every((slice) => !(slice.value > 0));
+  }
+}
+
+/** A length as CSS; screen units follow the viewport width. */
+export function cssLength(length: Length, ratio: number): string {
+  if (typeof length === 'string') return length;
+  return `calc(${length * ratio} * 100vw / 750)`;
+}
+
+const EMPTY_TRACK = '#e5e6eb';
+
+function gaugeOption(spec: GaugeSpec): EChartsOption {
+  const [start, end] = spec.arc;
+  const startAngle = 360 - start * 180;
+  const sweep = (((end - start) % 2) + 2) % 2 || 2;
+  const r = spec.ratio;
+  return {
+    series: [
+      {
+        type: 'gauge',
+        min: 0,
+        max: 1,
+        splitNumber: 10,
+        startAngle,
+        endAngle: startAngle - sweep * 180,
+        axisLine: { lineStyle: { width: spec.bandWidth * r, color: spec.bands } },
+        splitLine: { show: false },
+        axisLabel: { formatter: (value: number) => String(Math.round(value * 10)) },
+        pointer: { width: spec.bandWidth * r, itemStyle: { color: 'auto' } },
+        title: { fontSize: spec.titleSize * r, offsetCenter: [0, -spec.titleRaise * r] },
+        detail: {
+          fontSize: spec.subtitleSize * r,
+          offsetCenter: [0, spec.subtitleDrop * r],
+          formatter: () => spec.description,
+          color: '#4e5969',
+        },
+        data: [{ value: spec.value, name: spec.name }],
+      },
+    ],
+  };
+}
+
+function cartesianOption(spec: CartesianSpec, pxPerUnit: number): EChartsOption {
+  const font = spec.font ? spec.font * spec.ratio : undefined;
+  const lineType = spec.y.grid === 'dashed' ? 'dashed' : 'solid';
+  const highest = spec.y.grow ? Math.max(spec.y.max, ...spec.series.flatMap((series) => series.values)) : 0;
+  return {
+    grid: { left: 8, right: 12, top: spec.y.title ? 28 : 14, bottom: 8 },
+    tooltip: spec.tooltip
+      ? {
+          trigger: 'axis',
+          formatter: (params: unknown) => {
+            const [point] = params as { name: string; seriesName: string; value: number }[];
+            return point ? `${point.name} ${point.seriesName}:${point.value}` : '';
+          },
+        }
+      : { show: false },
+    xAxis: {
+      type: 'category',
+      data: spec.categories,
+      show: spec.showX,
+      axisTick: { show: false },
+      splitLine: { show: false },
+      axisLabel: spec.xLabel
+        ? { fontSize: spec.xLabel.size * pxPerUnit, color: spec.xLabel.colour }
+        : { fontSize: font },
+    },
+    yAxis: {
+      type: 'value',
+      min: spec.y.min,
+      max: highest > spec.y.max ? Math.ceil(highest) : spec.y.max,
+      interval: (spec.y.max - spec.y.min) / spec.y.splits,
+      name: spec.y.title,
+      nameTextStyle: { fontSize: font },
+      axisLine: { show: false },
+      axisTick: { show: false },
+      axisLabel: {
+        show: spec.y.show,
+        fontSize: font,
+        formatter: (value: number) => String(Math.round(value)),
+      },
+      splitLine: { show: spec.y.grid !== 'none', lineStyle: { type: lineType, color: '#e5e6eb' } },
+    },
+    series: spec.series.map((series) => ({
+      type: spec.kind === 'line' ? 'line' : 'bar',
+      name: series.name,
+      smooth: spec.smooth,
+      showSymbol: false,
+      stack: spec.kind === 'stacked' ? 'all' : undefined,
+      barWidth: spec.columnShare ? `${spec.columnShare * 100}%` : undefined,
+      label: { show: false },
+      lineStyle: spec.kind === 'line' ? { color: colourOf(series), width: 2 } : undefined,
+      itemStyle: { color: colourOf(series) },
+      data: series.values.map((value, index) =>
+        Array.isArray(series.colour) ? { value, itemStyle: { color: series.colour[index] } } : value,
+      ),
+    })),
+  };
+}
+
+const colourOf = (series: ChartSeries): string =>
+  Array.isArray(series.colour) ? (series.colour[0] ?? '#86909c') : series.colour;
+
+function ringOption(spec: RingSpec, frame: ChartFrame): EChartsOption {
+  const r = spec.ratio;
+  const empty = isEmptyChart(spec);
+  const outer = Math.max(1, Math.min(frame.width, frame.height) * RING_OUTER);
+  const inner = spec.ringWidth ? Math.max(0, outer - spec.ringWidth * r) : 0;
+  const slices = empty
+    ? [{ name: '', value: 1, itemStyle: { color: EMPTY_TRACK } }]
+    : spec.series.map((slice) => ({
+        name: slice.name,
+        value: slice.value,
+        itemStyle: { color: slice.colour },
+      }));
+  const centre = spec.centre;
+  return {
+    title: centre
+      ? {
+          text: centre.title,
+          subtext: centre.subtitle,
+          left: 'center',
+          top: 'middle',
+          itemGap: centre.titleRaise * r,
+          textStyle: { fontSize: centre.titleSize * r, color: '#1d2129' },
+          subtextStyle: { fontSize: centre.subtitleSize * r, color: '#4e5969' },
+        }
+      : undefined,
+    series: [
+      {
+        type: 'pie',
+        radius: [inner, outer],
+        // Degrees counter-clockwise from three o'clock, where a negative offset turns the start upwards.
+        startAngle: -spec.startOffset,
+        label: { show: false },
+        labelLine: { show: false },
+        silent: empty,
+        animation: spec.animation,
+        itemStyle: { borderWidth: 0 },
+        data: slices,
+      },
+    ],
+  };
+}
+
+/** Where a chart is drawn: the screen's pixels per screen unit and the chart's own size in pixels. */
+export interface ChartFrame {
+  pxPerUnit: number;
+  width: number;
+  height: number;
+}
+
+/** The outer radius of rings and pies, as a share of the chart's smaller side. */
+const RING_OUTER = 0.46;
+
+/** The ECharts option for a spec drawn in this frame. */
+export function toOption(spec: ChartSpec, frame: ChartFrame): EChartsOption {
+  const base: EChartsOption = { animation: spec.animation, backgroundColor: spec.background };
+  switch (spec.kind) {
+    case 'gauge':
+      return { ...base, ...gaugeOption(spec) };
+    case 'line':
+    case 'columns':
+    case 'stacked':
+      return { ...base, ...cartesianOption(spec, frame.pxPerUnit) };
+    case 'ring':
+    case 'pie':
+      return { ...base, ...ringOption(spec, frame) };
+  }
+}

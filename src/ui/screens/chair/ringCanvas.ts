@@ -1,0 +1,51 @@
+import { CALIBRATION_STEPS } from './calibration';
+
+// The calibration ring: a white disc with a soft shadow, "点击" and "开始" at its centre, and a 4 px
+// ring that fills clockwise from twelve o'clock in green as the run goes on.
+
+const GREEN = '#22b07d';
+const TRACK = '#e5e6eb';
+
+export function drawRing(canvas: HTMLCanvasElement, width: number, progress: number): void {
+  const density = window.devicePixelRatio || 1;
+  if (canvas.width !== Math.round(width * density)) {
+    canvas.width = Math.round(width * density);
+    canvas.height = Math.round(width * density);
+  }
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(density, 0, 0, density, 0, 0);
+  ctx.clearRect(0, 0, width, width);
+  const centre = width / 2;
+
+  ctx.save();
+  ctx.shadowColor = 'rgba(0, 0, 0, 0.18)';
+  ctx.shadowBlur = 20;
+  ctx.fillStyle = '#ffffff';
+  ctx.beginPath();
+  ctx.arc(centre, centre, Math.max(0, centre - 5), 0, 2 * Math.PI);
+  ctx.fill();
+  ctx.restore();
+
+  ctx.fillStyle = '#1d2129';
+  ctx.font = '12px sans-serif';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText('点击', centre, centre - 7);
+  ctx.fillText('开始', centre, centre + 7);
+
+  const radius = Math.max(0, centre - 15);
+  const top = -Math.PI / 2;
+  const filled = top + (2 * Math.PI * Math.min(progress, CALIBRATION_STEPS)) / CALIBRATION_STEPS;
+  ctx.lineWidth = 4;
+  ctx.strokeStyle = TRACK;
+  ctx.beginPath();
+  ctx.arc(centre, centre, radius, 0, 2 * Math.PI);
+  ctx.stroke();
+  if (progress > 0) {
+    ctx.strokeStyle = GREEN;
+    ctx.beginPath();
+    ctx.arc(centre, centre, radius, top, filled);
+    ctx.stroke();
+  }
+}
