@@ -8,8 +8,9 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
-import { openConfigured } from './database';
+import { openConfigured, openPostgres, type OpenDatabase } from './database';
 import { migrateToLatest } from './migrations';
+import { maintainPartitions } from './partitions';
 import { OWASP_ARGON2ID, passwords, type PasswordCost } from './passwords';
 import { PoolBusy } from './hashPool';
 import { DEFAULT_SEND_LIMITS, type SendLimits } from './codes';
@@ -38,6 +39,13 @@ import { describeApi, describeFiles, lockRoute } from './openapi';
 export interface ServerOptions {
   /** A PostgreSQL address; without it the server keeps its data in SQLite. */
   databaseUrl?: string;
+  /**
+   * PostgreSQL itself, when `databaseUrl` goes through a pooler in transaction mode: the push listener and
+   * the migrations need a session of their own. Default `databaseUrl`.
+   */
+  directDatabaseUrl?: string;
+  /** The most PostgreSQL connections this instance keeps open for its requests. */
+  poolSize?: number;
   /** Where the SQLite file and the file area live; default "./data". */
   dataDir?: string;
   /** The SQLite file, or ":memory:"; default "<dataDir>/tandeo.sqlite". */
@@ -66,7 +74,7 @@ export interface ServerOptions {
   trustProxy?: boolean | string;
   /** How many push streams may be open at once. */
   pushStreams?: number;
-  /** How many days live samples are kept. */
+  /** How many days live samples are kept: the days before are removed, partition by partition on PostgreSQL. */
   liveRetentionDays?: number;
   /** "*" or a comma-separated list of origins allowed to call from a browser. */
   corsOrigin?: string;
@@ -88,7 +96,7 @@ const PICTURE_LIMIT = 5 * 1024 * 1024;
 /** As long as the app itself waits for a reply. */
 const REQUEST_TIMEOUT_MS = 60_000;
 const HASH_QUEUE = 200;
-const LIVE_RETENTION_DAYS = 180;
+const LIVE_RETENTION_DAYS = 30;
 /** Open push streams in all, well below the file handles a process usually has. */
 const PUSH_STREAMS = 1000;
 
@@ -115,6 +123,19 @@ function namedUids(request: FastifyRequest): unknown[] {
     .map((item) => item.uid);
 }
 
+/** Migrates on the server's own database, or on PostgreSQL directly when a pooler stands between. */
+async function migrateDatabase(opened: OpenDatabase, direct: string | undefined): Promise<Error | undefined> {
+  if (!direct || direct === opened.databaseUrl)
+    return migrateToLatest(opened.db as unknown as Kysely<unknown>, opened.kind);
+  // The migrator's lock belongs to its session, which a pooler in transaction mode would not keep.
+  const session = openPostgres(direct, 1);
+  try {
+    return await migrateToLatest(session.db as unknown as Kysely<unknown>, session.kind);
+  } finally {
+    await session.db.destroy();
+  }
+}
+
 /**
  * The backend as a Fastify instance, not yet listening. It migrates its database and prepares its file
  * area while it boots (on `ready`, `listen` or the first `inject`); closing it closes the database.
@@ -129,7 +150,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     databaseUrl: options.databaseUrl,
     dataDir,
     sqliteFile: options.sqliteFile,
+    poolSize: options.poolSize,
   });
+  const direct = options.directDatabaseUrl ?? opened.databaseUrl;
 
   const app = fastify<Server>({
     logger: options.logLevel
@@ -156,8 +179,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   describeApi(app, options.docs ?? !production);
 
-  const push = opened.databaseUrl
-    ? postgresPushHub(opened.db, opened.databaseUrl, app.log)
+  const push = direct
+    ? postgresPushHub(opened.db, direct, app.log)
     : { ...memoryPushHub(), ready: Promise.resolve() };
   const mailbox = options.devMailbox ? devMailbox() : undefined;
   const sender = options.codeSender ?? (mailbox ? mailboxOnly : noProvider);
@@ -188,14 +211,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   };
 
+  const pruneSettings = {
+    liveRetentionDays: options.liveRetentionDays ?? LIVE_RETENTION_DAYS,
+    partitioned: opened.kind === 'postgres',
+  };
   app.register(async () => {
-    const error = await migrateToLatest(opened.db as unknown as Kysely<unknown>, opened.kind);
+    const error = await migrateDatabase(opened, direct);
     if (error) throw error;
+    if (pruneSettings.partitioned)
+      await maintainPartitions(
+        opened.db as unknown as Kysely<unknown>,
+        ctx.now(),
+        pruneSettings.liveRetentionDays,
+      ).catch((fault: unknown) => app.log.warn(faultOf(fault), 'partition maintenance failed'));
     await ensureDefaultHead(root);
     if (options.seedCatalogue) await seedCatalogue(opened.db, dataDir);
     await push.ready;
   });
-  const pruning = startPruning(ctx, { liveRetentionDays: options.liveRetentionDays ?? LIVE_RETENTION_DAYS });
+  const pruning = startPruning(ctx, pruneSettings);
   app.addHook('onClose', async () => {
     pruning.stop();
     await hashing.close();

@@ -27,8 +27,13 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings | string {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     return `PORT must be a port number, not "${env.PORT}"`;
   const databaseUrl = env.DATABASE_URL || undefined;
-  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
-    return 'DATABASE_URL must be a postgres:// address';
+  const directDatabaseUrl = env.DATABASE_DIRECT_URL || undefined;
+  for (const [name, url] of [
+    ['DATABASE_URL', databaseUrl],
+    ['DATABASE_DIRECT_URL', directDatabaseUrl],
+  ] as const)
+    if (url && !/^postgres(ql)?:\/\//.test(url)) return `${name} must be a postgres:// address`;
+  if (directDatabaseUrl && !databaseUrl) return 'DATABASE_DIRECT_URL needs DATABASE_URL';
   const host = env.HOST || '127.0.0.1';
   const production = env.NODE_ENV === 'production';
   const devMailbox = env.DEV_MAILBOX === '1';
@@ -38,6 +43,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings | string {
     return `DEV_MAILBOX=1 listens only on a loopback address, not "${host}"`;
   const numbers = {
     LIVE_RETENTION_DAYS: whole(env.LIVE_RETENTION_DAYS),
+    DATABASE_POOL_SIZE: whole(env.DATABASE_POOL_SIZE),
     CODE_SENDS_PER_CLIENT_HOUR: whole(env.CODE_SENDS_PER_CLIENT_HOUR),
     CODE_SENDS_PER_HOUR: whole(env.CODE_SENDS_PER_HOUR),
     HASH_THREADS: whole(env.HASH_THREADS),
@@ -52,6 +58,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings | string {
     port,
     options: {
       databaseUrl,
+      directDatabaseUrl,
+      poolSize: n.DATABASE_POOL_SIZE,
       dataDir: env.DATA_DIR || './data',
       production,
       devMailbox,

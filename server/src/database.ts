@@ -28,7 +28,10 @@ export function postgresConfig(connectionString: string): pg.ClientConfig {
   return { connectionString, types: pgTypes };
 }
 
-export function openPostgres(databaseUrl: string, poolSize = 10): OpenDatabase {
+/** Connections an instance keeps by default: instances × pool size must stay below the server's limit. */
+const POOL_SIZE = 10;
+
+export function openPostgres(databaseUrl: string, poolSize = POOL_SIZE): OpenDatabase {
   const pool = new pg.Pool({ ...postgresConfig(databaseUrl), max: poolSize });
   // An idle client that loses its server reports here; the pool drops it and the next query reconnects.
   pool.on('error', () => undefined);
@@ -77,8 +80,9 @@ export function openConfigured(options: {
   databaseUrl?: string;
   dataDir: string;
   sqliteFile?: string;
+  poolSize?: number;
 }): OpenDatabase {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl);
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.poolSize);
   mkdirSync(options.dataDir, { recursive: true });
   return openSqlite(options.sqliteFile ?? path.join(options.dataDir, 'tandeo.sqlite'));
 }

@@ -45,3 +45,17 @@ export function rangeBound(text: string, timeOfDay: string): string | undefined 
   const candidate = joined ? `${joined[1]} ${joined[2]}` : `${text} ${timeOfDay}`;
   return isTimestamp(candidate) ? candidate : undefined;
 }
+
+/** The calendar day a whole number of days after a day text (negative: before), whatever the zone. */
+export function addDays(day: string, days: number): string {
+  const [year, month, date] = day.split('-').map(Number);
+  const d = new Date(Date.UTC(year ?? 0, (month ?? 1) - 1, (date ?? 1) + days));
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+}
+
+/** The first day of the month a whole number of months after a day's month. */
+export function addMonths(day: string, months: number): string {
+  const [year, month] = day.split('-').map(Number);
+  const d = new Date(Date.UTC(year ?? 0, (month ?? 1) - 1 + months, 1));
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-01`;
+}

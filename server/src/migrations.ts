@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import type { DatabaseKind } from './database';
 import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES } from './schema';
+import { partitionedUploads } from './partitionMigration';
 
 // Column types both engines read the same way: "double precision" has REAL affinity in SQLite and
 // "bigint" INTEGER affinity. Only the generated key differs.
@@ -206,22 +207,23 @@ const deskPresets: Migration = {
   },
 };
 
+/** The migrator of the schema, every migration in order. */
+export function migrator(db: Kysely<unknown>, kind: DatabaseKind): Migrator {
+  const migrations: Record<string, Migration> = {
+    '0001-initial': initial(kind),
+    '0002-hardening': hardening,
+    '0003-partitioned-uploads': partitionedUploads(kind),
+    '0004-desk-presets': deskPresets,
+  };
+  return new Migrator({ db, provider: { getMigrations: async () => migrations } });
+}
+
 /**
  * Brings the schema up to date; safe to run from several instances at once on PostgreSQL (the migrator
  * takes a lock). Resolves to the error that stopped it, or undefined.
  */
 export async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind): Promise<Error | undefined> {
-  const migrator = new Migrator({
-    db,
-    provider: {
-      getMigrations: async () => ({
-        '0001-initial': initial(kind),
-        '0002-hardening': hardening,
-        '0004-desk-presets': deskPresets,
-      }),
-    },
-  });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = await migrator(db, kind).migrateToLatest();
   if (error === undefined) return undefined;
   return error instanceof Error ? error : new Error('migration failed');
 }

@@ -3,17 +3,21 @@ import type { Database } from './schema';
 import type { Context } from './context';
 import { CODE_LIFETIME_MS } from './codes';
 import { faultOf } from './transaction';
-import { localTimestamp } from './dates';
+import { firstKeptDay, maintainPartitions } from './partitions';
 
 // What outlives its use: sessions and stream tickets past their end, codes that can no longer be
-// checked or used, rate windows long closed, and live samples older than the retention. Every instance prunes; the deletes
-// are idempotent, so instances sharing a database do no harm to each other.
+// checked or used, rate windows long closed, and live samples of the days before the retention. Every instance
+// prunes; the deletes are idempotent, so instances sharing a database do no harm to each other. On PostgreSQL
+// the same turn makes the coming days' partitions and drops the expired days whole, and the delete of old
+// samples then reads only the default partition.
 
 const DAY_MS = 86_400_000;
 const PRUNE_EVERY_MS = 3_600_000;
 
 export interface PruneSettings {
   liveRetentionDays: number;
+  /** Whether the uploads are in partitioned tables (PostgreSQL). */
+  partitioned: boolean;
 }
 
 export async function pruneExpired(
@@ -21,6 +25,8 @@ export async function pruneExpired(
   now: number,
   settings: PruneSettings,
 ): Promise<void> {
+  if (settings.partitioned)
+    await maintainPartitions(db as unknown as Kysely<unknown>, now, settings.liveRetentionDays);
   await db.deleteFrom('session').where('expiresAt', '<=', now).execute();
   await db.deleteFrom('push_ticket').where('expiresAt', '<=', now).execute();
   // A code checked just before it expired may still be used for one lifetime after.
@@ -35,7 +41,7 @@ export async function pruneExpired(
     .execute();
   await db
     .deleteFrom('live_sample')
-    .where('postTime', '<', localTimestamp(now - settings.liveRetentionDays * DAY_MS))
+    .where('postTime', '<', firstKeptDay(now, settings.liveRetentionDays))
     .execute();
 }
 

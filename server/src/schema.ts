@@ -134,7 +134,8 @@ export type ChairDayTable = Uploaded & { pkAppBodySignId: Generated<number>; day
 export type DeskDayTable = Uploaded & { pkAppDeskBodySignId: Generated<number>; day: string } & Measures<
     typeof DESK_COUNTERS
   >;
-export type LiveSampleTable = Uploaded & { id: Generated<number> } & Measures<typeof LIVE_MEASURES>;
+/** Kept once per user and postTime, which is its key. */
+export type LiveSampleTable = Uploaded & Measures<typeof LIVE_MEASURES>;
 
 export interface VideoTypeTable {
   videoTypeId: string;

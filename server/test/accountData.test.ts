@@ -212,7 +212,7 @@ eachDatabase('account deletion', (backend) => {
     // The other account is untouched.
     const kept = await db
       .selectFrom('live_sample')
-      .select('id')
+      .select('postTime')
       .where('userId', '=', Number(other.uid))
       .execute();
     expect(kept).toHaveLength(1300);

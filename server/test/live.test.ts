@@ -68,6 +68,6 @@ eachDatabase('live body-sign batches', (backend) => {
     expect(
       outcome(await t.post('/system/liveBodySignData/batchSave', many.slice(0, 100), user.token)),
     ).toEqual([200, 'S0000001']);
-    expect(await t.inspect().selectFrom('live_sample').select('id').execute()).toHaveLength(100);
+    expect(await t.inspect().selectFrom('live_sample').select('postTime').execute()).toHaveLength(100);
   });
 });

@@ -43,13 +43,19 @@ eachDatabase('pruning what has outlived its use', (backend) => {
       );
     const before = await counts();
 
-    await pruneExpired(db, t.clock.now, { liveRetentionDays: 30 });
+    await pruneExpired(db, t.clock.now, { liveRetentionDays: 30, partitioned: backend.name === 'postgres' });
     expect(await counts()).toEqual([before[0], before[1], before[2], 1]);
 
     // Two days on, the codes and their windows are spent; a month on, the session has ended.
-    await pruneExpired(db, t.clock.now + 2 * DAY, { liveRetentionDays: 30 });
+    await pruneExpired(db, t.clock.now + 2 * DAY, {
+      liveRetentionDays: 30,
+      partitioned: backend.name === 'postgres',
+    });
     expect(await counts()).toEqual([before[0], 0, 0, 1]);
-    await pruneExpired(db, t.clock.now + 31 * DAY, { liveRetentionDays: 30 });
+    await pruneExpired(db, t.clock.now + 31 * DAY, {
+      liveRetentionDays: 30,
+      partitioned: backend.name === 'postgres',
+    });
     expect(await counts()).toEqual([0, 0, 0, 0]);
   });
 });

@@ -7,7 +7,7 @@ import { afterEach, expect, it } from 'vitest';
 import { eachDatabase } from './backends';
 import { md5Like, newMobile, START, TEST_COST } from './harness';
 import { openStream } from './streams';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { buildServer, type ServerOptions } from '../src/app';
 import { openPostgres } from '../src/database';
 import type { Database } from '../src/schema';
@@ -147,5 +147,23 @@ eachDatabase('three instances on one database', (backend) => {
     await post(1, '/system/appUser/mobileLogin', { mobile, password, clientId: 'another-phone' });
     expect(await stream.next()).toEqual({ content: '账号在别处登录！' });
     stream.close();
+  });
+
+  it('listens for pushes past the pooler, on the direct address', async () => {
+    const databaseUrl = (await backend.freshDatabase()) ?? '';
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'tandeo-direct-'));
+    const app = buildServer({
+      databaseUrl,
+      directDatabaseUrl: `${databaseUrl}?application_name=direct`,
+      dataDir,
+      passwordCost: TEST_COST,
+    });
+    started.push({ apps: [app], dataDir });
+    await app.ready();
+    const look = openPostgres(databaseUrl, 1).db;
+    lookers.push(look);
+    const { rows } = await sql<{ name: string }>`
+      select application_name as name from pg_stat_activity where query like 'LISTEN%'`.execute(look);
+    expect(rows).toEqual([{ name: 'direct' }]);
   });
 });

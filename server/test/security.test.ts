@@ -224,6 +224,9 @@ describe('the settings the server starts with', () => {
     [{ DEV_MAILBOX: '1', HOST: '192.168.1.20' }, /loopback/],
     [{ DEV_MAILBOX: '1', NODE_ENV: 'production' }, /production/],
     [{ HASH_THREADS: 'many' }, /HASH_THREADS/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    [{ DATABASE_URL: 'postgres://a/b', DATABASE_DIRECT_URL: 'mysql://a/b' }, /DATABASE_DIRECT_URL/],
+    [{ DATABASE_DIRECT_URL: 'postgres://a/b' }, /needs DATABASE_URL/],
   ])('%j', (env, refusal) => {
     const settings = readSettings(env);
     if (refusal) expect(settings).toMatch(refusal);

@@ -16,8 +16,8 @@ const run = promisify(execFile);
 export interface TempPostgres {
   /** The address of the cluster's "postgres" database. */
   url: string;
-  /** Creates an empty database and resolves to its address. */
-  createDatabase(): Promise<string>;
+  /** Creates an empty database, or a copy of another of the cluster's, and resolves to its address. */
+  createDatabase(copyOf?: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -42,8 +42,11 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** Starts a cluster, or resolves to the reason why none can run on this machine. */
-export async function startTempPostgres(): Promise<TempPostgres | string> {
+/**
+ * Starts a cluster, or resolves to the reason why none can run on this machine. Tests run it without
+ * flushes to disk; `durable` keeps PostgreSQL's own settings, for measurements that stand for production.
+ */
+export async function startTempPostgres(options: { durable?: boolean } = {}): Promise<TempPostgres | string> {
   const bin = postgresBin();
   if (!bin) return 'PostgreSQL is not installed (no /usr/lib/postgresql/*/bin/initdb)';
   const asRoot = userInfo().uid === 0;
@@ -71,7 +74,7 @@ export async function startTempPostgres(): Promise<TempPostgres | string> {
       '--locale=C',
       '--no-sync',
     ]);
-    const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
+    const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1${options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'}`;
     await as('pg_ctl', [
       '-D',
       path.join(dir, 'db'),
@@ -86,11 +89,14 @@ export async function startTempPostgres(): Promise<TempPostgres | string> {
     let count = 0;
     return {
       url,
-      async createDatabase() {
+      async createDatabase(copyOf) {
         const name = `t${process.pid}_${++count}`;
         const client = new pg.Client({ connectionString: url });
         await client.connect();
-        await client.query(`CREATE DATABASE ${name}`);
+        const template = copyOf
+          ? ` TEMPLATE ${client.escapeIdentifier(new URL(copyOf).pathname.slice(1))}`
+          : '';
+        await client.query(`CREATE DATABASE ${name}${template}`);
         await client.end();
         return `postgres://tandeo@127.0.0.1:${port}/${name}`;
       },

@@ -8,6 +8,7 @@ import { succeeds } from '../replySchemas';
 import { inTransaction } from '../transaction';
 import { dayBefore, isDate, isTimestamp, rangeBound } from '../dates';
 import { CHAIR_COUNTERS, DESK_COUNTERS } from '../schema';
+import { chairHistory, deskHistory } from '../dayHistory';
 
 // The day's chair and desk totals, one row per user and day, and their histories. Each upload carries the
 // whole day so far, so a newer upload replaces the day's row and an older one arriving late is ignored;
@@ -128,7 +129,6 @@ function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
 const MAX_RANGE_DAYS = 400;
 
 const rangeEnd = s.text(19, 10, '日期，可带时间 · a date, with a time joined on or not');
-const deskColumns = ['pkAppDeskBodySignId', 'equipName', 'postTime', ...DESK_COUNTERS] as const;
 
 export function bodySignRoutes(app: Api, ctx: Context): void {
   dailyRoutes(app, ctx, CHAIR);
@@ -148,15 +148,7 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
       if (!isDate(startTime) || !isDate(endTime) || !withinRange(startTime, endTime))
         return send(reply, failed());
       const me = accountOf(request);
-      const rows = await ctx.db
-        .selectFrom('chair_day')
-        // A history row is one day: its postTime is the date alone.
-        .select(['pkAppBodySignId', 'equipName', 'day as postTime', ...CHAIR_COUNTERS])
-        .where('userId', '=', me.userId)
-        .where('day', '>=', startTime)
-        .where('day', '<=', endTime)
-        .orderBy('day')
-        .execute();
+      const rows = await chairHistory(ctx.db, me.userId, startTime, endTime).execute();
       return send(reply, list(rows.map((row) => ({ ...row, uid: me.uid }))));
     },
   );
@@ -175,16 +167,7 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
       const end = rangeBound(request.query.endTime, '23:59:59');
       if (!start || !end || !withinRange(start.slice(0, 10), end.slice(0, 10))) return send(reply, failed());
       const me = accountOf(request);
-      const rows = await ctx.db
-        .selectFrom('desk_day')
-        .select(deskColumns)
-        .where('userId', '=', me.userId)
-        .where('day', '>=', start.slice(0, 10))
-        .where('day', '<=', end.slice(0, 10))
-        .where('postTime', '>=', start)
-        .where('postTime', '<=', end)
-        .orderBy('postTime')
-        .execute();
+      const rows = await deskHistory(ctx.db, me.userId, start, end).execute();
       return send(reply, list(rows.map((row) => ({ ...row, uid: me.uid }))));
     },
   );

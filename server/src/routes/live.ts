@@ -3,7 +3,7 @@ import type { Api, Context } from '../context';
 import { accountOf, send } from '../context';
 import * as s from '../schemas';
 import { failed, ok } from '../replies';
-import { inTransaction } from '../transaction';
+import { saveLiveSamples } from '../liveSamples';
 import { isTimestamp } from '../dates';
 import { LIVE_MEASURES } from '../schema';
 import { succeeds } from '../replySchemas';
@@ -35,15 +35,8 @@ export function liveRoutes(app: Api, ctx: Context): void {
       if (!request.body.every((sample) => isTimestamp(sample.postTime))) return send(reply, failed());
       const userId = accountOf(request).userId;
       const rows = request.body.map(({ uid: _uid, ...sample }) => ({ ...sample, userId }));
-      const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
-        await trx
-          .insertInto('live_sample')
-          .values(rows)
-          .onConflict((oc) => oc.columns(['userId', 'postTime']).doNothing())
-          .execute();
-        return ok();
-      });
-      return send(reply, answer);
+      await saveLiveSamples(ctx.db, rows);
+      return send(reply, ok());
     },
   );
 }

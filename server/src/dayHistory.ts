@@ -1,0 +1,33 @@
+import type { Kysely } from 'kysely';
+import { CHAIR_COUNTERS, DESK_COUNTERS, type Database } from './schema';
+
+// The history and report reads of the day rows. Both bound the day itself, so on PostgreSQL they read
+// only the months' partitions that the range touches.
+
+// A chair history row is one day: its postTime is the date alone.
+const chairColumns = ['pkAppBodySignId', 'equipName', 'day as postTime', ...CHAIR_COUNTERS] as const;
+const deskColumns = ['pkAppDeskBodySignId', 'equipName', 'postTime', ...DESK_COUNTERS] as const;
+
+/** A user's chair days from one day to another, both included, in day order. */
+export function chairHistory(db: Kysely<Database>, userId: number, firstDay: string, lastDay: string) {
+  return db
+    .selectFrom('chair_day')
+    .select(chairColumns)
+    .where('userId', '=', userId)
+    .where('day', '>=', firstDay)
+    .where('day', '<=', lastDay)
+    .orderBy('day');
+}
+
+/** A user's desk rows uploaded between two timestamps, both included, in upload order. */
+export function deskHistory(db: Kysely<Database>, userId: number, start: string, end: string) {
+  return db
+    .selectFrom('desk_day')
+    .select(deskColumns)
+    .where('userId', '=', userId)
+    .where('day', '>=', start.slice(0, 10))
+    .where('day', '<=', end.slice(0, 10))
+    .where('postTime', '>=', start)
+    .where('postTime', '<=', end)
+    .orderBy('postTime');
+}
