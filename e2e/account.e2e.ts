@@ -1,10 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { md5 } from 'js-md5';
-import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
 import { freshMobile, registerUser } from './support/backend';
 import { screen, toast } from './support/app';
-import { ageCodes, countRequests, freshEmail, loginAs, mailboxCode, openTab } from './support/accounts';
+import {
+  ageCodes,
+  countRequests,
+  freshEmail,
+  loginAs,
+  mailboxCode,
+  openTab,
+  freshPhoneEachTest,
+} from './support/accounts';
 import { expectAccessible } from './support/access';
 
 // Registration, recovery and every change of the account, as a person does them, against the
@@ -13,30 +20,9 @@ import { expectAccessible } from './support/access';
 const appURL = inject('appURL');
 const serverURL = inject('serverURL');
 const dataDir = inject('dataDir');
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
 // Every test starts on a fresh phone.
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  await page.goto(appURL);
-  await screen(page, '/pages/login/login').getByText('欢迎使用').waitFor();
-});
-
-afterEach(async ({ task }) => {
-  if (page) await screenshot(page, `account-${testName(task.name)}`);
-  await context?.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+freshPhoneEachTest(appURL, 'account', (fresh) => (page = fresh));
 
 const front = (path: string) => screen(page, path);
 

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { md5 } from 'js-md5';
-import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
 import { freshMobile, registerUser } from './support/backend';
 import { screen, toast } from './support/app';
-import { ageCodes, loginAs, mailboxCode, openTab } from './support/accounts';
+import { ageCodes, loginAs, mailboxCode, openTab, freshPhoneEachTest } from './support/accounts';
 import { expectAccessible } from './support/access';
 
 // The user's own data from "我的" → settings: the history exported as files, and the account deleted
@@ -14,29 +13,9 @@ const appURL = inject('appURL');
 const serverURL = inject('serverURL');
 const dataDir = inject('dataDir');
 const SETTING = '/pages/user/setting';
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  await page.goto(appURL);
-  await screen(page, '/pages/login/login').getByText('欢迎使用').waitFor();
-});
-
-afterEach(async ({ task }) => {
-  if (page) await screenshot(page, `data-${testName(task.name)}`);
-  await context?.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+// Every test starts on a fresh phone.
+freshPhoneEachTest(appURL, 'data', (fresh) => (page = fresh));
 
 async function loggedInOnSettings(): Promise<{ mobile: string; password: string }> {
   const mobile = freshMobile();

@@ -1,7 +1,9 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { screen, toast } from './app';
+import { launchChromium, phoneContext, screenshot, testName } from './browser';
 
 // Accounts for the account-flow tests: codes from the development mailbox, and a way round the
 // backend's one-code-a-minute rule for a test that proves the same address twice within a minute.
@@ -64,4 +66,31 @@ export function countRequests(
     }
   });
   return { count: () => bodies.length, bodies: () => bodies };
+}
+
+/**
+ * Gives every test of the file a phone of its own, opened on the login screen, and keeps a picture of
+ * its last screen under the prefix; `use` receives each test's page.
+ */
+export function freshPhoneEachTest(appURL: string, shotPrefix: string, use: (page: Page) => void): void {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  beforeEach(async () => {
+    context = await phoneContext(browser!);
+    page = await context.newPage();
+    use(page);
+    await page.goto(appURL);
+    await screen(page, '/pages/login/login').getByText('欢迎使用').waitFor();
+  });
+  afterEach(async ({ task }) => {
+    if (page) await screenshot(page, `${shotPrefix}-${testName(task.name)}`);
+    await context?.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
 }
