@@ -9,6 +9,7 @@ import { createSimChair } from '../src/platform/sim/simChair';
 import { createSimDesk } from '../src/platform/sim/simDesk';
 import { clockTime as t, createSimulatedDay } from '../src/testing/simulatedDay';
 import { createVirtualClock } from '../src/platform/sim/virtualClock';
+import { recordFigure } from './figures';
 
 // A whole day of a linked chair and desk in virtual time: every chair tick with its frames decoded,
 // the desk's status polling every 500 ms, the one-second desk timer and every watch, against a bare
@@ -84,15 +85,32 @@ describe('simulated day', () => {
     async () => {
       const day = await playDay();
       const bareMs = yardstick();
+      const growthMb = day.heapAfterDay - day.heapAfterHour;
       const lines = [
-        `play the day:           ${(day.playMs / 1000).toFixed(2)} s (target under 3 s)`,
+        `play the day:           ${(day.playMs / 1000).toFixed(2)} s`,
         `per simulated second:   ${((day.playMs * 1000) / DAY_SECONDS).toFixed(1)} µs`,
         `heap after 1 h:         ${day.heapAfterHour.toFixed(2)} MB`,
-        `heap after 24 h:        ${day.heapAfterDay.toFixed(2)} MB (growth ${(day.heapAfterDay - day.heapAfterHour).toFixed(2)} MB, target under 2 MB)`,
+        `heap after 24 h:        ${day.heapAfterDay.toFixed(2)} MB (growth ${growthMb.toFixed(2)} MB)`,
         `bare loop, same frames: ${(bareMs / 1000).toFixed(2)} s; the day takes ${(day.playMs / bareMs).toFixed(1)} times as long`,
         `link drops during the day: ${day.drops}`,
       ];
       console.log(lines.join('\n'));
+      recordFigure({
+        what: 'simulated 24 h, chair and desk linked',
+        value: day.playMs / 1000,
+        unit: 's',
+        yardstick: {
+          what: 'bare loop building, decoding and counting the same frames',
+          value: bareMs / 1000,
+        },
+        target: { of: 'ratio', atMost: 2.5 },
+      });
+      recordFigure({
+        what: 'heap growth over the simulated 24 h',
+        value: growthMb,
+        unit: 'MB',
+        target: { of: 'value', atMost: 1 },
+      });
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );

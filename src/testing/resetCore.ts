@@ -3,7 +3,8 @@ import { resetStore } from '../core/state/store';
 import { resetBluetoothConnect } from '../core/link/moduleState';
 import { resetLinkEvents } from '../core/link/events';
 import { resetDayRollover } from '../core/day/rollover';
-import { resetLiveSampleCount } from '../core/day/fiveSecondStep';
+import { resetFiveSecondStep } from '../core/day/fiveSecondStep';
+import { allBodySigns } from '../core/day/keptBodySigns';
 import { resetBodySignIntake } from '../core/day/intake';
 import { resetOutbox } from '../core/backend/outbox';
 import { resetRestore } from '../core/session/restore';
@@ -11,7 +12,7 @@ import { resetPresence } from '../core/comfort/presence';
 
 /**
  * Puts every module of the core back as at process start: the state's defaults (in the same reactive
- * objects), the link's flags, handlers and listeners, the day's rollover and live-sample count, the
+ * objects), the link's flags, handlers and listeners, the day's rollover, the five-second step's counts and kept reports, the
  * outbox held in memory, the time of the last body-sign report, a pending restore of the login flag; then wires the modules as the app does,
  * so that what the link reports reaches the day and the session.
  */
@@ -21,7 +22,8 @@ export function resetCore(): void {
   resetStore();
   resetBluetoothConnect();
   resetDayRollover();
-  resetLiveSampleCount();
+  resetFiveSecondStep();
+  allBodySigns.clear();
   resetBodySignIntake();
   resetOutbox();
   resetRestore();

@@ -2,7 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { store } from '../state/store';
 import type { BodySignRecord } from '../devices';
-import { getLiveSampleCount, localBodysignsDataHandler, restoreWaitingLiveSamples } from './fiveSecondStep';
+import {
+  countStepTick,
+  getLiveSampleCount,
+  getTempTimeCount,
+  liveMinute,
+  localBodysignsDataHandler,
+  restoreWaitingLiveSamples,
+} from './fiveSecondStep';
+import { allBodySigns } from './keptBodySigns';
 import { installPlatform } from '../platform';
 import { createScriptedHttp } from '../../platform/sim/scriptedHttp';
 import { resetCore } from '../../testing/resetCore';
@@ -17,7 +25,7 @@ beforeEach(() => {
 
 const day = () => store.connectDeviceData.bodySignsDataCount;
 const shares = () => store.connectDevicesMes.chair.chairDataPercent;
-const sample = () => store.connectDevicesMes.chair.liveBodySignsDataCount;
+const sample = liveMinute;
 
 const reading = (heartRate: number, breathRate = 16, pressure = 40): BodySignRecord => ({
   heartRate,
@@ -29,9 +37,10 @@ const reading = (heartRate: number, breathRate = 16, pressure = 40): BodySignRec
 
 describe('the five-second step', () => {
   it('starts the next five seconds and counts one kilocalorie', () => {
-    store.connectDevicesMes.tempTimeCount = 5;
+    for (let tick = 0; tick < 3; tick++) countStepTick();
+    expect(getTempTimeCount()).toBe(3);
     localBodysignsDataHandler();
-    expect(store.connectDevicesMes.tempTimeCount).toBe(0);
+    expect(getTempTimeCount()).toBe(0);
     expect(day().calory).toBe(1);
   });
 
@@ -75,37 +84,32 @@ describe('the five-second step', () => {
 
   it('cuts the mean to its whole part, then halves it with the current average', () => {
     // Heart rates 72 and 73 and 73...: a mean of 72.9 over ten records.
-    store.allBodySigns.push(reading(72), ...Array.from({ length: 9 }, () => reading(73)));
+    allBodySigns.push(reading(72), ...Array.from({ length: 9 }, () => reading(73)));
     localBodysignsDataHandler();
     expect(day().heartRateAve).toBe(36);
     expect(sample().heartRate).toBe(36);
-    expect(store.allBodySigns).toEqual([]);
-    store.allBodySigns.push(reading(80));
+    expect(allBodySigns.list()).toEqual([]);
+    allBodySigns.push(reading(80));
     localBodysignsDataHandler();
     expect(day().heartRateAve).toBe(58);
   });
 
   it('averages only records whose three readings are all whole numbers other than 255', () => {
-    store.allBodySigns.push(
-      reading(90, 255),
-      reading(90, 20, NaN),
-      { sitStatus: '在座' },
-      reading(60, 18, 30),
-    );
+    allBodySigns.push(reading(90, 255), reading(90, 20, NaN), { sitStatus: '在座' }, reading(60, 18, 30));
     localBodysignsDataHandler();
     expect([day().heartRateAve, day().breathRateAve, day().pressureAve]).toEqual([30, 9, 15]);
   });
 
   it('keeps a window without usable records for the next step, averages untouched', () => {
     Object.assign(day(), { heartRateAve: 70, breathRateAve: 15, pressureAve: 30 });
-    store.allBodySigns.push(reading(255), reading(255));
+    allBodySigns.push(reading(255), reading(255));
     localBodysignsDataHandler();
     expect([day().heartRateAve, day().breathRateAve, day().pressureAve]).toEqual([70, 15, 30]);
-    expect(store.allBodySigns).toHaveLength(2);
-    store.allBodySigns.push(reading(90, 15, 30));
+    expect(allBodySigns.list()).toHaveLength(2);
+    allBodySigns.push(reading(90, 15, 30));
     localBodysignsDataHandler();
     expect(day().heartRateAve).toBe(80);
-    expect(store.allBodySigns).toEqual([]);
+    expect(allBodySigns.list()).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
 import { store } from '../state/store';
-import { createDefaultState } from '../state/state';
+import { allBodySigns } from './keptBodySigns';
 import { NO_READING } from '../devices/chair/protocol';
 import { getNowTime } from '../support/time';
 import { uploadAppLiveBodySignsData } from '../backend/upload';
@@ -15,16 +15,46 @@ export const STEPS_PER_SAMPLE = 12;
 /** Live samples in one upload batch. */
 export const SAMPLES_PER_BATCH = 10;
 
-/** Five-second steps toward the next live sample; survives link loss and logout, not the process. */
-let liveSampleCount = 0;
+/** Chair ticks between two five-second steps. */
+export const TICKS_PER_STEP = 5;
 
-export function getLiveSampleCount(): number {
-  return liveSampleCount;
+// The step's own bookkeeping, which nothing shows: plain values, no part of the reactive state. Each
+// survives link loss and logout, not the process.
+
+/** Chair ticks since the last five-second step. */
+let tempTimeCount = 0;
+/** Five-second steps toward the next live sample. */
+let liveSampleCount = 0;
+/** The live sample of the minute under way: the posture and away seconds, the smoothed readings. */
+let liveBodySignsDataCount = freshLiveSample();
+
+function freshLiveSample(): LiveBodySignsSample {
+  return {
+    uid: undefined,
+    equipName: undefined,
+    postTime: undefined,
+    heartRate: 0,
+    breathRate: 0,
+    pressure: 0,
+    wearyValue: 0,
+    normalTime: 0,
+    leftTime: 0,
+    rightTime: 0,
+    forwardBackTime: 0,
+    standTime: 0,
+  };
 }
 
-/** Back to the count of a fresh start. */
-export function resetLiveSampleCount(): void {
+export const getTempTimeCount = (): number => tempTimeCount;
+export const getLiveSampleCount = (): number => liveSampleCount;
+/** The minute's sample, to count its seconds into. */
+export const liveMinute = (): LiveBodySignsSample => liveBodySignsDataCount;
+
+/** Back to the counts of a fresh start. */
+export function resetFiveSecondStep(): void {
+  tempTimeCount = 0;
   liveSampleCount = 0;
+  liveBodySignsDataCount = freshLiveSample();
 }
 
 /** Whole percent, halves up. */
@@ -35,10 +65,11 @@ const smooth = (mean: number, current: number): number => Math.round((mean + cur
 const isReading = (value: unknown): value is number => Number.isInteger(value) && value !== NO_READING;
 
 function foldAverages(): void {
-  // Read without the watchers' bookkeeping: nothing here reacts to the list.
-  const usable = toRaw(store.allBodySigns).filter(
-    (record) => isReading(record.heartRate) && isReading(record.breathRate) && isReading(record.pressure),
-  );
+  const usable = allBodySigns
+    .list()
+    .filter(
+      (record) => isReading(record.heartRate) && isReading(record.breathRate) && isReading(record.pressure),
+    );
   // Without one usable record the raw records wait for the next step.
   if (usable.length === 0) return;
   const mean = (field: 'heartRate' | 'breathRate' | 'pressure'): number =>
@@ -50,21 +81,20 @@ function foldAverages(): void {
   day.heartRateAve = smooth(heartRate, day.heartRateAve);
   day.breathRateAve = smooth(breathRate, day.breathRateAve);
   day.pressureAve = smooth(pressure, day.pressureAve);
-  const sample = store.connectDevicesMes.chair.liveBodySignsDataCount;
+  const sample = liveBodySignsDataCount;
   sample.heartRate = smooth(heartRate, sample.heartRate);
   sample.breathRate = smooth(breathRate, sample.breathRate);
   sample.pressure = smooth(pressure, sample.pressure);
-  store.allBodySigns.splice(0);
+  allBodySigns.clear();
 }
 
 function finishLiveSample(): void {
-  const mes = store.connectDevicesMes;
-  const sample = mes.chair.liveBodySignsDataCount;
+  const sample = liveBodySignsDataCount;
   sample.uid = store.userInfo.uid;
-  sample.equipName = mes.connectDeviceName.connectChairName;
+  sample.equipName = store.connectDevicesMes.connectDeviceName.connectChairName;
   sample.postTime = getNowTime();
   const samples = store.allLiveBodySigns;
-  samples.push({ ...toRaw(sample) });
+  samples.push(sample);
   if (samples.length >= SAMPLES_PER_BATCH) {
     // The batch leaves as its own list; the state's list starts over empty.
     const batch = toRaw(samples).slice();
@@ -72,13 +102,19 @@ function finishLiveSample(): void {
     uploadAppLiveBodySignsData(batch);
   }
   persistValue(STORAGE_KEYS.allLiveBodySigns, samples);
-  // Every field back to its start, the identifying ones too.
-  Object.assign(sample, createDefaultState().connectDevicesMes.chair.liveBodySignsDataCount);
+  // The finished sample is the list's now; the next minute counts into a fresh one.
+  liveBodySignsDataCount = freshLiveSample();
+}
+
+/** One chair tick toward the next five-second step, which runs on every fifth. */
+export function countStepTick(): void {
+  tempTimeCount += 1;
+  if (tempTimeCount === TICKS_PER_STEP) localBodysignsDataHandler();
 }
 
 /** The five-second step: averages, percentages, long sits and the one-minute live samples. */
 export function localBodysignsDataHandler(): void {
-  store.connectDevicesMes.tempTimeCount = 0;
+  tempTimeCount = 0;
   const day = store.connectDeviceData.bodySignsDataCount;
   day.calory += 1;
   const longSitMinutes = Number(store.userDeviceSetData.chairStatus.longSitTime);

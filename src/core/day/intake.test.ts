@@ -5,12 +5,13 @@ import type { BodySignRecord } from '../devices';
 import {
   BODY_SIGNS_STALE_MS,
   clearChairDataDisplay,
-  MAX_KEPT_BODY_SIGNS,
   saveBodySigns,
   saveConnectDeviceData,
   saveUsersBodyData,
 } from './intake';
 import { store } from '../state/store';
+import { getTempTimeCount, liveMinute } from './fiveSecondStep';
+import { allBodySigns, MAX_KEPT_BODY_SIGNS } from './keptBodySigns';
 import { resetCore } from '../../testing/resetCore';
 
 let platform: TestPlatform;
@@ -24,7 +25,7 @@ beforeEach(() => {
 const display = () => store.connectDevicesMes.chair.bodySigns;
 const day = () => store.connectDeviceData.bodySignsDataCount;
 const spell = () => store.connectDevicesMes.chair.chairCountTempTime;
-const minute = () => store.connectDevicesMes.chair.liveBodySignsDataCount;
+const minute = liveMinute;
 
 function seated(fields: Partial<BodySignRecord> = {}): BodySignRecord {
   return { heartRate: 70, breathRate: 16, pressure: 40, sitStatus: '在座', posture: '正坐', ...fields };
@@ -71,7 +72,7 @@ describe('saveBodySigns: the live display', () => {
   ])('%s', (_name, record, shown) => {
     saveBodySigns(store, record);
     expect(display()).toEqual({ ...shown, sitStatus: record.sitStatus, posture: record.posture });
-    expect(store.allBodySigns).toEqual([record]);
+    expect(allBodySigns.list()).toEqual([record]);
   });
 
   it.each([
@@ -90,16 +91,14 @@ describe('saveBodySigns: the live display', () => {
     expect(day().abnormalHeartRateCount).toBe(0);
   });
 
-  it('keeps no more than the newest records while none carries readings', () => {
+  it('keeps exactly the newest records while none carries readings', () => {
     const pushed: number[] = [];
-    for (let i = 0; i < 5 * MAX_KEPT_BODY_SIGNS; i++) {
+    for (let i = 0; i < 5 * MAX_KEPT_BODY_SIGNS + 7; i++) {
       saveBodySigns(store, seated({ heartRate: 255, pressure: i }));
       pushed.push(i);
-      expect(store.allBodySigns.length).toBeLessThanOrEqual(MAX_KEPT_BODY_SIGNS);
+      expect(allBodySigns.length).toBe(Math.min(pushed.length, MAX_KEPT_BODY_SIGNS));
     }
-    const kept = store.allBodySigns.map((record) => record.pressure);
-    expect(kept.length).toBeGreaterThanOrEqual(MAX_KEPT_BODY_SIGNS * 0.8);
-    expect(kept).toEqual(pushed.slice(-kept.length));
+    expect(allBodySigns.list().map((record) => record.pressure)).toEqual(pushed.slice(-MAX_KEPT_BODY_SIGNS));
   });
 });
 
@@ -107,7 +106,7 @@ describe('the kept body-sign list', () => {
   it('tells its watchers of every report taken in and of the five-second step emptying it', async () => {
     const lengths: number[] = [];
     watch(
-      () => store.allBodySigns.length,
+      () => allBodySigns.length,
       (length) => lengths.push(length),
     );
     saveBodySigns(store, seated());
@@ -165,13 +164,13 @@ describe('saveUsersBodyData: one tick is one second', () => {
     expect([day().sitTime, day().standTime, spell().chairSitTempTime, spell().chairStandTempTime]).toEqual([
       0, 0, 0, 0,
     ]);
-    expect(store.connectDevicesMes.tempTimeCount).toBe(1);
+    expect(getTempTimeCount()).toBe(1);
   });
 
   it('counts nothing and does not advance toward the five-second step while the chair is not linked', async () => {
     saveBodySigns(store, seated());
     for (let i = 0; i < 7; i++) await tick(false);
-    expect(store.connectDevicesMes.tempTimeCount).toBe(0);
+    expect(getTempTimeCount()).toBe(0);
     expect(day().sitTime).toBe(0);
     expect(day().calory).toBe(0);
   });
@@ -180,7 +179,7 @@ describe('saveUsersBodyData: one tick is one second', () => {
     saveBodySigns(store, seated());
     for (let i = 0; i < 11; i++) await tick();
     expect(day().calory).toBe(2);
-    expect(store.connectDevicesMes.tempTimeCount).toBe(1);
+    expect(getTempTimeCount()).toBe(1);
   });
 
   it('counts the status the latest frame left: a lost frame repeats the previous second', async () => {
@@ -189,7 +188,7 @@ describe('saveUsersBodyData: one tick is one second', () => {
     await tick();
     await tick();
     expect([day().leftTime, day().rightTime]).toEqual([0, 2]);
-    expect(store.allBodySigns).toHaveLength(2);
+    expect(allBodySigns.list()).toHaveLength(2);
   });
 });
 

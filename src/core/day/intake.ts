@@ -1,7 +1,8 @@
 import type { BodySignRecord } from '../devices';
 import { ChairTiming, NO_READING } from '../devices/chair/protocol';
 import { checkDayRollover, runDayBoundary } from './rollover';
-import { localBodysignsDataHandler } from './fiveSecondStep';
+import { countStepTick, liveMinute } from './fiveSecondStep';
+import { allBodySigns } from './keptBodySigns';
 import { getNowTime } from '../support/time';
 import { uploadAppBodySignsData } from '../backend/upload';
 import { persistValue, STORAGE_KEYS } from '../state/persist';
@@ -14,15 +15,6 @@ import { store } from '../state/store';
 
 /** A heart rate at or above this, seated, counts as abnormal. */
 export const ABNORMAL_HEART_RATE = 120;
-/** Ticks between two five-second steps. */
-export const TICKS_PER_STEP = 5;
-/**
- * Records kept for the next five-second step. The step empties the list whenever a record carries
- * readings; a chair that reports none for hours would otherwise grow it without end.
- */
-export const MAX_KEPT_BODY_SIGNS = 120;
-/** Trimmed in steps: dropping the oldest record moves every other one, so it is not done on every report. */
-const TRIM_STEP = MAX_KEPT_BODY_SIGNS / 2;
 
 /**
  * A chair whose link stays up may stop reporting (lost writes, a hung chair). After this long without a
@@ -75,10 +67,7 @@ export function saveBodySigns(state: State, record: BodySignRecord): void {
   }
   writeChanged(display, 'sitStatus', record.sitStatus ?? '');
   writeChanged(display, 'posture', record.posture ?? '');
-  // The live charts draw from this list, so it changes through the reactive state like any field.
-  const kept = state.allBodySigns;
-  kept.push({ ...record });
-  if (kept.length > MAX_KEPT_BODY_SIGNS) kept.splice(0, kept.length - MAX_KEPT_BODY_SIGNS + TRIM_STEP);
+  allBodySigns.push(record);
 }
 
 /** The chair's one-second bookkeeping, on the status and posture the latest report left. */
@@ -90,11 +79,10 @@ export function saveUsersBodyData(state: State, bodySigns: BodySigns): void {
   if (!mes.isConnectState.isConnected_Chair) return;
   ticksSinceReport += 1;
   if (ticksSinceReport > STALE_AFTER_TICKS) blankBodySigns(bodySigns);
-  mes.tempTimeCount += 1;
-  if (mes.tempTimeCount === TICKS_PER_STEP) localBodysignsDataHandler();
+  countStepTick();
   const day = state.connectDeviceData.bodySignsDataCount;
   const spell = mes.chair.chairCountTempTime;
-  const minute = mes.chair.liveBodySignsDataCount;
+  const minute = liveMinute();
   if (bodySigns.sitStatus === SEATED) {
     day.sitTime += 1;
     spell.chairSitTempTime += 1;

@@ -1,5 +1,4 @@
 import type { BleDevice, TimerHandle } from '../ports';
-import type { BodySignRecord } from '../devices';
 
 // The one in-memory record of everything the app knows while it runs. Fields that screens show as
 // "-", "- -" or "--" until the device reports hold either that placeholder or a number; compare them
@@ -87,11 +86,9 @@ export interface ConnectDevicesMes {
     bodySigns: BodySigns;
     chairDataPercent: { sitNormalPercent: number; standPercent: number; sitFaultPercent: number };
     chairCountTempTime: { chairSitTempTime: number; chairStandTempTime: number };
-    liveBodySignsDataCount: LiveBodySignsSample;
   };
   desk: { deskStatus: DeskReportedStatus };
   connectCount: number;
-  tempTimeCount: number;
   backCount: number;
   networkState: boolean;
   localChairTabbar: string;
@@ -233,8 +230,6 @@ export interface State {
   connectDeviceData: ConnectDeviceData;
   userDeviceSetData: UserDeviceSetData;
   findVideo: FindVideo;
-  /** The chair's reports as decoded, readings missing or 255 included. */
-  allBodySigns: BodySignRecord[];
   allLiveBodySigns: LiveBodySignsSample[];
   scene_list: SceneRecord[];
   comfortSettings: ComfortSettings;
@@ -302,20 +297,6 @@ export function createDefaultState(): State {
         bodySigns: { heartRate: '-', breathRate: '-', pressure: '-', sitStatus: '-', posture: '-' },
         chairDataPercent: { sitNormalPercent: 0, standPercent: 0, sitFaultPercent: 0 },
         chairCountTempTime: { chairSitTempTime: 0, chairStandTempTime: 0 },
-        liveBodySignsDataCount: {
-          uid: undefined,
-          equipName: undefined,
-          postTime: undefined,
-          heartRate: 0,
-          breathRate: 0,
-          pressure: 0,
-          wearyValue: 0,
-          normalTime: 0,
-          leftTime: 0,
-          rightTime: 0,
-          forwardBackTime: 0,
-          standTime: 0,
-        },
       },
       desk: {
         deskStatus: {
@@ -328,7 +309,6 @@ export function createDefaultState(): State {
         },
       },
       connectCount: 0,
-      tempTimeCount: 0,
       backCount: 0,
       networkState: false,
       localChairTabbar: 'chairhome',
@@ -378,7 +358,6 @@ export function createDefaultState(): State {
       userSystemInfo: { messageNofify: '接收并提醒' },
     },
     findVideo: { officeExerciseVideo: [], fatigueImpromentVideo: [], illnessRehabilitaionVideo: [] },
-    allBodySigns: [],
     allLiveBodySigns: [],
     scene_list: [
       {

@@ -76,6 +76,11 @@ const LIMIT_CODE = { upper: DeskReport.upperLimit, lower: DeskReport.lowerLimit 
 /** Received frames kept for a look afterwards; older ones are dropped. */
 const FRAME_LOG_LIMIT = 500;
 
+const hexOf = (value: Uint8Array) =>
+  Array.from(value, (b) => toHexStr2(b))
+    .join('')
+    .toUpperCase();
+
 const byte = (value: number) => toHexStr2(value & 0xff);
 const twoBytes = (value: number) => toHexStr4(Math.max(0, Math.min(0xffff, Math.round(value))));
 
@@ -128,7 +133,9 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
   let obstacle = options.obstacle ?? null;
   /** Which side of the obstacle the desk is on (-1 below, 1 above), for when it rests right at it. */
   let obstacleSide: -1 | 0 | 1 = 0;
-  const received: string[] = [];
+  // The frames as received: their text is made only when someone looks, and the log is trimmed in
+  // batches, since dropping the oldest frame at every poll would move the whole log twice a second.
+  const received: Uint8Array[] = [];
 
   const send = (hex: string) => reports.emit(hexToBytes(hex));
 
@@ -252,12 +259,8 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
   function receive(value: Uint8Array): void {
     const frame = readCommand(value);
     if (!frame) return;
-    received.push(
-      Array.from(value, (b) => toHexStr2(b))
-        .join('')
-        .toUpperCase(),
-    );
-    if (received.length > FRAME_LOG_LIMIT) received.splice(0, received.length - FRAME_LOG_LIMIT);
+    received.push(value.slice());
+    if (received.length >= 2 * FRAME_LOG_LIMIT) received.splice(0, received.length - FRAME_LOG_LIMIT);
     switch (frame.command) {
       case DeskCommand.status:
         sendStatus();
@@ -318,6 +321,6 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
         lockReport();
       }
     },
-    frames: () => [...received],
+    frames: () => received.slice(-FRAME_LOG_LIMIT).map(hexOf),
   };
 }

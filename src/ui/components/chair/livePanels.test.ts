@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { resetCore } from '../../../testing/resetCore';
 import { store } from '../../../core/state/store';
+import { allBodySigns } from '../../../core/day/keptBodySigns';
 import { createLivePanels } from './livePanels';
 
 let test: TestPlatform;
@@ -43,18 +44,19 @@ describe('the live panels', () => {
     live.open('heartRate');
     const signs = store.connectDevicesMes.chair.bodySigns;
     signs.heartRate = 70;
-    store.allBodySigns.push({ heartRate: 70 } as never, { heartRate: 255 } as never);
+    allBodySigns.push({ heartRate: 70 } as never, { heartRate: 255 } as never);
     await test.clock.advance(1000);
     expect(live.panels.heartRate.drawn).toEqual({ samples: [70], window: [65, 75], tone: 'green' });
 
     signs.heartRate = 90;
-    store.allBodySigns.splice(0, store.allBodySigns.length, { heartRate: 90 } as never);
+    allBodySigns.clear();
+    allBodySigns.push({ heartRate: 90 } as never);
     await test.clock.advance(1000);
     expect(live.panels.heartRate.drawn).toEqual({ samples: [90], window: [85, 95], tone: 'green' });
 
     // The link drops: the value is "-", the list is emptied by the five-second step.
     signs.heartRate = '-';
-    store.allBodySigns.splice(0);
+    allBodySigns.clear();
     await test.clock.advance(1000);
     const panel = live.panels.heartRate;
     expect(panel.open).toBe(true);

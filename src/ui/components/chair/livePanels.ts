@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { TimerHandle } from '../../../core/ports';
 import { platform } from '../../../core/platform';
 import { store } from '../../../core/state/store';
+import { allBodySigns } from '../../../core/day/keptBodySigns';
 import { msg } from '../../../core/support/notice';
 import {
   lineTone,
@@ -43,7 +44,7 @@ export function createLivePanels() {
   function tick(kind: SignKind): void {
     const panel = panels[kind];
     const value = store.connectDevicesMes.chair.bodySigns[kind];
-    const samples = panelSamples(store.allBodySigns, kind);
+    const samples = panelSamples(allBodySigns.list(), kind);
     panel.tone = lineTone(kind, value);
     panel.window = nextWindow(panel.window, value);
     if (samples.length > 0) panel.drawn = { samples, window: panel.window, tone: panel.tone };
