@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { store } from '../state/store';
-import { writeChanged } from '../state/writeChanged';
+import { addTo, plainOf, writeChanged } from '../state/writeChanged';
 import { announceMove } from '../link';
 import { isQuietNow } from '../comfort/settings';
 import { chairSaysAway, inFirstMinuteBack } from '../comfort/presence';
@@ -39,7 +39,7 @@ let positionUnsettled = false;
 let settledPosition: boolean | undefined;
 
 function writePosition(sitting: boolean, settling: boolean): void {
-  const desk = store.userDeviceSetData.deskStatus;
+  const desk = plainOf(store).userDeviceSetData.deskStatus;
   if (settling && desk.deskIsSitFlag !== sitting) settledPosition = sitting;
   writeChanged(desk, 'deskIsSitFlag', sitting);
 }
@@ -66,37 +66,33 @@ function sittingCountdownRuns(left: number): boolean {
   return left > 1 || !inFirstMinuteBack();
 }
 
-function countSecond(): void {
-  const desk = store.userDeviceSetData.deskStatus;
-  const counts = store.connectDeviceData.deskDataCount;
-  const reminderOn = store.connectDevicesMes.DeviceSetSwitch.deskLongSitSwitch;
-  if (desk.deskIsSitFlag) {
-    counts.sitTime += 1;
-    if (reminderOn && desk.sitSetTempTime > 0 && sittingCountdownRuns(desk.sitSetTempTime)) {
-      desk.sitSetTempTime -= 1;
-      if (desk.sitSetTempTime <= 0) {
-        desk.deskIsSitFlag = false;
-        moveTo(
-          desk.standmemoryHeight,
-          DEFAULT_STAND_HEIGHT_MM,
-          () => (desk.sitSetTempTime = desk.sitSetTime),
-        );
-      }
-    }
+/** The timed reminder's second: the countdown of the position the desk is in, and the move it ends in. */
+function runCountdown(sitting: boolean): void {
+  const desk = plainOf(store).userDeviceSetData.deskStatus;
+  const refill = (field: 'sitSetTempTime' | 'standSetTempTime', full: 'sitSetTime' | 'standSetTime') => () =>
+    writeChanged(desk, field, desk[full]);
+  if (sitting) {
+    const left = desk.sitSetTempTime;
+    if (left <= 0 || !sittingCountdownRuns(left)) return;
+    addTo(desk, 'sitSetTempTime', -1);
+    if (left > 1) return;
+    writeChanged(desk, 'deskIsSitFlag', false);
+    moveTo(desk.standmemoryHeight, DEFAULT_STAND_HEIGHT_MM, refill('sitSetTempTime', 'sitSetTime'));
   } else {
-    counts.standTime += 1;
-    if (reminderOn && desk.standSetTempTime > 0 && !isQuietNow()) {
-      desk.standSetTempTime -= 1;
-      if (desk.standSetTempTime <= 0) {
-        desk.deskIsSitFlag = true;
-        moveTo(
-          desk.sitmemoryHeight,
-          DEFAULT_SIT_HEIGHT_MM,
-          () => (desk.standSetTempTime = desk.standSetTime),
-        );
-      }
-    }
+    const left = desk.standSetTempTime;
+    if (left <= 0 || isQuietNow()) return;
+    addTo(desk, 'standSetTempTime', -1);
+    if (left > 1) return;
+    writeChanged(desk, 'deskIsSitFlag', true);
+    moveTo(desk.sitmemoryHeight, DEFAULT_SIT_HEIGHT_MM, refill('standSetTempTime', 'standSetTime'));
   }
+}
+
+function countSecond(): void {
+  const plain = plainOf(store);
+  const sitting = plain.userDeviceSetData.deskStatus.deskIsSitFlag;
+  addTo(plain.connectDeviceData.deskDataCount, sitting ? 'sitTime' : 'standTime');
+  if (plain.connectDevicesMes.DeviceSetSwitch.deskLongSitSwitch) runCountdown(sitting);
 }
 
 /** Later, sets the position when the desk still rests in that zone, away from both saved heights. */
@@ -112,8 +108,9 @@ function recheck(sitting: boolean, settling: boolean): void {
 }
 
 function decidePosition(settling: boolean): void {
-  const height = store.connectDevicesMes.desk.deskStatus.currentHeight;
-  const desk = store.userDeviceSetData.deskStatus;
+  const plain = plainOf(store);
+  const height = plain.connectDevicesMes.desk.deskStatus.currentHeight;
+  const desk = plain.userDeviceSetData.deskStatus;
   // Said again every second: written only when it changes.
   if (near(height, desk.sitmemoryHeight)) writePosition(true, settling);
   else if (near(height, desk.standmemoryHeight)) writePosition(false, settling);
@@ -129,7 +126,8 @@ function decidePosition(settling: boolean): void {
 /** One second of the desk timer. Just after a link-up the height first says where the desk stands. */
 function deskTick(): void {
   checkDayRollover(store);
-  const settling = positionUnsettled && isKnownNumber(store.connectDevicesMes.desk.deskStatus.currentHeight);
+  const settling =
+    positionUnsettled && isKnownNumber(plainOf(store).connectDevicesMes.desk.deskStatus.currentHeight);
   if (settling) {
     positionUnsettled = false;
     decidePosition(true);

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import type { BodySignRecord } from '../devices';
 import { ChairTiming, NO_READING } from '../devices/chair/protocol';
 import { checkDayRollover, runDayBoundary } from './rollover';
@@ -7,7 +8,7 @@ import { getNowTime } from '../support/time';
 import { uploadAppBodySignsData } from '../backend/upload';
 import { persistValue, STORAGE_KEYS } from '../state/persist';
 import type { BodySigns, State } from '../state/state';
-import { writeChanged } from '../state/writeChanged';
+import { addTo, plainOf, writeChanged } from '../state/writeChanged';
 import { store } from '../state/store';
 
 // The chair's body signs on their way in: the live display, the day's chair counters and the
@@ -48,7 +49,8 @@ function reading(value: unknown): number | undefined {
 /** Takes one decoded body-sign report into the live display and the day's counters. */
 export function saveBodySigns(state: State, record: BodySignRecord): void {
   ticksSinceReport = 0;
-  const display = state.connectDevicesMes.chair.bodySigns;
+  const plain = plainOf(state);
+  const display = plain.connectDevicesMes.chair.bodySigns;
   if (record.sitStatus === AWAY) {
     writeChanged(display, 'heartRate', '-');
     writeChanged(display, 'breathRate', '-');
@@ -58,7 +60,7 @@ export function saveBodySigns(state: State, record: BodySignRecord): void {
     if (heartRate !== undefined) {
       writeChanged(display, 'heartRate', heartRate);
       if (heartRate >= ABNORMAL_HEART_RATE)
-        state.connectDeviceData.bodySignsDataCount.abnormalHeartRateCount += 1;
+        addTo(plain.connectDeviceData.bodySignsDataCount, 'abnormalHeartRateCount');
     }
     const pressure = reading(record.pressure);
     if (pressure !== undefined) writeChanged(display, 'pressure', pressure);
@@ -75,25 +77,27 @@ export function saveUsersBodyData(state: State, bodySigns: BodySigns): void {
   const now = getNowTime();
   checkDayRollover(state, now);
   runDayBoundary(state, now);
-  const mes = state.connectDevicesMes;
+  const plain = plainOf(state);
+  const mes = plain.connectDevicesMes;
   if (!mes.isConnectState.isConnected_Chair) return;
   ticksSinceReport += 1;
   if (ticksSinceReport > STALE_AFTER_TICKS) blankBodySigns(bodySigns);
   countStepTick();
-  const day = state.connectDeviceData.bodySignsDataCount;
+  const day = plain.connectDeviceData.bodySignsDataCount;
   const spell = mes.chair.chairCountTempTime;
   const minute = liveMinute();
-  if (bodySigns.sitStatus === SEATED) {
-    day.sitTime += 1;
-    spell.chairSitTempTime += 1;
-    const counter = POSTURE_COUNTERS.get(bodySigns.posture);
+  const { sitStatus, posture } = toRaw(bodySigns);
+  if (sitStatus === SEATED) {
+    addTo(day, 'sitTime');
+    addTo(spell, 'chairSitTempTime');
+    const counter = POSTURE_COUNTERS.get(posture);
     if (counter) {
-      day[counter] += 1;
+      addTo(day, counter);
       minute[counter] += 1;
     }
-  } else if (bodySigns.sitStatus === AWAY) {
-    day.standTime += 1;
-    spell.chairStandTempTime += 1;
+  } else if (sitStatus === AWAY) {
+    addTo(day, 'standTime');
+    addTo(spell, 'chairStandTempTime');
     minute.standTime += 1;
   }
 }

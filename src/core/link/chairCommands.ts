@@ -1,4 +1,5 @@
 import { store } from '../state/store';
+import { plainOf } from '../state/writeChanged';
 import {
   batteryRequest,
   bodySignRequest,
@@ -23,7 +24,7 @@ import { writeBLECharacteristicValue } from './write';
 // waiting for an answer or for the previous write. The chair answers through its notifications.
 
 function toChair(...frames: string[]): void {
-  const chairId = store.connectDevicesMes.connectDeviceId.connectChairId;
+  const chairId = plainOf(store).connectDevicesMes.connectDeviceId.connectChairId;
   for (const frame of frames)
     writeBLECharacteristicValue(frame, chairId, serviceId_Chair, wcharacteristicId_Chair);
 }

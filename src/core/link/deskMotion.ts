@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { store } from '../state/store';
+import { plainOf } from '../state/writeChanged';
 import { isKnownNumber } from '../support/compare';
 import { downStep, goHeightFrame, statusRequest, stop, upStep } from '../devices/desk/frames';
 import {
@@ -16,10 +17,11 @@ import { writeBLECharacteristicValue } from './write';
 // height only when asked, so every move ends with a status request half a second later.
 
 const clock = () => platform().clock;
-const deskHeight = () => store.connectDevicesMes.desk.deskStatus.currentHeight;
+// Read twice a second while the desk is polled: on the plain objects.
+const deskHeight = () => plainOf(store).connectDevicesMes.desk.deskStatus.currentHeight;
 
 function toDesk(frame: string): void {
-  const deskId = store.connectDevicesMes.connectDeviceId.connectDeskId;
+  const deskId = plainOf(store).connectDevicesMes.connectDeviceId.connectDeskId;
   writeBLECharacteristicValue(frame, deskId, serviceId_Desk, wcharacteristicId_Desk);
 }
 

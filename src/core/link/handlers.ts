@@ -2,7 +2,7 @@ import type { BleDevice, BleLinkState, BleNotification } from '../ports';
 import { platform } from '../platform';
 import { store } from '../state/store';
 import { saveDeskStatus } from '../state/mutations';
-import { writeChanged } from '../state/writeChanged';
+import { plainOf, writeChanged } from '../state/writeChanged';
 import { ab2hex, analyseChairData, analyseDeskData, ChairDecode, toHexStr2 } from '../devices';
 import { ChairReport } from '../devices/chair/protocol';
 import { ignore } from '../support/outcome';
@@ -24,7 +24,8 @@ const MAX_BATTERY = 100;
 
 function dispatchNotification(notification: BleNotification): void {
   const text = ab2hex(notification.value).toUpperCase();
-  if (notification.deviceId === mes().connectDeviceId.connectDeskId) {
+  const plain = plainOf(store);
+  if (notification.deviceId === plain.connectDevicesMes.connectDeviceId.connectDeskId) {
     recordReport('desk');
     saveDeskStatus(store, analyseDeskData(text));
     return;
@@ -36,7 +37,7 @@ function dispatchNotification(notification: BleNotification): void {
   }
   // Of the settings-kind reports only the battery report changes the state.
   const report = analyseChairData(text, ChairDecode.settings);
-  const chairStatus = store.userDeviceSetData.chairStatus;
+  const chairStatus = plain.userDeviceSetData.chairStatus;
   if (typeof report.charging === 'boolean') writeChanged(chairStatus, 'isCharging', report.charging);
   const battery = report.battery;
   if (typeof battery === 'number' && battery >= 0 && battery <= MAX_BATTERY)

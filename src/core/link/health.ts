@@ -1,7 +1,7 @@
 import type { DeviceKind } from '../devices/kind';
 import { store } from '../state/store';
 import type { DeviceHealth } from '../state/state';
-import { writeChanged } from '../state/writeChanged';
+import { plainOf, writeChanged } from '../state/writeChanged';
 import { getNowTime } from '../support/time';
 import { ignore } from '../support/outcome';
 import { linkFlags } from './moduleState';
@@ -13,7 +13,7 @@ import { bleRequest } from './requests';
 const health = (device: DeviceKind): DeviceHealth => store.linkHealth[device];
 
 export function recordReport(device: DeviceKind): void {
-  writeChanged(health(device), 'lastReportAt', getNowTime());
+  writeChanged(plainOf(store).linkHealth[device], 'lastReportAt', getNowTime());
 }
 
 export function recordLinkUp(device: DeviceKind): void {

@@ -13,7 +13,7 @@ import {
   type UnClearUserInfo,
   type UserInfo,
 } from './state';
-import { writeChanged } from './writeChanged';
+import { plainOf, writeChanged } from './writeChanged';
 
 // The changes that also touch storage. Each takes the state first; storage requests are sent and
 // not waited for.
@@ -59,7 +59,7 @@ export function getUnClearUserInfo(state: State, record: UnClearUserInfo): void 
 /** Copies what the desk reported; fields the record does not hold keep their values. */
 export function saveDeskStatus(state: State, record?: Partial<DeskReportedStatus> | null): void {
   if (!record) return;
-  const status = state.connectDevicesMes.desk.deskStatus;
+  const status = plainOf(state).connectDevicesMes.desk.deskStatus;
   for (const field of Object.keys(record) as (keyof DeskReportedStatus)[]) {
     writeChanged(status, field, record[field] as DeskReportedStatus[typeof field]);
   }

@@ -7,10 +7,21 @@ export function dayText(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
+// Asked for on every device report and tick, several times within each second: the text is made once
+// per second of the clock.
+let textSecond = NaN;
+let secondText = '';
+
 /** The phone's local date and time, YYYY-MM-DD HH:MM:SS; the first 10 characters are the day. */
 export function getNowTime(): string {
-  const d = new Date(platform().clock.now());
-  return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  const now = platform().clock.now();
+  const second = Math.floor(now / 1000);
+  if (second !== textSecond) {
+    const d = new Date(now);
+    secondText = `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+    textSecond = second;
+  }
+  return secondText;
 }
 
 /** A number of seconds as HH:MM:SS (mode 0) or HH时MM分SS (any other mode); hours may pass two digits. */
