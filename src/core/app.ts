@@ -2,6 +2,7 @@ import type { PushMessage, Unsubscribe } from './ports';
 import { registerHealthWatches } from './appWatches';
 import { platform } from './platform';
 import { store } from './state/store';
+import { plainOf } from './state/writeChanged';
 import { onBluetoothAdapterStateChange, reconnectNow, reconnectWhenIdle } from './link/connection';
 import { onLinkEvent } from './link/events';
 import { clearChairDataDisplay, saveBodySigns, saveConnectDeviceData, saveUsersBodyData } from './day/intake';
@@ -123,7 +124,9 @@ let wiring: Unsubscribe | undefined;
 function subscribeModules(): Unsubscribe {
   const subscriptions = [
     onLinkEvent('chairReport', ({ record }) => saveBodySigns(store, record)),
-    onLinkEvent('chairTick', () => saveUsersBodyData(store, store.connectDevicesMes.chair.bodySigns)),
+    onLinkEvent('chairTick', () =>
+      saveUsersBodyData(store, plainOf(store).connectDevicesMes.chair.bodySigns),
+    ),
     onLinkEvent('linked', ({ device }) => restoreDeviceSettings(device)),
     onLinkEvent('userLinked', ({ device }) => bindConnectedDevices(device)),
     // A lost chair link, or Bluetooth gone, ends the chair's counting: the day so far is kept.

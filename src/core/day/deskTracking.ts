@@ -98,8 +98,9 @@ function countSecond(): void {
 /** Later, sets the position when the desk still rests in that zone, away from both saved heights. */
 function recheck(sitting: boolean, settling: boolean): void {
   platform().clock.setTimeout(() => {
-    const height = store.connectDevicesMes.desk.deskStatus.currentHeight;
-    const desk = store.userDeviceSetData.deskStatus;
+    const plain = plainOf(store);
+    const height = plain.connectDevicesMes.desk.deskStatus.currentHeight;
+    const desk = plain.userDeviceSetData.deskStatus;
     const inZone = sitting ? inSittingZone(height) : inStandingZone(height);
     if (inZone && awayFrom(height, desk.sitmemoryHeight) && awayFrom(height, desk.standmemoryHeight)) {
       writePosition(sitting, settling);

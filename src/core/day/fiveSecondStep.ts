@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 import { store } from '../state/store';
 import { allBodySigns } from './keptBodySigns';
+import { addTo, plainOf, writeChanged } from '../state/writeChanged';
 import { NO_READING } from '../devices/chair/protocol';
 import { getNowTime } from '../support/time';
 import { uploadAppLiveBodySignsData } from '../backend/upload';
@@ -77,10 +78,10 @@ function foldAverages(): void {
   const heartRate = mean('heartRate');
   const breathRate = mean('breathRate');
   const pressure = mean('pressure');
-  const day = store.connectDeviceData.bodySignsDataCount;
-  day.heartRateAve = smooth(heartRate, day.heartRateAve);
-  day.breathRateAve = smooth(breathRate, day.breathRateAve);
-  day.pressureAve = smooth(pressure, day.pressureAve);
+  const day = plainOf(store).connectDeviceData.bodySignsDataCount;
+  writeChanged(day, 'heartRateAve', smooth(heartRate, day.heartRateAve));
+  writeChanged(day, 'breathRateAve', smooth(breathRate, day.breathRateAve));
+  writeChanged(day, 'pressureAve', smooth(pressure, day.pressureAve));
   const sample = liveBodySignsDataCount;
   sample.heartRate = smooth(heartRate, sample.heartRate);
   sample.breathRate = smooth(breathRate, sample.breathRate);
@@ -90,8 +91,9 @@ function foldAverages(): void {
 
 function finishLiveSample(): void {
   const sample = liveBodySignsDataCount;
-  sample.uid = store.userInfo.uid;
-  sample.equipName = store.connectDevicesMes.connectDeviceName.connectChairName;
+  const plain = plainOf(store);
+  sample.uid = plain.userInfo.uid;
+  sample.equipName = plain.connectDevicesMes.connectDeviceName.connectChairName;
   sample.postTime = getNowTime();
   const samples = store.allLiveBodySigns;
   samples.push(sample);
@@ -115,18 +117,23 @@ export function countStepTick(): void {
 /** The five-second step: averages, percentages, long sits and the one-minute live samples. */
 export function localBodysignsDataHandler(): void {
   tempTimeCount = 0;
-  const day = store.connectDeviceData.bodySignsDataCount;
-  day.calory += 1;
-  const longSitMinutes = Number(store.userDeviceSetData.chairStatus.longSitTime);
+  const plain = plainOf(store);
+  const day = plain.connectDeviceData.bodySignsDataCount;
+  addTo(day, 'calory');
+  const longSitMinutes = Number(plain.userDeviceSetData.chairStatus.longSitTime);
   if (day.sitTime > 0 && longSitMinutes > 0)
-    day.longSitNumber = Math.trunc(day.sitTime / (60 * longSitMinutes));
-  const shares = store.connectDevicesMes.chair.chairDataPercent;
+    writeChanged(day, 'longSitNumber', Math.trunc(day.sitTime / (60 * longSitMinutes)));
+  const shares = plain.connectDevicesMes.chair.chairDataPercent;
   if (day.sitTime !== 0) {
-    shares.sitNormalPercent = percent(day.normalTime, day.sitTime);
-    shares.sitFaultPercent = percent(day.leftTime + day.rightTime + day.forwardBackTime, day.sitTime);
+    writeChanged(shares, 'sitNormalPercent', percent(day.normalTime, day.sitTime));
+    writeChanged(
+      shares,
+      'sitFaultPercent',
+      percent(day.leftTime + day.rightTime + day.forwardBackTime, day.sitTime),
+    );
   }
   if (day.sitTime + day.standTime !== 0)
-    shares.standPercent = percent(day.standTime, day.sitTime + day.standTime);
+    writeChanged(shares, 'standPercent', percent(day.standTime, day.sitTime + day.standTime));
   foldAverages();
   liveSampleCount += 1;
   if (liveSampleCount >= STEPS_PER_SAMPLE) {

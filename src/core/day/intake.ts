@@ -1,4 +1,4 @@
-import { toRaw } from 'vue';
+import { toRaw, type DeepReadonly } from 'vue';
 import type { BodySignRecord } from '../devices';
 import { ChairTiming, NO_READING } from '../devices/chair/protocol';
 import { checkDayRollover, runDayBoundary } from './rollover';
@@ -73,7 +73,7 @@ export function saveBodySigns(state: State, record: BodySignRecord): void {
 }
 
 /** The chair's one-second bookkeeping, on the status and posture the latest report left. */
-export function saveUsersBodyData(state: State, bodySigns: BodySigns): void {
+export function saveUsersBodyData(state: State, bodySigns: DeepReadonly<BodySigns>): void {
   const now = getNowTime();
   checkDayRollover(state, now);
   runDayBoundary(state, now);
@@ -86,7 +86,7 @@ export function saveUsersBodyData(state: State, bodySigns: BodySigns): void {
   const day = plain.connectDeviceData.bodySignsDataCount;
   const spell = mes.chair.chairCountTempTime;
   const minute = liveMinute();
-  const { sitStatus, posture } = toRaw(bodySigns);
+  const { sitStatus, posture } = toRaw(bodySigns as BodySigns);
   if (sitStatus === SEATED) {
     addTo(day, 'sitTime');
     addTo(spell, 'chairSitTempTime');
@@ -114,7 +114,7 @@ export function saveConnectDeviceData(state: State): void {
   uploadAppBodySignsData();
 }
 
-function blankBodySigns(display: BodySigns): void {
+function blankBodySigns(display: DeepReadonly<BodySigns>): void {
   for (const field of ['heartRate', 'breathRate', 'pressure', 'sitStatus', 'posture'] as const) {
     writeChanged(display, field, '-');
   }

@@ -1,5 +1,6 @@
 import { reactive, toRaw, type DeepReadonly } from 'vue';
 import type { State } from './state';
+import { store } from './store';
 
 // The devices report several times a second, and every read or write through the state's nested
 // proxies costs them their whole bookkeeping. The code that runs on each report or tick reads the
@@ -10,7 +11,11 @@ import type { State } from './state';
  * The state's own objects, for reading outside watchers and screens: a read here is not tracked, and
  * the type forbids writing, which would tell no watcher. Changes go through writeChanged or addTo.
  */
-export const plainOf = (state: State): DeepReadonly<State> => toRaw(state) as DeepReadonly<State>;
+export const plainOf = (state: State): DeepReadonly<State> =>
+  (state === store ? plainStore : toRaw(state)) as DeepReadonly<State>;
+
+// The one state stays the same object for the whole run (a reset refills it in place).
+const plainStore = toRaw(store);
 
 /** Writes a field of the state only when the value differs; a same-value write notifies nobody. */
 export function writeChanged<T extends object, K extends keyof T>(target: T, field: K, value: T[K]): void {
