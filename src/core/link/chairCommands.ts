@@ -32,8 +32,12 @@ function toChair(...frames: string[]): void {
 // Each query goes out twice in a row.
 const twice = (frame: string) => toChair(frame, frame);
 
-export const getBodySigns = (): void => toChair(bodySignRequest());
-export const getBattery = (): void => toChair(batteryRequest());
+// Asked for every second while the chair is linked; the frames never change, so each is built once.
+let pollFrames: { bodySigns: string; battery: string } | undefined;
+const polls = () => (pollFrames ??= { bodySigns: bodySignRequest(), battery: batteryRequest() });
+
+export const getBodySigns = (): void => toChair(polls().bodySigns);
+export const getBattery = (): void => toChair(polls().battery);
 export const getSn = (): void => twice(deviceCodeRequest());
 export const getLongSitTime = (): void => twice(reminderQuery());
 /** The reminder query answers for both reminders. */

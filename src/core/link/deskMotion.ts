@@ -25,6 +25,10 @@ function toDesk(frame: string): void {
   writeBLECharacteristicValue(frame, deskId, serviceId_Desk, wcharacteristicId_Desk);
 }
 
+// Asked for twice a second while the desk moves or its height is unknown; built once.
+let statusFrame: string | undefined;
+const status = () => (statusFrame ??= statusRequest());
+
 function statusSoon(): void {
   clock().setTimeout(getStatus, DeskTiming.statusPeriodMs);
 }
@@ -87,13 +91,13 @@ export function goHeight(height: number): void {
  */
 export function getStatus(): void {
   const remembered = deskHeight();
-  toDesk(statusRequest());
+  toDesk(status());
   clock().setTimeout(() => {
     clock().clearTimer(deskTimers.statusPollTimer);
     const polling = clock().setInterval(() => {
       const height = deskHeight();
       if (!isKnownNumber(height) || height === remembered) {
-        toDesk(statusRequest());
+        toDesk(status());
         return;
       }
       clock().clearTimer(polling);

@@ -151,6 +151,14 @@ export interface SimCentral extends BlePort {
 
 type LinkState = 'down' | 'up' | 'stale';
 
+interface OnTheWay {
+  deliveries: (() => void)[];
+  /** The newest timer, while it waits: how many deliveries it hands over, all due at that moment. */
+  batch: { due: number; count: number } | undefined;
+}
+
+const nothingOnTheWay = (): OnTheWay => ({ deliveries: [], batch: undefined });
+
 interface Hosted {
   peripheral: SimPeripheral;
   powered: boolean;
@@ -172,8 +180,8 @@ interface Hosted {
   lastWriteDue: number;
   lastReportDue: number;
   /** The writes and the reports on their way, oldest first. */
-  writesOnTheWay: (() => void)[];
-  reportsOnTheWay: (() => void)[];
+  writesOnTheWay: OnTheWay;
+  reportsOnTheWay: OnTheWay;
   dropTimer: TimerHandle | null;
   writes: SimWrite[];
   counters: SimCounters;
@@ -288,13 +296,28 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     linkStates.emit({ deviceId: device.peripheral.deviceId, connected: false });
   }
 
-  // Each timer hands over the oldest delivery still on its way rather than its own: the host's timers
+  // Each timer hands over the oldest deliveries still on its way rather than its own: the host's timers
   // (a browser's whole-millisecond delays counted from different moments) may fire two deliveries that
   // are due in the same millisecond the other way round, and a stop sent just before a go-to-height
   // would then reach the desk after it.
-  function inOrder(onTheWay: (() => void)[], due: number, delivery: () => void): void {
-    onTheWay.push(delivery);
-    clock.setTimeout(() => onTheWay.shift()?.(), due - clock.now());
+  //
+  // Writes due at the same moment share one timer: the device takes them one after the other, and
+  // what waits on their outcomes runs once it has taken them all (a chair asked for body signs and
+  // battery at once costs one timer, not two). Reports keep one timer each, so that whatever the app
+  // does on one report has run before the next one arrives, as on a phone.
+  function inOrder(onTheWay: OnTheWay, due: number, delivery: () => void, shareTimer: boolean): void {
+    onTheWay.deliveries.push(delivery);
+    const waiting = onTheWay.batch;
+    if (shareTimer && waiting?.due === due) {
+      waiting.count += 1;
+      return;
+    }
+    const batch = { due, count: 1 };
+    onTheWay.batch = batch;
+    clock.setTimeout(() => {
+      if (onTheWay.batch === batch) onTheWay.batch = undefined;
+      for (let k = 0; k < batch.count; k++) onTheWay.deliveries.shift()?.();
+    }, due - clock.now());
   }
 
   function deliverReport(device: Hosted, value: Uint8Array): void {
@@ -304,7 +327,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     const due = Math.max(clock.now() + delay(latencies.report), device.lastReportDue);
     device.lastReportDue = due;
     const copy = value.slice();
-    inOrder(device.reportsOnTheWay, due, () => {
+    const notify = () => {
       if (device.epoch !== epoch || !device.notifying) return;
       device.counters.notifications += 1;
       notifications.emit({
@@ -313,7 +336,8 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
         characteristicId: gatt.notifyCharacteristicId,
         value: copy,
       });
-    });
+    };
+    inOrder(device.reportsOnTheWay, due, notify, false);
   }
 
   function findCharacteristic(
@@ -448,17 +472,22 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     device.lastWriteDue = due;
     const bytes = value.slice();
     return new Promise<void>((resolve, reject) => {
-      inOrder(device.writesOnTheWay, due, () => {
-        if (device.epoch !== epoch) {
-          // The link went down while the write was on its way.
-          entry.outcome = 'failed';
-          device.counters.failedWrites += 1;
-          reject(bleError('not-connected', `${deviceId} lost its link meanwhile`));
-          return;
-        }
-        if (!lost) device.peripheral.receive?.(bytes);
-        resolve();
-      });
+      inOrder(
+        device.writesOnTheWay,
+        due,
+        () => {
+          if (device.epoch !== epoch) {
+            // The link went down while the write was on its way.
+            entry.outcome = 'failed';
+            device.counters.failedWrites += 1;
+            reject(bleError('not-connected', `${deviceId} lost its link meanwhile`));
+            return;
+          }
+          if (!lost) device.peripheral.receive?.(bytes);
+          resolve();
+        },
+        true,
+      );
     });
   }
 
@@ -580,8 +609,8 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
         writeDelay: 0,
         lastWriteDue: 0,
         lastReportDue: 0,
-        writesOnTheWay: [],
-        reportsOnTheWay: [],
+        writesOnTheWay: nothingOnTheWay(),
+        reportsOnTheWay: nothingOnTheWay(),
         dropTimer: null,
         writes: [],
         counters: emptyCounters(),

@@ -62,10 +62,8 @@ function heapPush(heap: Timer[], timer: Timer): void {
   heap[at] = timer;
 }
 
-/** Removes the first timer of the heap. */
-function heapPop(heap: Timer[]): void {
-  const last = heap.pop();
-  if (last === undefined || heap.length === 0) return;
+/** Puts `timer` in the place of the first timer of the heap and lets it sink to where it belongs. */
+function heapReplaceFirst(heap: Timer[], timer: Timer): void {
   let at = 0;
   for (;;) {
     const left = 2 * at + 1;
@@ -73,11 +71,17 @@ function heapPop(heap: Timer[]): void {
     const right = left + 1;
     const child =
       right < heap.length && compareTimers(heap[right] as Timer, heap[left] as Timer) < 0 ? right : left;
-    if (compareTimers(heap[child] as Timer, last) >= 0) break;
+    if (compareTimers(heap[child] as Timer, timer) >= 0) break;
     heap[at] = heap[child] as Timer;
     at = child;
   }
-  heap[at] = last;
+  heap[at] = timer;
+}
+
+/** Removes the first timer of the heap. */
+function heapPop(heap: Timer[]): void {
+  const last = heap.pop();
+  if (last !== undefined && heap.length > 0) heapReplaceFirst(heap, last);
 }
 
 export function createVirtualClock(startEpochMs = Date.UTC(2026, 0, 5, 1, 0, 0)): VirtualClock {
@@ -142,12 +146,14 @@ export function createVirtualClock(startEpochMs = Date.UTC(2026, 0, 5, 1, 0, 0))
       await flush();
       for (let timer = earliestDueBy(target); timer; timer = earliestDueBy(target)) {
         elapsed = timer.due;
-        heapPop(queue);
-        if (timer.period === null) timers.delete(timer.id);
-        else {
+        if (timer.period === null) {
+          heapPop(queue);
+          timers.delete(timer.id);
+        } else {
+          // An interval goes back in at its next moment: one pass down the heap instead of two.
           timer.due += timer.period;
           timer.seq = nextSeq++;
-          heapPush(queue, timer);
+          heapReplaceFirst(queue, timer);
         }
         timer.callback();
         await microtasksDrained();
