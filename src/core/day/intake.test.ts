@@ -118,6 +118,29 @@ describe('the kept body-sign list', () => {
   });
 });
 
+describe('the kept body-sign list across steps and midnight', () => {
+  it('keeps every report until a step can use one, through a step without readings and the rollover', async () => {
+    platform.clock.setLocalTime(2026, 3, 10, 23, 59, 55);
+    const kept = () => allBodySigns.list().map((record) => record.pressure);
+    // One report a second without a heart rate: no step can average them, so they wait.
+    for (let second = 0; second < 9; second++) {
+      saveBodySigns(store, seated({ heartRate: 255, pressure: second }));
+      await tick();
+      if (second === 4) expect(kept()).toEqual([0, 1, 2, 3, 4]);
+    }
+    // The step at 23:59:59 kept them; the new day began at 00:00:00 with them still kept.
+    expect(kept()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(day().sitTime).toBe(4);
+    saveBodySigns(store, seated({ heartRate: 90, breathRate: 20, pressure: 30 }));
+    await tick();
+    // The step at 00:00:04 averages the one usable report into the new day and empties the list.
+    expect(kept()).toEqual([]);
+    expect([day().heartRateAve, day().breathRateAve, day().pressureAve, day().sitTime]).toEqual([
+      45, 10, 15, 5,
+    ]);
+  });
+});
+
 describe('saveUsersBodyData: one tick is one second', () => {
   it.each([
     ['正坐', 'normalTime'],

@@ -365,6 +365,38 @@ describe('simulated central: faults', () => {
     ]);
   });
 
+  it('hands writes due together to the device on one timer, but each report on its own', async () => {
+    const clock = createVirtualClock();
+    const central = createSimCentral({
+      clock,
+      os: 'android',
+      latencies: { write: [10, 10], report: [10, 10] },
+    });
+    const chair = echoDevice('A1');
+    central.addDevice(chair.device);
+    await linkUp(clock, central, 'A1');
+    // What the app does on each report, and the promise work that sets off, comes before the next report.
+    const seen: string[] = [];
+    central.onNotification(({ value }) => {
+      seen.push(`report ${value[0]}`);
+      void Promise.resolve().then(() => seen.push(`after ${value[0]}`));
+    });
+
+    const before = clock.pendingTimers();
+    const writes = [1, 2, 3].map((n) => track(central.write('A1', SERVICE, WRITE, Uint8Array.of(0, n))));
+    expect(clock.pendingTimers()).toBe(before + 1);
+    await clock.advance(10);
+    expect(writes.map((write) => write.state)).toEqual(['resolved', 'resolved', 'resolved']);
+    expect(chair.received).toEqual([
+      [0, 1],
+      [0, 2],
+      [0, 3],
+    ]);
+    expect(clock.pendingTimers()).toBe(before + 3);
+    await clock.advance(10);
+    expect(seen).toEqual(['report 1', 'after 1', 'report 2', 'after 2', 'report 3', 'after 3']);
+  });
+
   it('slows writes down by the given delay, keeping their order', async () => {
     const { clock, central, chair } = setup();
     await linkUp(clock, central, 'A1');
