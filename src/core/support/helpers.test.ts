@@ -71,6 +71,24 @@ describe('getNowTime', () => {
     clock.setLocalTime(y, mo, d, h, mi, s);
     expect(getNowTime()).toBe(expected);
   });
+
+  it('follows the clock into the next second and the phone into another time zone', async () => {
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = 'Asia/Shanghai';
+      clock.setLocalTime(2026, 3, 5, 9, 7, 3);
+      expect(getNowTime()).toBe('2026-03-05 09:07:03');
+      await clock.advance(999);
+      expect(getNowTime()).toBe('2026-03-05 09:07:03');
+      await clock.advance(1);
+      expect(getNowTime()).toBe('2026-03-05 09:07:04');
+      process.env.TZ = 'UTC';
+      expect(getNowTime()).toBe('2026-03-05 01:07:04');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
 });
 
 describe('transformTimeFormat', () => {

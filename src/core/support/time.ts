@@ -8,18 +8,21 @@ export function dayText(d: Date): string {
 }
 
 // Asked for on every device report and tick, several times within each second: the text is made once
-// per second of the clock.
+// per second of the clock, and again whenever the phone's time zone has changed.
 let textSecond = NaN;
+let textZone = NaN;
 let secondText = '';
 
 /** The phone's local date and time, YYYY-MM-DD HH:MM:SS; the first 10 characters are the day. */
 export function getNowTime(): string {
   const now = platform().clock.now();
+  const d = new Date(now);
   const second = Math.floor(now / 1000);
-  if (second !== textSecond) {
-    const d = new Date(now);
+  const zone = d.getTimezoneOffset();
+  if (second !== textSecond || zone !== textZone) {
     secondText = `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
     textSecond = second;
+    textZone = zone;
   }
   return secondText;
 }
