@@ -71,16 +71,17 @@ function runCountdown(sitting: boolean): void {
   const desk = plainOf(store).userDeviceSetData.deskStatus;
   const refill = (field: 'sitSetTempTime' | 'standSetTempTime', full: 'sitSetTime' | 'standSetTime') => () =>
     writeChanged(desk, field, desk[full]);
+  // A countdown that is spent, or not a number, does not run.
   if (sitting) {
     const left = desk.sitSetTempTime;
-    if (left <= 0 || !sittingCountdownRuns(left)) return;
+    if (!(left > 0) || !sittingCountdownRuns(left)) return;
     addTo(desk, 'sitSetTempTime', -1);
     if (left > 1) return;
     writeChanged(desk, 'deskIsSitFlag', false);
     moveTo(desk.standmemoryHeight, DEFAULT_STAND_HEIGHT_MM, refill('sitSetTempTime', 'sitSetTime'));
   } else {
     const left = desk.standSetTempTime;
-    if (left <= 0 || isQuietNow()) return;
+    if (!(left > 0) || isQuietNow()) return;
     addTo(desk, 'standSetTempTime', -1);
     if (left > 1) return;
     writeChanged(desk, 'deskIsSitFlag', true);

@@ -7,15 +7,15 @@ import { store } from './store';
 // state's own objects instead, and changes a field through that object's proxy only when the value
 // differs: one notification per change, which watchers hear as before.
 
+// The one state stays the same object for the whole run (a reset refills it in place).
+const plainStore = toRaw(store);
+
 /**
  * The state's own objects, for reading outside watchers and screens: a read here is not tracked, and
  * the type forbids writing, which would tell no watcher. Changes go through writeChanged or addTo.
  */
 export const plainOf = (state: State): DeepReadonly<State> =>
   (state === store ? plainStore : toRaw(state)) as DeepReadonly<State>;
-
-// The one state stays the same object for the whole run (a reset refills it in place).
-const plainStore = toRaw(store);
 
 /** Writes a field of the state only when the value differs; a same-value write notifies nobody. */
 export function writeChanged<T extends object, K extends keyof T>(target: T, field: K, value: T[K]): void {
