@@ -19,14 +19,24 @@ export function chairHistory(db: Kysely<Database>, userId: number, firstDay: str
     .orderBy('day');
 }
 
-/** A user's desk rows uploaded between two timestamps, both included, in upload order. */
-export function deskHistory(db: Kysely<Database>, userId: number, start: string, end: string) {
+/**
+ * A user's desk rows uploaded between two timestamps, both included, in upload order. The days of the two
+ * timestamps come apart from them, so that the query has one shape for every range.
+ */
+export function deskHistory(
+  db: Kysely<Database>,
+  userId: number,
+  start: string,
+  end: string,
+  firstDay: string,
+  lastDay: string,
+) {
   return db
     .selectFrom('desk_day')
     .select(deskColumns)
     .where('userId', '=', userId)
-    .where('day', '>=', start.slice(0, 10))
-    .where('day', '<=', end.slice(0, 10))
+    .where('day', '>=', firstDay)
+    .where('day', '<=', lastDay)
     .where('postTime', '>=', start)
     .where('postTime', '<=', end)
     .orderBy('postTime');
