@@ -19,10 +19,15 @@ const booted = (app: FastifyInstance): void => {
     app.log.warn('no development mailbox: verification codes need an SMS or mail provider');
 };
 
+// A parent that started the server with a channel (a test, the benchmark) learns the port it took.
+const listening = (port: number): void => {
+  process.send?.({ listening: port });
+};
+
 if (settings.workers === 1) {
   const app = build();
   booted(app);
-  serveUntilStopped(app, settings.host, settings.port);
+  serveUntilStopped(app, settings.host, settings.port, listening);
 } else {
   await serveWithWorkers({
     count: settings.workers,
@@ -30,5 +35,6 @@ if (settings.workers === 1) {
     port: settings.port,
     build,
     booted,
+    listening,
   });
 }

@@ -10,6 +10,8 @@ export interface WorkerSettings {
   build: () => FastifyInstance;
   /** Called in the first process with the server it booted, before the workers start. */
   booted?: (app: FastifyInstance) => void;
+  /** Called in the first process with the port, once every worker listens. */
+  listening?: (port: number) => void;
 }
 
 /**
@@ -55,8 +57,9 @@ export async function serveWithWorkers(settings: WorkerSettings): Promise<void> 
 
   cluster.on('listening', (worker, address) => {
     listened.add(worker.id);
-    if (listened.size === settings.count)
-      log.info(`${settings.count} workers listening at http://${settings.host}:${address.port}`);
+    if (listened.size !== settings.count) return;
+    log.info(`${settings.count} workers listening at http://${settings.host}:${address.port}`);
+    settings.listening?.(address.port);
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;

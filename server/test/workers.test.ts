@@ -1,9 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
 import { openPostgres } from '../src/database';
 import { passwords } from '../src/passwords';
@@ -12,12 +11,12 @@ import { newUser } from '../src/users';
 import { eachDatabase } from './backends';
 import { md5Like, newMobile, TEST_COST } from './harness';
 import { openStream } from './streams';
+import { exitOf, startServerProcess } from '../tools/serverProcess';
 
 // `npm run server` with WORKERS: processes that share the port take its connections in turn, so each
 // request below, on a connection of its own, lands on the next worker. What one learns (a login, an
 // upload) the next must know, and a push from one reaches a stream that another holds.
 
-const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const WORKERS = 2;
 
 interface Reply {
@@ -54,9 +53,6 @@ function call(port: number, method: string, url: string, body?: object, token?: 
   });
 }
 
-const exited = (child: ChildProcess): Promise<number | null> =>
-  child.exitCode !== null ? Promise.resolve(child.exitCode) : new Promise((r) => child.once('exit', r));
-
 eachDatabase('several workers on one port', (backend) => {
   if (backend.name !== 'postgres') {
     it.skip('needs PostgreSQL: SQLite is served by one process', () => undefined);
@@ -66,44 +62,22 @@ eachDatabase('several workers on one port', (backend) => {
   afterEach(async () => {
     for (const { child, dataDir } of started.splice(0)) {
       child.kill('SIGKILL');
-      await exited(child);
+      await exitOf(child);
       await rm(dataDir, { recursive: true, force: true });
     }
   });
 
-  /** Starts the server with its workers and resolves with its port once all of them listen. */
-  async function serve(databaseUrl: string): Promise<{ port: number; child: ChildProcess }> {
-    const dataDir = await mkdtemp(path.join(tmpdir(), 'tandeo-workers-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      env: {
-        ...process.env,
-        WORKERS: String(WORKERS),
-        HOST: '127.0.0.1',
-        PORT: '0',
-        DATABASE_URL: databaseUrl,
-        DATA_DIR: dataDir,
-        NODE_ENV: 'development',
-        LOG_LEVEL: 'info',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    started.push({ child, dataDir });
-    const port = await new Promise<number>((resolve, reject) => {
-      let text = '';
-      child.stdout?.setEncoding('utf8');
-      child.stdout?.on('data', (chunk: string) => {
-        text += chunk;
-        const listening = /workers listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(text);
-        if (listening) resolve(Number(listening[1]));
-      });
-      child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before it listened`)));
-    });
-    return { port, child };
-  }
-
   it('serves one account across workers and stops them all on SIGTERM', async () => {
     const databaseUrl = (await backend.freshDatabase()) ?? '';
-    const { port, child } = await serve(databaseUrl);
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'tandeo-workers-'));
+    const server = startServerProcess({
+      WORKERS: String(WORKERS),
+      DATABASE_URL: databaseUrl,
+      DATA_DIR: dataDir,
+      NODE_ENV: 'development',
+    });
+    const { port, child, stop } = await server;
+    started.push({ child, dataDir });
     // The account is put straight into the database: codes go to a provider this test does not have.
     const mobile = newMobile();
     const password = md5Like('workers');
@@ -152,7 +126,6 @@ eachDatabase('several workers on one port', (backend) => {
       Array(WORKERS).fill({ content: '账号在别处登录！' }),
     );
     for (const stream of streams) stream.close();
-    child.kill('SIGTERM');
-    expect(await exited(child)).toBe(0);
+    expect(await stop()).toBe(0);
   }, 30_000);
 });
