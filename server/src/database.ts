@@ -49,15 +49,17 @@ type Values = ReadonlyArray<unknown>;
 /**
  * A reading statement that makes its row objects in script: better-sqlite3 takes twice as long to give
  * rows as objects with named fields as to give their values alone, and a history reply has many fields.
+ * The rows are made by an object literal of the statement's columns, so that each has one fixed shape:
+ * an object given many fields one by one becomes a slow dictionary, several times slower to serialise.
  */
 function readingRows(statement: SqliteDatabase.Statement<unknown[], unknown[]>) {
   const names = statement.columns().map((column) => column.name);
   statement.raw(true);
-  const toObject = (values: unknown[]): Record<string, unknown> => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i];
-    return row;
-  };
+  // The names are the statement's own columns, each written as a quoted JSON string.
+  const toObject = new Function(
+    'values',
+    `return { ${names.map((name, i) => `${JSON.stringify(name)}: values[${i}]`).join(', ')} };`,
+  ) as (values: unknown[]) => Record<string, unknown>;
   return {
     reader: true,
     all: (parameters: Values) => statement.all(...parameters).map(toObject),

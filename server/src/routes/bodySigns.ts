@@ -161,8 +161,7 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
       if (!isDate(startTime) || !isDate(endTime) || !withinRange(startTime, endTime))
         return send(reply, failed());
       const me = accountOf(request);
-      const rows = await chairDays.rows(me.userId, startTime, endTime);
-      return send(reply, list(rows.map((row) => ({ ...row, uid: me.uid }))));
+      return send(reply, list(await chairDays.rows(me.userId, startTime, endTime)));
     },
   );
 
@@ -180,8 +179,10 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
       const end = rangeBound(request.query.endTime, '23:59:59');
       if (!start || !end || !withinRange(start.slice(0, 10), end.slice(0, 10))) return send(reply, failed());
       const me = accountOf(request);
-      const rows = await deskDays.rows(me.userId, start, end, start.slice(0, 10), end.slice(0, 10));
-      return send(reply, list(rows.map((row) => ({ ...row, uid: me.uid }))));
+      return send(
+        reply,
+        list(await deskDays.rows(me.userId, start, end, start.slice(0, 10), end.slice(0, 10))),
+      );
     },
   );
 }
