@@ -11,6 +11,7 @@ import { routes } from './benchRoutes';
 import { startLoadClients, type LoadClients } from './loadClients';
 import type { LoadResult } from './loadClient';
 import { loginBurst } from './loginBurst';
+import { printTable } from './table';
 
 // `npm run bench:server [-- --postgres] [-- --seconds N]`: the server in its own process on a database of
 // 10,000 users with 30 days of chair and desk rows each, loaded by autocannon with 100 connections for a
@@ -59,16 +60,7 @@ const median = (values: number[]): number => {
     : (sorted[Math.floor(mid)] ?? 0);
 };
 
-function printTable(rows: string[][]): void {
-  const header = ['route', 'req/s', 'p50', 'p99', 'of bare', 'failed', 'client CPU'];
-  const widths = header.map((h, c) => Math.max(h.length, ...rows.map((r) => (r[c] ?? '').length)));
-  for (const row of [header, ...rows])
-    console.log(
-      row
-        .map((cell, c) => (c === 0 ? cell.padEnd(widths[c] ?? 0) : cell.padStart(widths[c] ?? 0)))
-        .join('  '),
-    );
-}
+const HEADER = ['route', 'req/s', 'p50', 'p99', 'of bare', 'failed', 'client CPU'];
 
 const cells = (name: string, result: LoadResult, bare?: number): string[] => [
   name,
@@ -180,7 +172,7 @@ async function oneProcess(databaseUrl: string | undefined): Promise<BenchUser[]>
     first.push([route.name, result]);
     rows.push(cells(route.name, result, bare));
   }
-  printTable(rows);
+  printTable(HEADER, rows);
   // The login load leaves hashes queued for a while: the rounds start once they are done.
   await new Promise((resolve) => setTimeout(resolve, 3000));
   await roundsAgainstBare(clients, ready.port, engine, first);
@@ -252,7 +244,7 @@ async function workers(cluster: TempPostgres): Promise<void> {
     }
   }
   console.log('(req/s: medians of the rounds; latencies and client CPU: the last round, the busiest client)');
-  printTable(rows);
+  printTable(HEADER, rows);
 }
 
 let cluster: TempPostgres | undefined;
