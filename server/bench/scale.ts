@@ -13,6 +13,7 @@ import { localDay } from '../src/dates';
 import { BENCH_PASSWORD, benchMobile, seedBench } from './benchData';
 import { DAY_HOURS, PER_PHONE_DAY, percentile } from './scaleModel';
 import type { PhonesJob, PhonesResult } from './scalePhones';
+import { printTable } from './table';
 
 // `npm run bench:scale`: the load model. N simulated phones play a working day, compressed in time,
 // against 1, 2 and 4 server instances on one throw-away PostgreSQL (durable settings, loopback only), each
@@ -257,16 +258,6 @@ const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const gb = (bytes: number): string => `${(bytes / 1024 ** 3).toFixed(1)} GB`;
 const tb = (bytes: number): string => `${(bytes / 1024 ** 4).toFixed(2)} TB`;
 
-function table(header: string[], rows: string[][]): void {
-  const widths = header.map((h, c) => Math.max(h.length, ...rows.map((r) => (r[c] ?? '').length)));
-  for (const row of [header, ...rows])
-    console.log(
-      row
-        .map((cell, c) => (c === 0 ? cell.padEnd(widths[c] ?? 0) : cell.padStart(widths[c] ?? 0)))
-        .join('  '),
-    );
-}
-
 /** Hashes per second of one thread at the production cost, for the login storm of a million. */
 async function fullCostRate(): Promise<number> {
   const hashing = passwords({ cost: OWASP_ARGON2ID, threads: 1, queue: 100 });
@@ -323,7 +314,7 @@ try {
         `${(m.rows / m.seconds).toFixed(0)} rows/s on average, ${m.peakRowsPerSecond.toFixed(0)} rows/s at the peak (10 s), ` +
         `${errors} errors`,
     );
-    table(
+    printTable(
       ['route', 'requests', 'p50', 'p99', 'errors'],
       m.routes.map((r) => [
         r.name,
@@ -360,7 +351,7 @@ try {
     const hashCores = Math.ceil(peakLogins / hashRate);
     const postgresCores = best.postgresCores * (MILLION / modelled);
     console.log('A million users, from the largest configuration:');
-    table(
+    printTable(
       ['figure', 'value'],
       [
         ['live rows/s while all sit', rowsPerSecondSeated.toFixed(0)],

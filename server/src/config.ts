@@ -6,6 +6,8 @@ import { isLoopback } from './loopback';
 export interface Settings {
   host: string;
   port: number;
+  /** Processes that serve the port between them. */
+  workers: number;
   options: ServerOptions;
 }
 
@@ -49,13 +51,23 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings | string {
     HASH_THREADS: whole(env.HASH_THREADS),
     HASH_QUEUE: whole(env.HASH_QUEUE, 0),
     PUSH_STREAMS: whole(env.PUSH_STREAMS),
+    WORKERS: whole(env.WORKERS),
   };
   const unusable = Object.entries(numbers).find(([, value]) => value === null);
   if (unusable) return `${unusable[0]} must be a whole number`;
   const n = numbers as Record<keyof typeof numbers, number | undefined>;
+  const workers = n.WORKERS ?? 1;
+  // SQLite takes one writer at a time, and a worker waiting for the lock stalls every request it holds;
+  // its push streams live in the process that holds them. Several processes need PostgreSQL.
+  if (workers > 1 && !databaseUrl)
+    return 'WORKERS above 1 needs PostgreSQL (DATABASE_URL): SQLite is served by one process';
+  // The mailbox keeps the codes in the memory of the process that sent them.
+  if (workers > 1 && devMailbox)
+    return 'DEV_MAILBOX=1 needs WORKERS=1: each worker would have a mailbox of its own';
   return {
     host,
     port,
+    workers,
     options: {
       databaseUrl,
       directDatabaseUrl,

@@ -44,6 +44,34 @@ export function openPostgres(databaseUrl: string, poolSize = POOL_SIZE): OpenDat
 
 const PREPARED_KEPT = 500;
 
+type Values = ReadonlyArray<unknown>;
+
+/**
+ * A reading statement that makes its row objects in script: better-sqlite3 takes twice as long to give
+ * rows as objects with named fields as to give their values alone, and a history reply has many fields.
+ * The rows are made by an object literal of the statement's columns, so that each has one fixed shape:
+ * an object given many fields one by one becomes a slow dictionary, several times slower to serialise.
+ */
+function readingRows(statement: SqliteDatabase.Statement<unknown[], unknown[]>) {
+  const names = statement.columns().map((column) => column.name);
+  statement.raw(true);
+  // The names are the statement's own columns, each written as a quoted JSON string.
+  const toObject = new Function(
+    'values',
+    `return { ${names.map((name, i) => `${JSON.stringify(name)}: values[${i}]`).join(', ')} };`,
+  ) as (values: unknown[]) => Record<string, unknown>;
+  return {
+    reader: true,
+    all: (parameters: Values) => statement.all(...parameters).map(toObject),
+    *iterate(parameters: Values) {
+      for (const values of statement.iterate(...parameters)) yield toObject(values);
+    },
+    run: (parameters: Values) => statement.run(...parameters),
+  };
+}
+
+type Prepared = SqliteDatabase.Statement | ReturnType<typeof readingRows>;
+
 export function openSqlite(file: string): OpenDatabase {
   const database = new SqliteDatabase(file);
   database.pragma('foreign_keys = ON');
@@ -53,14 +81,18 @@ export function openSqlite(file: string): OpenDatabase {
     database.pragma('busy_timeout = 5000');
   }
   // Kysely prepares every statement anew; keeping the prepared ones saves that work on every request.
-  const prepared = new Map<string, SqliteDatabase.Statement>();
+  const prepared = new Map<string, Prepared>();
   const cached = {
     close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
     prepare(text: string) {
       let statement = prepared.get(text);
       if (!statement) {
         if (prepared.size >= PREPARED_KEPT) prepared.clear();
-        statement = database.prepare(text);
+        const fresh = database.prepare<unknown[], unknown[]>(text);
+        statement = fresh.reader ? readingRows(fresh) : fresh;
         prepared.set(text, statement);
       }
       return statement;

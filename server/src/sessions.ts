@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
 import { digestOf, newToken } from './secrets';
+import { compiledFor } from './compiled';
 
 // A login opens a session: a bearer token for this backend and a separate token for the booking
 // service. Only their SHA-256 digests are stored; the texts leave the server once, in the login reply.
@@ -48,6 +49,17 @@ export async function openSession(
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
+// Every request behind the token check runs this lookup first.
+const liveSession = compiledFor(
+  (db, tokenHash: string, now: number) =>
+    db
+      .selectFrom('session')
+      .select(['id', 'userId', 'clientId'])
+      .where('tokenHash', '=', tokenHash)
+      .where('expiresAt', '>', now),
+  2,
+);
+
 /** The account that an Authorization header proves, when its token is known and not expired. */
 export async function accountFor(
   db: Db,
@@ -56,12 +68,7 @@ export async function accountFor(
 ): Promise<Account | undefined> {
   const token = BEARER.exec(authorization ?? '')?.[1];
   if (!token) return undefined;
-  const row = await db
-    .selectFrom('session')
-    .select(['id', 'userId', 'clientId'])
-    .where('tokenHash', '=', digestOf(token))
-    .where('expiresAt', '>', now)
-    .executeTakeFirst();
+  const [row] = await liveSession(db).rows(digestOf(token), now);
   return row && { userId: row.userId, uid: String(row.userId), sessionId: row.id, clientId: row.clientId };
 }
 

@@ -234,9 +234,18 @@ eachDatabase('partitions on PostgreSQL', (backend) => {
       'chair_day_p202606',
       'chair_day_p202607',
     ]);
-    expect(await scanned(deskHistory(db, 1, '2026-07-21 00:00:00', '2026-08-19 23:59:59').compile())).toEqual(
-      ['desk_day_p202607', 'desk_day_p202608'],
-    );
+    expect(
+      await scanned(
+        deskHistory(
+          db,
+          1,
+          '2026-07-21 00:00:00',
+          '2026-08-19 23:59:59',
+          '2026-07-21',
+          '2026-08-19',
+        ).compile(),
+      ),
+    ).toEqual(['desk_day_p202607', 'desk_day_p202608']);
   });
 
   it('boots instances together that migrate and make the partitions once between them', async () => {

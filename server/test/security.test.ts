@@ -227,6 +227,10 @@ describe('the settings the server starts with', () => {
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     [{ DATABASE_URL: 'postgres://a/b', DATABASE_DIRECT_URL: 'mysql://a/b' }, /DATABASE_DIRECT_URL/],
     [{ DATABASE_DIRECT_URL: 'postgres://a/b' }, /needs DATABASE_URL/],
+    [{ WORKERS: '0' }, /WORKERS must be a whole number/],
+    [{ WORKERS: '2' }, /WORKERS above 1 needs PostgreSQL/],
+    [{ DEV_MAILBOX: '1', WORKERS: '4', DATABASE_URL: 'postgres://a/b' }, /needs WORKERS=1/],
+    [{ DEV_MAILBOX: '1', WORKERS: '1' }, undefined],
   ])('%j', (env, refusal) => {
     const settings = readSettings(env);
     if (refusal) expect(settings).toMatch(refusal);

@@ -5,7 +5,7 @@ import { accountOf, send } from '../context';
 import * as s from '../schemas';
 import { failed, list, ok } from '../replies';
 import { succeeds } from '../replySchemas';
-import { inTransaction } from '../transaction';
+import { compile } from '../compiled';
 import { dayBefore, isDate, isTimestamp, rangeBound } from '../dates';
 import { CHAIR_COUNTERS, DESK_COUNTERS } from '../schema';
 import { chairHistory, deskHistory } from '../dayHistory';
@@ -58,6 +58,23 @@ function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
   // Both day tables share the shape that matters here: the user, the day, the upload's fields.
   const days = ctx.db as unknown as Kysely<Record<DayKind['table'], DayRow>>;
   const columns = [kind.key, 'equipName', 'postTime', ...kind.counters];
+  const save = compile(
+    ctx.db,
+    (db, userId: number, day: string, equipName: string, postTime: string, ...counters: unknown[]) => {
+      const values = {
+        equipName,
+        postTime,
+        ...Object.fromEntries(kind.counters.map((name, i) => [name, counters[i]])),
+      };
+      return (db as unknown as typeof days)
+        .insertInto(kind.table)
+        .values({ userId, day, ...values })
+        .onConflict((oc) =>
+          oc.columns(['userId', 'day']).doUpdateSet(values).where(`${kind.table}.postTime`, '<=', postTime),
+        );
+    },
+    4 + kind.counters.length,
+  );
 
   app.post(
     `/system/${kind.path}/save`,
@@ -75,24 +92,18 @@ function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
       },
     },
     async (request, reply) => {
-      const { equipName, postTime } = request.body;
+      const body = request.body as Record<string, unknown>;
+      const postTime = request.body.postTime;
       if (!isTimestamp(postTime)) return send(reply, failed());
-      const values = {
-        equipName,
+      // One statement is atomic on its own: it needs no transaction around it.
+      await save.run(
+        accountOf(request).userId,
+        postTime.slice(0, 10),
+        request.body.equipName,
         postTime,
-        ...Object.fromEntries(kind.counters.map((n) => [n, (request.body as Record<string, unknown>)[n]])),
-      };
-      const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
-        await (trx as unknown as typeof days)
-          .insertInto(kind.table)
-          .values({ userId: accountOf(request).userId, day: postTime.slice(0, 10), ...values })
-          .onConflict((oc) =>
-            oc.columns(['userId', 'day']).doUpdateSet(values).where(`${kind.table}.postTime`, '<=', postTime),
-          )
-          .execute();
-        return ok();
-      });
-      return send(reply, answer);
+        ...kind.counters.map((name) => body[name]),
+      );
+      return send(reply, ok());
     },
   );
 
@@ -133,6 +144,8 @@ const rangeEnd = s.text(19, 10, '日期，可带时间 · a date, with a time jo
 export function bodySignRoutes(app: Api, ctx: Context): void {
   dailyRoutes(app, ctx, CHAIR);
   dailyRoutes(app, ctx, DESK);
+  const chairDays = compile(ctx.db, chairHistory, 3);
+  const deskDays = compile(ctx.db, deskHistory, 5);
 
   app.get(
     '/system/historyBodysignData/historyBodySignList',
@@ -148,8 +161,7 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
       if (!isDate(startTime) || !isDate(endTime) || !withinRange(startTime, endTime))
         return send(reply, failed());
       const me = accountOf(request);
-      const rows = await chairHistory(ctx.db, me.userId, startTime, endTime).execute();
-      return send(reply, list(rows.map((row) => ({ ...row, uid: me.uid }))));
+      return send(reply, list(await chairDays.rows(me.userId, startTime, endTime)));
     },
   );
 
@@ -167,8 +179,10 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
       const end = rangeBound(request.query.endTime, '23:59:59');
       if (!start || !end || !withinRange(start.slice(0, 10), end.slice(0, 10))) return send(reply, failed());
       const me = accountOf(request);
-      const rows = await deskHistory(ctx.db, me.userId, start, end).execute();
-      return send(reply, list(rows.map((row) => ({ ...row, uid: me.uid }))));
+      return send(
+        reply,
+        list(await deskDays.rows(me.userId, start, end, start.slice(0, 10), end.slice(0, 10))),
+      );
     },
   );
 }
