@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import 'vant/es/style/base.css';
 import './theme.css';
 import App from './App.vue';
-import { createAppRouter } from './navigation/router';
+import type { Router } from 'vue-router';
 import { createScreenNavigation } from './navigation/navigation';
 import { HOME, LOGIN } from './navigation/screens';
 import { preloadScreens, whenIdle } from './navigation/preload';
@@ -157,19 +157,21 @@ async function main(): Promise<void> {
     : SIMULATED
       ? await simulatedAdapters(clock)
       : browserAdapters(clock);
-  const router = createAppRouter();
-  const navigation = createScreenNavigation(router);
+  // The router keeps only the address bar: it comes with the rest, after the first screen.
+  let routerArrives!: (router: Promise<Router>) => void;
+  const navigation = createScreenNavigation(new Promise<Router>((resolve) => (routerArrives = resolve)));
   const feedback = createLazyFeedback(vantFeedback);
   const { leave, showPanel, later, ...adapters } = host;
   const common = { clock, toast: feedback.toast, dialog: feedback.dialog, navigation };
   installPlatform({ ...adapters, ...common });
 
-  createApp(App).use(router).mount('#app');
+  createApp(App).mount('#app');
   installKeyboardAccess(document);
   const firstScreen = openFirstScreen();
   await firstScreen;
   await whenIdle();
 
+  routerArrives(import('./navigation/router').then((module) => module.createAppRouter()));
   const [services, app, backKey, offline] = await Promise.all([
     later?.(),
     import('../core/app'),

@@ -69,15 +69,20 @@ export interface StoredLogin {
   secret: string;
 }
 
-/** The account and credential an earlier login stored, by the kind the last account had. */
+/**
+ * The account and credential an earlier login stored, by the kind the last account had. The credential
+ * is read only when there is an account to use it for: on a fresh phone the protected store is not
+ * even opened before the login screen shows.
+ */
 export async function readStoredLogin(): Promise<StoredLogin | undefined> {
-  const [stored, secret] = await Promise.all([readStoredValue(STORAGE_KEYS.userInfo), readCredential()]);
+  const stored = await readStoredValue(STORAGE_KEYS.userInfo);
   await unClearUserInfoRestored;
   const record = readShape(stored, storedUserInfo);
   const byEmail = (store.unClearUserInfo.loginAccount ?? '').includes('@');
   const account = byEmail ? record?.email : record?.mobile;
-  if (!account || !secret) return undefined;
-  return { account, kind: byEmail ? AccountKinds.email : AccountKinds.mobile, secret };
+  if (!account) return undefined;
+  const secret = await readCredential();
+  return secret ? { account, kind: byEmail ? AccountKinds.email : AccountKinds.mobile, secret } : undefined;
 }
 
 /**
