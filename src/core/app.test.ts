@@ -3,11 +3,12 @@ import type { BlePort, PlatformName } from './ports';
 import { createScriptedHttp, type ScriptedAnswer, type ScriptedHttp } from '../platform/sim/scriptedHttp';
 import { createSimCentral, NO_SIM_LATENCIES } from '../platform/sim/simCentral';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { exitApplication, startApp } from './app';
+import { exitApplication, RECONNECTION_TICK_MS, startApp } from './app';
 import { STORAGE_KEYS } from './state/persist';
 import { installPlatform } from './platform';
 import { store } from './state/store';
 import { resetCore } from '../testing/resetCore';
+import { openFirstScreen } from './session/firstScreen';
 
 // The app object against the simulated platform, with a scripted backend and a central without
 // devices: the launch sequence, the tick, the network and foreground handlers, push and the back key.
@@ -32,6 +33,8 @@ function launch(
     storedCredential?: string;
     /** How the backend answers these paths from the start. */
     answers?: Record<string, ScriptedAnswer>;
+    /** The host opens the first screen itself before it starts the app, as main.ts does. */
+    hostOpensFirstScreen?: boolean;
   } = {},
 ): Rig {
   resetCore();
@@ -54,7 +57,7 @@ function launch(
     },
   };
   installPlatform({ ...parts, ble, http });
-  stop = startApp();
+  stop = startApp(options.hostOpensFirstScreen ? openFirstScreen() : undefined);
   return { parts, http, central, pulses };
 }
 
@@ -64,12 +67,37 @@ function loggedIn() {
 }
 
 describe('launch', () => {
-  it('without a stored account opens the login screen, closes the splash after it and makes one pulse', async () => {
-    const { parts, pulses } = launch();
-    await parts.clock.advance(0);
-    expect(parts.navigation.events).toEqual([{ kind: 'relaunch', route: { path: '/pages/login/login' } }]);
-    expect(parts.system.splashHidden).toBe(true);
-    expect(pulses).toHaveLength(1);
+  it.each([
+    ['the app opens it', false],
+    ['the host opened it before starting the app', true],
+  ])(
+    'without a stored account opens the login screen once (%s), and asks the backend nothing before a login',
+    async (_name, hostOpensFirstScreen) => {
+      const { parts, pulses, http } = launch({ hostOpensFirstScreen });
+      await parts.clock.advance(0);
+      expect(parts.navigation.events).toEqual([{ kind: 'relaunch', route: { path: '/pages/login/login' } }]);
+      expect(parts.system.splashHidden).toBe(true);
+      expect(pulses).toHaveLength(1);
+      parts.system.setNetwork(false);
+      parts.system.setNetwork(true);
+      await parts.clock.advance(5 * RECONNECTION_TICK_MS);
+      expect(http.calls).toEqual([]);
+    },
+  );
+
+  it('with a stored account opens home once when the host opened it, and logs in once', async () => {
+    const { parts, http } = launch({
+      storedValues: {
+        [STORAGE_KEYS.userInfo]: { uid: '42', mobile: '13900000001' },
+        [STORAGE_KEYS.unClearUserInfo]: { hasLogin: true, loginAccount: '13900000001' },
+      },
+      storedCredential: '0123456789abcdef0123456789abcdef',
+      answers: { '/system/appUser/mobileLogin': 'hang' },
+      hostOpensFirstScreen: true,
+    });
+    await parts.clock.flush();
+    expect(parts.navigation.events).toEqual([{ kind: 'relaunch', route: { path: '/pages/index/index' } }]);
+    expect(http.callsTo('/system/appUser/mobileLogin')).toHaveLength(1);
   });
 
   it('with a stored account logs in by the kind the last account had, with the stored digest', async () => {
@@ -96,6 +124,8 @@ describe('a failed automatic login at launch', () => {
   const MOBILE_LOGIN = '/system/appUser/mobileLogin';
   const EMAIL_LOGIN = '/system/appUser/emailLogin';
   const LOGIN_SCREEN = { kind: 'relaunch', route: { path: '/pages/login/login' } };
+  // With an account stored the launch opens home; the login screen follows only when it is refused.
+  const HOME_SCREEN = { kind: 'relaunch', route: { path: '/pages/index/index' } };
 
   function launchStored(loginAccount: string, answers: Record<string, ScriptedAnswer>) {
     return launch({
@@ -139,7 +169,7 @@ describe('a failed automatic login at launch', () => {
     const { parts } = launchStored(loginAccount, { [path]: { body: { msg: code } } });
     await parts.clock.flush();
     expect(parts.toast.texts()).toEqual(notice ? [notice] : []);
-    expect(parts.navigation.events).toEqual(forgotten ? [LOGIN_SCREEN] : []);
+    expect(parts.navigation.events).toEqual(forgotten ? [HOME_SCREEN, LOGIN_SCREEN] : [HOME_SCREEN]);
     expect(await parts.credentials.get()).toBe(forgotten ? undefined : DIGEST);
     // The login screen fills in the last account.
     expect(await parts.storage.get(STORAGE_KEYS.unClearUserInfo)).toEqual({
@@ -152,7 +182,7 @@ describe('a failed automatic login at launch', () => {
     const { parts, http } = launchStored('13900000001', { [MOBILE_LOGIN]: 'fail' });
     await parts.clock.flush();
     expect(parts.toast.texts()).toEqual(['登录失败']);
-    expect(parts.navigation.events).toEqual([]);
+    expect(parts.navigation.events).toEqual([HOME_SCREEN]);
     expect(await parts.credentials.get()).toBe(DIGEST);
 
     http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: { uid: '42', token: 'tok_1' } } });
@@ -164,7 +194,7 @@ describe('a failed automatic login at launch', () => {
       { mobile: '13900000001', password: DIGEST },
     ]);
     expect(store.unClearUserInfo.hasLogin).toBe(true);
-    expect(parts.navigation.events).toEqual([{ kind: 'switchTab', path: '/pages/index/index' }]);
+    expect(parts.navigation.events).toEqual([HOME_SCREEN, { kind: 'switchTab', path: '/pages/index/index' }]);
     parts.system.setNetwork(false);
     parts.system.setNetwork(true);
     await parts.clock.flush();

@@ -14,13 +14,13 @@ import { uploadAppBodySignsData } from './backend/upload';
 import { LogoutNotice, userLoginout } from './session/account';
 import { bindConnectedDevices } from './session/boundDevices';
 import {
-  getUnClearUserInfoStorage,
   getUserDeviceSetData,
   getUserInfoStorage,
   restoreDeviceSettings,
   retryAutomaticLogin,
   SettingsPart,
 } from './session/restore';
+import type { StoredLogin } from './session/firstScreen';
 import { msg } from './support/notice';
 import { restoreComfortSettings } from './comfort/settings';
 import { restoreDeskPresets } from './session/deskPresets';
@@ -156,17 +156,18 @@ export function unwireModules(): void {
 
 /**
  * Starts the app on the installed platform: wires the modules, registers the watches, then runs the
- * launch sequence.
+ * launch sequence. Its account restore opens the first screen, unless the host has opened it already
+ * (`openFirstScreen`, which it then hands over as `firstScreen`) so as to show it before this module
+ * and everything it brings is loaded.
  * The app keeps everything for the whole run; the returned function removes it again, for a test
  * that starts another run.
  */
-export function startApp(): () => void {
+export function startApp(firstScreen?: Promise<StoredLogin | undefined>): () => void {
   wireModules();
   const removeWatches = registerHealthWatches();
   const removePush = messagePushSet();
   const removeNetwork = install(() => platform().system.onNetworkChange(networkChanged));
-  void getUnClearUserInfoStorage();
-  void getUserInfoStorage();
+  void getUserInfoStorage(firstScreen);
   void getUserDeviceSetData(SettingsPart.message);
   void restoreComfortSettings();
   void restoreDeskPresets();

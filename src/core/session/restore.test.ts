@@ -18,13 +18,8 @@ import {
 } from '../../platform/sim/recordingUi';
 import { createScriptedHttp, type ScriptedHttp } from '../../platform/sim/scriptedHttp';
 import { createVirtualClock, type VirtualClock } from '../../platform/sim/virtualClock';
-import {
-  getUnClearUserInfoStorage,
-  getUserDeviceSetData,
-  getUserInfoStorage,
-  readAgreementCheckoutFlag,
-  SettingsPart,
-} from './restore';
+import { getUserDeviceSetData, getUserInfoStorage, SettingsPart } from './restore';
+import { getUnClearUserInfoStorage, readAgreementCheckoutFlag } from './firstScreen';
 import { readStoredBindDevices } from './boundDevices';
 import { resetCore } from '../../testing/resetCore';
 
@@ -131,13 +126,13 @@ describe('getUserInfoStorage', () => {
     ['an e-mail account', 'li@example.com', ['li@example.com', 1, DIGEST]],
     ['a mobile account', '13800138000', ['13800138000', 0, DIGEST]],
     ['no last account', undefined, ['13800138000', 0, DIGEST]],
-  ])('logs %s in automatically and closes the splash at once', async (_name, loginAccount, expected) => {
+  ])('opens home and logs %s in automatically', async (_name, loginAccount, expected) => {
     storage.putRaw('userInfo', ACCOUNT);
+    if (loginAccount) storage.putRaw('unClearUserInfo', { hasLogin: true, loginAccount });
     await credentials.set(DIGEST);
-    store.unClearUserInfo.loginAccount = loginAccount;
     await getUserInfoStorage();
     expect(loginsSent()).toEqual([expected]);
-    expect(navigation.events).toEqual([]);
+    expect(navigation.events).toEqual([{ kind: 'relaunch', route: { path: '/pages/index/index' } }]);
     expect(system.splashHidden).toBe(true);
     // The login reply fills the account; the stored copy is only the key to it.
     expect(store.userInfo).toEqual(createDefaultUserInfo());
@@ -165,7 +160,8 @@ describe('getUserInfoStorage', () => {
   it('opens the login screen when the account cannot be read', async () => {
     storage.putRaw('userInfo', ACCOUNT);
     await credentials.set(DIGEST);
-    storage.failNextReads();
+    // Both launch reads: the last account and the account itself.
+    storage.failNextReads(2);
     await getUserInfoStorage();
     expect(loginsSent()).toEqual([]);
     expect(navigation.stack).toEqual(['/pages/login/login']);
@@ -179,8 +175,9 @@ describe('getUserInfoStorage', () => {
     expect(navigation.stack).toEqual(['/pages/login/login']);
   });
 
-  it('closes the splash only once the login screen is shown, and also when the navigation is refused', async () => {
+  it('closes the splash only once the first screen is shown, and also when the navigation is refused', async () => {
     for (const outcome of ['shown', 'refused'] as const) {
+      resetCore();
       system.splashHidden = false;
       const relaunch = deferred();
       install({ navigation: { ...navigation, relaunch: () => relaunch.promise } });

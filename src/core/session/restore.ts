@@ -1,63 +1,25 @@
 import { platform } from '../platform';
 import { store } from '../state/store';
-import { getUnClearUserInfo, setUnClearUserInfo } from '../state/mutations';
-import type { ChairStatus, DeskSettings, UnClearUserInfo, UserInfo, UserSystemInfo } from '../state/state';
+import { setUnClearUserInfo } from '../state/mutations';
+import type { ChairStatus, DeskSettings, UserSystemInfo } from '../state/state';
 import { readStoredValue, STORAGE_KEYS } from '../state/persist';
 import type { DeviceKind } from '../devices/kind';
 import { clearSomeChairSet } from '../link/chairCommands';
 import { Routes } from '../routes';
-import { isKnownNumber } from '../support/compare';
-import { AccountKinds, type AccountKind } from '../support/inputCheck';
 import { attempt, ignore, isRecord } from '../support/outcome';
 import { requestLogin } from '../backend/account';
 import { handle } from '../backend/request';
 import { userLoginFail, userLoginSuccess } from './account';
+import {
+  openFirstScreen,
+  readStoredLogin,
+  resetUnClearUserInfoRestore,
+  type StoredLogin,
+} from './firstScreen';
+import { count, flag, numberOrText, readShape, text, type Shape } from './storedShape';
 
 // Reads the stored records back into the state at launch and at each link-up. A stored value that is
-// not what its key should hold (unreadable, of the wrong type, left by another version) counts as
-// nothing stored, and no restore ever throws.
-
-type Check = (value: unknown) => boolean;
-type Shape<T> = { [K in keyof T]?: Check };
-
-const text: Check = (value) => typeof value === 'string';
-const flag: Check = (value) => typeof value === 'boolean';
-const count: Check = isKnownNumber;
-const numberOrText: Check = (value) => typeof value === 'string' || isKnownNumber(value);
-const asReceived: Check = () => true;
-
-/**
- * The known fields of a stored record, when every one it holds has its type; undefined when the value
- * is no record, holds none of the known fields, or holds one of the wrong type. Unknown fields are dropped.
- */
-function readShape<T>(value: unknown, shape: Shape<T>): Partial<T> | undefined {
-  if (!isRecord(value)) return undefined;
-  const known: Record<string, unknown> = {};
-  for (const [field, check] of Object.entries(shape) as [string, Check][]) {
-    const stored = value[field];
-    // JSON drops undefined fields; a structured store keeps them. Either way they hold nothing.
-    if (stored === undefined) continue;
-    if (!check(stored)) return undefined;
-    known[field] = stored;
-  }
-  return Object.keys(known).length > 0 ? (known as Partial<T>) : undefined;
-}
-
-const storedUserInfo: Shape<UserInfo> = {
-  uid: text,
-  username: text,
-  mobile: text,
-  email: text,
-  userTypeCode: asReceived,
-  companyCode: text,
-  headPicUrl: text,
-  BookUrl: text,
-  bindDeviceMes: asReceived,
-  registerType: asReceived,
-  clientId: text,
-};
-
-const storedUnClearUserInfo: Shape<UnClearUserInfo> = { hasLogin: flag, loginAccount: text };
+// not what its key should hold counts as nothing stored, and no restore ever throws.
 
 const storedChairStatus: Shape<ChairStatus> = {
   deviceSn: text,
@@ -81,70 +43,13 @@ const storedDeskSettings: Shape<DeskSettings> = {
 
 const storedUserSystemInfo: Shape<UserSystemInfo> = { messageNofify: text };
 
-async function readCredential(): Promise<string | undefined> {
-  try {
-    const secret = await platform().credentials.get();
-    return typeof secret === 'string' && secret !== '' ? secret : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-async function hideSplash(): Promise<void> {
-  try {
-    await platform().system.hideSplash();
-  } catch {
-    // Nothing more can be done about a splash the host will not close.
-  }
-}
-
-async function openLoginScreen(): Promise<void> {
-  try {
-    await platform().navigation.relaunch({ path: Routes.login });
-  } catch {
-    // A refused navigation must not leave the splash over the app for good.
-  }
-  await hideSplash();
-}
-
-// The account decision needs `loginAccount`, so the account restore waits for a pending
-// "unClearUserInfo" restore, however the host orders the two storage reads.
-let unClearUserInfoRestored: Promise<void> = Promise.resolve();
-
-/** Restores the login flag and the last login account. */
-export function getUnClearUserInfoStorage(): Promise<void> {
-  unClearUserInfoRestored = (async () => {
-    const record = readShape(await readStoredValue(STORAGE_KEYS.unClearUserInfo), storedUnClearUserInfo);
-    if (record?.hasLogin === undefined) return;
-    getUnClearUserInfo(store, { hasLogin: record.hasLogin, loginAccount: record.loginAccount });
-  })();
-  return unClearUserInfoRestored;
-}
-
 /** An automatic login that got no answer: it tries again once the network is back. */
 let retryWhenOnline = false;
 
 /** Forgets a pending restore of the login flag and a login waiting for the network, as at process start. */
 export function resetRestore(): void {
-  unClearUserInfoRestored = Promise.resolve();
+  resetUnClearUserInfoRestore();
   retryWhenOnline = false;
-}
-
-interface StoredLogin {
-  account: string;
-  kind: AccountKind;
-  secret: string;
-}
-
-/** The account and credential an earlier login stored, by the kind the last account had. */
-async function readStoredLogin(): Promise<StoredLogin | undefined> {
-  const [stored, secret] = await Promise.all([readStoredValue(STORAGE_KEYS.userInfo), readCredential()]);
-  await unClearUserInfoRestored;
-  const record = readShape(stored, storedUserInfo);
-  const byEmail = (store.unClearUserInfo.loginAccount ?? '').includes('@');
-  const account = byEmail ? record?.email : record?.mobile;
-  if (!account || !secret) return undefined;
-  return { account, kind: byEmail ? AccountKinds.email : AccountKinds.mobile, secret };
 }
 
 // A digest the backend refuses (wrong password, unknown account) would be refused at every launch:
@@ -168,18 +73,16 @@ function loginAutomatically({ account, kind, secret }: StoredLogin): void {
 }
 
 /**
- * With a stored account and credential, starts the automatic login and closes the splash at once;
- * otherwise opens the login screen and closes the splash when it is shown. The stored record itself
- * is not copied into the state: the login reply fills `userInfo`.
+ * The launch's account restore: the first screen (home with a stored account and credential, the
+ * login screen otherwise) is opened, by the launch itself or by `opened`, and with a stored account
+ * the automatic login starts. The stored record itself is not copied into the state: the login reply
+ * fills `userInfo`.
  */
-export async function getUserInfoStorage(): Promise<void> {
-  const stored = await readStoredLogin();
-  if (!stored) {
-    await openLoginScreen();
-    return;
-  }
-  loginAutomatically(stored);
-  await hideSplash();
+export async function getUserInfoStorage(
+  opened: Promise<StoredLogin | undefined> = openFirstScreen(),
+): Promise<void> {
+  const stored = await opened;
+  if (stored) loginAutomatically(stored);
 }
 
 /**
@@ -239,10 +142,4 @@ export async function getUserDeviceSetData(mode: SettingsMode): Promise<boolean>
 export async function restoreDeviceSettings(device: DeviceKind): Promise<void> {
   if (device === 'desk') await getUserDeviceSetData(SettingsPart.desk);
   else if (await getUserDeviceSetData(SettingsPart.chair)) clearSomeChairSet();
-}
-
-/** The login screen's stored agreement choice, or undefined when none (or no boolean) is stored. */
-export async function readAgreementCheckoutFlag(): Promise<boolean | undefined> {
-  const stored = await readStoredValue(STORAGE_KEYS.agreementCheckoutFlag);
-  return typeof stored === 'boolean' ? stored : undefined;
 }

@@ -22,11 +22,14 @@ const registry: ScreenRegistry = {
   isTabRoot: (path) => TABS.includes(path),
 };
 
-function setUp() {
-  const router = createRouter({
+const memoryRouter = () =>
+  createRouter({
     history: createMemoryHistory(),
     routes: paths.map((path) => ({ path, component: blank })),
   });
+
+function setUp() {
+  const router = memoryRouter();
   return { router, navigation: createScreenNavigation(router, registry) };
 }
 
@@ -131,5 +134,20 @@ describe('screen navigation', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(shownPaths()).toEqual(['/home', '/a']);
     expect(navigation.currentPath()).toBe('/a');
+  });
+
+  it('a router that comes after the first screens starts at the top screen, and then follows the back button', async () => {
+    let arrive!: (router: ReturnType<typeof memoryRouter>) => void;
+    const navigation = createScreenNavigation(new Promise((resolve) => (arrive = resolve)), registry);
+    await navigation.switchTab('/home');
+    await navigation.push({ path: '/a', query: { step: '1' } });
+    const router = memoryRouter();
+    arrive(router);
+    await navigation.push({ path: '/b' });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(router.currentRoute.value.fullPath).toBe('/b');
+    router.back();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shownPaths()).toEqual(['/home', '/a']);
   });
 });

@@ -5,7 +5,9 @@ import { isTabRoot as isTabRootPath, screenAt as screenAtPath, type ScreenRecord
 import { activeTabEntry, newEntry, screenStack, syncShown, type ScreenEntry } from './screenStack';
 
 // The screen stack's five kinds of navigation on top of Vue Router. The stack is the truth; the router
-// keeps the address bar in step, and the browser's own back button closes the top screen.
+// keeps the address bar in step, and the browser's own back button closes the top screen. The router
+// may come later than the first screen (it is not needed to draw one): until it is there, the stack
+// only remembers the address, and the router starts at it.
 
 function refused(path: string): Error {
   return new Error(`cannot open ${path}`);
@@ -46,7 +48,7 @@ export interface ScreenNavigation extends NavigationPort {
 }
 
 export function createScreenNavigation(
-  router: Router,
+  router: Router | Promise<Router>,
   registry: ScreenRegistry = appScreens,
 ): ScreenNavigation {
   const { isTabRoot } = registry;
@@ -64,10 +66,16 @@ export function createScreenNavigation(
 
   const topPath = () => (screenStack.pages.at(-1) ?? activeTabEntry())?.record.path;
 
+  let active: Router | undefined;
+  // The address the stack asked for last: the router starts at it when it comes later.
+  let address: Route | undefined;
+
   async function follow(kind: 'push' | 'replace', route: Route): Promise<void> {
+    address = route;
+    if (!active) return;
     own += 1;
     try {
-      await (kind === 'push' ? router.push(route) : router.replace(route));
+      await (kind === 'push' ? active.push(route) : active.replace(route));
     } catch {
       // The address bar is only a mirror of the stack; a refused address change changes no screen.
     } finally {
@@ -96,16 +104,28 @@ export function createScreenNavigation(
     screenStack.pages.splice(-delta);
   }
 
-  router.afterEach((to, _from, failure) => {
-    if (own > 0 || failure) return;
-    void serial(async () => {
-      if (screenStack.pages.length > 1 || (screenStack.pages.length > 0 && screenStack.activeTab))
-        await popPages(1);
-      syncShown();
-      const path = topPath();
-      if (path && path !== to.path) await follow('replace', { path });
+  const followBrowser = (arrived: Router) =>
+    arrived.afterEach((to, _from, failure) => {
+      if (own > 0 || failure) return;
+      void serial(async () => {
+        if (screenStack.pages.length > 1 || (screenStack.pages.length > 0 && screenStack.activeTab))
+          await popPages(1);
+        syncShown();
+        const path = topPath();
+        if (path && path !== to.path) await follow('replace', { path });
+      });
     });
-  });
+
+  function arrive(arrived: Router): void {
+    followBrowser(arrived);
+    active = arrived;
+    void serial(async () => {
+      if (address) await follow('replace', address);
+    });
+  }
+
+  if (router instanceof Promise) void router.then(arrive, () => undefined);
+  else arrive(router);
 
   const navigation: ScreenNavigation = {
     currentPath: topPath,

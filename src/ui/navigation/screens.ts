@@ -137,7 +137,6 @@ function findScreens(): ScreenRecord[] {
 
 export const HOME = Routes.home;
 export const LOGIN = Routes.login;
-export const ENTRY_SCREEN = HOME;
 
 export const screens: ScreenRecord[] = [
   screen(HOME, slide('default'), () => import('../screens/index/Home.vue')),
