@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ab2hex, hexToBytes, strToStrArray, toBitStr, toHexStr2, toHexStr4 } from '.';
+import { ab2hex, hexToBytes, strToStrArray, toBitStr, toHexStr2, toHexStr4, upperHexOf } from '.';
 
 describe('hex text helpers', () => {
   it.each([
@@ -33,12 +33,13 @@ describe('hex text helpers', () => {
     expect(strToStrArray('')).toEqual([]);
   });
 
-  it('writes any view of a notification as lower-case hex', () => {
+  it('writes any view of a notification as hex, in either case', () => {
     const buffer = new Uint8Array([0xff, 0xa5, 0x0b, 0x07, 0x00]).buffer;
     expect(ab2hex(new Uint8Array([0xa5, 0x0b]))).toBe('a50b');
     expect(ab2hex(buffer)).toBe('ffa50b0700');
     expect(ab2hex(new DataView(buffer, 1, 3))).toBe('a50b07');
     expect(ab2hex(new Uint8Array(0))).toBe('');
+    expect(upperHexOf(new DataView(buffer, 0, 3))).toBe('FFA50B');
   });
 
   it('turns whole hex bytes into bytes and refuses anything else', () => {

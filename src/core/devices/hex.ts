@@ -61,13 +61,20 @@ function asBytes(bytes: unknown): Uint8Array {
   return new Uint8Array(0);
 }
 
-/** The bytes of one notification as lower-case hex text. Any view works (a DataView from the platform, too). */
-export function ab2hex(bytes: Uint8Array | ArrayBuffer | ArrayBufferView): string {
+type AnyBytes = Uint8Array | ArrayBuffer | ArrayBufferView;
+
+function hexOf(bytes: AnyBytes, digits: readonly string[]): string {
   const view = asBytes(bytes);
   let text = '';
-  for (let i = 0; i < view.length; i++) text += LOWER_BYTES[view[i] as number];
+  for (let i = 0; i < view.length; i++) text += digits[view[i] as number];
   return text;
 }
+
+/** The bytes of one notification as lower-case hex text. Any view works (a DataView from the platform, too). */
+export const ab2hex = (bytes: AnyBytes): string => hexOf(bytes, LOWER_BYTES);
+
+/** The same text in upper case, as the decoders read it, without a second pass over it. */
+export const upperHexOf = (bytes: AnyBytes): string => hexOf(bytes, UPPER_BYTES);
 
 /**
  * The bytes that the writer puts on a characteristic. Text that is not a whole number of hex bytes gives no

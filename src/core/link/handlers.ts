@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { store } from '../state/store';
 import { saveDeskStatus } from '../state/mutations';
 import { plainOf, writeChanged } from '../state/writeChanged';
-import { ab2hex, analyseChairData, analyseDeskData, ChairDecode, toHexStr2 } from '../devices';
+import { analyseChairData, analyseDeskData, ChairDecode, toHexStr2, upperHexOf } from '../devices';
 import { ChairReport } from '../devices/chair/protocol';
 import { ignore } from '../support/outcome';
 import { stopChairPollTimer } from './chairPoll';
@@ -12,6 +12,7 @@ import { emitLinkEvent } from './events';
 import { linkFlags } from './moduleState';
 import { closeLink, installHandler } from './requests';
 import { recordReport } from './health';
+import { decodingRepeatsOnce } from './decodeRepeats';
 
 // The notification dispatcher and the link-loss handler: each installed once per run, never removed.
 
@@ -22,21 +23,25 @@ const REPORT_KIND_AT = 4;
 const BODY_SIGNS_KIND = toHexStr2(ChairReport.bodySigns).toUpperCase();
 const MAX_BATTERY = 100;
 
+const deskStatusOf = decodingRepeatsOnce(analyseDeskData);
+const bodySignsOf = decodingRepeatsOnce((text) => analyseChairData(text, ChairDecode.bodySigns));
+const chairSettingsOf = decodingRepeatsOnce((text) => analyseChairData(text, ChairDecode.settings));
+
 function dispatchNotification(notification: BleNotification): void {
-  const text = ab2hex(notification.value).toUpperCase();
+  const text = upperHexOf(notification.value);
   const plain = plainOf(store);
   if (notification.deviceId === plain.connectDevicesMes.connectDeviceId.connectDeskId) {
     recordReport('desk');
-    saveDeskStatus(store, analyseDeskData(text));
+    saveDeskStatus(store, deskStatusOf(text));
     return;
   }
   recordReport('chair');
   if (text.slice(REPORT_KIND_AT, REPORT_KIND_AT + 2) === BODY_SIGNS_KIND) {
-    emitLinkEvent('chairReport', { record: analyseChairData(text, ChairDecode.bodySigns) });
+    emitLinkEvent('chairReport', { record: bodySignsOf(text) });
     return;
   }
   // Of the settings-kind reports only the battery report changes the state.
-  const report = analyseChairData(text, ChairDecode.settings);
+  const report = chairSettingsOf(text);
   const chairStatus = plain.userDeviceSetData.chairStatus;
   if (typeof report.charging === 'boolean') writeChanged(chairStatus, 'isCharging', report.charging);
   const battery = report.battery;

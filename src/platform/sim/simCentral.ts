@@ -20,7 +20,7 @@ import type {
   TimerHandle,
   Unsubscribe,
 } from '../../core/ports';
-import { ab2hex } from '../../core/devices';
+import { upperHexOf } from '../../core/devices';
 import { bleError } from '../ble/bleError';
 import { createListeners } from '../listeners';
 import type { SimPeripheral } from './peripheral';
@@ -151,6 +151,18 @@ export interface SimCentral extends BlePort {
 
 type LinkState = 'down' | 'up' | 'stale';
 
+/** A write as logged: its text is made only when someone reads the log, not at every poll. */
+interface LoggedWrite extends Omit<SimWrite, 'hex'> {
+  bytes: Uint8Array;
+  hex?: string;
+}
+
+function asSimWrite(write: LoggedWrite): SimWrite {
+  write.hex ??= upperHexOf(write.bytes);
+  const { at, serviceId, characteristicId, hex, outcome } = write;
+  return { at, serviceId, characteristicId, hex, outcome };
+}
+
 interface OnTheWay {
   deliveries: (() => void)[];
   /** The newest timer, while it waits: how many deliveries it hands over, all due at that moment. */
@@ -183,7 +195,7 @@ interface Hosted {
   writesOnTheWay: OnTheWay;
   reportsOnTheWay: OnTheWay;
   dropTimer: TimerHandle | null;
-  writes: SimWrite[];
+  writes: LoggedWrite[];
   counters: SimCounters;
   stopReports: Unsubscribe | undefined;
 }
@@ -437,13 +449,8 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     value: Uint8Array,
   ): Promise<void> {
     const device = devices.get(deviceId);
-    const entry: SimWrite = {
-      at: clock.now(),
-      serviceId,
-      characteristicId,
-      hex: ab2hex(value).toUpperCase(),
-      outcome: 'failed',
-    };
+    const bytes = value.slice();
+    const entry: LoggedWrite = { at: clock.now(), serviceId, characteristicId, bytes, outcome: 'failed' };
     const fail = (failure: unknown) => {
       entry.outcome = 'failed';
       if (device) device.counters.failedWrites += 1;
@@ -470,7 +477,6 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     const epoch = device.epoch;
     const due = Math.max(clock.now() + delay(latencies.write) + device.writeDelay, device.lastWriteDue);
     device.lastWriteDue = due;
-    const bytes = value.slice();
     return new Promise<void>((resolve, reject) => {
       inOrder(
         device.writesOnTheWay,
@@ -674,7 +680,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
 
     isLinked: (deviceId) => devices.get(deviceId)?.link === 'up',
     isNotifying: (deviceId) => devices.get(deviceId)?.notifying === true,
-    writes: (deviceId) => (devices.get(deviceId)?.writes ?? []).slice(-writeLogLimit),
+    writes: (deviceId) => (devices.get(deviceId)?.writes ?? []).slice(-writeLogLimit).map(asSimWrite),
 
     clearWrites(deviceId) {
       for (const [id, device] of devices) if (deviceId === undefined || id === deviceId) device.writes = [];
