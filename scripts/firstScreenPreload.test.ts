@@ -4,7 +4,7 @@ import { screenFiles, type ChunkFacts } from './firstScreenPreload';
 const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}, css: string[] = []): ChunkFacts => ({
   type: 'chunk',
   fileName,
-  facadeModuleId: null,
+  moduleIds: [],
   isEntry: false,
   imports: [],
   viteMetadata: { importedCss: new Set(css) },
@@ -17,12 +17,14 @@ const bundle = Object.fromEntries(
   [
     chunk('index.js', { isEntry: true, imports: ['shared.js'] }, ['index.css']),
     chunk('shared.js', {}, ['shared.css']),
-    chunk('Login.js', { facadeModuleId: '/app/src/Login.vue', imports: ['button.js', 'shared.js'] }, [
-      'Login.css',
-    ]),
+    chunk(
+      'Login.js',
+      { moduleIds: ['/app/src/notice.ts', '/app/src/Login.vue'], imports: ['button.js', 'shared.js'] },
+      ['Login.css'],
+    ),
     chunk('button.js', { imports: ['loading.js'] }, ['button.css', 'shared.css']),
     chunk('loading.js', {}, ['button.css']),
-    chunk('Home.js', { facadeModuleId: '/app/src/Home.vue' }),
+    chunk('Home.js', { moduleIds: ['/app/src/Home.vue'] }),
   ].map((output) => [output.fileName, output]),
 );
 

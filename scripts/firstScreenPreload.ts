@@ -11,7 +11,7 @@ import type { Plugin } from 'vite';
 export interface ChunkFacts {
   type: 'chunk';
   fileName: string;
-  facadeModuleId: string | null;
+  moduleIds: string[];
   isEntry: boolean;
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
@@ -43,11 +43,11 @@ function withImports(chunks: Map<string, ChunkFacts>, start: ChunkFacts): ChunkF
 
 /**
  * The files (chunks, then styles) the screen whose module id ends with `moduleEnd` loads beyond what
- * the entry loads itself; empty when no chunk is that screen's.
+ * the entry loads itself; empty when no chunk holds that screen.
  */
 export function screenFiles(bundle: Bundle, moduleEnd: string): string[] {
   const chunks = chunksOf(bundle);
-  const screen = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(moduleEnd));
+  const screen = [...chunks.values()].find((chunk) => chunk.moduleIds.some((id) => id.endsWith(moduleEnd)));
   if (!screen) return [];
   const loaded = new Set<string>();
   for (const entry of [...chunks.values()].filter((chunk) => chunk.isEntry))
