@@ -2,10 +2,17 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BACKEND_PATHS, devServer } from './scripts/devServer';
+import { firstScreenPreload } from './scripts/firstScreenPreload';
 
 export default defineConfig({
   plugins: [
     vue(),
+    // The browser storage's account record, as src/core/state/persist.ts names it.
+    firstScreenPreload({
+      accountKey: 'userInfo',
+      home: '/src/ui/screens/index/Home.vue',
+      login: '/src/ui/screens/login/Login.vue',
+    }),
     // The installable web app: its manifest, and a worker that keeps the app's own files (the build and
     // the pictures) so that it opens without a network. It is registered only in a browser
     // (src/ui/offlineApp.ts); the phone apps carry their files inside.

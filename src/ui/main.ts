@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import { Capacitor } from '@capacitor/core';
 // Vant's own variables first, so that the app's theme overrides them whichever chunk loads Vant's parts.
 import 'vant/es/style/base.css';
 import './theme.css';
@@ -149,9 +148,16 @@ async function simulatedAdapters(clock: Platform['clock']): Promise<HostAdapters
   };
 }
 
+// A phone's web view has Capacitor's native bridge in place (as `window.Capacitor`) before any page
+// script runs; a browser has none, so the first chunk need not carry @capacitor/core to tell them apart.
+function onPhone(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 async function main(): Promise<void> {
   const clock = createRealClock();
-  const native = Capacitor.isNativePlatform();
+  const native = onPhone();
   const host = native
     ? await phoneAdapters(clock)
     : SIMULATED
