@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { init, use } from 'echarts/core';
+import { BarChart, GaugeChart, LineChart, PieChart } from 'echarts/charts';
+import { GridComponent, TitleComponent, TooltipComponent } from 'echarts/components';
+import { SVGRenderer } from 'echarts/renderers';
+import type { EChartsOption } from 'echarts';
+import { chartInPlace } from './chartInPlace';
+import { toOption, type CartesianSpec, type ChartSpec } from './chartSpec';
+import { panelLine, stressGauge } from '../chair/bodySignCharts';
+import { gaugeReading } from '../chair/bodySignRules';
+import { deskRing } from '../reports/daySpecs';
+
+// The same charts the app draws, on ECharts' own server-side renderer: whatever a live chart is handed,
+// it must end up holding what it would hold had it been handed every whole option.
+use([
+  GaugeChart,
+  LineChart,
+  BarChart,
+  PieChart,
+  GridComponent,
+  TitleComponent,
+  TooltipComponent,
+  SVGRenderer,
+]);
+
+const frame = { pxPerUnit: 0.52, width: 390, height: 260 };
+const chartOnServer = () => init(null, null, { renderer: 'svg', ssr: true, width: 390, height: 260 });
+
+const heart = (samples: number[], tone: 'green' | 'red' = 'green', window: [number, number] = [65, 75]) =>
+  panelLine('heartRate', { samples, window, tone });
+
+const columns = (stand: number[], sit: number[]): CartesianSpec => ({
+  kind: 'columns',
+  width: 750,
+  height: 500,
+  ratio: 0.85,
+  animation: false,
+  background: '#f2f3f5',
+  categories: ['一', '二', '三'],
+  series: [
+    { name: '站立时长', values: stand, colour: '#4875E2' },
+    { name: '就坐时长', values: sit, colour: '#79CB35' },
+  ],
+  y: { min: 0, max: 10, splits: 5, grid: 'none', show: true, title: '小时', grow: true },
+  showX: true,
+  font: 10,
+  columnShare: 0.2,
+});
+
+const gaugeAt = (pressure: number | string) => stressGauge(gaugeReading(true, pressure));
+
+type Sent = Record<string, unknown> & { series?: Record<string, unknown>[] };
+
+const cases: { name: string; steps: ChartSpec[]; lastSent: (sent: Sent) => void }[] = [
+  {
+    name: 'a new reading on the line',
+    steps: [heart([70]), heart([70, 72])],
+    lastSent: (sent) => {
+      expect(Object.keys(sent).sort()).toEqual(['series', 'xAxis']);
+      expect(sent.series).toEqual([{ id: 'series0', data: [70, 72] }]);
+    },
+  },
+  {
+    name: 'the line turns red and its window moves',
+    steps: [heart([70]), heart([70, 110], 'red', [105, 115])],
+    lastSent: (sent) => {
+      expect(sent.yAxis).toEqual({ min: 105, max: 115 });
+      expect(sent.series?.[0]).toMatchObject({ lineStyle: { color: '#c0392b' } });
+      expect(sent.tooltip).toBeUndefined();
+    },
+  },
+  {
+    name: 'the readings run out and come back',
+    steps: [heart([70, 71]), heart([]), heart([90])],
+    lastSent: (sent) => expect(sent.series).toEqual([{ id: 'series0', data: [90] }]),
+  },
+  {
+    name: 'the gauge moves to another band',
+    steps: [gaugeAt(50), gaugeAt(110)],
+    lastSent: (sent) => {
+      const [gauge] = sent.series ?? [];
+      expect(Object.keys(gauge ?? {}).sort()).toEqual(['data', 'detail', 'id']);
+    },
+  },
+  {
+    name: 'one of two column series changes',
+    steps: [columns([1, 2, 3], [4, 5, 6]), columns([1, 2, 3], [4, 5, 7])],
+    lastSent: (sent) => expect(sent.series).toEqual([{ id: 'series1', data: [4, 5, 7] }]),
+  },
+  {
+    name: 'the desk ring gains a second and its centre text',
+    steps: [deskRing(0, 0, '0%', 0.45, '300px'), deskRing(60, 60, '50%', 0.45, '300px')],
+    lastSent: (sent) => expect(Object.keys(sent).sort()).toEqual(['series', 'title']),
+  },
+];
+
+describe('a chart updated in place', () => {
+  it.each(cases)('holds what whole options would give: $name', ({ steps, lastSent }) => {
+    const patched = chartOnServer();
+    const whole = chartOnServer();
+    const sent: EChartsOption[] = [];
+    const draw = chartInPlace({
+      setOption: (option) => {
+        sent.push(option);
+        patched.setOption(option);
+      },
+    });
+    for (const spec of steps) {
+      draw(toOption(spec, frame));
+      whole.setOption(toOption(spec, frame));
+      expect(patched.getOption()).toEqual(whole.getOption());
+    }
+    expect(sent).toHaveLength(steps.length);
+    lastSent(sent.at(-1) as Sent);
+    patched.dispose();
+    whole.dispose();
+  });
+
+  it('hands the chart nothing when the option is the same again', () => {
+    const sent: EChartsOption[] = [];
+    const draw = chartInPlace({ setOption: (option) => sent.push(option) });
+    draw(toOption(gaugeAt(50), frame));
+    draw(toOption(gaugeAt(50), frame));
+    draw(toOption(heart([70]), frame));
+    expect(sent).toHaveLength(2);
+  });
+});
