@@ -1,30 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { init, use } from 'echarts/core';
-import { BarChart, GaugeChart, LineChart, PieChart } from 'echarts/charts';
-import { GridComponent, TitleComponent, TooltipComponent } from 'echarts/components';
-import { SVGRenderer } from 'echarts/renderers';
 import type { EChartsOption } from 'echarts';
+import { chartOnServer, optionOf } from '../../../testing/serverChart';
 import { chartInPlace } from './chartInPlace';
-import { toOption, type CartesianSpec, type ChartSpec } from './chartSpec';
+import type { CartesianSpec, ChartSpec } from './chartSpec';
 import { panelLine, stressGauge } from '../chair/bodySignCharts';
 import { gaugeReading } from '../chair/bodySignRules';
 import { deskRing } from '../reports/daySpecs';
 
 // The same charts the app draws, on ECharts' own server-side renderer: whatever a live chart is handed,
 // it must end up holding what it would hold had it been handed every whole option.
-use([
-  GaugeChart,
-  LineChart,
-  BarChart,
-  PieChart,
-  GridComponent,
-  TitleComponent,
-  TooltipComponent,
-  SVGRenderer,
-]);
-
-const frame = { pxPerUnit: 0.52, width: 390, height: 260 };
-const chartOnServer = () => init(null, null, { renderer: 'svg', ssr: true, width: 390, height: 260 });
 
 const heart = (samples: number[], tone: 'green' | 'red' = 'green', window: [number, number] = [65, 75]) =>
   panelLine('heartRate', { samples, window, tone });
@@ -106,8 +90,8 @@ describe('a chart updated in place', () => {
       },
     });
     for (const spec of steps) {
-      draw(toOption(spec, frame));
-      whole.setOption(toOption(spec, frame));
+      draw(optionOf(spec));
+      whole.setOption(optionOf(spec));
       expect(patched.getOption()).toEqual(whole.getOption());
     }
     expect(sent).toHaveLength(steps.length);
@@ -119,9 +103,9 @@ describe('a chart updated in place', () => {
   it('hands the chart nothing when the option is the same again', () => {
     const sent: EChartsOption[] = [];
     const draw = chartInPlace({ setOption: (option) => sent.push(option) });
-    draw(toOption(gaugeAt(50), frame));
-    draw(toOption(gaugeAt(50), frame));
-    draw(toOption(heart([70]), frame));
+    draw(optionOf(gaugeAt(50)));
+    draw(optionOf(gaugeAt(50)));
+    draw(optionOf(heart([70])));
     expect(sent).toHaveLength(2);
   });
 });
