@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { EChartsOption } from 'echarts';
 import { chartOnServer, optionOf } from '../../../testing/serverChart';
 import { chartInPlace } from './chartInPlace';
-import type { CartesianSpec, ChartSpec } from './chartSpec';
+import type { ChartSpec } from './chartSpec';
 import { panelLine, stressGauge } from '../chair/bodySignCharts';
 import { gaugeReading } from '../chair/bodySignRules';
 import { deskRing } from '../reports/daySpecs';
+import { weekColumns } from '../desk/deskWeek';
 
 // The same charts the app draws, on ECharts' own server-side renderer: whatever a live chart is handed,
 // it must end up holding what it would hold had it been handed every whole option.
@@ -13,23 +14,8 @@ import { deskRing } from '../reports/daySpecs';
 const heart = (samples: number[], tone: 'green' | 'red' = 'green', window: [number, number] = [65, 75]) =>
   panelLine('heartRate', { samples, window, tone });
 
-const columns = (stand: number[], sit: number[]): CartesianSpec => ({
-  kind: 'columns',
-  width: 750,
-  height: 500,
-  ratio: 0.85,
-  animation: false,
-  background: '#f2f3f5',
-  categories: ['一', '二', '三'],
-  series: [
-    { name: '站立时长', values: stand, colour: '#4875E2' },
-    { name: '就坐时长', values: sit, colour: '#79CB35' },
-  ],
-  y: { min: 0, max: 10, splits: 5, grid: 'none', show: true, title: '小时', grow: true },
-  showX: true,
-  font: 10,
-  columnShare: 0.2,
-});
+const columns = (standHours: number[], sitHours: number[]) =>
+  weekColumns({ standHours, sitHours, sitShare: 0, standShare: 0 });
 
 const gaugeAt = (pressure: number | string) => stressGauge(gaugeReading(true, pressure));
 
