@@ -103,8 +103,9 @@ export function cssLength(length: Length, ratio: number): string {
 
 const EMPTY_TRACK = '#e5e6eb';
 
-// The option's functions are made once, or once per text, so that an option built again for the same
-// spec equals the last one and a live chart is handed only what changed (optionPatch.ts).
+// The option's functions are made once, or once per text (a gauge has a handful of fixed texts), so
+// that an option built again for the same spec equals the last one and a live chart is handed only
+// what changed (optionPatch.ts).
 const gaugeLabel = (value: number) => String(Math.round(value * 10));
 const wholeLabel = (value: number) => String(Math.round(value));
 const axisTooltip = (params: unknown) => {
