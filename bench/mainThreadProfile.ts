@@ -160,6 +160,7 @@ export async function traceFor(page: Page, seconds: number, name: string): Promi
     categories: [
       'devtools.timeline',
       'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.stack',
       'v8.execute',
       'toplevel',
       'blink',
