@@ -12,19 +12,26 @@ import { serveStatic } from '../e2e/support/staticServer';
 import { freshMobile, registerUser } from '../e2e/support/backend';
 import { login, screen, tickAgreement } from '../e2e/support/app';
 import { card, CHAIR, connectChairByCode, connectDeskFromList, DESK, home } from '../e2e/support/furniture';
+import { recordFigure } from './figures';
+import { domChangesFor, profileFor, traceFor } from './mainThreadProfile';
 
 // `npm run bench:charts`: main-thread time per second, in Chromium with the CPU slowed four times, of
-// (a) a yardstick page with one gauge and one 20-point line updated every second, (b) the chair's live
-// view with the stress panel open and both devices linked, (c) the desk's data view; the JavaScript
-// heap of (b) after ten minutes against after one; the chart chunk's size, and whether the login screen
-// loads it. The chair's home view with both devices linked, which draws no chart, is measured as well:
-// the app's own links and polls, and the simulated devices' logs of every write, cost time and heap in
-// every view. BENCH_SECONDS and BENCH_HEAP_MINUTES shorten a run.
+// (a) a yardstick page drawing the live view's gauge and line, each given the newest reading once a
+// second (bench/chartYardstick), (b) the chair's live view with the stress panel open and both devices
+// linked, (c) the desk's data view; the JavaScript heap of (b) after ten minutes against after one; the
+// chart chunk's size, and whether the login screen loads it. The chair's home view with both devices
+// linked, which draws no chart, is measured as well: the app's own links and polls, and the simulated
+// devices' logs of every write, cost time and heap in every view. The views are measured in interleaved
+// rounds and each figure is the median of its rounds. BENCH_SECONDS, BENCH_ROUNDS and
+// BENCH_HEAP_MINUTES shorten a run; BENCH_PROFILE=dir keeps a JavaScript profile of each view in the
+// first round and prints its busiest functions.
 
 const HOST = '127.0.0.1';
 const CPU_SLOWDOWN = 4;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const HEAP_MINUTES = Number(process.env.BENCH_HEAP_MINUTES ?? 10);
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 const LIMIT_RATIO = 1.5;
 const LIMIT_MS_PER_SECOND = 50;
 const LIMIT_HEAP_GROWTH = 1024 * 1024;
@@ -32,6 +39,13 @@ const PASSWORD = 'bench-pass-1';
 
 const gz = async (file: string) => gzipSync(await readFile(file), { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+};
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
@@ -46,6 +60,14 @@ async function mainThreadPerSecond(page: Page, cdp: CDPSession, seconds: number)
   const start = await taskSeconds(cdp);
   await page.waitForTimeout(seconds * 1000);
   return ((await taskSeconds(cdp)) - start) * (1000 / seconds);
+}
+
+/** With BENCH_PROFILE, once per view after its measurement: a JavaScript profile, the DOM changes, a trace. */
+async function profileOnce(page: Page, cdp: CDPSession, name: string, round: number): Promise<void> {
+  if (!PROFILE_DIR || round !== 0) return;
+  await profileFor(cdp, SECONDS, PROFILE_DIR, name, (ms) => page.waitForTimeout(ms));
+  await domChangesFor(page, SECONDS, name);
+  await traceFor(page, SECONDS, name);
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -97,7 +119,7 @@ async function main(): Promise<void> {
       logLevel: 'warn',
       mode: 'production',
       plugins: [vue()],
-      build: { outDir: yardstickDir, emptyOutDir: true },
+      build: { outDir: yardstickDir, emptyOutDir: true, chunkSizeWarningLimit: 600 },
     });
     const chunk = await chartChunk(appDir);
     const app = await serveStatic(appDir, HOST, 0);
@@ -106,11 +128,16 @@ async function main(): Promise<void> {
 
     const browser = await launchChromium();
     try {
-      const yardPage = await (await phoneContext(browser)).newPage();
-      await yardPage.goto(urlOf(yard));
-      await yardPage.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready);
-      const yardstick = await mainThreadPerSecond(yardPage, await throttled(yardPage), SECONDS);
-      await yardPage.context().close();
+      const measureYardstick = async (round: number) => {
+        const yardPage = await (await phoneContext(browser)).newPage();
+        await yardPage.goto(urlOf(yard));
+        await yardPage.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready);
+        const cdp = await throttled(yardPage);
+        const value = await mainThreadPerSecond(yardPage, cdp, SECONDS);
+        await profileOnce(yardPage, cdp, 'yardstick', round);
+        await yardPage.context().close();
+        return value;
+      };
 
       const mobile = freshMobile();
       await registerUser(serverURL, mobile, PASSWORD);
@@ -131,7 +158,22 @@ async function main(): Promise<void> {
       await home(page).getByAltText('添加设备').waitFor();
       await connectChairByCode(page);
       await connectDeskFromList(page);
+      const cdp = await throttled(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+      // Each view is reached from the home screen at full speed, measured slowed, and left for home.
+      const measureView = async (name: string, round: number, open: () => Promise<void>) => {
+        await open();
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        const value = await mainThreadPerSecond(page, cdp, SECONDS);
+        await profileOnce(page, cdp, name, round);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        return value;
+      };
+      const leave = async (shell: string) => {
+        await screen(page, shell).locator('.van-nav-bar__left').click();
+        await home(page).waitFor();
+      };
       const openLivePanel = async () => {
         await card(page, '智能Quorvel椅').click();
         const chair = screen(page, CHAIR);
@@ -139,46 +181,62 @@ async function main(): Promise<void> {
         await chair.getByRole('button', { name: /精神压力/ }).click();
         await page.getByRole('dialog', { name: '精神压力' }).locator('canvas').waitFor();
       };
-      await openLivePanel();
-      const cdp = await throttled(page);
-      const live = await mainThreadPerSecond(page, cdp, SECONDS);
+      const closeLivePanel = async () => {
+        await page.getByRole('dialog', { name: '精神压力' }).getByRole('button', { name: '关闭' }).click();
+        await leave(CHAIR);
+      };
+      const openDeskData = async () => {
+        await card(page, 'Halvex升降桌').click();
+        await screen(page, DESK).locator('.device-tabbar').getByRole('tab', { name: '数据' }).click();
+        await screen(page, DESK).getByRole('img', { name: '站坐比例环形图' }).locator('canvas').waitFor();
+      };
+      const openChairHome = async () => {
+        await card(page, '智能Quorvel椅').click();
+        await screen(page, CHAIR).getByText('Quorvel智能座椅').waitFor();
+      };
 
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await page.getByRole('dialog', { name: '精神压力' }).getByRole('button', { name: '关闭' }).click();
-      await screen(page, CHAIR).locator('.van-nav-bar__left').click();
-      await home(page).waitFor();
-      await card(page, 'Halvex升降桌').click();
-      await screen(page, DESK).locator('.device-tabbar').getByRole('tab', { name: '数据' }).click();
-      await screen(page, DESK).getByRole('img', { name: '站坐比例环形图' }).locator('canvas').waitFor();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const deskData = await mainThreadPerSecond(page, cdp, SECONDS);
+      const rounds = {
+        yardstick: [] as number[],
+        live: [] as number[],
+        desk: [] as number[],
+        noChart: [] as number[],
+      };
+      for (let round = 0; round < ROUNDS; round++) {
+        rounds.yardstick.push(await measureYardstick(round));
+        rounds.live.push(await measureView('chair-live-panel', round, openLivePanel));
+        await closeLivePanel();
+        rounds.desk.push(await measureView('desk-data', round, openDeskData));
+        await leave(DESK);
+        rounds.noChart.push(await measureView('chair-home', round, openChairHome));
+        if (round < ROUNDS - 1) await leave(CHAIR);
+      }
+      const yardstick = median(rounds.yardstick);
+      const live = median(rounds.live);
+      const deskData = median(rounds.desk);
+      const noChart = median(rounds.noChart);
 
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await screen(page, DESK).locator('.van-nav-bar__left').click();
-      await home(page).waitFor();
-      await card(page, '智能Quorvel椅').click();
-      await screen(page, CHAIR).getByText('Quorvel智能座椅').waitFor();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const noChart = await mainThreadPerSecond(page, cdp, SECONDS);
       const baseGrowth = await heapGrowth(page, cdp);
-
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await screen(page, CHAIR).locator('.van-nav-bar__left').click();
-      await home(page).waitFor();
+      await leave(CHAIR);
       await openLivePanel();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const growth = await heapGrowth(page, cdp);
 
-      const rows: [string, number][] = [
-        ['(a) yardstick: gauge + 20-point line, updated 1/s', yardstick],
-        ['(b) chair live view, stress panel open, both linked', live],
-        ['(c) desk data view', deskData],
-        ['chair home view, both linked, no chart', noChart],
+      const rows: [string, number[]][] = [
+        ['(a) yardstick: the live gauge and line, each given a reading 1/s', rounds.yardstick],
+        ['(b) chair live view, stress panel open, both linked', rounds.live],
+        ['(c) desk data view', rounds.desk],
+        ['chair home view, both linked, no chart', rounds.noChart],
       ];
-      console.log(`\n| main thread per second (CPU ×${CPU_SLOWDOWN}, ${SECONDS} s) | ms/s | × yardstick |`);
-      console.log('|---|---|---|');
-      for (const [name, value] of rows)
-        console.log(`| ${name} | ${value.toFixed(1)} | ${(value / yardstick).toFixed(2)} |`);
+      console.log(
+        `\n| main thread per second (CPU ×${CPU_SLOWDOWN}, ${SECONDS} s × ${ROUNDS} rounds) | rounds, ms/s | median | × yardstick |`,
+      );
+      console.log('|---|---|---|---|');
+      for (const [name, values] of rows)
+        console.log(
+          `| ${name} | ${values.map((value) => value.toFixed(1)).join(', ')} | ${median(values).toFixed(1)} | ${(median(values) / yardstick).toFixed(2)} |`,
+        );
       console.log(
         `\nheap growth from minute 1 to minute ${HEAP_MINUTES}: (b) ${kb(growth)}, chair home view ${kb(baseGrowth)}, (b) beyond it ${kb(growth - baseGrowth)}`,
       );
@@ -194,8 +252,26 @@ async function main(): Promise<void> {
       verdict('(b)', live);
       verdict('(c)', deskData);
       console.log(
-        `heap growth of (b) ${growth < LIMIT_HEAP_GROWTH ? 'within' : 'OVER'} ${kb(LIMIT_HEAP_GROWTH)}`,
+        `heap growth of (b) ${growth < LIMIT_HEAP_GROWTH ? 'within' : 'OVER'} ${kb(LIMIT_HEAP_GROWTH)}\n`,
       );
+
+      const against = { what: 'gauge + line page, 1/s', value: yardstick };
+      const unit = 'ms/s';
+      recordFigure({
+        what: 'chair live view, panel open, both linked (CPU ×4)',
+        value: live,
+        unit,
+        yardstick: against,
+        target: { of: 'ratio', atMost: LIMIT_RATIO },
+      });
+      recordFigure({ what: 'desk data view (CPU ×4)', value: deskData, unit, yardstick: against });
+      recordFigure({ what: 'chair home view, no chart (CPU ×4)', value: noChart, unit, yardstick: against });
+      recordFigure({
+        what: `chair live view heap growth, minute 1 to ${HEAP_MINUTES}`,
+        value: growth / 1024,
+        unit: 'kB',
+        target: { of: 'value', atMost: LIMIT_HEAP_GROWTH / 1024 },
+      });
     } finally {
       await browser.close();
       app.close();

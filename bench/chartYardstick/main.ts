@@ -1,33 +1,46 @@
-import { init, use } from 'echarts/core';
-import { GaugeChart, LineChart } from 'echarts/charts';
-import { GridComponent } from 'echarts/components';
-import { CanvasRenderer } from 'echarts/renderers';
+import { init } from '../../src/ui/components/chart/echartsKit';
+import { cssLength, toOption, type ChartSpec } from '../../src/ui/components/chart/chartSpec';
+import { panelLine, stressGauge } from '../../src/ui/components/chair/bodySignCharts';
+import { gaugeReading, nextWindow, PANELS, SAMPLES_SHOWN } from '../../src/ui/components/chair/bodySignRules';
+import { DEFAULT_CHAIR_SCENARIO } from '../../src/platform/sim/simChair';
 
-// The least a live chart page can do: one gauge and one line of 20 points, both updated once a second,
-// built the way the app is built. The app's chart screens are read against it.
-use([GaugeChart, LineChart, GridComponent, CanvasRenderer]);
+// The least a live chart page can do: the live view's gauge and a panel's line, each given the newest
+// reading once a second with only its data, and nothing else on the page. It is built the way the app
+// is: the production build, the app's own tree-shaken ECharts modules and canvas renderer, the same
+// options at the same sizes, and the same readings as the bench's person (who sits still, so the
+// gauge's pointer stays where it is while the line takes a point every second).
+const stress = DEFAULT_CHAIR_SCENARIO.stress ?? 0;
+const SCREEN_UNITS = 750;
 
-const gauge = init(document.getElementById('gauge') as HTMLElement);
-const line = init(document.getElementById('line') as HTMLElement);
-const points: number[] = [];
-let step = 0;
+function chartFor(id: string, spec: ChartSpec) {
+  const element = document.getElementById(id) as HTMLElement;
+  element.style.width = cssLength(spec.width, spec.ratio);
+  element.style.height = cssLength(spec.height, spec.ratio);
+  const chart = init(element, undefined, { renderer: 'canvas' });
+  const frame = {
+    pxPerUnit: window.innerWidth / SCREEN_UNITS,
+    width: element.clientWidth,
+    height: element.clientHeight,
+  };
+  chart.setOption(toOption(spec, frame));
+  return chart;
+}
+
+const samples: number[] = [stress];
+const gauge = chartFor('gauge', stressGauge(gaugeReading(true, stress)));
+const range = nextWindow(PANELS.pressure.window, stress);
+const line = chartFor('line', panelLine('pressure', { samples, window: range, tone: 'green' }));
 
 function update(): void {
-  step += 1;
-  const value = 40 + ((step * 7) % 60);
-  points.push(60 + ((step * 13) % 40));
-  if (points.length > 20) points.shift();
-  gauge.setOption({
-    series: [{ type: 'gauge', min: 0, max: 1, data: [{ value: (value - 40) / 80, name: '放松' }] }],
-  });
+  samples.push(stress);
+  if (samples.length > SAMPLES_SHOWN) samples.shift();
+  const reading = gaugeReading(true, stress);
+  gauge.setOption({ series: [{ data: [{ value: reading.value, name: reading.name }] }] });
   line.setOption({
-    animation: false,
-    xAxis: { type: 'category', show: false, data: points.map((_, i) => String(i + 1)) },
-    yAxis: { type: 'value', min: 55, max: 105 },
-    series: [{ type: 'line', smooth: true, showSymbol: false, data: points }],
+    xAxis: { data: samples.map((_, index) => String(index + 1)) },
+    series: [{ data: samples.slice() }],
   });
 }
 
-update();
 setInterval(update, 1000);
 (window as unknown as { __ready: boolean }).__ready = true;

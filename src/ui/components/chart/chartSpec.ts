@@ -103,6 +103,25 @@ export function cssLength(length: Length, ratio: number): string {
 
 const EMPTY_TRACK = '#e5e6eb';
 
+// The option's functions are made once, or once per text (a gauge has a handful of fixed texts), so
+// that an option built again for the same spec equals the last one and a live chart is handed only
+// what changed (optionPatch.ts).
+const gaugeLabel = (value: number) => String(Math.round(value * 10));
+const wholeLabel = (value: number) => String(Math.round(value));
+const axisTooltip = (params: unknown) => {
+  const [point] = params as { name: string; seriesName: string; value: number }[];
+  return point ? `${point.name} ${point.seriesName}:${point.value}` : '';
+};
+const fixedTexts = new Map<string, () => string>();
+function fixedText(text: string): () => string {
+  let says = fixedTexts.get(text);
+  if (!says) {
+    says = () => text;
+    fixedTexts.set(text, says);
+  }
+  return says;
+}
+
 function gaugeOption(spec: GaugeSpec): EChartsOption {
   const [start, end] = spec.arc;
   const startAngle = 360 - start * 180;
@@ -112,6 +131,7 @@ function gaugeOption(spec: GaugeSpec): EChartsOption {
     series: [
       {
         type: 'gauge',
+        id: 'gauge',
         min: 0,
         max: 1,
         splitNumber: 10,
@@ -119,13 +139,13 @@ function gaugeOption(spec: GaugeSpec): EChartsOption {
         endAngle: startAngle - sweep * 180,
         axisLine: { lineStyle: { width: spec.bandWidth * r, color: spec.bands } },
         splitLine: { show: false },
-        axisLabel: { formatter: (value: number) => String(Math.round(value * 10)) },
+        axisLabel: { formatter: gaugeLabel },
         pointer: { width: spec.bandWidth * r, itemStyle: { color: 'auto' } },
         title: { fontSize: spec.titleSize * r, offsetCenter: [0, -spec.titleRaise * r] },
         detail: {
           fontSize: spec.subtitleSize * r,
           offsetCenter: [0, spec.subtitleDrop * r],
-          formatter: () => spec.description,
+          formatter: fixedText(spec.description),
           color: '#4e5969',
         },
         data: [{ value: spec.value, name: spec.name }],
@@ -140,15 +160,7 @@ function cartesianOption(spec: CartesianSpec, pxPerUnit: number): EChartsOption 
   const highest = spec.y.grow ? Math.max(spec.y.max, ...spec.series.flatMap((series) => series.values)) : 0;
   return {
     grid: { left: 8, right: 12, top: spec.y.title ? 28 : 14, bottom: 8 },
-    tooltip: spec.tooltip
-      ? {
-          trigger: 'axis',
-          formatter: (params: unknown) => {
-            const [point] = params as { name: string; seriesName: string; value: number }[];
-            return point ? `${point.name} ${point.seriesName}:${point.value}` : '';
-          },
-        }
-      : { show: false },
+    tooltip: spec.tooltip ? { trigger: 'axis', formatter: axisTooltip } : { show: false },
     xAxis: {
       type: 'category',
       data: spec.categories,
@@ -171,12 +183,13 @@ function cartesianOption(spec: CartesianSpec, pxPerUnit: number): EChartsOption 
       axisLabel: {
         show: spec.y.show,
         fontSize: font,
-        formatter: (value: number) => String(Math.round(value)),
+        formatter: wholeLabel,
       },
       splitLine: { show: spec.y.grid !== 'none', lineStyle: { type: lineType, color: '#e5e6eb' } },
     },
-    series: spec.series.map((series) => ({
+    series: spec.series.map((series, index) => ({
       type: spec.kind === 'line' ? 'line' : 'bar',
+      id: `series${index}`,
       name: series.name,
       smooth: spec.smooth,
       showSymbol: false,
@@ -223,6 +236,7 @@ function ringOption(spec: RingSpec, frame: ChartFrame): EChartsOption {
     series: [
       {
         type: 'pie',
+        id: 'ring',
         radius: [inner, outer],
         // Degrees counter-clockwise from three o'clock, where a negative offset turns the start upwards.
         startAngle: -spec.startOffset,

@@ -1,4 +1,6 @@
-import { currentWeek } from '../reports/calendar';
+import type { CartesianSpec } from '../chart/chartSpec';
+import { currentWeek, WEEK_LABELS } from '../reports/calendar';
+import { BLUE, GREEN } from '../reports/daySpecs';
 import { field, hoursTransform, share, startsDay, weekValues, type DayRow } from '../reports/figures';
 
 // The desk's week: standing and sitting hours per day, and the week's shares for the pie.
@@ -38,5 +40,26 @@ export function deskWeek(
     sitHours: seconds.map((day) => hoursTransform(day.sit)),
     sitShare: share(sit, sit + stand),
     standShare: share(stand, sit + stand),
+  };
+}
+
+/** The week's columns: standing and seated hours side by side for each day. */
+export function weekColumns(week: DeskWeek): CartesianSpec {
+  return {
+    kind: 'columns',
+    width: 750,
+    height: 500,
+    ratio: 0.85,
+    animation: false,
+    background: '#f2f3f5',
+    categories: WEEK_LABELS,
+    series: [
+      { name: '站立时长', values: week.standHours, colour: BLUE },
+      { name: '就坐时长', values: week.sitHours, colour: GREEN },
+    ],
+    y: { min: 0, max: 10, splits: 5, grid: 'none', show: true, title: '小时', grow: true },
+    showX: true,
+    font: 10,
+    columnShare: 0.2,
   };
 }
