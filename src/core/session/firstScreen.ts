@@ -5,6 +5,7 @@ import { getUnClearUserInfo } from '../state/mutations';
 import type { UnClearUserInfo, UserInfo } from '../state/state';
 import { readStoredValue, STORAGE_KEYS } from '../state/persist';
 import { AccountKinds, type AccountKind } from '../support/inputCheck';
+import { attempt, callOut, ignore } from '../support/outcome';
 import { asReceived, flag, readShape, text, type Shape } from './storedShape';
 
 // The launch's first decision: is an account stored? It is made from storage before any screen is
@@ -28,20 +29,8 @@ const storedUserInfo: Shape<UserInfo> = {
 const storedUnClearUserInfo: Shape<UnClearUserInfo> = { hasLogin: flag, loginAccount: text };
 
 async function readCredential(): Promise<string | undefined> {
-  try {
-    const secret = await platform().credentials.get();
-    return typeof secret === 'string' && secret !== '' ? secret : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-async function hideSplash(): Promise<void> {
-  try {
-    await platform().system.hideSplash();
-  } catch {
-    // Nothing more can be done about a splash the host will not close.
-  }
+  const secret = await attempt(() => platform().credentials.get()).catch(ignore);
+  return typeof secret === 'string' && secret !== '' ? secret : undefined;
 }
 
 // The account decision needs `loginAccount`, so it waits for a pending "unClearUserInfo" restore,
@@ -99,7 +88,8 @@ export async function openFirstScreen(): Promise<StoredLogin | undefined> {
   } catch {
     // The splash still goes.
   }
-  void hideSplash();
+  // Nothing more can be done about a splash the host will not close.
+  callOut(() => platform().system.hideSplash());
   return stored;
 }
 
