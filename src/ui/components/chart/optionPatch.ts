@@ -1,4 +1,5 @@
 import type { EChartsOption } from 'echarts';
+import { isRecord } from '../../../core/support/outcome';
 
 // A live chart is given a whole option every time one figure changes, while ECharts merges what it is
 // given into what it holds. Handing it only the parts that differ from the last option gives the same
@@ -7,8 +8,7 @@ import type { EChartsOption } from 'echarts';
 
 type Plain = Record<string, unknown>;
 
-const isPlain = (value: unknown): value is Plain =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isPlain: (value: unknown) => value is Plain = isRecord;
 
 /** Deep equality of option values; functions are equal only as the same function. */
 export function sameValue(a: unknown, b: unknown): boolean {
