@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import type { Api, Context } from '../context';
-import { send } from '../context';
-import * as s from '../schemas';
+import type { Api, Context } from '../http/context';
+import { send } from '../http/context';
+import * as s from '../http/schemas';
 import {
   F_FAILED,
   failed,
@@ -15,12 +15,12 @@ import {
   W_MOBILE_UNKNOWN,
   S_OK,
   type Answer,
-} from '../replies';
-import { fault, refused, replies } from '../replySchemas';
-import { checkCode, issueCode, withdrawCode } from '../codes';
-import { accountKey, userByAccount } from '../users';
-import type { DevMailbox } from '../codeSender';
-import { isLoopback } from '../loopback';
+} from '../http/replies';
+import { fault, refused, replies } from '../http/replySchemas';
+import { checkCode, issueCode, withdrawCode } from '../accounts/codes';
+import { accountKey, userByAccount } from '../accounts/users';
+import type { DevMailbox } from '../accounts/codeSender';
+import { isLoopback } from '../http/loopback';
 
 // Verification codes: a request with mode "register" is for an address that must be free (registration,
 // a new mobile number or e-mail address); without it, for one that must belong to an account.

@@ -2,10 +2,10 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { SwaggerTransform } from '@fastify/swagger';
 import type { Updateable } from 'kysely';
-import type { Api, Context } from '../context';
-import { accountOf, send } from '../context';
-import * as s from '../schemas';
-import type { AppUserTable } from '../schema';
+import type { Api, Context } from '../http/context';
+import { accountOf, send } from '../http/context';
+import * as s from '../http/schemas';
+import type { AppUserTable } from '../db/tables';
 import {
   failed,
   list,
@@ -18,11 +18,11 @@ import {
   W_PASSWORD_WRONG,
   S_OK,
   type Answer,
-} from '../replies';
-import { replies, succeeds } from '../replySchemas';
-import { inTransaction } from '../transaction';
-import { useVerifiedCode } from '../codes';
-import { endOtherSessions, endSession, LOGOUT_GRACE_MS, type Account } from '../sessions';
+} from '../http/replies';
+import { replies, succeeds } from '../http/replySchemas';
+import { inTransaction } from '../db/transaction';
+import { useVerifiedCode } from '../accounts/codes';
+import { endOtherSessions, endSession, LOGOUT_GRACE_MS, type Account } from '../accounts/sessions';
 import {
   accountKey,
   checkPassword,
@@ -34,9 +34,9 @@ import {
   userByAccount,
   userById,
   userRecord,
-} from '../users';
-import { imageKind, removeHeadPicture, saveHeadPicture } from '../files';
-import { tellReplaced } from './accounts';
+} from '../accounts/users';
+import { imageKind, removeHeadPicture, saveHeadPicture } from '../files/area';
+import { tellReplaced } from './appUser';
 
 // The logged-in user's own record: the changes of contact, company, nickname, devices and push id, the
 // password check and change, and the head picture.
