@@ -23,15 +23,15 @@ import { accountFor } from './accounts/sessions';
 import { F_FAILED, unauthorised } from './http/replies';
 import { faultOf } from './db/transaction';
 import { accountOf, send, type Context } from './http/context';
-import { accountRoutes } from './routes/appUser';
-import { codeRoutes } from './routes/codes';
-import { userRoutes } from './routes/user';
-import { profileRoutes } from './routes/appUserInfo';
+import { appUserOpenRoutes, appUserRoutes } from './routes/appUser';
+import { appUserInfoRoutes } from './routes/appUserInfo';
+import { companyRoutes } from './routes/company';
+import { devRoutes } from './routes/dev';
 import { deskPresetRoutes } from './routes/deskPreset';
 import { exportRoutes } from './routes/export';
-import { deviceRoutes } from './routes/appDevice';
+import { appDeviceRoutes } from './routes/appDevice';
 import { bodySignRoutes } from './routes/bodySign';
-import { liveRoutes } from './routes/liveBodySignData';
+import { liveBodySignDataRoutes } from './routes/liveBodySignData';
 import { videoRoutes } from './routes/video';
 import { pushRoutes, pushTicketRoutes } from './routes/push';
 import { describeApi, describeFiles, lockRoute } from './http/openapi';
@@ -278,8 +278,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(async (plugin) => {
     const open = plugin.withTypeProvider<TypeBoxTypeProvider>();
-    accountRoutes(open, ctx);
-    codeRoutes(open, ctx, mailbox);
+    appUserOpenRoutes(open, ctx);
+    if (mailbox) devRoutes(open, mailbox);
     pushRoutes(open, ctx, options.pushStreams ?? PUSH_STREAMS);
   });
   app.register(async (plugin) => {
@@ -294,13 +294,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       const me = accountOf(request).uid;
       if (namedUids(request).some((uid) => uid !== me)) return send(reply, unauthorised());
     });
-    userRoutes(guarded, ctx);
-    profileRoutes(guarded, ctx);
+    appUserRoutes(guarded, ctx);
+    appUserInfoRoutes(guarded, ctx);
+    companyRoutes(guarded, ctx);
     deskPresetRoutes(guarded, ctx);
     exportRoutes(guarded, ctx);
-    deviceRoutes(guarded, ctx);
+    appDeviceRoutes(guarded, ctx);
     bodySignRoutes(guarded, ctx);
-    liveRoutes(guarded, ctx);
+    liveBodySignDataRoutes(guarded, ctx);
     videoRoutes(guarded, ctx);
     pushTicketRoutes(guarded, ctx);
   });

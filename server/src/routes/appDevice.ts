@@ -40,7 +40,7 @@ async function boundElsewhere(
   return other.deviceName === name ? W_NAME_BOUND_ELSEWHERE : W_ID_BOUND_ELSEWHERE;
 }
 
-export function deviceRoutes(app: Api, ctx: Context): void {
+export function appDeviceRoutes(app: Api, ctx: Context): void {
   app.get(
     '/system/appDevice/appDeviceList',
     { schema: { querystring: s.uidQuery, response: succeeds(s.rows(device)) } },

@@ -2,11 +2,11 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { Api, Context } from '../http/context';
 import { accountOf, send } from '../http/context';
 import * as s from '../http/schemas';
-import { list, ok, S_OK } from '../http/replies';
-import { replies, succeeds } from '../http/replySchemas';
+import { list, ok } from '../http/replies';
+import { succeeds } from '../http/replySchemas';
 import { inTransaction } from '../db/transaction';
 
-// The five profile details and the company list. A profile that was never saved reads as one row of
+// `/system/appUserInfo/*`: the five profile details. A profile that was never saved reads as one row of
 // empty values, so the personal-information screen always finds its first row.
 
 const profileFields = {
@@ -18,7 +18,6 @@ const profileFields = {
 };
 /** The details of one account, as saved and as listed. */
 const profileRow = Type.Object({ uid: s.uid, ...profileFields });
-const company = Type.Object({ companyCode: Type.String(), companyName: Type.String() });
 
 const EMPTY: Omit<Static<typeof profileRow>, 'uid'> = {
   sex: '',
@@ -28,7 +27,7 @@ const EMPTY: Omit<Static<typeof profileRow>, 'uid'> = {
   weight: '',
 };
 
-export function profileRoutes(app: Api, ctx: Context): void {
+export function appUserInfoRoutes(app: Api, ctx: Context): void {
   app.get(
     '/system/appUserInfo/appUserInfoList',
     {
@@ -65,28 +64,6 @@ export function profileRoutes(app: Api, ctx: Context): void {
         return ok();
       });
       return send(reply, answer);
-    },
-  );
-
-  app.get(
-    '/system/company/companyList',
-    {
-      schema: {
-        description: 'app 读 `statusCode` 而不是 `msg` · the app reads `statusCode` rather than `msg`',
-        response: replies({
-          codes: [S_OK],
-          data: s.rows(company),
-          beside: { statusCode: Type.Literal(200) },
-        }),
-      },
-    },
-    async (_request, reply) => {
-      const rows = await ctx.db
-        .selectFrom('company')
-        .select(['companyCode', 'companyName'])
-        .orderBy('companyCode')
-        .execute();
-      return reply.send({ ...list(rows).body, statusCode: 200 });
     },
   );
 }

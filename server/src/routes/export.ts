@@ -4,16 +4,12 @@ import type { Kysely } from 'kysely';
 import type { Api, Context } from '../http/context';
 import { accountOf, send } from '../http/context';
 import * as s from '../http/schemas';
-import { failed, ok, S_OK, warn, W_CODE_WRONG } from '../http/replies';
-import { fault, refused, replies, unauthorisedReply } from '../http/replySchemas';
-import { matchCode, spendCode } from '../accounts/codes';
-import { accountKey } from '../accounts/users';
-import { inTransaction } from '../db/transaction';
+import { failed } from '../http/replies';
+import { fault, refused, unauthorisedReply } from '../http/replySchemas';
 import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES } from '../db/tables';
 
-// A person's own data: every stored row of a chosen range as CSV or JSON, and the account deleted with
-// everything kept about it. The export is read in pages and written as it is read, so a year of
-// one-minute samples never sits in memory at once.
+// `/system/export/*`: a person's own data, every stored row of a chosen range as CSV or JSON. The export
+// is read in pages and written as it is read, so a year of one-minute samples never sits in memory at once.
 
 const PAGE_ROWS = 500;
 
@@ -151,51 +147,4 @@ export function exportRoutes(app: Api, ctx: Context): void {
       },
     );
   }
-
-  app.post(
-    '/system/appUser/deleteAccount',
-    {
-      schema: {
-        description:
-          '凭发到本账号手机号或邮箱的验证码注销账号，删除其全部数据 · deletes the account and everything kept about it, with a code sent to its own mobile number or e-mail address',
-        body: Type.Object({ uid: s.uid, user: s.account, smscode: s.smscode }),
-        response: replies({ codes: [S_OK, W_CODE_WRONG] }),
-      },
-    },
-    async (request, reply) => {
-      const { user: address, smscode } = request.body;
-      const { userId } = accountOf(request);
-      const now = ctx.now();
-      const owner = await ctx.db
-        .selectFrom('app_user')
-        .select(['mobile', 'email'])
-        .where('id', '=', userId)
-        .executeTakeFirst();
-      const addresses = [owner?.mobile, owner?.email]
-        .filter((value): value is string => !!value)
-        .map(accountKey);
-      // The code must have gone to this account's own mobile number or e-mail address.
-      if (!addresses.includes(accountKey(address))) return send(reply, failed());
-      const codeId = await matchCode(ctx.db, accountKey(address), smscode, now);
-      if (codeId === undefined) return send(reply, warn(W_CODE_WRONG));
-      const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
-        if (!(await spendCode(trx, codeId, now))) return warn(W_CODE_WRONG);
-        // Every table that holds the account's rows refers to it and goes with it.
-        await trx.deleteFrom('app_user').where('id', '=', userId).execute();
-        await trx.deleteFrom('verification_code').where('address', 'in', addresses).execute();
-        // The per-address send windows name the address too; the per-client and overall limits stay.
-        await trx
-          .deleteFrom('rate_window')
-          .where(
-            'key',
-            'in',
-            addresses.map((key) => `code:${key}`),
-          )
-          .execute();
-        return ok();
-      });
-      ctx.log.info({ userId }, 'account deleted');
-      return send(reply, answer);
-    },
-  );
 }

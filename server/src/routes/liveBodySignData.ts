@@ -20,7 +20,7 @@ const sample = Type.Object({
   ...s.fields(LIVE_MEASURES, s.measure),
 });
 
-export function liveRoutes(app: Api, ctx: Context): void {
+export function liveBodySignDataRoutes(app: Api, ctx: Context): void {
   app.post(
     '/system/liveBodySignData/batchSave',
     {
