@@ -49,7 +49,11 @@ function withoutRequiredChoices(node: unknown): unknown {
 
 /** The text of the types file for the document, laid out as the repository's formatter lays it out. */
 export async function apiTypesText(document: OpenAPI3): Promise<string> {
-  const ast = await openapiTS(withoutRequiredChoices(document) as OpenAPI3, { silent: true });
+  // In name order, so that routes moved between files or registered in another order change nothing.
+  const ast = await openapiTS(withoutRequiredChoices(document) as OpenAPI3, {
+    silent: true,
+    alphabetize: true,
+  });
   const types = astToString(ast);
   const options = await resolveConfig(API_TYPES_FILE);
   return format(HEADER + types, { ...options, filepath: API_TYPES_FILE });
