@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it, onTestFinished } from 'vitest';
 import { buildServer } from '../../server/src/app';
 import { conformance, type ApiDocument, type Exchange } from '../../server/test/openapi';
 import { createAppRig, type AppRig } from '../testing/appRig';
@@ -18,14 +18,6 @@ import { store } from './state/store';
 // held against the backend's own document of its routes.
 
 const MINUTE = 60_000;
-/** Wednesday 20 May 2026, 09:00 in Shanghai. */
-const NINE_AM = Date.UTC(2026, 4, 20, 1, 0, 0);
-
-let rig: AppRig | undefined;
-afterEach(async () => {
-  await rig?.close();
-  rig = undefined;
-});
 
 /** A request as it went over the wire, read back as the document describes requests. */
 function asExchange(request: InjectRequest, response: InjectResponse): Exchange {
@@ -69,10 +61,11 @@ it('a day of the app: login, binding, uploads, histories, presets, export and lo
   const exchanges: Exchange[] = [];
   const r = await createAppRig({
     build: buildServer,
-    start: NINE_AM,
+    // Wednesday 20 May 2026, 09:00 in Shanghai.
+    start: Date.UTC(2026, 4, 20, 1, 0, 0),
     onExchange: (request, response) => exchanges.push(asExchange(request, response)),
   });
-  rig = r;
+  onTestFinished(() => r.close());
   const document = closed(await r.direct('GET', '/openapi.json', {})) as ApiDocument;
   const account = await r.register('13900000002');
 
