@@ -12,6 +12,7 @@ export {
   startBluetoothDevicesDiscovery,
   stopBluetoothDevicesDiscovery,
   getBluetoothDevices,
+  clearFoundDevices,
   type ScanStart,
 } from './scanning';
 export {
@@ -19,6 +20,7 @@ export {
   onBluetoothAdapterStateChange,
   reconnectWhenIdle,
   reconnectNow,
+  grantUserBudget,
 } from './connection';
 export {
   connectChair,
