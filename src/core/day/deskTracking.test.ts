@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { store } from '../state/store';
-import { restoreDeviceSettings } from '../session/restore';
+import { restoreDeviceSettings } from '../session/getStorage';
 import { useDeskDay } from '../../testing/deskDay';
 
 const day = useDeskDay();
