@@ -61,7 +61,7 @@ const coreLayer = {
 // Only the composition root (and the development tools it loads) chooses adapters. The screens read
 // the state through its read-only view and change it through the core's named operations: the
 // writable store and the writing helpers stay in the core.
-const uiLayer = {
+export const uiLayer = {
   files: ['src/ui/**/*.ts', 'src/ui/**/*.vue'],
   ignores: ['src/ui/main.ts', 'src/ui/dev/**'],
   rules: {
