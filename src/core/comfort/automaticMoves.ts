@@ -2,7 +2,7 @@ import { watch } from 'vue';
 import { store } from '../state/store';
 import { saveUserDeviceSetData } from '../state/mutations';
 import { addTo, plainOf, writeChanged } from '../state/writeChanged';
-import { announceMove, quickPause } from '../link';
+import { announceMove, deskIsAt, quickPause } from '../link';
 import { isQuietNow } from './settings';
 import { chairSaysAway, inFirstMinuteBack } from './presence';
 import { isKnownNumber } from '../support/compare';
@@ -19,9 +19,13 @@ import { DEFAULT_SIT_HEIGHT_MM, DEFAULT_STAND_HEIGHT_MM } from '../devices/desk/
 const SEATED = '在座';
 const AWAY = '无人';
 
-// A move the user cancels brings the same countdown back in full, rather than leaving it spent.
+const targetOf = (saved: unknown, fallback: number): number => (isKnownNumber(saved) ? saved : fallback);
+
+// A move the user cancels brings the same countdown back in full, rather than leaving it spent. A desk
+// already at the target is neither warned about nor moved.
 function moveTo(saved: unknown, fallback: number, refill?: () => void): void {
-  announceMove(isKnownNumber(saved) ? saved : fallback, refill);
+  const target = targetOf(saved, fallback);
+  if (!deskIsAt(target)) announceMove(target, refill);
 }
 
 /**
@@ -121,8 +125,9 @@ function linkageMove(sitStatus: string): void {
   if (sitStatus === AWAY) [saved, fallback] = [heights.standmemoryHeight, DEFAULT_STAND_HEIGHT_MM];
   else if (sitStatus === SEATED) [saved, fallback] = [heights.sitmemoryHeight, DEFAULT_SIT_HEIGHT_MM];
   else return;
-  // Outside the working time, or while snoozed, the desk stays where it is.
-  if (isQuietNow()) return;
+  // Outside the working time, or while snoozed, the desk stays where it is, as it does when it is
+  // already there.
+  if (isQuietNow() || deskIsAt(targetOf(saved, fallback))) return;
   quickPause();
   moveTo(saved, fallback);
 }

@@ -41,11 +41,22 @@ function finish(): void {
   Object.assign(move(), { phase: 'idle', target: null, secondsLeft: 0 });
 }
 
+/** The desk reports a height this close to `target`: a move there would do nothing. */
+export function deskIsAt(target: number): boolean {
+  const height = deskHeight();
+  return isKnownNumber(height) && Math.abs(height - target) <= ARRIVAL_TOLERANCE_MM;
+}
+
+// "升至" or "降至" only where the height now says which; without one the text does not guess.
+function wayTo(target: number): string {
+  const height = deskHeight();
+  if (!isKnownNumber(height) || deskIsAt(target)) return '移至';
+  return target < height ? '降至' : '升至';
+}
+
 /** "升降桌将在5秒后升至816mm": what an announced move will do, from the height now. */
 export function warningText(target: number, secondsLeft: number): string {
-  const height = deskHeight();
-  const way = isKnownNumber(height) && target < height ? '降至' : '升至';
-  return `升降桌将在${secondsLeft}秒后${way}${target}mm`;
+  return `升降桌将在${secondsLeft}秒后${wayTo(target)}${target}mm`;
 }
 
 // A phone in a pocket shows the warning as a notification instead.
@@ -63,8 +74,7 @@ function notifyWhenAway(target: number): void {
 function checkProgress(): void {
   const target = move().target;
   const height = deskHeight();
-  if (!deskLinked() || target === null) return finish();
-  if (isKnownNumber(height) && Math.abs(height - target) <= ARRIVAL_TOLERANCE_MM) return finish();
+  if (!deskLinked() || target === null || deskIsAt(target)) return finish();
   const now = clock().now();
   if (height !== lastHeight) {
     lastHeight = height;
