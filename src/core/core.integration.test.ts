@@ -490,10 +490,10 @@ describe('every reply the backend might give', () => {
 
       const { uid, token, clientId } = store.userInfo;
       const digest = '0123456789abcdef0123456789abcdef';
-      userLogin('13900000001', AccountKinds.mobile, digest);
-      userLogin('a@b.cn', AccountKinds.email, digest);
-      userRegister('13900000002', digest, '123456', '', AccountKinds.mobile);
-      appUserPasswordForget('13900000001', digest, '123456', AccountKinds.mobile);
+      void userLogin('13900000001', AccountKinds.mobile, digest);
+      void userLogin('a@b.cn', AccountKinds.email, digest);
+      void userRegister('13900000002', digest, '123456', '', AccountKinds.mobile);
+      void appUserPasswordForget('13900000001', digest, '123456', AccountKinds.mobile);
       appUserDataUpdateClientId(uid, token, clientId ?? '', ClientIdFlag.record);
       fetchBoundDevices(uid);
       const bindResult = queryDeviceBind(r.chair.name, r.chairId);

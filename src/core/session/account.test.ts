@@ -50,7 +50,7 @@ const paths = () => http.calls.map((call) => call.path);
 describe('login', () => {
   it('takes the account, records the push id, fetches devices and today, stores and goes home after 500 ms', async () => {
     http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData() } });
-    userLogin('13900000001', 0, DIGEST);
+    void userLogin('13900000001', 0, DIGEST);
     await parts.clock.flush();
     expect(http.calls[0]?.body).toEqual({ mobile: '13900000001', password: DIGEST });
     expect(paths().slice(1)).toEqual([
@@ -96,7 +96,7 @@ describe('login', () => {
     let giveId: (id: string) => void = () => undefined;
     parts.push.clientId = () => new Promise<string>((resolve) => (giveId = resolve));
     http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData() } });
-    userLogin('13900000001', 0, DIGEST);
+    void userLogin('13900000001', 0, DIGEST);
     await parts.clock.advance(500);
     return (id) => giveId(id);
   }
@@ -126,7 +126,7 @@ describe('login', () => {
 
   it('logs in by e-mail on its own path', async () => {
     http.answer(EMAIL_LOGIN, { body: { msg: 'S0000001', data: loginData({ email: 'a@b.cn', mobile: '' }) } });
-    userLogin('a@b.cn', 1, DIGEST);
+    void userLogin('a@b.cn', 1, DIGEST);
     await parts.clock.flush();
     expect(http.calls[0]).toMatchObject({ path: EMAIL_LOGIN, body: { email: 'a@b.cn', password: DIGEST } });
     expect(store.unClearUserInfo).toEqual({ hasLogin: true, loginAccount: 'a@b.cn' });
@@ -139,7 +139,7 @@ describe('login', () => {
     ['a head picture', {}, '/head/42.png'],
   ])('keeps the default picture unless the reply has one: %s', async (_case, extra, expected) => {
     http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData(extra) } });
-    userLogin('13900000001', 0, DIGEST);
+    void userLogin('13900000001', 0, DIGEST);
     await parts.clock.flush();
     expect(store.userInfo.headPicUrl).toBe(expected);
   });
@@ -156,7 +156,7 @@ describe('login', () => {
   ])('answers %s with its notice only', async (_case, kind, code, expected) => {
     store.unClearUserInfo.loginAccount = 'before';
     http.answer(kind === 0 ? MOBILE_LOGIN : EMAIL_LOGIN, { body: { msg: code } });
-    userLogin(kind === 0 ? '13900000001' : 'a@b.cn', kind, DIGEST);
+    void userLogin(kind === 0 ? '13900000001' : 'a@b.cn', kind, DIGEST);
     await parts.clock.advance(1000);
     expect(toasts()).toEqual(expected);
     expect(http.calls).toHaveLength(1);
@@ -171,7 +171,7 @@ describe('login', () => {
     ['an HTML page', '<html>login</html>'],
   ])('takes a success reply with %s as no login, without a notice', async (_case, body) => {
     http.answer(MOBILE_LOGIN, { body, status: 200 });
-    userLogin('13900000001', 0, DIGEST);
+    void userLogin('13900000001', 0, DIGEST);
     await parts.clock.advance(1000);
     expect(paths()).toEqual([MOBILE_LOGIN]);
     expect(toasts()).toEqual([]);
@@ -180,7 +180,7 @@ describe('login', () => {
 
   it('takes a numeric id as its text', async () => {
     http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData({ uid: 42 }) } });
-    userLogin('13900000001', 0, DIGEST);
+    void userLogin('13900000001', 0, DIGEST);
     await parts.clock.flush();
     expect(store.userInfo.uid).toBe('42');
   });
@@ -190,7 +190,7 @@ describe('login', () => {
     store.unClearUserInfo.loginAccount = '13900000001';
     store.connectDevicesMes.networkState = true;
     http.answer(MOBILE_LOGIN, 'fail');
-    userLogin('13900000001', 0, DIGEST);
+    void userLogin('13900000001', 0, DIGEST);
     await parts.clock.flush();
     expect(toasts()).toEqual([['登录失败', 1000]]);
     expect(store.connectDevicesMes.networkState).toBe(false);
@@ -205,7 +205,7 @@ describe('registration and password reset', () => {
   it('registers with the account as the name and logs in at once with the same digest', async () => {
     http.answer('/system/appUser/emailRegister', { body: { msg: 'S0000001' } });
     http.answer(EMAIL_LOGIN, { body: { msg: 'W0010010' } });
-    userRegister('a@b.cn', DIGEST, '123456', 'C1', 1);
+    void userRegister('a@b.cn', DIGEST, '123456', 'C1', 1);
     await parts.clock.flush();
     expect(http.calls.map((call) => [call.path, call.body])).toEqual([
       [
@@ -232,8 +232,8 @@ describe('registration and password reset', () => {
       flow === 'register' ? '/system/appUser/mobileRegister' : '/system/appUser/appUserPasswordForget',
       { body: { msg: code } },
     );
-    if (flow === 'register') userRegister('13900000001', DIGEST, '1', '', 0);
-    else appUserPasswordForget('13900000001', DIGEST, '1', 0);
+    if (flow === 'register') void userRegister('13900000001', DIGEST, '1', '', 0);
+    else void appUserPasswordForget('13900000001', DIGEST, '1', 0);
     await parts.clock.advance(2000);
     expect(toasts().map(([text]) => text)).toEqual(expected);
     expect(http.calls).toHaveLength(1);
@@ -249,7 +249,7 @@ describe('registration and password reset', () => {
     ],
   ])('a %s without a reply says so and switches home 1000 ms later', async (_case, start, path) => {
     http.answer(path, 'fail');
-    start();
+    void start();
     await parts.clock.advance(999);
     expect(toasts()).toEqual([['服务器出错', 1000]]);
     expect(parts.navigation.events).toEqual([]);
@@ -263,7 +263,7 @@ describe('registration and password reset', () => {
   ])('a reset of kind %s logs in with the new digest by its kind', async (kind, account, loginPath) => {
     http.answer('/system/appUser/appUserPasswordForget', { body: { msg: 'S0000001' } });
     http.answer(loginPath, { body: { msg: 'W0010099' } });
-    appUserPasswordForget(account, DIGEST, '654321', kind);
+    void appUserPasswordForget(account, DIGEST, '654321', kind);
     await parts.clock.flush();
     expect(http.calls.map((call) => [call.path, call.body])).toEqual([
       ['/system/appUser/appUserPasswordForget', { user: account, password: DIGEST, smscode: '654321' }],
@@ -291,7 +291,7 @@ describe('push id and logout', () => {
 
   async function loggedIn() {
     http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData() } });
-    userLogin('13900000001', 0, DIGEST);
+    void userLogin('13900000001', 0, DIGEST);
     await parts.clock.advance(500);
     store.userTempInfo.smscode = '1234';
     store.bindDevices.push({ name: 'CWG-1', deviceId: 'c1' });

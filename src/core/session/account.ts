@@ -16,7 +16,7 @@ import {
   requestPushTicket,
   requestRegistration,
 } from '../backend/account';
-import { handle, notice } from '../backend/request';
+import { notice } from '../backend/request';
 import type { AccountKind } from '../support/inputCheck';
 import { ignore } from '../support/outcome';
 import { fetchBoundDevices } from './boundDevices';
@@ -75,6 +75,16 @@ function recordPushClientId(uid: string, token: string): void {
   });
 }
 
+// The account calls resolve once all they set off has run, to whether it logged in, so that the
+// button that sent one stays busy until then; whatever the modules they call throw ends here.
+async function loggedIn(work: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await work();
+  } catch {
+    return false;
+  }
+}
+
 /** Registers an account; a success logs in at once with the same digest. */
 export function userRegister(
   account: string,
@@ -82,18 +92,20 @@ export function userRegister(
   smscode: string,
   companyCode: string,
   kind: AccountKind,
-): void {
-  handle(requestRegistration(account, password, smscode, companyCode, kind), (outcome) => {
+): Promise<boolean> {
+  return loggedIn(async () => {
+    const outcome = await requestRegistration(account, password, smscode, companyCode, kind);
     if (outcome === 'noReply') serverFailed();
-    else if (outcome === 'done') userLogin(account, kind, password);
+    return outcome === 'done' && userLogin(account, kind, password);
   });
 }
 
 /** Logs in with the account text, its kind and the password digest. */
-export function userLogin(account: string, kind: AccountKind, password: string): void {
-  handle(requestLogin(account, kind, password), (result) => {
+export function userLogin(account: string, kind: AccountKind, password: string): Promise<boolean> {
+  return loggedIn(async () => {
+    const result = await requestLogin(account, kind, password);
     if (result.outcome === 'noReply') userLoginFail();
-    else if (result.outcome === 'done') return userLoginSuccess(result.reply, account, password);
+    return result.outcome === 'done' && userLoginSuccess(result.reply, account, password);
   });
 }
 
@@ -103,10 +115,11 @@ export function appUserPasswordForget(
   password: string,
   smscode: string,
   kind: AccountKind,
-): void {
-  handle(requestPasswordReset(account, password, smscode), (outcome) => {
+): Promise<boolean> {
+  return loggedIn(async () => {
+    const outcome = await requestPasswordReset(account, password, smscode);
     if (outcome === 'noReply') serverFailed();
-    else if (outcome === 'done') userLogin(account, kind, password);
+    return outcome === 'done' && userLogin(account, kind, password);
   });
 }
 
@@ -115,9 +128,9 @@ export function appUserPasswordForget(
  * and stores the login, fetches today's rows and moves to the home tab. A reply without a user record
  * is no login and changes nothing.
  */
-export function userLoginSuccess(reply: LoginReply, account: string, password: string): void {
+export function userLoginSuccess(reply: LoginReply, account: string, password: string): boolean {
   const fields = readLoginAccount(reply.data);
-  if (!fields) return;
+  if (!fields) return false;
   const { headPicUrl, ...rest } = fields;
   const userInfo = store.userInfo;
   Object.assign(userInfo, rest);
@@ -134,6 +147,7 @@ export function userLoginSuccess(reply: LoginReply, account: string, password: s
   notice('登录成功', 500);
   store.connectDevicesMes.networkState = true;
   later(LOGIN_TO_HOME_MS, switchToHome);
+  return true;
 }
 
 /** A login request that got no reply. */

@@ -1,8 +1,7 @@
 import { ResultCode } from '../../../core/backend';
-import type { ScreenEventName } from '../../navigation/screenEvents';
 
 // The screens of the mobile-number and e-mail changes. A bound contact is proved first with a code
-// sent to it; the new one is then proved with a code of its own, and the settings screen stores it.
+// sent to it; the new one is then proved with a code of its own, which ends the change.
 
 export type Contact = 'mobile' | 'email';
 
@@ -22,7 +21,6 @@ export interface CodeStep {
   heading: string;
   /** The old contact's code leads on to the new one; the new contact's code ends the flow. */
   next?: string;
-  announce?: Extract<ScreenEventName, 'phoneNumber-changed' | 'email-changed'>;
 }
 
 const FAILED = '操作失败';
@@ -71,7 +69,6 @@ export const CODE_STEPS: Record<string, CodeStep> = {
   '/pages/user/newPhoneNumberConfirm': {
     contact: 'mobile',
     heading: '新手机号验证',
-    announce: 'phoneNumber-changed',
   },
   '/pages/user/oldEmailAddressConfirm': {
     contact: 'email',
@@ -81,6 +78,5 @@ export const CODE_STEPS: Record<string, CodeStep> = {
   '/pages/user/newEmailAddressConfirm': {
     contact: 'email',
     heading: '新邮箱号验证',
-    announce: 'email-changed',
   },
 };
