@@ -368,6 +368,24 @@ describe('profile', () => {
     expect(await row('生日').textContent()).toContain('1990-5-07');
   });
 
+  it("gives the birthday's day wheel the days of the month chosen", async () => {
+    await loggedInUser();
+    await openTab(page, '我的');
+    await front('/pages/user/user').getByRole('button', { name: '个人信息' }).click();
+    await front('/pages/user/more').getByRole('button', { name: /^生日/ }).click();
+    const days = page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item');
+    await expect.poll(() => days.count()).toBe(31);
+    for (const [year, month, count] of [
+      ['1990年', '2月', 28],
+      ['2000年', '2月', 29],
+      ['2000年', '4月', 30],
+    ] as const) {
+      await pick(0, year);
+      await pick(1, month);
+      await expect.poll(() => days.count()).toBe(count);
+    }
+  });
+
   it('takes no tap before the profile is read, and shows what the backend has after a failed save', async () => {
     await loggedInUser();
     const profileList = (url: URL) => url.pathname.endsWith('/system/appUserInfo/appUserInfoList');
