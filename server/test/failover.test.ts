@@ -7,7 +7,9 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import type { CodeMessage } from '../src/accounts/codeSender';
-import { localTimestamp } from '../src/db/dates';
+import { localDay, localTimestamp } from '../src/db/dates';
+import { READ_AFTER_WRITE_MS } from '../src/db/readRouting';
+import { CHAIR_COUNTERS } from '../src/db/tables';
 import { failoverInstalled, startTempFailover, type TempFailover } from '../tools/tempFailover';
 import { md5Like, newMobile, START, TEST_COST } from './harness';
 import { openStream } from './streams';
@@ -38,6 +40,8 @@ function onFailover(): void {
           databaseUrl: formation.url,
           poolSize: 4,
           dataDir,
+          // The first instance reads settled days from the standby.
+          ...(i === 0 ? { readDatabaseUrl: formation.nodes[1]?.url } : {}),
           passwordCost: TEST_COST,
           now: () => clock.now,
           codeSender: { send: async (message) => (sent.push(message), true) },
@@ -91,6 +95,59 @@ function onFailover(): void {
     rightTime: 5,
     forwardBackTime: 5,
     standTime: 0,
+  });
+
+  it("reads settled days from the standby, and today's and just-written rows from the primary", async () => {
+    const f = formation as TempFailover;
+    const user = await account('phone-reading');
+    const chair = (day: string, calory: number) =>
+      call(
+        0,
+        'POST',
+        '/system/appBodySign/save',
+        {
+          uid: user.uid,
+          equipName: 'CWG-0001',
+          postTime: `${day} 18:00:00`,
+          ...Object.fromEntries(CHAIR_COUNTERS.map((name) => [name, calory])),
+        },
+        user.token,
+      );
+    const history = async (startTime: string, endTime: string) =>
+      (
+        (
+          await call(
+            0,
+            'GET',
+            '/system/historyBodysignData/historyBodySignList',
+            { uid: user.uid, startTime, endTime },
+            user.token,
+          )
+        ).json() as { data: { rows: { postTime: string; calory: number }[] } }
+      ).data.rows.map((row) => [row.postTime, row.calory]);
+    const standby = new pg.Client({ connectionString: f.nodes[1]!.url });
+    standby.on('error', () => undefined);
+    await standby.connect();
+    try {
+      expect((await chair('2026-05-10', 100)).json().msg).toBe('S0000001');
+      // The standby stops applying: what the primary takes from now on is not there.
+      await standby.query('select pg_wal_replay_pause()');
+      clock.now += READ_AFTER_WRITE_MS + 1000;
+      expect((await chair('2026-05-11', 200)).json().msg).toBe('S0000001');
+      expect(await history('2026-05-10', '2026-05-11')).toEqual([
+        ['2026-05-10', 100],
+        ['2026-05-11', 200],
+      ]);
+      clock.now += READ_AFTER_WRITE_MS + 1000;
+      expect(await history('2026-05-10', '2026-05-11')).toEqual([['2026-05-10', 100]]);
+      expect(await history('2026-05-10', localDay(clock.now))).toEqual([
+        ['2026-05-10', 100],
+        ['2026-05-11', 200],
+      ]);
+    } finally {
+      await standby.query('select pg_wal_replay_resume()').catch(() => undefined);
+      await standby.end();
+    }
   });
 
   it('follows the promoted standby: readiness, acknowledged writes and push survive', async () => {
