@@ -4,7 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './tables';
-import { connectFitting, followingPool, needsFollowing } from './primary';
+import { connectFitting, followingPool, keepUp, needsFollowing } from './primary';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -47,8 +47,7 @@ export function openPostgres(databaseUrl: string, poolSize = POOL_SIZE): OpenDat
     };
   }
   const pool = new pg.Pool({ ...postgresConfig(databaseUrl), max: poolSize });
-  // An idle client that loses its server reports here; the pool drops it and the next query reconnects.
-  pool.on('error', () => undefined);
+  keepUp(pool);
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     kind: 'postgres',

@@ -36,9 +36,26 @@ export function needsFollowing(url: string): boolean {
   return address.hosts.length > 1 || address.writable;
 }
 
-async function isStandby(client: pg.Client | pg.PoolClient): Promise<boolean> {
-  const { rows } = await client.query<{ standby: boolean }>('select pg_is_in_recovery() as standby');
-  return rows[0]?.standby !== false;
+/**
+ * Whether the server takes no writes, as libpq's read-write test asks: a standby, or a promoted one that
+ * the failover tool still holds read-only until it is sure the old primary is gone.
+ */
+async function isReadOnly(client: pg.Client | pg.PoolClient): Promise<boolean> {
+  const { rows } = await client.query<{ value: string }>(
+    `select current_setting('transaction_read_only') as value`,
+  );
+  return rows[0]?.value !== 'off';
+}
+
+/**
+ * A pool whose server goes away reports it on each of its clients. The pool listens on its idle ones
+ * (and drops them) but not on those lent out: one that is between two statements when its server dies
+ * would throw the error at the process. Each client gets a listener of its own; the statement it runs
+ * next fails, and the pool drops it when it comes back.
+ */
+export function keepUp(pool: pg.Pool): void {
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
 }
 
 export class NoPrimary extends Error {
@@ -64,11 +81,11 @@ export async function connectFitting(
     client.on('error', () => undefined);
     try {
       await client.connect();
-      if (!address.writable || !(await isStandby(client))) {
+      if (!address.writable || !(await isReadOnly(client))) {
         client.removeAllListeners('error');
         return { client, host };
       }
-      reasons.push('standby');
+      reasons.push('read-only');
     } catch (error) {
       reasons.push((error as { code?: string }).code ?? 'refused');
     }
@@ -102,8 +119,7 @@ export function followingPool(url: string, config: pg.PoolConfig): FollowingPool
       connectionString: host,
       connectionTimeoutMillis: config.connectionTimeoutMillis ?? CONNECT_TIMEOUT_MS,
     });
-    // An idle client that loses its server reports here; the pool drops it.
-    pool.on('error', () => undefined);
+    keepUp(pool);
     pool.on('connect', (client) => fresh.add(client));
     return pool;
   };
@@ -141,7 +157,7 @@ export function followingPool(url: string, config: pg.PoolConfig): FollowingPool
     }
     if (!address.writable || !fresh.has(client)) return client;
     fresh.delete(client);
-    const standby = await isStandby(client).catch(() => true);
+    const standby = await isReadOnly(client).catch(() => true);
     if (!standby) return client;
     client.release(true);
     return undefined;
