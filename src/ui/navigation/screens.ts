@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { Routes } from '../../core/routes';
+import { loadAreas, type Area } from '../i18n';
 
 // Every screen the app has: its path, what its title bar shows and how it comes in. A screen is
 // loaded the first time it is opened, so the first screen carries only what it needs itself.
@@ -29,13 +30,25 @@ const FADE_MS = 300;
 const slide = (kind: 'right' | 'bottom' | 'default'): ScreenTransition => ({ kind, ms: SLIDE_MS });
 const fade = (ms = FADE_MS): ScreenTransition => ({ kind: 'fade', ms });
 
+// A screen's texts are those of its folder, the second part of its path; the two histories live with
+// the reports.
+const REPORTS = new Set(['/pages/chair/chairdata/chairhistorydata', '/pages/desk/deskdata/deskhistorydata']);
+const areaOf = (path: string): Area => (REPORTS.has(path) ? 'reports' : (path.split('/')[2] as Area));
+
 const screen = (
   path: string,
   transition: ScreenTransition,
   load: ScreenRecord['load'],
   title = '',
   titleBar: TitleBar = 'none',
-): ScreenRecord => ({ path, title, titleBar, transition, load });
+): ScreenRecord => ({
+  path,
+  title,
+  titleBar,
+  transition,
+  // The screen's code and its texts load together, so that it never shows a key.
+  load: () => Promise.all([load(), loadAreas([areaOf(path)])]).then(([component]) => component),
+});
 
 const systemBar = (path: string, title: string, load: ScreenRecord['load']): ScreenRecord =>
   screen(path, slide('default'), load, title, 'system');
