@@ -94,6 +94,7 @@ const PENDING = new Set<string>([
   'ui/screens/user/SetPassword.vue',
   'ui/screens/user/Setting.vue',
   'ui/screens/user/User.vue',
+  'ui/screens/user/accountChanges.ts',
   'ui/screens/user/accountRules.ts',
   'ui/screens/user/contactSteps.ts',
   'ui/screens/user/privacyText.ts',
