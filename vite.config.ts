@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BACKEND_PATHS, devServer } from './scripts/devServer';
 import { firstScreenPreload } from './scripts/firstScreenPreload';
+import { version } from './package.json';
 
 export default defineConfig({
   plugins: [
@@ -51,6 +52,8 @@ export default defineConfig({
     }),
   ],
   server: devServer(),
+  // The one version number: package.json's, which scripts/appVersion.mjs also writes into the phone projects.
+  define: { __APP_VERSION__: JSON.stringify(version) },
   // The largest chunk is the chart library (about 540 kB, 180 kB gzipped); it loads on its own, with
   // the first chart a screen draws, so the warning's 500 kB would only repeat that.
   build: { chunkSizeWarningLimit: 600 },

@@ -11,7 +11,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const headers = path.join(root, 'node_modules', 'node', 'node_modules', `node-${process.platform}-${process.arch}`);
+const headers = path.join(
+  root,
+  'node_modules',
+  'node',
+  'node_modules',
+  `node-${process.platform}-${process.arch}`,
+);
 
 /** Whether it loads and opens a database here (in a child: a module that failed to load stays failed). */
 function loads() {
