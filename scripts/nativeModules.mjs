@@ -34,7 +34,7 @@ if (existsSync(path.join(root, 'node_modules', 'better-sqlite3')) && !loads()) {
   if (!existsSync(path.join(headers, 'include', 'node')))
     fail(`better-sqlite3 does not load in Node ${process.version}, and that Node's headers are missing`);
   console.log(`Rebuilding better-sqlite3 for Node ${process.version}`);
-  execFileSync('npm', ['rebuild', 'better-sqlite3', `--nodedir=${headers}`, '--build-from-source'], {
+  execFileSync('npm', ['rebuild', 'better-sqlite3', `--nodedir=${headers}`], {
     cwd: root,
     stdio: 'inherit',
   });
