@@ -31,6 +31,7 @@ const names: (keyof Platform)[] = [
   'scanner',
   'imagePicker',
   'files',
+  'healthStore',
 ];
 
 export function installPlatform(adapters: Partial<Platform>): void {

@@ -1,5 +1,12 @@
 import { installPlatform } from '../core/platform';
-import type { BlePort, HttpPort, ImagePickerPort, PlatformName, ScannerPort } from '../core/ports';
+import type {
+  BlePort,
+  HealthStorePort,
+  HttpPort,
+  ImagePickerPort,
+  PlatformName,
+  ScannerPort,
+} from '../core/ports';
 import { createFakePush } from '../platform/sim/fakePush';
 import { createMemoryCredentialStore, createMemoryStore } from '../platform/sim/memoryStorage';
 import {
@@ -19,14 +26,15 @@ export interface TestPlatformOptions {
   http?: HttpPort;
   scanner?: ScannerPort;
   imagePicker?: ImagePickerPort;
+  healthStore?: HealthStorePort;
   storedValues?: Record<string, unknown>;
   storedCredential?: string;
 }
 
 /**
  * Installs a complete simulated platform for the core and returns its parts so a test can steer time,
- * inspect what the user saw and what was stored. Ports not given (Bluetooth, HTTP, scanner, pictures)
- * refuse every request.
+ * inspect what the user saw and what was stored. Ports not given (Bluetooth, HTTP, scanner, pictures,
+ * the health store) refuse every request.
  */
 export function createTestPlatform(options: TestPlatformOptions = {}) {
   const clock = createVirtualClock(options.start);
@@ -47,6 +55,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     http: options.http,
     scanner: options.scanner,
     imagePicker: options.imagePicker,
+    healthStore: options.healthStore,
   });
   return parts;
 }

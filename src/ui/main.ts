@@ -38,7 +38,7 @@ const SIMULATED =
   (import.meta.env.DEV && import.meta.env.VITE_SIMULATED_DEVICES !== '0');
 
 /** The adapters that no first screen needs. */
-type LaterServices = Pick<Platform, 'ble' | 'push' | 'scanner' | 'imagePicker' | 'files'>;
+type LaterServices = Pick<Platform, 'ble' | 'push' | 'scanner' | 'imagePicker' | 'files' | 'healthStore'>;
 
 type HostAdapters = Partial<Platform> &
   Pick<Platform, 'system'> & {
@@ -60,13 +60,14 @@ async function phoneAdapters(clock: Platform['clock']): Promise<HostAdapters> {
   const host = system.createCapacitorSystem();
   const os = host.platform === 'ios' ? 'ios' : 'android';
   const later = async (): Promise<LaterServices> => {
-    const [{ BleClient }, ble, push, scanner, camera, files] = await Promise.all([
+    const [{ BleClient }, ble, push, scanner, camera, files, health] = await Promise.all([
       import('@capacitor-community/bluetooth-le'),
       import('../platform/capacitor/bleAdapter'),
       import('../platform/capacitor/capacitorPush'),
       import('../platform/capacitor/barcodeScanner'),
       import('../platform/capacitor/cameraImagePicker'),
       import('../platform/capacitor/shareSheetFiles'),
+      import('../platform/capacitor/healthStore'),
     ]);
     return {
       ble: ble.createCapacitorBle({ client: BleClient, clock, os }),
@@ -74,6 +75,7 @@ async function phoneAdapters(clock: Platform['clock']): Promise<HostAdapters> {
       scanner: scanner.createBarcodeScanner({ platform: os }),
       imagePicker: camera.createCameraImagePicker(),
       files: files.createShareSheetFiles(),
+      healthStore: health.createHealthStore(),
     };
   };
   return {
@@ -90,12 +92,13 @@ async function browserServices(
   clock: Platform['clock'],
   storage: Platform['storage'],
 ): Promise<LaterServices> {
-  const [push, ble, scanner, picker, files] = await Promise.all([
+  const [push, ble, scanner, picker, files, health] = await Promise.all([
     import('../platform/web/ssePush'),
     import('../platform/web/webBluetoothAdapter'),
     import('../platform/web/cameraScanner'),
     import('../platform/web/fileImagePicker'),
     import('../platform/web/downloadFiles'),
+    import('../platform/web/noHealthStore'),
   ]);
   const bluetooth = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth;
   return {
@@ -104,6 +107,7 @@ async function browserServices(
     scanner: scanner.createCameraScanner(),
     imagePicker: picker.createFileImagePicker(),
     files: files.createDownloadFiles(),
+    healthStore: health.createNoHealthStore(),
   };
 }
 

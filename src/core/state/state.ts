@@ -221,6 +221,16 @@ export interface LinkHealth {
   linking: boolean;
 }
 
+/** The phone's health store (Health Connect, HealthKit) as the settings screen shows it. */
+export interface HealthStoreMes {
+  /** This phone has one the app can write to; a browser never has. */
+  available: boolean;
+  /** The accounts that write their minutes to it on this phone. */
+  writingFor: string[];
+  /** The system's permission sheet is up. */
+  asking: boolean;
+}
+
 export interface State {
   userInfo: UserInfo;
   userTempInfo: UserTempInfo;
@@ -239,6 +249,7 @@ export interface State {
   linkHealth: LinkHealth;
   /** The third and fourth desk heights, with their names; the first two are the memorised ones. */
   deskPresets: DeskPreset[];
+  healthStore: HealthStoreMes;
 }
 
 const createDeviceHealth = (): DeviceHealth => ({ lastReportAt: '', signal: null, linksToday: 0, day: '' });
@@ -375,5 +386,6 @@ export function createDefaultState(): State {
     appForeground: true,
     linkHealth: { chair: createDeviceHealth(), desk: createDeviceHealth(), linking: false },
     deskPresets: [],
+    healthStore: { available: false, writingFor: [], asking: false },
   };
 }
