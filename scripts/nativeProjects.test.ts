@@ -146,6 +146,8 @@ describe('Android project', () => {
     ['ACCESS_FINE_LOCATION', { 'android:maxSdkVersion': '30', 'tools:node': 'replace' }],
     ['ACCESS_COARSE_LOCATION', { 'android:maxSdkVersion': '30', 'tools:node': 'replace' }],
     ['POST_NOTIFICATIONS', {}],
+    ['FOREGROUND_SERVICE', {}],
+    ['FOREGROUND_SERVICE_CONNECTED_DEVICE', {}],
     ['INTERNET', {}],
   ])('declares %s %o', async (name, attributes) => {
     const declared = permissions(await read('android/app/src/main/AndroidManifest.xml')).get(name);
@@ -189,6 +191,20 @@ describe('Android project', () => {
     )?.[1];
     expect(page).toBe('public/privacypolicy.html');
     expect(await read(`android/app/src/main/assets/${page}`)).toContain('Health Connect');
+  });
+
+  it("declares the background run's service with the connected-device type", async () => {
+    const manifest = withoutComments(await read('android/app/src/main/AndroidManifest.xml'));
+    const service = manifest.match(/<service\b[^>]*AndroidForegroundService[^>]*>/)?.[0] ?? '';
+    expect(service).toContain('android:foregroundServiceType="connectedDevice"');
+    // The classes the manifest names are the plugin's.
+    const sources = await filesUnder(
+      path.join(root, 'node_modules/@capawesome-team/capacitor-android-foreground-service/android'),
+      /\.java$/,
+    );
+    const classes = sources.map((file) => path.basename(file, '.java'));
+    for (const [, name] of manifest.matchAll(/android:name="io\.capawesome\.[\w.]+\.(\w+)"/g))
+      expect(classes).toContain(name);
   });
 
   it('builds for the API level Google Play requires', async () => {

@@ -6,6 +6,7 @@ import { countsAsChange, startDeskTimer, stopDeskTimer } from './day/deskTrackin
 import { platform } from './platform';
 import { store } from './state/store';
 import { presenceChanged } from './comfort/presence';
+import { updateKeepRunning } from './comfort/keepRunning';
 
 // The app object's reactions to the state, kept for the whole run. Each runs after the callback that
 // made the change, and only when the value then differs from the one it saw last.
@@ -54,6 +55,12 @@ export function registerHealthWatches(): () => void {
     watch(
       () => mes.isConnectState.isConnected_Desk,
       (linked) => (linked ? startDeskTimer() : stopDeskTimer()),
+    );
+
+    watch(
+      () => [store.comfortSettings.keepRunning, store.unClearUserInfo.hasLogin, store.bindDevices.length],
+      updateKeepRunning,
+      { immediate: true },
     );
   });
   return () => scope.stop();

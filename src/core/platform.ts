@@ -32,6 +32,7 @@ const names: (keyof Platform)[] = [
   'imagePicker',
   'files',
   'healthStore',
+  'background',
 ];
 
 export function installPlatform(adapters: Partial<Platform>): void {

@@ -361,6 +361,23 @@ export interface HealthStorePort {
   write(reading: HealthReading): Promise<void>;
 }
 
+/** The ongoing notification of a run in the background. */
+export interface RunNotice {
+  title: string;
+  body: string;
+}
+
+/**
+ * Keeps the app, its links and the day's counting running with the screen off, under an ongoing
+ * notification: Android's foreground service. iOS keeps Bluetooth links in the background by itself,
+ * and a browser cannot; `available` is false there and nothing else is called.
+ */
+export interface BackgroundRunPort {
+  readonly available: boolean;
+  start(notice: RunNotice): Promise<void>;
+  stop(): Promise<void>;
+}
+
 export interface Platform {
   clock: ClockPort;
   storage: KeyValueStorePort;
@@ -376,4 +393,5 @@ export interface Platform {
   imagePicker: ImagePickerPort;
   files: FileSharePort;
   healthStore: HealthStorePort;
+  background: BackgroundRunPort;
 }

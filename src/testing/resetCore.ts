@@ -10,6 +10,7 @@ import { resetOutbox } from '../core/backend/outbox';
 import { resetRestore } from '../core/session/restore';
 import { resetPresence } from '../core/comfort/presence';
 import { resetHealthStore } from '../core/day/healthStore';
+import { resetKeepRunning } from '../core/comfort/keepRunning';
 
 /**
  * Puts every module of the core back as at process start: the state's defaults (in the same reactive
@@ -30,5 +31,6 @@ export function resetCore(): void {
   resetRestore();
   resetPresence();
   resetHealthStore();
+  resetKeepRunning();
   wireModules();
 }

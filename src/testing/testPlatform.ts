@@ -1,5 +1,6 @@
 import { installPlatform } from '../core/platform';
 import type {
+  BackgroundRunPort,
   BlePort,
   HealthStorePort,
   HttpPort,
@@ -27,6 +28,7 @@ export interface TestPlatformOptions {
   scanner?: ScannerPort;
   imagePicker?: ImagePickerPort;
   healthStore?: HealthStorePort;
+  background?: BackgroundRunPort;
   storedValues?: Record<string, unknown>;
   storedCredential?: string;
 }
@@ -34,7 +36,7 @@ export interface TestPlatformOptions {
 /**
  * Installs a complete simulated platform for the core and returns its parts so a test can steer time,
  * inspect what the user saw and what was stored. Ports not given (Bluetooth, HTTP, scanner, pictures,
- * the health store) refuse every request.
+ * the health store, the background run) refuse every request.
  */
 export function createTestPlatform(options: TestPlatformOptions = {}) {
   const clock = createVirtualClock(options.start);
@@ -56,6 +58,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     scanner: options.scanner,
     imagePicker: options.imagePicker,
     healthStore: options.healthStore,
+    background: options.background,
   });
   return parts;
 }

@@ -184,6 +184,8 @@ export interface ComfortSettings {
   workEnd: string;
   /** Quiet until this moment (epoch milliseconds); 0 when not snoozed. */
   snoozeUntil: number;
+  /** Android: keep the links and the counting running with the screen off while a device is bound. */
+  keepRunning: boolean;
 }
 
 export type DeskMovePhase = 'idle' | 'warning' | 'moving';
@@ -264,6 +266,7 @@ export function createDefaultComfortSettings(): ComfortSettings {
     workStart: '09:00',
     workEnd: '18:00',
     snoozeUntil: 0,
+    keepRunning: false,
   };
 }
 
