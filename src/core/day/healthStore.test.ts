@@ -6,6 +6,7 @@ import { store } from '../state/store';
 import type { LiveBodySignsSample } from '../state/state';
 import { NO_READING } from '../devices/chair/protocol';
 import {
+  forgetHealthStoreOf,
   MAX_WAITING,
   minuteReadings,
   offerLiveSample,
@@ -175,6 +176,17 @@ describe('writing the minutes', () => {
     expect(health.written).toEqual([]);
     await nextMinute({ uid: 'u1' });
     expect(health.written).toHaveLength(2);
+  });
+
+  it('forgets a deleted account, with the minutes that waited', async () => {
+    await setHealthStoreWriting(true);
+    health.failNext(1);
+    await nextMinute();
+    await forgetHealthStoreOf('u1');
+    await restart();
+    await nextMinute();
+    expect(health.written).toEqual([]);
+    expect(platform.storage.peek('healthStore')).toEqual({});
   });
 
   it('keeps at most a day of minutes for a store that keeps failing', async () => {

@@ -127,6 +127,13 @@ export async function setHealthStoreWriting(on: boolean): Promise<void> {
   await save();
 }
 
+/** A deleted account: nothing more is written for it, and nothing of it is kept. */
+export async function forgetHealthStoreOf(uid: string): Promise<void> {
+  delete records[uid];
+  showState();
+  await save();
+}
+
 /** A live sample has just been finished: its minute waits for the account's health store, if it writes. */
 export function offerLiveSample(sample: LiveBodySignsSample): void {
   const record = sample.uid ? records[sample.uid] : undefined;
