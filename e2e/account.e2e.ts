@@ -200,7 +200,7 @@ describe('contact and company changes', () => {
     // The one version number, the same as the phone projects carry.
     expect(await settingRow('检测版本').textContent()).toContain(`v${version}`);
     // A browser has neither a health store nor a background run: their switches are not offered.
-    const settings = front('/pages/user/setting');
+    const settings = front(Paths.setting);
     expect(await settings.getByText('写入健康数据').count()).toBe(0);
     expect(await settings.getByText('后台保持连接').count()).toBe(0);
     expect(await settingRow('手机绑定').textContent()).toContain(
