@@ -11,6 +11,7 @@ import { resetRestore } from '../core/session/getStorage';
 import { resetPresence } from '../core/comfort/presence';
 import { resetHealthStore } from '../core/day/healthStore';
 import { resetKeepRunning } from '../core/comfort/keepRunning';
+import { resetLanguage } from '../core/session/language';
 
 /**
  * Puts every module of the core back as at process start: the state's defaults (in the same reactive
@@ -32,5 +33,6 @@ export function resetCore(): void {
   resetPresence();
   resetHealthStore();
   resetKeepRunning();
+  resetLanguage();
   wireModules();
 }
