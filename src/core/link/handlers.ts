@@ -13,6 +13,7 @@ import { linkFlags } from './moduleState';
 import { closeLink, installHandler } from './requests';
 import { recordReport } from './health';
 import { decodingRepeatsOnce } from './decodeRepeats';
+import { emptyBudget } from './attempts';
 
 // The notification dispatcher and the link-loss handler: each installed once per run, never removed.
 
@@ -70,8 +71,10 @@ function markLinkLost(device: BleDevice, lost: () => void): void {
 
 function linkStateChanged({ deviceId, connected }: BleLinkState): void {
   if (connected) return;
-  // A disconnection during an own close empties the budget too.
+  // A disconnection during an own close empties the budget too; the other device's attempts go on.
   mes().connectCount = 0;
+  if (deviceId === boundChair()?.deviceId) emptyBudget('chair');
+  if (deviceId === boundDesk()?.deviceId) emptyBudget('desk');
   const linked = mes().isConnectState;
   const ids = mes().connectDeviceId;
   if (linked.isConnected_Chair && deviceId === ids.connectChairId && !linkFlags.isSetChairCloseBlutoothFlag) {

@@ -20,14 +20,7 @@ export {
   reconnectWhenIdle,
   reconnectNow,
 } from './connection';
-export {
-  connectChair,
-  connectDesk,
-  createChairBLEConnection,
-  createDeskBLEConnection,
-  notifyChairBLECharacteristicValueChange,
-  notifyDeskBLECharacteristicValueChange,
-} from './linkUp';
+export { connectChair, connectDesk } from './linkUp';
 export {
   onBLEConnectionStateChange,
   onChairBLECharacteristicValueChange,

@@ -78,6 +78,8 @@ export interface SimCentralOptions {
   bluetoothOn?: boolean;
   /** How many of the newest writes the log keeps per device, so that a long soak does not fill memory. */
   writeLogLimit?: number;
+  /** Whether the phone can listen for a device's advertising (on by default), as phones can and most browsers cannot. */
+  hearsAdvertising?: boolean;
 }
 
 export type SimWriteOutcome = 'delivered' | 'lost' | 'failed';
@@ -106,6 +108,8 @@ export interface SimCounters {
   lostWrites: number;
   failedWrites: number;
   notifications: number;
+  /** Times a listener was told the device is advertising. */
+  sightings: number;
 }
 
 /**
@@ -210,6 +214,7 @@ const emptyCounters = (): SimCounters => ({
   lostWrites: 0,
   failedWrites: 0,
   notifications: 0,
+  sightings: 0,
 });
 
 const sameUuid = (a: string, b: string) => a === b || a.toUpperCase() === b.toUpperCase();
@@ -231,6 +236,8 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
   const notifications = createListeners<BleNotification>();
   const linkStates = createListeners<BleLinkState>();
   const adapterStates = createListeners<BleAdapterState>();
+  /** Who listens for which device's advertising. */
+  const listening = new Map<string, Set<() => void>>();
   let bluetoothOn = options.bluetoothOn ?? true;
   let discovering = false;
   let dropsPerHour = 0;
@@ -277,6 +284,35 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
       const { deviceId, name } = device.peripheral;
       if (discovering && advertising(device) && !found.has(deviceId)) found.set(deviceId, { deviceId, name });
     }, delay(latencies.found));
+  }
+
+  /** Tells those who listen for the device that it advertises, once it has been heard. */
+  function scheduleSighting(device: Hosted): void {
+    const deviceId = device.peripheral.deviceId;
+    if (!listening.get(deviceId)?.size) return;
+    clock.setTimeout(() => {
+      if (!bluetoothOn || !advertising(device)) return;
+      for (const seen of [...(listening.get(deviceId) ?? [])]) {
+        device.counters.sightings += 1;
+        seen();
+      }
+    }, delay(latencies.found));
+  }
+
+  function watchAdvertising(deviceId: string, seen: () => void): Promise<Unsubscribe> {
+    return later(latencies.adapter, () => {
+      requireAdapter();
+      const listeners = listening.get(deviceId) ?? new Set<() => void>();
+      listening.set(deviceId, listeners);
+      // Each listener its own entry, so that one who listens twice is told twice.
+      const entry = () => seen();
+      listeners.add(entry);
+      const device = devices.get(deviceId);
+      if (device) scheduleSighting(device);
+      return () => {
+        listeners.delete(entry);
+      };
+    });
   }
 
   function scheduleRandomDrop(device: Hosted): void {
@@ -569,6 +605,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
         return linked;
       }),
 
+    ...(options.hearsAdvertising === false ? {} : { watchAdvertising }),
     createConnection,
     closeConnection,
     enableNotifications,
@@ -631,7 +668,10 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
       perDevice(deviceId, (device) => {
         device.powered = powered;
         if (!powered) loseLink(device);
-        else if (discovering) scheduleFind(device);
+        else {
+          if (discovering) scheduleFind(device);
+          scheduleSighting(device);
+        }
       }),
 
     setBluetooth,

@@ -88,6 +88,12 @@ export const ChairTiming = {
   notifyDelayMs: 2000,
   /** How long enabling notifications may stay unanswered before the attempt counts as interrupted. */
   notifyWatchdogMs: 200,
+  /**
+   * The longest that check grows to: after a give-up the next attempt waits this long, so that a chair
+   * slow on every request (a busy phone, a weak signal) links on its next attempt; a hung request is
+   * still given up on.
+   */
+  notifyWatchdogLongestMs: 3000,
   /** Between a failed step and its retry. */
   retryDelayMs: 200,
   /** Period of the body-sign and battery poll while linked. */
