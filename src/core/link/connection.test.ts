@@ -496,6 +496,26 @@ describe('failures', () => {
     },
   );
 
+  it.each([
+    ['chair', CHAIR, 'reject'],
+    ['desk', DESK, 'reject'],
+    ['chair', CHAIR, 'silent'],
+    ['desk', DESK, 'silent'],
+  ] as const)(
+    'a %s notification step that fails (%s) with the budget spent closes the link and ends the attempt',
+    async (kind, device, mode) => {
+      const rig = setup({ bound: [kind] });
+      // The first failure is retried on the budget; its own close empties it, so the second is not.
+      rig.central.failNotifications(device.deviceId, 2, mode);
+      link.onBluetoothAdapterStateChange();
+      await rig.advance(20_000);
+      expect(requests(rig, 'createConnection')).toHaveLength(2);
+      expect(requests(rig, 'closeConnection')).toHaveLength(2);
+      expect(rig.central.isLinked(device.deviceId)).toBe(false);
+      expect(kind === 'chair' ? linked().isConnected_Chair : linked().isConnected_Desk).toBe(false);
+    },
+  );
+
   it('chair notifications that never answer: the watchdog closes the link at 200 ms and links the chair again', async () => {
     const rig = setup({ bound: ['chair'] });
     rig.central.failNotifications(CHAIR.deviceId, 1, 'silent');

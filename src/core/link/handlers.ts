@@ -14,6 +14,7 @@ import { closeLink, installHandler } from './requests';
 import { recordReport } from './health';
 import { decodingRepeatsOnce } from './decodeRepeats';
 import { emptyBudget } from './attempts';
+import { reassemble } from './reassembly';
 
 // The notification dispatcher and the link-loss handler: each installed once per run, never removed.
 
@@ -28,14 +29,14 @@ const deskStatusOf = decodingRepeatsOnce(analyseDeskData);
 const bodySignsOf = decodingRepeatsOnce((text) => analyseChairData(text, ChairDecode.bodySigns));
 const chairSettingsOf = decodingRepeatsOnce((text) => analyseChairData(text, ChairDecode.settings));
 
-function dispatchNotification(notification: BleNotification): void {
-  const text = upperHexOf(notification.value);
+function dispatchDeskReport(report: Uint8Array): void {
+  recordReport('desk');
+  saveDeskStatus(store, deskStatusOf(upperHexOf(report)));
+}
+
+function dispatchChairReport(bytes: Uint8Array): void {
+  const text = upperHexOf(bytes);
   const plain = plainOf(store);
-  if (notification.deviceId === plain.connectDevicesMes.connectDeviceId.connectDeskId) {
-    recordReport('desk');
-    saveDeskStatus(store, deskStatusOf(text));
-    return;
-  }
   recordReport('chair');
   if (text.slice(REPORT_KIND_AT, REPORT_KIND_AT + 2) === BODY_SIGNS_KIND) {
     emitLinkEvent('chairReport', { record: bodySignsOf(text) });
@@ -48,6 +49,13 @@ function dispatchNotification(notification: BleNotification): void {
   const battery = report.battery;
   if (typeof battery === 'number' && battery >= 0 && battery <= MAX_BATTERY)
     writeChanged(chairStatus, 'battery', battery);
+}
+
+/** Routes a notification by its device, once the reports it holds are whole. */
+function dispatchNotification({ deviceId, value }: BleNotification): void {
+  if (deviceId === plainOf(store).connectDevicesMes.connectDeviceId.connectDeskId)
+    reassemble('desk', deviceId, value, dispatchDeskReport);
+  else reassemble('chair', deviceId, value, dispatchChairReport);
 }
 
 // One handler for every notification, routed by device: the platform may keep one or many.

@@ -44,6 +44,14 @@ function initialAttempts(notifyCheckMs: number): DeviceAttempts {
   };
 }
 
+/** Bytes of a report whose rest is still to come, and the timer that gives up on it. */
+export interface HeldFragment {
+  bytes: Uint8Array;
+  /** Cut short in the middle of a frame, rather than whole frames that may have more to follow. */
+  cut: boolean;
+  timer: TimerHandle;
+}
+
 function initialFlags() {
   return {
     /** The app itself is closing the chair link: the link-loss handler ignores the chair's disconnection. */
@@ -56,6 +64,8 @@ function initialFlags() {
     dispatcherInstalled: false,
     /** The adapter-state handler has been installed. */
     adapterWatchRegistered: false,
+    /** The first pieces of reports split over notifications, by device id, until the rest arrives. */
+    fragments: new Map<string, HeldFragment>(),
     attempts: {
       chair: initialAttempts(ChairTiming.notifyWatchdogMs),
       desk: initialAttempts(DeskTiming.notifyWatchdogMs),

@@ -98,4 +98,6 @@ export const ChairTiming = {
   retryDelayMs: 200,
   /** Period of the body-sign and battery poll while linked. */
   pollPeriodMs: 1000,
+  /** How long the first piece of a report split over notifications waits for the rest before it is dropped. */
+  fragmentWaitMs: 150,
 } as const;

@@ -66,4 +66,6 @@ export const DeskTiming = {
   statusPeriodMs: 500,
   /** Period of the step commands while an arrow is held. */
   steadyMovePeriodMs: 500,
+  /** How long the first piece of a report split over notifications waits for the rest before it is dropped. */
+  fragmentWaitMs: 150,
 } as const;
