@@ -26,8 +26,12 @@ const FIRST_BACK_OFF_MS = 15_000;
 export const LONGEST_BACK_OFF_MS = 60_000;
 /** A device heard advertising is tried at once, but never sooner than this after its last attempt. */
 const SIGHTING_GAP_MS = 10_000;
-/** A step older than this no longer holds up a new attempt: a request that never answers. */
-const STALE_STEP_MS = 8000;
+/**
+ * A step older than this no longer holds up a new attempt: a request that never answers. Longer than
+ * the phone and browser adapters' own time-out of a link creation (10 s), so that a creation still
+ * waiting for an absent device is not taken for a hung one.
+ */
+const STALE_STEP_MS = 12_000;
 
 const DEVICES: readonly DeviceKind[] = ['desk', 'chair'];
 
@@ -150,7 +154,7 @@ function adapterStateChanged({ available, discovering }: BleAdapterState): void 
 /** Whether the tick should make a pulse for the device: unlinked with nothing under way, not held back. */
 function tickWants(device: DeviceKind, tickMs: number): boolean {
   const attempts = attemptsOf(device);
-  if (!boundOf(device) || isLinked(device) || attemptUnderWay(device, tickMs)) {
+  if (!boundOf(device) || isLinked(device) || attemptUnderWay(device, Math.max(tickMs, STALE_STEP_MS))) {
     attempts.idleUnlinkedTicks = 0;
     return false;
   }
