@@ -23,7 +23,7 @@ export const AUTOMATIC_BUDGET = 3;
 const ATTEMPTS_BEFORE_BACK_OFF = 2;
 /** The wait after the first attempt past those; it doubles with every further one, up to the longest. */
 const FIRST_BACK_OFF_MS = 15_000;
-export const LONGEST_BACK_OFF_MS = 60_000;
+const LONGEST_BACK_OFF_MS = 60_000;
 /** A device heard advertising is tried at once, but never sooner than this after its last attempt. */
 const SIGHTING_GAP_MS = 10_000;
 /**
