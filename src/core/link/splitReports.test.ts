@@ -8,7 +8,9 @@ import { resetCore } from '../../testing/resetCore';
 import { installPlatform } from '../platform';
 import { store } from '../state/store';
 import type { BodySignRecord } from '../devices';
-import * as link from '.';
+import { onBluetoothAdapterStateChange } from './connection';
+import { getStatus } from './deskMotion';
+import { onLinkEvent } from './events';
 
 // Reports split over several notifications, as phones without a larger MTU deliver them, against the
 // simulated chair and desk on the simulated central: a split report shows what the whole one shows,
@@ -64,11 +66,11 @@ async function linkedRig(): Promise<Rig> {
   store.unClearUserInfo.hasLogin = true;
   store.bindDevices.push({ ...CHAIR }, { ...DESK });
   const records: BodySignRecord[] = [];
-  stopRecording = link.onLinkEvent('chairReport', ({ record }) => void records.push(record));
-  link.onBluetoothAdapterStateChange();
+  stopRecording = onLinkEvent('chairReport', ({ record }) => void records.push(record));
+  onBluetoothAdapterStateChange();
   await clock.advance(3000);
   const pollDesk = async () => {
-    link.getStatus();
+    getStatus();
     await clock.advance(1000);
   };
   return { parts, central, records, truncate, pollDesk };
