@@ -3,6 +3,8 @@ import { buildServer } from '../../server/src/app';
 import { conformance, type ApiDocument, type Exchange } from '../../server/test/openapi';
 import { createAppRig, type AppRig } from '../testing/appRig';
 import type { InjectRequest, InjectResponse } from '../testing/injectHttp';
+import { requestPasswordReset, requestRegistration } from './backend/account';
+import { requestAccountDeletion } from './backend/accountData';
 import { queryDeviceBind } from './backend/binding';
 import { getChairHistory, getDeskHistory } from './backend/history';
 import { connectChair, connectDesk } from './link/linkUp';
@@ -57,7 +59,7 @@ async function answered<T>(r: AppRig, call: Promise<T>): Promise<T> {
   return call;
 }
 
-it('a day of the app: login, binding, uploads, histories, presets, export and logout', async () => {
+it('a day of the app: registration, login, binding, uploads, histories, presets, export and logout', async () => {
   const exchanges: Exchange[] = [];
   const r = await createAppRig({
     build: buildServer,
@@ -67,10 +69,21 @@ it('a day of the app: login, binding, uploads, histories, presets, export and lo
   });
   onTestFinished(() => r.close());
   const document = closed(await r.direct('GET', '/openapi.json', {})) as ApiDocument;
-  const account = await r.register('13900000002');
+  // The app registers the account with the code the backend's mailbox holds for it.
+  const mobile = '13900000002';
+  const password = '00112233445566778899aabbccddeeff';
+  await r.direct('POST', '/system/appUser/sendCode', { mobile, mode: 'register' });
+  const [code] = (await r.direct('GET', '/dev/codes', { to: mobile })).codes as string[];
+  const account = { mobile, password };
 
   r.launch();
   await r.settle();
+  const registered = await answered(
+    r,
+    requestRegistration(mobile, password, code ?? '', '', AccountKinds.mobile),
+  );
+  // No code was sent for these, so the one given is wrong.
+  const reset = await answered(r, requestPasswordReset(mobile, password, '123456'));
   userLogin(account.mobile, AccountKinds.mobile, 'f'.repeat(32));
   await r.settle();
   userLogin(account.mobile, AccountKinds.mobile, account.password);
@@ -107,6 +120,7 @@ it('a day of the app: login, binding, uploads, histories, presets, export and lo
 
   // The desk is unbound, and the user logs out.
   const unbound = await answered(r, unbindDevice('desk'));
+  const deletion = await answered(r, requestAccountDeletion(store.userInfo.uid, mobile, '123456'));
   userLoginout(LogoutNotice.tellServer);
   await r.run(1000, 100);
   await r.settle();
@@ -114,7 +128,19 @@ it('a day of the app: login, binding, uploads, histories, presets, export and lo
   const check = conformance(document);
   expect(exchanges.flatMap(check)).toEqual([]);
   // Each step did what it is there for.
-  expect({ ticket: typeof ticket, bindQuery, bound, presetAdded, unbound }).toEqual({
+  expect({
+    registered,
+    reset,
+    deletion,
+    ticket: typeof ticket,
+    bindQuery,
+    bound,
+    presetAdded,
+    unbound,
+  }).toEqual({
+    registered: 'done',
+    reset: 'refused',
+    deletion: 'codeWrong',
     ticket: 'string',
     bindQuery: 1,
     bound: [r.chairId, r.deskId].sort(),
@@ -127,6 +153,9 @@ it('a day of the app: login, binding, uploads, histories, presets, export and lo
     exchanges.filter((e) => e.reply.statusCode === 200).map((e) => `${e.method} ${e.path}`),
   );
   for (const route of [
+    'POST /system/appUser/mobileRegister',
+    'POST /system/appUser/appUserPasswordForget',
+    'POST /system/appUser/deleteAccount',
     'POST /system/appUser/mobileLogin',
     'POST /system/appUser/appUserDataUpdate',
     'POST /push/ticket',
@@ -149,5 +178,5 @@ it('a day of the app: login, binding, uploads, histories, presets, export and lo
   ])
     expect([...answered200]).toContain(route);
   const codes = exchanges.map((e) => (e.reply.body.startsWith('{') ? JSON.parse(e.reply.body).msg : ''));
-  expect(codes).toContain('W0010010');
+  expect(codes).toEqual(expect.arrayContaining(['W0010010', 'W0010007']));
 }, 120_000);

@@ -19,6 +19,8 @@ import { LinkStart, bleRequest, closeLink, installHandler, later, whenAdapterOpe
 
 /** The budget an automatic attempt starts with. */
 export const AUTOMATIC_BUDGET = 3;
+/** The budget of a link the user asks for: it tries harder than one nobody is waiting for. */
+export const USER_BUDGET = 10;
 /** Automatic attempts in a row that may end unlinked before the device is tried less often. */
 const ATTEMPTS_BEFORE_BACK_OFF = 2;
 /** The wait after the first attempt past those; it doubles with every further one, up to the longest. */
@@ -40,6 +42,14 @@ const now = () => platform().clock.now();
 const boundOf = (device: DeviceKind) => (device === 'chair' ? boundChair() : boundDesk());
 const isLinked = (device: DeviceKind) =>
   device === 'chair' ? mes().isConnectState.isConnected_Chair : mes().isConnectState.isConnected_Desk;
+
+/**
+ * The user is choosing a device to link: the attempts that follow get the user's budget, and the
+ * reconnection tick leaves them alone while it lasts.
+ */
+export function grantUserBudget(): void {
+  mes().connectCount = USER_BUDGET;
+}
 
 /**
  * The discovery pulse: scanning on and, as soon as that succeeds, off again; nothing is read. Nobody
