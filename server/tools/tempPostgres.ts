@@ -31,7 +31,7 @@ export function postgresBin(): string | undefined {
   return versions[0] && path.join(base, versions[0], 'bin');
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
