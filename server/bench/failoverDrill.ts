@@ -41,7 +41,7 @@ export interface DrillReport {
   killedNode: string;
   /** Seconds after the load started. */
   killedAfter: number;
-  /** Seconds from the kill to the first write accepted that was sent after it. */
+  /** Seconds from the kill to the first write accepted after the gap opened (the first failure). */
   firstWriteAfter: number;
   failedInGap: number;
   /** All failed uploads by what went wrong. */
@@ -209,7 +209,10 @@ async function drill(
 
   const acknowledged = played.flatMap((r) => r.acknowledged);
   const stored = await storedSamples(formation.url, day);
-  const firstAccepted = Math.min(...played.flatMap((r) => r.acceptedAt.filter((at) => at >= killedAt)));
+  // A write sent in the instant before the kill took hold may still be accepted: the gap opens with the
+  // first failure after the kill.
+  const gapOpened = Math.min(...played.flatMap((r) => r.failedAt.filter((at) => at >= killedAt)));
+  const firstAccepted = Math.min(...played.flatMap((r) => r.acceptedAt.filter((at) => at > gapOpened)));
   return {
     killedNode: victim.name,
     killedAfter: (killedAt - startAt) / 1000,

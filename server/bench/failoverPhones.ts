@@ -94,7 +94,7 @@ async function phone(index: number, uid: string, token: string, offset: number):
     const tick = job.startAt + offset + k * job.everyMs;
     if (tick > drainEnds || (tick > loadEnds && outbox.length === 0)) break;
     await sleep(tick - Date.now());
-    if (tick <= loadEnds)
+    if (tick < loadEnds)
       outbox.push([
         {
           uid,

@@ -167,6 +167,14 @@ function onFailover(): void {
       for (let i = 0; i < 10; i++) expect(await write(i % 2)).toBe(true);
       const old = await f.primary();
       expect(old?.name).toBe('node1');
+      // An acknowledged write is on both machines: the primary commits only once the standby has it.
+      const first = new pg.Client({ connectionString: old!.url });
+      await first.connect();
+      const names = await first.query<{ synchronous_standby_names: string }>(
+        'show synchronous_standby_names',
+      );
+      await first.end();
+      expect(names.rows[0]?.synchronous_standby_names).toMatch(/pgautofailover_standby/);
       f.kill(old!);
 
       const seen = new Set<string>();
