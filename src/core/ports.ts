@@ -201,6 +201,13 @@ export interface BlePort {
    * such reading for a link, so the web adapter leaves this out.
    */
   readSignal?(deviceId: string): Promise<number>;
+  /**
+   * Calls `seen` when the device is heard advertising (it is in reach again), until the returned stop is
+   * called; `seen` may come more than once. Android/iOS: a low-power scan filtered to the app's services,
+   * paused while a discovery runs. Browsers: `watchAdvertisements` where the browser has it; it rejects
+   * where it has not. Left out where the host cannot listen at all.
+   */
+  watchAdvertising?(deviceId: string, seen: () => void): Promise<Unsubscribe>;
 }
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -340,6 +347,48 @@ export interface FileSharePort {
   share(file: SharedFile): Promise<void>;
 }
 
+/** One minute's reading of one kind, for the phone's health store. */
+export interface HealthReading {
+  kind: 'heartRate' | 'breathRate';
+  /** Beats, or breaths, per minute. */
+  perMinute: number;
+  /** The minute it covers, in milliseconds since the epoch. */
+  start: number;
+  end: number;
+}
+
+/**
+ * The phone's health store, which the app only writes to.
+ * - Android: Health Connect. iOS: HealthKit (the "健康" app).
+ * - Browser, and a phone without a health store: `available` resolves false.
+ * `requestAccess` shows the system's permission sheet and resolves whether writing both kinds is
+ * allowed; `hasAccess` tells the same without asking (the user may withdraw it in the system settings).
+ * `write` rejects when the reading was not stored.
+ */
+export interface HealthStorePort {
+  available(): Promise<boolean>;
+  requestAccess(): Promise<boolean>;
+  hasAccess(): Promise<boolean>;
+  write(reading: HealthReading): Promise<void>;
+}
+
+/** The ongoing notification of a run in the background. */
+export interface RunNotice {
+  title: string;
+  body: string;
+}
+
+/**
+ * Keeps the app, its links and the day's counting running with the screen off, under an ongoing
+ * notification: Android's foreground service. iOS keeps Bluetooth links in the background by itself,
+ * and a browser cannot; `available` is false there and nothing else is called.
+ */
+export interface BackgroundRunPort {
+  readonly available: boolean;
+  start(notice: RunNotice): Promise<void>;
+  stop(): Promise<void>;
+}
+
 export interface Platform {
   clock: ClockPort;
   storage: KeyValueStorePort;
@@ -354,4 +403,6 @@ export interface Platform {
   scanner: ScannerPort;
   imagePicker: ImagePickerPort;
   files: FileSharePort;
+  healthStore: HealthStorePort;
+  background: BackgroundRunPort;
 }
