@@ -8,6 +8,7 @@ import {
   stopBluetoothDevicesDiscovery,
 } from '../../../core/link';
 import { queryDeviceBind } from '../../../core/backend/binding';
+import { t } from '../../i18n';
 
 // The settings views' "查找设备" panel: a short discovery that lists the chairs or desks nearby, and
 // checks of their binding state with the backend. Nothing is linked or bound from here.
@@ -22,7 +23,6 @@ export interface FindDeviceRules {
   offlineTapped: string;
 }
 
-const OFFLINE = '当前网络不可用';
 const SEARCH_TOAST_MS = 4000;
 const NO_LIST_MS = 2000;
 
@@ -55,7 +55,7 @@ export function createFindDevices(rules: FindDeviceRules) {
 
   async function scanCode(): Promise<void> {
     if (rules.list().length === 0) {
-      msg('请先扫描获取设备才能进行匹配', NO_LIST_MS);
+      msg(t('components.device.scanFirst'), NO_LIST_MS);
       return;
     }
     try {
@@ -65,10 +65,11 @@ export function createFindDevices(rules: FindDeviceRules) {
     }
     for (const device of [...rules.list()]) {
       if (!online()) {
-        msg(OFFLINE);
+        msg(t('components.common.offline'));
         continue;
       }
-      if ((await queryDeviceBind(device.name ?? '', device.deviceId)) === 1) msg('该设备没有被绑定');
+      if ((await queryDeviceBind(device.name ?? '', device.deviceId)) === 1)
+        msg(t('components.device.notBound'));
     }
   }
 
