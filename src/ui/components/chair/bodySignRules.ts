@@ -100,6 +100,13 @@ export interface PanelRules {
 }
 
 const mark = (text: string): ScalePart => ({ text, mark: true });
+/** A band of the scale, its word read when shown. */
+const part = (words: string, tone: Tone): ScalePart => ({
+  get text() {
+    return t(`${SIGNS}.${words}`);
+  },
+  tone,
+});
 
 export const PANELS: Record<SignKind, PanelRules> = {
   pressure: {
@@ -121,26 +128,11 @@ export const PANELS: Record<SignKind, PanelRules> = {
     lineFallback: 'green',
     window: [35, 45],
     scale: [
-      {
-        get text() {
-          return t(`${SIGNS}.pressure.relaxed`);
-        },
-        tone: 'green',
-      },
+      part('pressure.relaxed', 'green'),
       mark('45'),
-      {
-        get text() {
-          return t(`${SIGNS}.pressure.tense`);
-        },
-        tone: 'orange',
-      },
+      part('pressure.tense', 'orange'),
       mark('65'),
-      {
-        get text() {
-          return t(`${SIGNS}.pressure.anxious`);
-        },
-        tone: 'red',
-      },
+      part('pressure.anxious', 'red'),
     ],
   },
   heartRate: {
@@ -166,26 +158,11 @@ export const PANELS: Record<SignKind, PanelRules> = {
     scale: [
       { text: '', tone: 'grey' },
       mark('40'),
-      {
-        get text() {
-          return t(`${SIGNS}.heartRate.slow`);
-        },
-        tone: 'red',
-      },
+      part('heartRate.slow', 'red'),
       mark('50'),
-      {
-        get text() {
-          return t(`${SIGNS}.heartRate.normal`);
-        },
-        tone: 'green',
-      },
+      part('heartRate.normal', 'green'),
       mark('100'),
-      {
-        get text() {
-          return t(`${SIGNS}.heartRate.fast`);
-        },
-        tone: 'red',
-      },
+      part('heartRate.fast', 'red'),
     ],
   },
   breathRate: {
@@ -207,26 +184,11 @@ export const PANELS: Record<SignKind, PanelRules> = {
     lineFallback: 'red',
     window: [8, 18],
     scale: [
-      {
-        get text() {
-          return t(`${SIGNS}.breathRate.slow`);
-        },
-        tone: 'red',
-      },
+      part('breathRate.slow', 'red'),
       mark('12'),
-      {
-        get text() {
-          return t(`${SIGNS}.breathRate.normal`);
-        },
-        tone: 'green',
-      },
+      part('breathRate.normal', 'green'),
       mark('20'),
-      {
-        get text() {
-          return t(`${SIGNS}.breathRate.fast`);
-        },
-        tone: 'red',
-      },
+      part('breathRate.fast', 'red'),
     ],
   },
 };
