@@ -16,10 +16,11 @@ import { t } from '../../i18n';
 export interface FindDeviceRules {
   prefix: string;
   list: () => readonly BleDevice[];
+  /** The catalog key of the notice while searching. */
   searching: string;
   /** How long discovery runs before the list is refreshed. */
   scanMs: number;
-  /** The notice for a tapped device while the backend is unreachable. */
+  /** The catalog key of the notice for a tapped device while the backend is unreachable. */
   offlineTapped: string;
 }
 
@@ -34,7 +35,7 @@ export function createFindDevices(rules: FindDeviceRules) {
       .ble.openAdapter()
       .then(
         () => {
-          msg(rules.searching, SEARCH_TOAST_MS, false, 'loading');
+          msg(t(rules.searching), SEARCH_TOAST_MS, false, 'loading');
           void startBluetoothDevicesDiscovery(true);
           platform().clock.setTimeout(() => void stopBluetoothDevicesDiscovery(), rules.scanMs);
         },
@@ -47,7 +48,7 @@ export function createFindDevices(rules: FindDeviceRules) {
   async function checkTapped(device: BleDevice): Promise<void> {
     if (stateView.bindDevices.length === 0 || !device.name?.startsWith(rules.prefix)) return;
     if (!online()) {
-      msg(rules.offlineTapped);
+      msg(t(rules.offlineTapped));
       return;
     }
     await queryDeviceBind(device.name, device.deviceId);
