@@ -25,6 +25,7 @@ import { msg } from './support/notice';
 import { restoreComfortSettings } from './comfort/settings';
 import { restoreDeskPresets } from './session/deskPresets';
 import { attempt as request, ignore } from './support/outcome';
+import { tr } from './support/translate';
 
 // The app object: what runs at process start, the reactions it keeps for the whole run (the watches,
 // the network and foreground handlers, the push handlers, the 8000 ms reconnection tick) and leaving
@@ -55,7 +56,7 @@ function pushReceived(message: PushMessage): void {
   // iOS shows the push itself.
   if (platform().system.platform !== 'ios') {
     const notification = {
-      title: '您的账号已在别处登录！',
+      title: tr('core.elsewhere.notificationTitle'),
       content: message.content,
       payload: { content: message.content, type: 'local' },
     };
@@ -63,9 +64,12 @@ function pushReceived(message: PushMessage): void {
   }
   if (message.content !== LOGGED_IN_ELSEWHERE) return;
   userLoginout(LogoutNotice.localOnly);
-  request(() => platform().dialog.modal({ title: '提示', content: '你的账户已经在别处登录！' })).catch(
-    ignore,
-  );
+  request(() =>
+    platform().dialog.modal({
+      title: tr('core.elsewhere.dialogTitle'),
+      content: tr('core.elsewhere.dialogContent'),
+    }),
+  ).catch(ignore);
 }
 
 /** Registers the two push handlers: a tapped notification and an arriving message. */
@@ -83,7 +87,7 @@ function networkChanged(connected: boolean): void {
   if (connected) {
     void flushOutboxNow();
     void retryAutomaticLogin();
-  } else msg('当前网络已断开');
+  } else msg(tr('core.network.lost'));
 }
 
 function appStateChanged(active: boolean): void {

@@ -17,12 +17,12 @@ import { onBLEConnectionStateChange, onChairBLECharacteristicValueChange } from 
 import { type CloseFlag, linkFlags } from './moduleState';
 import { beginStep, stepLater, stepRequest } from './attempts';
 import { LinkStart, type UserStarted, bleRequest, whenAdapterOpen } from './requests';
+import { tr } from '../support/translate';
 
 // Linking the chair and the desk: create the link, wait, enable notifications. A failed step closes
 // what it opened and retries while the shared budget `connectCount` lasts; successful steps add to
 // the budget, a retry takes one away, and every disconnection empties it.
 
-const CONNECT_FAILED = '连接失败，请重试';
 const CONNECT_FAILED_MS = 1000;
 
 const mes = () => store.connectDevicesMes;
@@ -90,7 +90,7 @@ function spendRetry(kind: LinkKind, retry: () => void): void {
 
 function tellLinkingFailed(): void {
   hideToast();
-  msg(CONNECT_FAILED, CONNECT_FAILED_MS);
+  msg(tr('core.bluetooth.connectFailed'), CONNECT_FAILED_MS);
 }
 
 /**

@@ -23,6 +23,7 @@ import { fetchBoundDevices } from './boundDevices';
 import { forgetUploadsOf } from '../backend/outbox';
 import { removeStoredValue, STORAGE_KEYS } from '../state/persist';
 import { createDefaultState } from '../state/state';
+import { tr } from '../support/translate';
 
 // What the account calls set off: a login takes the account and starts the day, a registration or a
 // password reset logs in with the same digest, and a logout stores the day, closes the links and
@@ -46,7 +47,7 @@ function switchToHome(): void {
 }
 
 function serverFailed(): void {
-  notice('服务器出错');
+  notice(tr('core.account.serverError'));
   later(FAILURE_TO_HOME_MS, switchToHome);
 }
 
@@ -131,7 +132,7 @@ export function userLoginSuccess(reply: LoginReply, account: string, password: s
   setUnClearUserInfo(store);
   getTodayBodySignsData();
   void fetchDeskPresets();
-  notice('登录成功', 500);
+  notice(tr('core.account.loggedIn'), 500);
   store.connectDevicesMes.networkState = true;
   later(LOGIN_TO_HOME_MS, switchToHome);
 }
@@ -140,7 +141,7 @@ export function userLoginSuccess(reply: LoginReply, account: string, password: s
 export function userLoginFail(): void {
   store.unClearUserInfo.hasLogin = false;
   setUnClearUserInfo(store);
-  notice('登录失败');
+  notice(tr('core.account.loginFailed'));
   store.connectDevicesMes.networkState = false;
 }
 
