@@ -52,8 +52,6 @@ const PENDING = new Set<string>([
   'ui/components/deviceTabs.ts',
   'ui/components/reports/calendar.ts',
   'ui/components/reports/daySpecs.ts',
-  'ui/navigation/backKey.ts',
-  'ui/navigation/screens.ts',
   'ui/screens/chair/CalibrationScreen.vue',
   'ui/screens/chair/UseInstruction.vue',
   'ui/screens/chair/calibration.ts',

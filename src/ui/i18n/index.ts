@@ -38,9 +38,11 @@ type CatalogModule = () => Promise<{ default: Catalog }>;
 export const catalogModules: Record<Locale, Partial<Record<Area, CatalogModule>>> = {
   'zh-CN': {
     language: () => import('./zh-CN/language'),
+    navigation: () => import('./zh-CN/navigation'),
   },
   'en-US': {
     language: () => import('./en-US/language'),
+    navigation: () => import('./en-US/navigation'),
   },
 };
 
