@@ -38,10 +38,12 @@ type CatalogModule = () => Promise<{ default: Catalog }>;
 export const catalogModules: Record<Locale, Partial<Record<Area, CatalogModule>>> = {
   'zh-CN': {
     language: () => import('./zh-CN/language'),
+    login: () => import('./zh-CN/login'),
     navigation: () => import('./zh-CN/navigation'),
   },
   'en-US': {
     language: () => import('./en-US/language'),
+    login: () => import('./en-US/login'),
     navigation: () => import('./en-US/navigation'),
   },
 };
