@@ -67,7 +67,6 @@ const PENDING = new Set<string>([
   'ui/screens/find/VideoViewing.vue',
   'ui/screens/find/videoCatalogue.ts',
   'ui/screens/healthcenter/HealthCenter.vue',
-  'ui/screens/index/Home.vue',
   'ui/screens/registration/CheckCode.vue',
   'ui/screens/registration/ChooseWay.vue',
   'ui/screens/registration/FlowPassword.vue',

@@ -37,11 +37,13 @@ type CatalogModule = () => Promise<{ default: Catalog }>;
 // Each area's two lines, in alphabetical order; the core's texts come from the core itself.
 export const catalogModules: Record<Locale, Partial<Record<Area, CatalogModule>>> = {
   'zh-CN': {
+    index: () => import('./zh-CN/index'),
     language: () => import('./zh-CN/language'),
     login: () => import('./zh-CN/login'),
     navigation: () => import('./zh-CN/navigation'),
   },
   'en-US': {
+    index: () => import('./en-US/index'),
     language: () => import('./en-US/language'),
     login: () => import('./en-US/login'),
     navigation: () => import('./en-US/navigation'),
