@@ -37,16 +37,20 @@ type CatalogModule = () => Promise<{ default: Catalog }>;
 // Each area's two lines, in alphabetical order; the core's texts come from the core itself.
 export const catalogModules: Record<Locale, Partial<Record<Area, CatalogModule>>> = {
   'zh-CN': {
+    healthcenter: () => import('./zh-CN/healthcenter'),
     index: () => import('./zh-CN/index'),
     language: () => import('./zh-CN/language'),
     login: () => import('./zh-CN/login'),
     navigation: () => import('./zh-CN/navigation'),
+    reports: () => import('./zh-CN/reports'),
   },
   'en-US': {
+    healthcenter: () => import('./en-US/healthcenter'),
     index: () => import('./en-US/index'),
     language: () => import('./en-US/language'),
     login: () => import('./en-US/login'),
     navigation: () => import('./en-US/navigation'),
+    reports: () => import('./en-US/reports'),
   },
 };
 
