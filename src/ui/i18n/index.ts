@@ -43,6 +43,7 @@ export const catalogModules: Record<Locale, Partial<Record<Area, CatalogModule>>
     login: () => import('./zh-CN/login'),
     navigation: () => import('./zh-CN/navigation'),
     reports: () => import('./zh-CN/reports'),
+    teamwork: () => import('./zh-CN/teamwork'),
   },
   'en-US': {
     healthcenter: () => import('./en-US/healthcenter'),
@@ -51,6 +52,7 @@ export const catalogModules: Record<Locale, Partial<Record<Area, CatalogModule>>
     login: () => import('./en-US/login'),
     navigation: () => import('./en-US/navigation'),
     reports: () => import('./en-US/reports'),
+    teamwork: () => import('./en-US/teamwork'),
   },
 };
 
