@@ -77,6 +77,9 @@ const compilePlain: MessageCompiler = (source) => {
       .join('');
 };
 
+// The app's dialogs confirm with "确定" where Vant's own Chinese says "确认".
+VantLocale.add({ 'zh-CN': { vanDialog: { confirm: '确定' } } });
+
 export const i18n = createI18n({
   legacy: false,
   locale: DEFAULT_LOCALE,
