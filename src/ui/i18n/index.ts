@@ -37,6 +37,7 @@ type CatalogModule = () => Promise<{ default: Catalog }>;
 // Each area's two lines, in alphabetical order; the core's texts come from the core itself.
 export const catalogModules: Record<Locale, Partial<Record<Area, CatalogModule>>> = {
   'zh-CN': {
+    components: () => import('./zh-CN/components'),
     find: () => import('./zh-CN/find'),
     healthcenter: () => import('./zh-CN/healthcenter'),
     index: () => import('./zh-CN/index'),
@@ -48,6 +49,7 @@ export const catalogModules: Record<Locale, Partial<Record<Area, CatalogModule>>
     teamwork: () => import('./zh-CN/teamwork'),
   },
   'en-US': {
+    components: () => import('./en-US/components'),
     find: () => import('./en-US/find'),
     healthcenter: () => import('./en-US/healthcenter'),
     index: () => import('./en-US/index'),
