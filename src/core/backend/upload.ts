@@ -2,6 +2,7 @@ import { toRaw } from 'vue';
 import { store } from '../state/store';
 import type { LiveBodySignsSample } from '../state/state';
 import { getNowTime } from '../support/time';
+import { countingTime } from '../state/countersDay';
 import { isRecord } from '../support/outcome';
 import { sendUpload } from './outbox';
 import { getRequest, type Reply } from './request';
@@ -9,8 +10,11 @@ import { getRequest, type Reply } from './request';
 // The day's chair and desk totals, the one-minute live batches, and today's rows after a login. Each
 // daily upload carries the whole day so far; the backend keeps the newest of a day.
 
-/** The time an upload is for: now, or the last second of a past day whose totals these are. */
-const postTimeFor = (day?: string): string => (day ? `${day} 23:59:59` : getNowTime());
+/**
+ * The time an upload is for: the last second of a past day whose totals these are, or now within the
+ * day that is open (which a clock set back does not leave).
+ */
+const postTimeFor = (day?: string): string => (day ? `${day} 23:59:59` : countingTime(getNowTime()));
 
 const loggedIn = (): boolean => store.unClearUserInfo.hasLogin;
 const linked = () => store.connectDevicesMes.isConnectState;

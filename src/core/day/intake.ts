@@ -10,6 +10,7 @@ import { persistValue, STORAGE_KEYS } from '../state/persist';
 import type { BodySigns, State } from '../state/state';
 import { addTo, plainOf, writeChanged } from '../state/writeChanged';
 import { store } from '../state/store';
+import { countersDay } from '../state/countersDay';
 
 // The chair's body signs on their way in: the live display, the day's chair counters and the
 // one-second bookkeeping of the chair's poll timer.
@@ -76,7 +77,7 @@ export function saveBodySigns(state: State, record: BodySignRecord): void {
 export function saveUsersBodyData(state: State, bodySigns: DeepReadonly<BodySigns>): void {
   const now = getNowTime();
   checkDayRollover(state, now);
-  runDayBoundary(state, now);
+  runDayBoundary(now);
   const plain = plainOf(state);
   const mes = plain.connectDevicesMes;
   if (!mes.isConnectState.isConnected_Chair) return;
@@ -109,7 +110,7 @@ export function saveConnectDeviceData(state: State): void {
   checkDayRollover(state, now);
   const data = state.connectDeviceData;
   data.tempVar.uid = state.userInfo.uid;
-  data.tempVar.postTime = now.slice(0, 10);
+  data.tempVar.postTime = countersDay() ?? now.slice(0, 10);
   persistValue(STORAGE_KEYS.connectDeviceData, data);
   uploadAppBodySignsData();
 }

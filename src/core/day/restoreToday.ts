@@ -1,4 +1,5 @@
 import { store } from '../state/store';
+import { countersDay } from '../state/countersDay';
 import type { BodySignsDataCount, ConnectDeviceData } from '../state/state';
 import { waitingUpload } from '../backend/outbox';
 import { handle, type Reply } from '../backend/request';
@@ -15,10 +16,10 @@ import { checkDayRollover } from './rollover';
  */
 async function restoreDay(kind: 'chair' | 'desk', reply: Reply | undefined, target: Counters): Promise<void> {
   const now = getNowTime();
-  const today = now.slice(0, 10);
   // A day that ended while nothing ticked is closed first; otherwise the next tick would take today's
   // restored totals for that day's, upload them under its date and then clear them.
   checkDayRollover(store, now);
+  const today = countersDay() ?? now.slice(0, 10);
   const counters = Object.keys(target);
   const row = todaysRow(reply, counters, today);
   if (row === undefined) return;
