@@ -60,17 +60,15 @@ describe('the five-second step', () => {
     },
   );
 
-  it('takes whole percentages with halves rounded up', () => {
-    Object.assign(day(), {
-      sitTime: 8,
-      normalTime: 1,
-      leftTime: 3,
-      rightTime: 0,
-      forwardBackTime: 0,
-      standTime: 8,
-    });
+  it.each([
+    ['leaning left, halves rounded up', [1, 3, 0, 0, 8, 8], [13, 38, 50]],
+    ['leaning right and forward, some seconds of no known posture', [2, 0, 3, 1, 8, 0], [25, 50, 0]],
+    ['mostly forward or back', [0, 1, 1, 4, 12, 4], [0, 50, 25]],
+  ])('takes whole percentages of the day: %s', (_name, seconds, [normal, fault, away]) => {
+    const [normalTime, leftTime, rightTime, forwardBackTime, sitTime, standTime] = seconds;
+    Object.assign(day(), { normalTime, leftTime, rightTime, forwardBackTime, sitTime, standTime });
     localBodysignsDataHandler();
-    expect(shares()).toEqual({ sitNormalPercent: 13, sitFaultPercent: 38, standPercent: 50 });
+    expect(shares()).toEqual({ sitNormalPercent: normal, sitFaultPercent: fault, standPercent: away });
   });
 
   it('keeps the last percentages while nothing was seated, and the away share while nothing counted', () => {
