@@ -8,6 +8,7 @@ import { onLinkEvent } from './link/events';
 import { clearChairDataDisplay, saveBodySigns, saveConnectDeviceData, saveUsersBodyData } from './day/intake';
 import { checkDayRollover } from './day/rollover';
 import { restoreWaitingLiveSamples } from './day/fiveSecondStep';
+import { retryTodayRows } from './day/restoreToday';
 import { appUserDataUpdateClientId, ClientIdFlag } from './backend/account';
 import { flushOutbox, flushOutboxNow } from './backend/outbox';
 import { uploadAppBodySignsData } from './backend/upload';
@@ -82,6 +83,7 @@ function networkChanged(connected: boolean): void {
   store.connectDevicesMes.networkState = connected;
   if (connected) {
     void flushOutboxNow();
+    retryTodayRows();
     void retryAutomaticLogin();
   } else msg('当前网络已断开');
 }

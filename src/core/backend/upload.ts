@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import { store } from '../state/store';
 import type { LiveBodySignsSample } from '../state/state';
 import { getNowTime } from '../support/time';
-import { countingTime } from '../state/countersDay';
+import { awaitingTodayRow, countingTime } from '../state/countersDay';
 import { isRecord } from '../support/outcome';
 import { sendUpload } from './outbox';
 import { getRequest, type Reply } from './request';
@@ -39,6 +39,8 @@ function sendDaily(
 ): void {
   const uid = store.userInfo.uid;
   const postTime = postTimeFor(day);
+  // Until today's row is read the totals lack what the backend holds; sent, they would replace it.
+  if (awaitingTodayRow(kind, uid, postTime.slice(0, 10))) return;
   sendUpload(kind, uid, postTime, { uid, equipName, postTime, ...totals });
 }
 

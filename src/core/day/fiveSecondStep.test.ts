@@ -6,7 +6,7 @@ import {
   countStepTick,
   getLiveSampleCount,
   getTempTimeCount,
-  liveMinute,
+  currentLiveMinute,
   localBodysignsDataHandler,
   restoreWaitingLiveSamples,
 } from './fiveSecondStep';
@@ -25,7 +25,7 @@ beforeEach(() => {
 
 const day = () => store.connectDeviceData.bodySignsDataCount;
 const shares = () => store.connectDevicesMes.chair.chairDataPercent;
-const sample = liveMinute;
+const sample = currentLiveMinute;
 
 const reading = (heartRate: number, breathRate = 16, pressure = 40): BodySignRecord => ({
   heartRate,

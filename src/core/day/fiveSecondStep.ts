@@ -48,8 +48,28 @@ function freshLiveSample(): LiveBodySignsSample {
 
 export const getTempTimeCount = (): number => tempTimeCount;
 export const getLiveSampleCount = (): number => liveSampleCount;
-/** The minute's sample, to count its seconds into. */
-export const liveMinute = (): LiveBodySignsSample => liveBodySignsDataCount;
+/** The minute's sample as it stands. */
+export const currentLiveMinute = (): LiveBodySignsSample => liveBodySignsDataCount;
+
+/**
+ * The minute's sample, to count a second of the account `uid` into. A sample belongs to the account
+ * whose seconds it began with: a minute begun by another account is dropped, and this one's starts.
+ */
+export function liveMinute(uid: string): LiveBodySignsSample {
+  const sample = liveBodySignsDataCount;
+  if (sample.uid === undefined) sample.uid = uid;
+  else if (sample.uid !== uid) {
+    dropLiveMinute();
+    liveBodySignsDataCount.uid = uid;
+  }
+  return liveBodySignsDataCount;
+}
+
+/** Forgets the minute under way: its account has left. */
+export function dropLiveMinute(): void {
+  liveSampleCount = 0;
+  liveBodySignsDataCount = freshLiveSample();
+}
 
 /** Back to the counts of a fresh start. */
 export function resetFiveSecondStep(): void {
@@ -92,7 +112,8 @@ function foldAverages(): void {
 function finishLiveSample(): void {
   const sample = liveBodySignsDataCount;
   const plain = plainOf(store);
-  sample.uid = plain.userInfo.uid;
+  // A minute with no second counted belongs to the account now logged in.
+  sample.uid ??= plain.userInfo.uid;
   sample.equipName = plain.connectDevicesMes.connectDeviceName.connectChairName;
   sample.postTime = getNowTime();
   const samples = store.allLiveBodySigns;
@@ -114,15 +135,10 @@ export function countStepTick(): void {
   if (tempTimeCount === TICKS_PER_STEP) localBodysignsDataHandler();
 }
 
-/** The five-second step: averages, percentages, long sits and the one-minute live samples. */
-export function localBodysignsDataHandler(): void {
-  tempTimeCount = 0;
+/** The day's shares of upright and faulty sitting and of time away, from the day's counters. */
+export function updateDayShares(): void {
   const plain = plainOf(store);
   const day = plain.connectDeviceData.bodySignsDataCount;
-  addTo(day, 'calory');
-  const longSitMinutes = Number(plain.userDeviceSetData.chairStatus.longSitTime);
-  if (day.sitTime > 0 && longSitMinutes > 0)
-    writeChanged(day, 'longSitNumber', Math.trunc(day.sitTime / (60 * longSitMinutes)));
   const shares = plain.connectDevicesMes.chair.chairDataPercent;
   if (day.sitTime !== 0) {
     writeChanged(shares, 'sitNormalPercent', percent(day.normalTime, day.sitTime));
@@ -134,6 +150,18 @@ export function localBodysignsDataHandler(): void {
   }
   if (day.sitTime + day.standTime !== 0)
     writeChanged(shares, 'standPercent', percent(day.standTime, day.sitTime + day.standTime));
+}
+
+/** The five-second step: averages, percentages, long sits and the one-minute live samples. */
+export function localBodysignsDataHandler(): void {
+  tempTimeCount = 0;
+  const plain = plainOf(store);
+  const day = plain.connectDeviceData.bodySignsDataCount;
+  addTo(day, 'calory');
+  const longSitMinutes = Number(plain.userDeviceSetData.chairStatus.longSitTime);
+  if (day.sitTime > 0 && longSitMinutes > 0)
+    writeChanged(day, 'longSitNumber', Math.trunc(day.sitTime / (60 * longSitMinutes)));
+  updateDayShares();
   foldAverages();
   liveSampleCount += 1;
   if (liveSampleCount >= STEPS_PER_SAMPLE) {

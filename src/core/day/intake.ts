@@ -86,7 +86,7 @@ export function saveUsersBodyData(state: State, bodySigns: DeepReadonly<BodySign
   countStepTick();
   const day = plain.connectDeviceData.bodySignsDataCount;
   const spell = mes.chair.chairCountTempTime;
-  const minute = liveMinute();
+  const minute = liveMinute(plain.userInfo.uid);
   const { sitStatus, posture } = toRaw(bodySigns as BodySigns);
   if (sitStatus === SEATED) {
     addTo(day, 'sitTime');
@@ -140,6 +140,8 @@ export function clearChairDataDisplay(): void {
   const status = store.userDeviceSetData.chairStatus;
   status.isCharging = false;
   status.battery = '-';
+  // The kept reports were the one who sat before: the live panels and the next averages start afresh.
+  allBodySigns.clear();
   const display = chair.bodySigns;
   display.heartRate = '-';
   display.breathRate = '-';

@@ -1,6 +1,7 @@
 import { store } from '../state/store';
 import type { State } from '../state/state';
 import { getNowTime } from '../support/time';
+import { zeroDailyCounters } from './dailyCounters';
 import { uploadAppBodySignsData } from '../backend/upload';
 import { countersDay, countingTime, openCountersDay, resetCountersDay } from '../state/countersDay';
 
@@ -15,20 +16,9 @@ import { countersDay, countingTime, openCountersDay, resetCountersDay } from '..
 
 const dayOf = (now: string): string => now.slice(0, 10);
 
-/** Sets every daily counter to 0, the desk's and the stamp included, and counts on for `day`. */
+/** Starts `day` from 0. */
 function resetDailyCounters(state: State, day: string): void {
-  const data = state.connectDeviceData;
-  for (const field of Object.keys(
-    data.bodySignsDataCount,
-  ) as (keyof State['connectDeviceData']['bodySignsDataCount'])[]) {
-    data.bodySignsDataCount[field] = 0;
-  }
-  data.deskDataCount.sitTime = 0;
-  data.deskDataCount.standTime = 0;
-  data.deskDataCount.standSitChangeCount = 0;
-  // The stamp has no meaning until the counters are stored again, which writes it anew.
-  data.tempVar.uid = undefined;
-  data.tempVar.postTime = undefined;
+  zeroDailyCounters(state);
   openCountersDay(day);
 }
 

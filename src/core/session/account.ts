@@ -4,6 +4,7 @@ import { store } from '../state/store';
 import { logout, setUnClearUserInfo, storeUserInfo } from '../state/mutations';
 import { clearChairDataDisplay, saveConnectDeviceData } from '../day/intake';
 import { getTodayBodySignsData } from '../day/restoreToday';
+import { leaveAccountDay } from '../day/accountDay';
 import { fetchDeskPresets, forgetDeskPresets } from './deskPresets';
 import { closeOwnLinks } from '../link/ownClose';
 import {
@@ -21,7 +22,6 @@ import { ignore } from '../support/outcome';
 import { fetchBoundDevices } from './boundDevices';
 import { forgetUploadsOf } from '../backend/outbox';
 import { removeStoredValue, STORAGE_KEYS } from '../state/persist';
-import { createDefaultState } from '../state/state';
 
 // What the account calls set off: a login takes the account and starts the day, a registration or a
 // password reset logs in with the same digest, and a logout stores the day, closes the links and
@@ -161,6 +161,8 @@ export function userLoginout(notify: LogoutNoticeMode): void {
 function leaveAccount(): void {
   store.unClearUserInfo.hasLogin = false;
   setUnClearUserInfo(store);
+  // Its day has gone up (or, for a deleted account, has nowhere to go): none of it stays for the next.
+  leaveAccountDay(store);
   clearChairDataDisplay();
   closeOwnLinks();
   logout(store);
@@ -177,10 +179,6 @@ export function forgetDeletedAccount(): void {
   platform().push.detach();
   void forgetUploadsOf(uid);
   removeStoredValue(STORAGE_KEYS.deskPresets);
-  // Today's counts were the account's; the next account starts from its own.
-  const fresh = createDefaultState().connectDeviceData;
-  Object.assign(store.connectDeviceData.deskDataCount, fresh.deskDataCount);
-  Object.assign(store.connectDeviceData.bodySignsDataCount, fresh.bodySignsDataCount);
   store.unClearUserInfo.loginAccount = undefined;
   leaveAccount();
 }

@@ -28,8 +28,50 @@ export function countingTime(now: string): string {
   return latest ?? `${openDay} 00:00:00`;
 }
 
+// After a login the day's totals go on from today's rows on the backend. Until the phone has read a
+// kind's row (or learnt there is none), its own totals hold only what it counted since the login: an
+// upload of them would replace the larger row the backend keeps for the account's day.
+
+export type DayKind = 'chair' | 'desk';
+
+/** The kinds whose today's row is asked for and not yet read, with the account and day asked for. */
+const awaited = new Map<DayKind, string>();
+/** The account and day whose row of a kind has been read into the counters. */
+const read = new Map<DayKind, string>();
+
+const key = (uid: string, day: string): string => `${uid} ${day}`;
+
+/** Today's row of `kind` is asked for `uid`: the kind's uploads wait until it has been read. */
+export function awaitTodayRow(kind: DayKind, uid: string, day: string): void {
+  awaited.set(kind, key(uid, day));
+}
+
+/** Whether uploads of `kind` for `uid` and `day` must wait for that day's row to be read. */
+export const awaitingTodayRow = (kind: DayKind, uid: string, day: string): boolean =>
+  awaited.get(kind) === key(uid, day);
+
+/** Whether a today's row of either kind has been asked for and not read yet. */
+export const anyTodayRowAwaited = (): boolean => awaited.size > 0;
+
+/** Whether the row of `kind` for `uid` and `day` has been read into the counters already. */
+export const todayRowRead = (kind: DayKind, uid: string, day: string): boolean =>
+  read.get(kind) === key(uid, day);
+
+/** The row of `kind` for `uid` and `day` is in the counters, or known to be absent. */
+export function todayRowReadFor(kind: DayKind, uid: string, day: string): void {
+  awaited.delete(kind);
+  read.set(kind, key(uid, day));
+}
+
+/** The account leaves: nothing is awaited or read for the next one. */
+export function forgetTodayRows(): void {
+  awaited.clear();
+  read.clear();
+}
+
 /** Forgets the day, as at process start. */
 export function resetCountersDay(): void {
   openDay = undefined;
   latest = undefined;
+  forgetTodayRows();
 }
