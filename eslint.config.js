@@ -70,29 +70,8 @@ const uiLayer = {
   },
 };
 
-// Adapters implement the core's ports; of the core they see only the ports and the device modules
-// (protocol numbers, frames, codecs), never its state or its operations.
-const platformLayer = {
-  files: ['src/platform/**/*.ts'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            regex: '/core/(?!ports$|devices(/|$))',
-            message: 'Adapters import from the core only its ports and device modules.',
-          },
-          { group: ['**/ui/**', '**/testing/**'], message: 'Adapters stand below the UI and the test rigs.' },
-        ],
-      },
-    ],
-  },
-};
-
-// Arrows point one way: any import cycle in the app fails lint.
-const noImportCycles = {
-  files: ['src/**/*.ts', 'src/**/*.vue'],
+// How the linter finds the file behind an import, for the rules that follow imports.
+const importResolution = {
   plugins: { 'import-x': importX },
   // Imported components are read too, their scripts with the TypeScript parser.
   languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -101,7 +80,66 @@ const noImportCycles = {
     'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
     'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js'] })],
   },
+};
+
+// Arrows point one way: any import cycle in the app fails lint.
+const noImportCycles = {
+  files: ['src/**/*.ts', 'src/**/*.vue'],
+  ...importResolution,
   rules: { 'import-x/no-cycle': 'error' },
+};
+
+// The core's floors, lowest first: a module imports from its own floor and the ones below it. The
+// backend calls share the link's floor but never reach into the link; comfort stands beside day. Folders and files are named as paths, not globs, so the zone test notices a renamed folder that a
+// glob would quietly stop matching.
+export const coreFloors = [
+  {
+    modules: ['devices', 'support', 'ports.ts', 'platform.ts', 'routes.ts'],
+    message: 'Devices, support and ports stand at the bottom of the core and import nothing above them.',
+  },
+  { modules: ['state'], message: 'The state sees only devices, support and ports.' },
+  {
+    modules: ['link', 'backend'],
+    message: 'The link and the backend calls stand below day, comfort and session.',
+  },
+  { modules: ['day', 'comfort'], message: 'Day and comfort stand below session and the app.' },
+  { modules: ['session'], message: 'Session stands below the app and its watches.' },
+  { modules: ['app.ts', 'appWatches.ts'] },
+];
+const inCore = (modules) => modules.map((name) => `src/core/${name}`);
+
+const layerZones = [
+  ...coreFloors.slice(0, -1).map((floor, index) => ({
+    target: inCore(floor.modules),
+    from: inCore(coreFloors.slice(index + 1).flatMap((upper) => upper.modules)),
+    message: floor.message,
+  })),
+  {
+    target: 'src/core/backend',
+    from: 'src/core/link',
+    message: 'The backend calls never reach into the link.',
+  },
+  // Adapters implement the core's ports; of the core they see only the ports and the device modules
+  // (protocol numbers, frames, codecs), never its state or its operations.
+  {
+    target: 'src/platform',
+    from: 'src/core',
+    except: ['./ports.ts', './devices'],
+    message: 'Adapters import from the core only its ports and device modules.',
+  },
+  {
+    target: 'src/platform',
+    from: ['src/ui', 'src/testing'],
+    message: 'Adapters stand below the UI and the test rigs.',
+  },
+];
+
+// Tests wire whatever they need, like a composition root; the order holds for the code they test.
+export const coreOrder = {
+  files: ['src/core/**/*.ts', 'src/platform/**/*.ts'],
+  ignores: ['src/**/*.test.ts'],
+  ...importResolution,
+  rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }] },
 };
 
 // Rules that need the types: a promise nobody handles, a promise where a plain value is expected, and
@@ -151,8 +189,8 @@ export default tseslint.config(
   },
   coreLayer,
   uiLayer,
-  platformLayer,
   testsPickAdapters,
   noImportCycles,
+  coreOrder,
   typeAware,
 );

@@ -25,8 +25,6 @@ export const go = {
 
 export const pushScreen = (path: string, query?: Route['query']): void => void go.push(path, query);
 
-export const replaceScreen = (path: string): void => void go.replace(path);
-
 export const switchToTab = (path: string): void => void settle(() => platform().navigation.switchTab(path));
 
 export const goBack = (delta: 1 | 2 = 1): void => void go.back(delta);
