@@ -91,7 +91,13 @@ export interface DeviceTable {
 }
 
 /** Seconds seated upright, leaning left, right, forward or back, and away from the chair. */
-export const POSTURE_SECONDS = ['normalTime', 'leftTime', 'rightTime', 'forwardBackTime', 'standTime'] as const;
+export const POSTURE_SECONDS = [
+  'normalTime',
+  'leftTime',
+  'rightTime',
+  'forwardBackTime',
+  'standTime',
+] as const;
 
 /** The day's chair totals as the app uploads them. */
 export const CHAIR_COUNTERS = [

@@ -14,6 +14,7 @@ import { flushOutbox, flushOutboxNow } from './backend/outbox';
 import { uploadAppBodySignsData } from './backend/upload';
 import { LogoutNotice, userLoginout } from './session/account';
 import { bindConnectedDevices } from './session/boundDevices';
+import { refreshBoundDevices } from './session/boundElsewhere';
 import {
   getUserDeviceSetData,
   getUserInfoStorage,
@@ -90,10 +91,12 @@ function networkChanged(connected: boolean): void {
 
 function appStateChanged(active: boolean): void {
   store.appForeground = active;
-  // Back in the foreground, a day that passed meanwhile is closed before anything is counted, and a
+  // Back in the foreground, a day that passed meanwhile is closed before anything is counted, the
+  // bound devices are checked against the account's list (another account may hold one now), and a
   // device that dropped while the app was away is linked again without waiting for the tick.
   if (active) {
     checkDayRollover();
+    void refreshBoundDevices();
     reconnectNow(RECONNECTION_TICK_MS);
   } else saveConnectDeviceData(store);
 }
@@ -129,7 +132,10 @@ function subscribeModules(): Unsubscribe {
     onLinkEvent('chairTick', () =>
       saveUsersBodyData(store, plainOf(store).connectDevicesMes.chair.bodySigns),
     ),
-    onLinkEvent('linked', ({ device }) => restoreDeviceSettings(device)),
+    onLinkEvent('linked', ({ device }) => {
+      void restoreDeviceSettings(device);
+      void refreshBoundDevices();
+    }),
     onLinkEvent('userLinked', ({ device }) => bindConnectedDevices(device)),
     // A lost chair link, or Bluetooth gone, ends the chair's counting: the day so far is kept.
     onLinkEvent('lost', ({ device }) => {

@@ -9,6 +9,8 @@ import { resetBodySignIntake } from '../core/day/intake';
 import { resetOutbox } from '../core/backend/outbox';
 import { resetRestore } from '../core/session/restore';
 import { resetPresence } from '../core/comfort/presence';
+import { resetBoundDeviceWatch } from '../core/session/boundDevices';
+import { resetBoundElsewhere } from '../core/session/boundElsewhere';
 
 /**
  * Puts every module of the core back as at process start: the state's defaults (in the same reactive
@@ -28,5 +30,7 @@ export function resetCore(): void {
   resetOutbox();
   resetRestore();
   resetPresence();
+  resetBoundDeviceWatch();
+  resetBoundElsewhere();
   wireModules();
 }

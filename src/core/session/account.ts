@@ -19,7 +19,7 @@ import {
 import { handle, notice, type Reply } from '../backend/request';
 import type { AccountKind } from '../support/inputCheck';
 import { ignore } from '../support/outcome';
-import { fetchBoundDevices } from './boundDevices';
+import { fetchBoundDevices, resetBoundDeviceWatch } from './boundDevices';
 import { forgetUploadsOf } from '../backend/outbox';
 import { removeStoredValue, STORAGE_KEYS } from '../state/persist';
 
@@ -163,6 +163,7 @@ function leaveAccount(): void {
   setUnClearUserInfo(store);
   // Its day has gone up (or, for a deleted account, has nowhere to go): none of it stays for the next.
   leaveAccountDay(store);
+  resetBoundDeviceWatch();
   clearChairDataDisplay();
   closeOwnLinks();
   logout(store);
