@@ -349,7 +349,8 @@ describe('competing uploads: two accounts, two days, replies out of order', () =
     expect(await flushedChairTotals()).toEqual([9]);
   });
 
-  it("one account's failed totals of a day leave another's of that day waiting, each sent to its own", async () => {
+  /** Account 42's chair totals (10 s) fail, then account 77's of the same day (3 s) do too. */
+  async function twoAccountsFail() {
     http.offline = true;
     chairUpload(10);
     await parts.clock.flush();
@@ -357,6 +358,10 @@ describe('competing uploads: two accounts, two days, replies out of order', () =
     chairUpload(3);
     await parts.clock.flush();
     http.offline = false;
+  }
+
+  it("one account's failed totals of a day leave another's of that day waiting, each sent to its own", async () => {
+    await twoAccountsFail();
     expect(await flushedChairTotals()).toEqual([3]);
     logIn('42');
     expect(await flushedChairTotals()).toEqual([10]);
@@ -385,13 +390,7 @@ describe('competing uploads: two accounts, two days, replies out of order', () =
   });
 
   it("forgetting a deleted account's uploads leaves another account's to go", async () => {
-    http.offline = true;
-    chairUpload(10);
-    await parts.clock.flush();
-    logIn('77');
-    chairUpload(3);
-    await parts.clock.flush();
-    http.offline = false;
+    await twoAccountsFail();
     await forgetUploadsOf('77');
     expect(await flushedChairTotals()).toEqual([]);
     expect(await storedOutbox()).toHaveLength(1);
