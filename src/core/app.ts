@@ -137,10 +137,10 @@ function subscribeModules(): Unsubscribe {
       void refreshBoundDevices();
     }),
     onLinkEvent('userLinked', ({ device }) => bindConnectedDevices(device)),
-    // A lost chair link, or Bluetooth gone, ends the chair's counting: the day so far is kept.
-    onLinkEvent('lost', ({ device }) => {
-      if (device === 'chair') saveConnectDeviceData(store);
-    }),
+    // A lost link, or Bluetooth gone, ends that device's counting: the day so far is kept and sent
+    // while the device still counts as linked. The desk's goes too: a logout before it links again
+    // would otherwise start the next account from 0 with the desk's last seconds never sent.
+    onLinkEvent('lost', () => saveConnectDeviceData(store)),
     onLinkEvent('adapterOff', () => saveConnectDeviceData(store)),
     onLinkEvent('chairDown', clearChairDataDisplay),
   ];

@@ -147,6 +147,33 @@ describe('one-minute live samples', () => {
     expect(Object.values(sample()).every((value) => value === 0 || value === undefined)).toBe(true);
   });
 
+  it.each([
+    ['the clock set back an hour', () => platform.clock.setLocalTime(2026, 3, 10, 13, 31, 0)],
+    [
+      'a zone far west',
+      () => {
+        process.env.TZ = 'America/Los_Angeles';
+      },
+    ],
+  ])('after %s, stamps no sample at or before one made already', (_name, moveBack) => {
+    const minute = () => {
+      for (let i = 0; i < 12; i++) localBodysignsDataHandler();
+    };
+    minute();
+    platform.clock.setLocalTime(2026, 3, 10, 14, 31, 0);
+    minute();
+    moveBack();
+    minute();
+    minute();
+    process.env.TZ = 'Asia/Shanghai';
+    expect(store.allLiveBodySigns.map((made) => made.postTime)).toEqual([
+      '2026-03-10 14:30:00',
+      '2026-03-10 14:31:00',
+      '2026-03-10 14:32:00',
+      '2026-03-10 14:33:00',
+    ]);
+  });
+
   it('keeps the finished samples apart from the one being built', () => {
     for (let i = 0; i < 12; i++) localBodysignsDataHandler();
     sample().normalTime = 9;

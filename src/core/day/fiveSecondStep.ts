@@ -3,7 +3,7 @@ import { store } from '../state/store';
 import { allBodySigns } from './keptBodySigns';
 import { addTo, plainOf, writeChanged } from '../state/writeChanged';
 import { NO_READING } from '../devices/chair/protocol';
-import { getNowTime } from '../support/time';
+import { dayText, getNowTime } from '../support/time';
 import { uploadAppLiveBodySignsData } from '../backend/upload';
 import { persistValue, readStoredValue, STORAGE_KEYS } from '../state/persist';
 import type { LiveBodySignsSample } from '../state/state';
@@ -74,6 +74,7 @@ export function dropLiveMinute(): void {
 /** Back to the counts of a fresh start. */
 export function resetFiveSecondStep(): void {
   tempTimeCount = 0;
+  lastSampleTime = undefined;
   liveSampleCount = 0;
   liveBodySignsDataCount = freshLiveSample();
 }
@@ -109,13 +110,37 @@ function foldAverages(): void {
   allBodySigns.clear();
 }
 
+/** The stamp of the newest sample made, which the next must pass. */
+let lastSampleTime: string | undefined;
+
+/**
+ * The stamp of a sample finished at `now`. The backend keeps one sample per stamp, and a clock set
+ * back, or a zone west of the last, would repeat stamps of samples it holds already: a stamp that does
+ * not pass the last one's takes the minute after it instead.
+ */
+function sampleTime(now: string): string {
+  const last = lastSampleTime;
+  const stamp = last === undefined || now > last ? now : minuteAfter(last);
+  lastSampleTime = stamp;
+  return stamp;
+}
+
+function minuteAfter(stamp: string): string {
+  const [date = '', time = ''] = stamp.split(' ');
+  const [year, month, day] = date.split('-').map(Number);
+  const [hour, minute, second] = time.split(':').map(Number);
+  const next = new Date(year ?? 0, (month ?? 1) - 1, day, hour, (minute ?? 0) + 1, second);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${dayText(next)} ${two(next.getHours())}:${two(next.getMinutes())}:${two(next.getSeconds())}`;
+}
+
 function finishLiveSample(): void {
   const sample = liveBodySignsDataCount;
   const plain = plainOf(store);
   // A minute with no second counted belongs to the account now logged in.
   sample.uid ??= plain.userInfo.uid;
   sample.equipName = plain.connectDevicesMes.connectDeviceName.connectChairName;
-  sample.postTime = getNowTime();
+  sample.postTime = sampleTime(getNowTime());
   const samples = store.allLiveBodySigns;
   samples.push(sample);
   if (samples.length >= SAMPLES_PER_BATCH) {
@@ -183,5 +208,10 @@ export async function restoreWaitingLiveSamples(): Promise<void> {
   const earlier = stored.filter(isStoredSample);
   if (earlier.length === 0) return;
   store.allLiveBodySigns.unshift(...earlier);
+  const newest = earlier.reduce(
+    (latest, sample) => (sample.postTime > latest ? sample.postTime : latest),
+    '',
+  );
+  if (lastSampleTime === undefined || newest > lastSampleTime) lastSampleTime = newest;
   persistValue(STORAGE_KEYS.allLiveBodySigns, store.allLiveBodySigns);
 }
