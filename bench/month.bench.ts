@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { buildServer } from '../server/src/app';
-import { openSqlite } from '../server/src/database';
+import { openSqlite } from '../server/src/db/database';
 import { runMonth, type BackendDay } from '../src/testing/month';
 
 // Thirty simulated days of the whole app against the reference backend in process. Per day: the

@@ -414,7 +414,7 @@ describe('profile', () => {
     await expectAccessible(page, 'the head picture choice');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从相册选择' }).click();
-    const { encodePng } = await import('../server/src/png');
+    const { encodePng } = await import('../server/src/files/png');
     const photo = encodePng(1600, 1200, (x, y) => [(x * 7) % 256, (y * 5) % 256, (x ^ y) % 256]);
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
     const shown = more.getByAltText('当前头像');

@@ -112,7 +112,7 @@ const serverEnv = {
 try {
   if (!process.env.DATABASE_URL && !existsSync(path.join(dataDir, 'tandeo.sqlite'))) {
     console.log(`first start: seeding the development data in ${dataDir}`);
-    await run(bin('tsx'), ['server/src/seed.ts'], serverEnv);
+    await run(bin('tsx'), ['server/src/seed/main.ts'], serverEnv);
   }
   start(bin('tsx'), ['server/src/main.ts'], serverEnv);
   await waitFor(`${serverAddress}/dev/codes?to=13800000000`, 'the backend');

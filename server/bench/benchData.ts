@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../src/schema';
-import { CHAIR_COUNTERS, DESK_COUNTERS } from '../src/schema';
-import { newUser } from '../src/users';
-import { digestOf, newToken } from '../src/secrets';
-import { dayBefore } from '../src/dates';
+import type { Database } from '../src/db/tables';
+import { CHAIR_COUNTERS, DESK_COUNTERS } from '../src/db/tables';
+import { newUser } from '../src/accounts/users';
+import { digestOf, newToken } from '../src/accounts/secrets';
+import { dayBefore } from '../src/db/dates';
 
 // The benchmark's database: many users, each with a month of chair and desk days, and ready sessions for
 // the first of them. All users share one password hash (hashing ten thousand at full cost would take an

@@ -1,5 +1,5 @@
-import { CHAIR_COUNTERS, LIVE_MEASURES } from '../src/schema';
-import { dayBefore, localDay, localTimestamp } from '../src/dates';
+import { CHAIR_COUNTERS, LIVE_MEASURES } from '../src/db/tables';
+import { dayBefore, localDay, localTimestamp } from '../src/db/dates';
 import { BENCH_PASSWORD, type BenchUser } from './benchData';
 
 // The routes the benchmark loads, each as the i-th request of its sequence. A bare route in the same

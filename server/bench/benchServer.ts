@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import { buildServer } from '../src/app';
-import { openConfigured } from '../src/database';
-import { migrateToLatest } from '../src/migrations';
-import { OWASP_ARGON2ID, passwords } from '../src/passwords';
+import { openConfigured } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrations';
+import { OWASP_ARGON2ID, passwords } from '../src/accounts/passwords';
 import { BENCH_PASSWORD, seedBench } from './benchData';
 
 // The server under benchmark, in a process of its own so that the load generator does not share its

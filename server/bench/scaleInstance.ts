@@ -1,5 +1,5 @@
 import { buildServer } from '../src/app';
-import type { PasswordCost } from '../src/passwords';
+import type { PasswordCost } from '../src/accounts/passwords';
 
 // One instance of the load model: the production server on the shared PostgreSQL, in a process of its
 // own, on a free loopback port that it reports to the parent.

@@ -1,6 +1,6 @@
 import { Agent, request } from 'node:http';
-import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES } from '../src/schema';
-import { addDays } from '../src/dates';
+import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES } from '../src/db/tables';
+import { addDays } from '../src/db/dates';
 import { DAY_START_HOUR, SAMPLES_PER_BATCH, phoneDay, random, type Step } from './scaleModel';
 
 // A process that plays a share of the phones: each phone goes through its day in order, waiting

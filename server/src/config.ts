@@ -1,5 +1,5 @@
 import type { ServerOptions } from './app';
-import { isLoopback } from './loopback';
+import { isLoopback } from './http/loopback';
 
 // The server's settings, read once from the environment at start.
 

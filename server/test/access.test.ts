@@ -2,8 +2,8 @@ import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
 import { md5Like, outcome, serverPerTest, START } from './harness';
 import { formData } from './multipart';
-import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES } from '../src/schema';
-import { localTimestamp } from '../src/dates';
+import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES } from '../src/db/tables';
+import { localTimestamp } from '../src/db/dates';
 
 // Every route behind the token, with the body or query that names a user.
 const now = localTimestamp(START);

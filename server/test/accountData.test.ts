@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { eachDatabase } from './backends';
 import { outcome, serverPerTest, type Login, type TestServer } from './harness';
-import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES } from '../src/schema';
+import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES } from '../src/db/tables';
 
 // A person's own data: the export of a range against the rows the backend keeps, and the deletion of
 // the account with everything about it.

@@ -9,7 +9,7 @@ import {
   type Login,
   type TestServer,
 } from './harness';
-import { passwords } from '../src/passwords';
+import { passwords } from '../src/accounts/passwords';
 
 eachDatabase('registration, login and password reset', (backend) => {
   const server = serverPerTest(backend, { seedCatalogue: true });

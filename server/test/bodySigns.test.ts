@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
 import { outcome, serverPerTest, START, type Login, type TestServer } from './harness';
-import { CHAIR_COUNTERS } from '../src/schema';
-import { localTimestamp } from '../src/dates';
+import { CHAIR_COUNTERS } from '../src/db/tables';
+import { localTimestamp } from '../src/db/dates';
 
 const DAY = 86_400_000;
 

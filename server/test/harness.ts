@@ -6,9 +6,9 @@ import { afterEach, beforeEach, expect } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildServer, type ServerOptions } from '../src/app';
-import { openPostgres, openSqlite } from '../src/database';
-import type { Database } from '../src/schema';
-import type { CodeMessage } from '../src/codeSender';
+import { openPostgres, openSqlite } from '../src/db/database';
+import type { Database } from '../src/db/tables';
+import type { CodeMessage } from '../src/accounts/codeSender';
 import type { Backend } from './backends';
 
 // One server per test on a fresh database, driven through `inject`, with a clock the test moves and a

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
 import { outcome, serverPerTest, START } from './harness';
-import { localTimestamp } from '../src/dates';
+import { localTimestamp } from '../src/db/dates';
 
 const sample = (uid: string, minute: number) => ({
   uid,

@@ -5,11 +5,11 @@ import { Validator } from '@seriousme/openapi-schema-validator';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
-import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES } from '../src/schema';
+import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES } from '../src/db/tables';
 import { eachDatabase } from './backends';
 import { md5Like, newMobile, serverPerTest, START, TEST_COST, type TestServer } from './harness';
 import { conformance, needsToken, type ApiDocument, type Exchange } from './openapi';
-import { localTimestamp } from '../src/dates';
+import { localTimestamp } from '../src/db/dates';
 
 // The API's description: a valid OpenAPI 3.1 document that names every route, marks the ones behind the
 // token, and describes the requests and replies the server really takes and gives.

@@ -6,14 +6,14 @@ import { afterEach, expect, it } from 'vitest';
 import { eachDatabase, type Backend } from './backends';
 import { START, TEST_COST } from './harness';
 import { buildServer } from '../src/app';
-import { openPostgres, openSqlite, type OpenDatabase } from '../src/database';
-import { migrateToLatest, migrator } from '../src/migrations';
-import { maintainPartitions } from '../src/partitions';
-import { pruneExpired } from '../src/prune';
-import { chairHistory, deskHistory } from '../src/dayHistory';
-import { newUser } from '../src/users';
-import { dayBefore, localTimestamp } from '../src/dates';
-import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES, type Database, type Measures } from '../src/schema';
+import { openPostgres, openSqlite, type OpenDatabase } from '../src/db/database';
+import { migrateToLatest, migrator } from '../src/db/migrations';
+import { maintainPartitions } from '../src/db/partitions';
+import { pruneExpired } from '../src/db/prune';
+import { chairHistory, deskHistory } from '../src/db/dayHistory';
+import { newUser } from '../src/accounts/users';
+import { dayBefore, localTimestamp } from '../src/db/dates';
+import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES, type Database, type Measures } from '../src/db/tables';
 
 const DAY = 86_400_000;
 const values = <Names extends readonly string[]>(names: Names, seed: number) =>

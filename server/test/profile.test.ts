@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
 import { outcome, serverPerTest } from './harness';
-import { COMPANIES } from '../src/seedData';
+import { COMPANIES } from '../src/seed/catalogue';
 
 eachDatabase('profile details and companies', (backend) => {
   const server = serverPerTest(backend, { seedCatalogue: true });

@@ -1,9 +1,9 @@
 import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
 import { newMobile, serverPerTest } from './harness';
-import { pruneExpired } from '../src/prune';
-import { LIVE_MEASURES, type Measures } from '../src/schema';
-import { localTimestamp } from '../src/dates';
+import { pruneExpired } from '../src/db/prune';
+import { LIVE_MEASURES, type Measures } from '../src/db/tables';
+import { localTimestamp } from '../src/db/dates';
 
 const DAY = 86_400_000;
 

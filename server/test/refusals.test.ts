@@ -2,7 +2,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
 import { logSink, newMobile, outcome, startServer, type Login, type TestServer } from './harness';
-import { CHAIR_COUNTERS } from '../src/schema';
+import { CHAIR_COUNTERS } from '../src/db/tables';
 
 // Input that one database or the other cannot keep as it was sent: refused alike on both, as bad input,
 // before it reaches SQL.

@@ -9,9 +9,9 @@ import { md5Like, newMobile, START, TEST_COST } from './harness';
 import { openStream } from './streams';
 import { sql, type Kysely } from 'kysely';
 import { buildServer, type ServerOptions } from '../src/app';
-import { openPostgres } from '../src/database';
-import type { Database } from '../src/schema';
-import type { CodeMessage } from '../src/codeSender';
+import { openPostgres } from '../src/db/database';
+import type { Database } from '../src/db/tables';
+import type { CodeMessage } from '../src/accounts/codeSender';
 
 // Any number of instances share one PostgreSQL: every limit, lock and push goes through the database,
 // so a burst spread over three instances holds as it would on one.

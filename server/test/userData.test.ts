@@ -4,7 +4,7 @@ import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
 import { md5Like, newMobile, outcome, serverPerTest, type Login, type TestServer } from './harness';
 import { formData } from './multipart';
-import { encodePng } from '../src/png';
+import { encodePng } from '../src/files/png';
 
 const update = (t: TestServer, user: Login, fields: object) =>
   t.post('/system/appUser/appUserDataUpdate', { uid: user.uid, token: user.token, ...fields }, user.token);

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
 import { outcome, serverPerTest, type Login, type TestServer } from './harness';
-import { CATEGORIES } from '../src/seedData';
+import { CATEGORIES } from '../src/seed/catalogue';
 
 interface VideoRow {
   videoId: number;

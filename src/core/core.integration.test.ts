@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/src/app';
-import { openSqlite } from '../../server/src/database';
-import { encodePng } from '../../server/src/png';
+import { openSqlite } from '../../server/src/db/database';
+import { encodePng } from '../../server/src/files/png';
 import type { HttpPort } from './ports';
 import { createInjectHttp } from '../testing/injectHttp';
 import { createFetchHttp } from '../platform/web/fetchHttp';

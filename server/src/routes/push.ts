@@ -1,14 +1,14 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { Type } from '@sinclair/typebox';
-import type { Api, Context } from '../context';
-import { accountOf, send } from '../context';
-import * as s from '../schemas';
-import { F_FAILED, ok, unauthorised } from '../replies';
-import { BEARER } from '../openapi';
-import { fault, refused, succeeds, unauthorisedReply } from '../replySchemas';
-import { accountFor } from '../sessions';
-import { issueTicket, redeemTicket } from '../pushTickets';
-import type { Subscription } from '../push';
+import type { Api, Context } from '../http/context';
+import { accountOf, send } from '../http/context';
+import * as s from '../http/schemas';
+import { F_FAILED, ok, unauthorised } from '../http/replies';
+import { BEARER } from '../http/openapi';
+import { fault, refused, succeeds, unauthorisedReply } from '../http/replySchemas';
+import { accountFor } from '../accounts/sessions';
+import { issueTicket, redeemTicket } from '../push/tickets';
+import type { Subscription } from '../push/hub';
 
 // The push channel for clients without a platform push service (the web app): a server-sent-event
 // stream per push client id. The id is the client's own unguessable value; the stream carries only the

@@ -1,0 +1,96 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/tables';
+import { digestOf, newToken } from './secrets';
+import { compiledFor } from '../db/compiled';
+
+// A login opens a session: a bearer token for this backend and a separate token for the booking
+// service. Only their SHA-256 digests are stored; the texts leave the server once, in the login reply.
+
+export interface Account {
+  userId: number;
+  /** The user's id as the app names it in `uid`. */
+  uid: string;
+  sessionId: number;
+  /** The push client id this session recorded, or "". */
+  clientId: string;
+}
+
+export interface OpenedSession {
+  sessionId: number;
+  token: string;
+  bookToken: string;
+}
+
+type Db = Kysely<Database>;
+
+export async function openSession(
+  db: Db,
+  userId: number,
+  now: number,
+  lifetimeMs: number,
+): Promise<OpenedSession> {
+  const token = newToken();
+  const bookToken = newToken();
+  await db.deleteFrom('session').where('userId', '=', userId).where('expiresAt', '<=', now).execute();
+  const row = await db
+    .insertInto('session')
+    .values({
+      userId,
+      tokenHash: digestOf(token),
+      bookTokenHash: digestOf(bookToken),
+      clientId: '',
+      createdAt: now,
+      expiresAt: now + lifetimeMs,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { sessionId: row.id, token, bookToken };
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
+
+// Every request behind the token check runs this lookup first.
+const liveSession = compiledFor(
+  (db, tokenHash: string, now: number) =>
+    db
+      .selectFrom('session')
+      .select(['id', 'userId', 'clientId'])
+      .where('tokenHash', '=', tokenHash)
+      .where('expiresAt', '>', now),
+  2,
+);
+
+/** The account that an Authorization header proves, when its token is known and not expired. */
+export async function accountFor(
+  db: Db,
+  authorization: string | undefined,
+  now: number,
+): Promise<Account | undefined> {
+  const token = BEARER.exec(authorization ?? '')?.[1];
+  if (!token) return undefined;
+  const [row] = await liveSession(db).rows(digestOf(token), now);
+  return row && { userId: row.userId, uid: String(row.userId), sessionId: row.id, clientId: row.clientId };
+}
+
+/** Ends every session of the user except the one given (after a password change or reset). */
+export async function endOtherSessions(db: Db, userId: number, keep?: number): Promise<void> {
+  let query = db.deleteFrom('session').where('userId', '=', userId);
+  if (keep !== undefined) query = query.where('id', '<>', keep);
+  await query.execute();
+}
+
+/**
+ * How long a token stays good after its logout. The app sends the day's last upload right after the
+ * logout call, with the same token; that upload must still land.
+ */
+export const LOGOUT_GRACE_MS = 60_000;
+
+/** Ends a session by the given time (sooner, if it ends sooner anyway). */
+export async function endSession(db: Db, sessionId: number, by: number): Promise<void> {
+  await db
+    .updateTable('session')
+    .set({ expiresAt: by })
+    .where('id', '=', sessionId)
+    .where('expiresAt', '>', by)
+    .execute();
+}

@@ -1,0 +1,213 @@
+import { Type } from '@sinclair/typebox';
+import { sql, type Kysely } from 'kysely';
+import type { Api, Context } from '../http/context';
+import { accountOf, send } from '../http/context';
+import * as s from '../http/schemas';
+import { failed, list, ok } from '../http/replies';
+import { succeeds } from '../http/replySchemas';
+import { compile } from '../db/compiled';
+import { dayBefore, isDate, isTimestamp, rangeBound } from '../db/dates';
+import { CHAIR_COUNTERS, DESK_COUNTERS, DESK_SECONDS, POSTURE_SECONDS } from '../db/tables';
+import { chairHistory, deskHistory } from '../db/dayHistory';
+
+// The day's chair and desk totals, one row per user and day, and their histories. Each upload carries the
+// whole day so far, so a newer upload replaces the day's row and an older one arriving late is ignored;
+// the same upload twice leaves the row as it was. Of two uploads stamped alike the one with more
+// seconds stays: a day's seconds only grow, so it is the later of the two. The final upload of a day
+// is stamped with its last second and so is the tick's upload in that second, which the final one
+// carries on from; a phone whose clock went back sends its open day's stamp again rather than an
+// older one, and a closed day's row is never replaced by a smaller one stamped alike.
+
+interface DayRow {
+  userId: number;
+  day: string;
+  equipName: string;
+  postTime: string;
+  [counter: string]: string | number;
+}
+
+interface DayKind {
+  /** The path segment of the save and today's-row routes. */
+  path: 'appBodySign' | 'appDeskBodySign';
+  table: 'chair_day' | 'desk_day';
+  key: 'pkAppBodySignId' | 'pkAppDeskBodySignId';
+  counters: readonly string[];
+  /** The counters that are seconds of the day: their sum only grows within a day. */
+  seconds: readonly string[];
+}
+
+const CHAIR: DayKind = {
+  path: 'appBodySign',
+  table: 'chair_day',
+  key: 'pkAppBodySignId',
+  counters: CHAIR_COUNTERS,
+  seconds: POSTURE_SECONDS,
+};
+const DESK: DayKind = {
+  path: 'appDeskBodySign',
+  table: 'desk_day',
+  key: 'pkAppDeskBodySignId',
+  counters: DESK_COUNTERS,
+  seconds: DESK_SECONDS,
+};
+
+/** A day's row as the replies give it: its key, the upload's fields and the account. */
+const dayRow = (kind: DayKind, postTime = s.timestamp) =>
+  Type.Object({
+    [kind.key]: Type.Integer(),
+    equipName: Type.String(),
+    postTime,
+    ...s.fields(kind.counters, Type.Number()),
+    uid: s.uid,
+  });
+
+/** The daily upload and today's row, alike for the chair and the desk. */
+function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
+  // Both day tables share the shape that matters here: the user, the day, the upload's fields.
+  const days = ctx.db as unknown as Kysely<Record<DayKind['table'], DayRow>>;
+  const columns = [kind.key, 'equipName', 'postTime', ...kind.counters];
+  const secondsOf = (row: string) =>
+    sql.join(
+      kind.seconds.map((name) => sql.ref(`${row}.${name}`)),
+      sql` + `,
+    );
+  const kept = sql.ref(`${kind.table}.postTime`);
+  const save = compile(
+    ctx.db,
+    (db, userId: number, day: string, equipName: string, postTime: string, ...counters: unknown[]) => {
+      const values = {
+        equipName,
+        postTime,
+        ...Object.fromEntries(kind.counters.map((name, i) => [name, counters[i]])),
+      };
+      return (db as unknown as typeof days)
+        .insertInto(kind.table)
+        .values({ userId, day, ...values })
+        .onConflict((oc) =>
+          oc
+            .columns(['userId', 'day'])
+            .doUpdateSet(values)
+            .where(
+              sql<boolean>`${kept} < ${postTime} or (${kept} = ${postTime} and ${secondsOf(kind.table)} <= ${secondsOf('excluded')})`,
+            ),
+        );
+    },
+    4 + kind.counters.length,
+  );
+
+  app.post(
+    `/system/${kind.path}/save`,
+    {
+      schema: {
+        description:
+          '当天到此为止的合计；较新的上传替换当天的行 · the day’s totals so far; a newer upload replaces the day’s row',
+        body: Type.Object({
+          uid: s.uid,
+          equipName: s.equipName,
+          postTime: s.timestamp,
+          ...s.fields(kind.counters, s.measure),
+        }),
+        response: succeeds(),
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as Record<string, unknown>;
+      const postTime = request.body.postTime;
+      if (!isTimestamp(postTime)) return send(reply, failed());
+      // One statement is atomic on its own: it needs no transaction around it.
+      await save.run(
+        accountOf(request).userId,
+        postTime.slice(0, 10),
+        request.body.equipName,
+        postTime,
+        ...kind.counters.map((name) => body[name]),
+      );
+      return send(reply, ok());
+    },
+  );
+
+  // Today is the phone's own calendar day, which the server's clock cannot know: a server in UTC is
+  // still on the phone's yesterday at 07:00 in Shanghai. So the answer is the user's newest row, and the
+  // app itself checks that its day is the phone's today. A row's postTime begins with its day and each
+  // day has one row, so the newest day is the newest postTime, read backwards along the day key.
+  app.get(
+    `/system/${kind.path}/userNewestTodayList`,
+    {
+      schema: {
+        description:
+          '最新的一天的行（至多一行）；是否为今天由 app 判断 · the newest day’s row, if any; the app judges whether it is today',
+        querystring: s.uidQuery,
+        response: succeeds(Type.Array(dayRow(kind), { maxItems: 1 })),
+      },
+    },
+    async (request, reply) => {
+      const me = accountOf(request);
+      const rows = await days
+        .selectFrom(kind.table)
+        .select(columns)
+        .where('userId', '=', me.userId)
+        .orderBy('day', 'desc')
+        // A literal limit: SQLite runs this lookup three times slower with the limit as a bound value.
+        .limit(sql.lit(1))
+        .execute();
+      return send(reply, ok(rows.map((row) => ({ ...row, uid: me.uid }))));
+    },
+  );
+}
+
+/** The longest range a history query may span, in days. */
+const MAX_RANGE_DAYS = 400;
+
+const rangeEnd = s.text(19, 10, '日期，可带时间 · a date, with a time joined on or not');
+
+export function bodySignRoutes(app: Api, ctx: Context): void {
+  dailyRoutes(app, ctx, CHAIR);
+  dailyRoutes(app, ctx, DESK);
+  const chairDays = compile(ctx.db, chairHistory, 3);
+  const deskDays = compile(ctx.db, deskHistory, 5);
+
+  app.get(
+    '/system/historyBodysignData/historyBodySignList',
+    {
+      schema: {
+        description: `椅子每天一行，至多 ${MAX_RANGE_DAYS} 天 · the chair’s rows, one a day, over at most ${MAX_RANGE_DAYS} days`,
+        querystring: Type.Object({ uid: s.uid, startTime: s.date, endTime: s.date }),
+        response: succeeds(s.rows(dayRow(CHAIR, s.date))),
+      },
+    },
+    async (request, reply) => {
+      const { startTime, endTime } = request.query;
+      if (!isDate(startTime) || !isDate(endTime) || !withinRange(startTime, endTime))
+        return send(reply, failed());
+      const me = accountOf(request);
+      return send(reply, list(await chairDays.rows(me.userId, startTime, endTime)));
+    },
+  );
+
+  app.get(
+    '/system/appDeskBodySign/appDeskBodySignList',
+    {
+      schema: {
+        description: `桌子每天一行，至多 ${MAX_RANGE_DAYS} 天 · the desk’s rows, one a day, over at most ${MAX_RANGE_DAYS} days`,
+        querystring: Type.Object({ uid: s.uid, startTime: rangeEnd, endTime: rangeEnd }),
+        response: succeeds(s.rows(dayRow(DESK))),
+      },
+    },
+    async (request, reply) => {
+      const start = rangeBound(request.query.startTime, '00:00:00');
+      const end = rangeBound(request.query.endTime, '23:59:59');
+      if (!start || !end || !withinRange(start.slice(0, 10), end.slice(0, 10))) return send(reply, failed());
+      const me = accountOf(request);
+      return send(
+        reply,
+        list(await deskDays.rows(me.userId, start, end, start.slice(0, 10), end.slice(0, 10))),
+      );
+    },
+  );
+}
+
+/** A range that runs forward and spans at most the longest allowed number of days. */
+function withinRange(startDay: string, endDay: string): boolean {
+  const endMs = new Date(`${endDay}T12:00:00`).getTime();
+  return startDay <= endDay && startDay >= dayBefore(endMs, MAX_RANGE_DAYS);
+}

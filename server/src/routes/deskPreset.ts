@@ -1,0 +1,73 @@
+import { Type } from '@sinclair/typebox';
+import type { Api, Context } from '../http/context';
+import { accountOf, send } from '../http/context';
+import * as s from '../http/schemas';
+import { failed, ok } from '../http/replies';
+import { succeeds } from '../http/replySchemas';
+import { inTransaction } from '../db/transaction';
+
+// The account's named desk heights. A save replaces the whole set, so two phones that save one after
+// the other leave the later set, never a mix of both.
+
+export const PRESET_SLOTS = 4;
+
+const preset = Type.Object({
+  slot: Type.Integer({
+    minimum: 1,
+    maximum: PRESET_SLOTS,
+    description: '1 站立 · standing, 2 就坐 · sitting, 3–4 自命名 · named by the user',
+  }),
+  name: s.text(12, 1),
+  // The desks travel within 500..1500 mm; anything else is no height a desk was at.
+  height: Type.Integer({ minimum: 500, maximum: 1500, description: '毫米 · millimetres' }),
+});
+
+export function deskPresetRoutes(app: Api, ctx: Context): void {
+  app.get(
+    '/system/deskPreset/list',
+    {
+      schema: {
+        description: '账号的升降桌常用高度，按位置排列 · the account’s desk presets, by slot',
+        querystring: s.uidQuery,
+        response: succeeds(Type.Array(preset)),
+      },
+    },
+    async (request, reply) => {
+      const rows = await ctx.db
+        .selectFrom('desk_preset')
+        .select(['slot', 'name', 'height'])
+        .where('userId', '=', accountOf(request).userId)
+        .orderBy('slot')
+        .execute();
+      return send(reply, ok(rows));
+    },
+  );
+
+  app.post(
+    '/system/deskPreset/save',
+    {
+      schema: {
+        description:
+          '整组替换；同一位置出现两次时拒绝 · replaces the whole set; a slot given twice is refused',
+        body: Type.Object({ uid: s.uid, presets: Type.Array(preset, { maxItems: PRESET_SLOTS }) }),
+        response: succeeds(),
+      },
+    },
+    async (request, reply) => {
+      const { presets } = request.body;
+      if (new Set(presets.map((entry) => entry.slot)).size !== presets.length) return send(reply, failed());
+      const userId = accountOf(request).userId;
+      const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
+        await trx.deleteFrom('desk_preset').where('userId', '=', userId).execute();
+        if (presets.length > 0) {
+          await trx
+            .insertInto('desk_preset')
+            .values(presets.map(({ slot, name, height }) => ({ userId, slot, name, height })))
+            .execute();
+        }
+        return ok();
+      });
+      return send(reply, answer);
+    },
+  );
+}
