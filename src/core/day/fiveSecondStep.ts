@@ -208,10 +208,7 @@ export async function restoreWaitingLiveSamples(): Promise<void> {
   const earlier = stored.filter(isStoredSample);
   if (earlier.length === 0) return;
   store.allLiveBodySigns.unshift(...earlier);
-  const newest = earlier.reduce(
-    (latest, sample) => (sample.postTime > latest ? sample.postTime : latest),
-    '',
-  );
+  const newest = earlier.map((sample) => sample.postTime ?? '').reduce((a, b) => (b > a ? b : a), '');
   if (lastSampleTime === undefined || newest > lastSampleTime) lastSampleTime = newest;
   persistValue(STORAGE_KEYS.allLiveBodySigns, store.allLiveBodySigns);
 }
