@@ -50,6 +50,8 @@ export interface AppRigOptions {
   standHeight?: number;
   /** What the central hosts in the chair's place: the chair itself unless given. */
   hostChair?: (chair: SimChair) => SimPeripheral;
+  /** The backend's own time; the phone's clock unless given (a test that sets the phone's clock back). */
+  serverNow?: () => number;
 }
 
 /** An account on the backend as the test made it. */
@@ -100,7 +102,7 @@ export async function createAppRig(options: AppRigOptions) {
   const backend = options.build({
     dataDir,
     sqliteFile,
-    now: () => clock.now(),
+    now: options.serverNow ?? (() => clock.now()),
     passwordCost: TEST_COST,
     production: false,
     devMailbox: true,
