@@ -1,8 +1,8 @@
 // `npm run setup`: everything the tests need on a fresh Debian or Ubuntu machine. As root it installs
 // the missing system packages with apt (Chromium for the browser tests, CJK fonts for their
-// screenshots, PostgreSQL for the backend's second database), then the npm packages. Not as root it
-// prints the apt command to run instead, and stops when Chromium is missing, since the browser tests
-// cannot run without it. `--dry-run` prints what it would do and changes nothing.
+// screenshots, PostgreSQL for the backend's second database and PgBouncer in front of it), then the npm
+// packages. Not as root it prints the apt command to run instead, and stops when Chromium is missing,
+// since the browser tests cannot run without it. `--dry-run` prints what it would do and changes nothing.
 //
 // It runs before `npm install`, so it uses nothing but Node itself.
 
@@ -16,6 +16,7 @@ export const NEEDS = [
   { what: 'Chromium', debian: 'chromium', ubuntu: 'chromium-browser', required: true },
   { what: 'CJK fonts', debian: 'fonts-noto-cjk', ubuntu: 'fonts-noto-cjk', required: false },
   { what: 'PostgreSQL', debian: 'postgresql', ubuntu: 'postgresql', required: false },
+  { what: 'PgBouncer', debian: 'pgbouncer', ubuntu: 'pgbouncer', required: false },
 ];
 
 /**
@@ -99,6 +100,7 @@ function installedNow() {
   if (chromium.some((file) => file && existsSync(file))) installed.add('Chromium');
   if (cjkFontInstalled()) installed.add('CJK fonts');
   if (postgresInstalled()) installed.add('PostgreSQL');
+  if (existsSync('/usr/sbin/pgbouncer')) installed.add('PgBouncer');
   return installed;
 }
 

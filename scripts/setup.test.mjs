@@ -18,14 +18,14 @@ describe('setup plan', () => {
       facts: { ...debianRoot, installed: new Set(), modulesCurrent: false },
       steps: [
         'apt-get update -qq',
-        'apt-get install -y -qq --no-install-recommends chromium fonts-noto-cjk postgresql',
+        'apt-get install -y -qq --no-install-recommends chromium fonts-noto-cjk postgresql pgbouncer',
         'npm ci --no-audit --no-fund',
       ],
     },
     {
       machine: 'a Debian with Chromium and fonts already there',
-      facts: { ...debianRoot, installed: without('PostgreSQL') },
-      steps: ['apt-get update -qq', 'apt-get install -y -qq --no-install-recommends postgresql'],
+      facts: { ...debianRoot, installed: without('PostgreSQL', 'PgBouncer') },
+      steps: ['apt-get update -qq', 'apt-get install -y -qq --no-install-recommends postgresql pgbouncer'],
     },
     {
       machine: 'an Ubuntu without Chromium',

@@ -4,7 +4,7 @@
 
 import { parentPort } from 'node:worker_threads';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { argon2id } from 'hash-wasm';
+import { hashRawSync } from '@node-rs/argon2';
 
 const KEY_LENGTH = 32;
 
@@ -13,22 +13,26 @@ function scryptKey(secret, salt, cost) {
   return scryptSync(secret, salt, KEY_LENGTH, { N: cost.N, r: cost.r, p: cost.p, maxmem });
 }
 
+/** argon2id, version 0x13: the variant and version the stored PHC text names. */
+const ARGON2ID = 2;
+const V0X13 = 1;
+
 function argon2Key(secret, salt, cost) {
-  return argon2id({
-    password: secret,
+  return hashRawSync(secret, {
     salt,
-    memorySize: cost.memoryKiB,
-    iterations: cost.t,
+    memoryCost: cost.memoryKiB,
+    timeCost: cost.t,
     parallelism: cost.p,
-    hashLength: KEY_LENGTH,
-    outputType: 'binary',
-  }).then((key) => Buffer.from(key));
+    outputLen: KEY_LENGTH,
+    algorithm: ARGON2ID,
+    version: V0X13,
+  });
 }
 
 const b64 = (buffer) => buffer.toString('base64').replace(/=+$/, '');
 
 /** A new hash in the stored form: scrypt$N$r$p$salt$key, or the PHC form of argon2id. */
-async function hash(secret, cost) {
+function hash(secret, cost) {
   const salt = randomBytes(16);
   if ('N' in cost)
     return [
@@ -39,25 +43,23 @@ async function hash(secret, cost) {
       salt.toString('base64'),
       scryptKey(secret, salt, cost).toString('base64'),
     ].join('$');
-  const key = await argon2Key(secret, salt, cost);
+  const key = argon2Key(secret, salt, cost);
   return `$argon2id$v=19$m=${cost.memoryKiB},t=${cost.t},p=${cost.p}$${b64(salt)}$${b64(key)}`;
 }
 
 const same = (a, b) => a.length === b.length && timingSafeEqual(a, b);
 
-async function verify(secret, parsed) {
+function verify(secret, parsed) {
   const salt = Buffer.from(parsed.salt, 'base64');
   const expected = Buffer.from(parsed.key, 'base64');
   const actual =
-    parsed.scheme === 'scrypt'
-      ? scryptKey(secret, salt, parsed.cost)
-      : await argon2Key(secret, salt, parsed.cost);
+    parsed.scheme === 'scrypt' ? scryptKey(secret, salt, parsed.cost) : argon2Key(secret, salt, parsed.cost);
   return same(actual, expected);
 }
 
-parentPort.on('message', async ({ id, op, secret, cost, parsed }) => {
+parentPort.on('message', ({ id, op, secret, cost, parsed }) => {
   try {
-    const result = op === 'hash' ? await hash(secret, cost) : await verify(secret, parsed);
+    const result = op === 'hash' ? hash(secret, cost) : verify(secret, parsed);
     parentPort.postMessage({ id, result });
   } catch {
     // A cost outside the algorithm's range (a damaged stored hash) gives no result.

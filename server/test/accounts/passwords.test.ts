@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { passwords, type PasswordCost } from '../../src/accounts/passwords';
+import { OWASP_ARGON2ID, passwords, type PasswordCost } from '../../src/accounts/passwords';
 import { PoolBusy } from '../../src/accounts/hashPool';
 
 const argon = { memoryKiB: 64, t: 1, p: 1 };
@@ -39,6 +39,24 @@ describe('password hashes', () => {
     expect(await today.verify(digest, old)).toEqual({ right: true, stale: true });
     expect(await today.verify(digest, cheaper)).toEqual({ right: true, stale: true });
     expect(await today.verify('0'.repeat(32), old)).toEqual({ right: false, stale: false });
+  });
+
+  // Stored before the hashing library changed: whatever computes argon2id now must give the same keys.
+  it.each([
+    [
+      'argon2id at full cost',
+      '$argon2id$v=19$m=19456,t=2,p=1$fXAB9gatlZtvPc+rOXof8w$Bi6FUiRHrLLFzc11jcjZsyPO/7R03MjfFX5ST/fQf3k',
+      false,
+    ],
+    [
+      'scrypt',
+      'scrypt$16384$8$1$0PjZS9iDsI0jwW1TQXJoUw==$gLHmP/rVeQRvKLGB6RiqSw5gJHDbRtZnMk4w4zKWy0c=',
+      true,
+    ],
+  ])('verifies a stored %s hash from before', async (_name, stored, stale) => {
+    const today = made(OWASP_ARGON2ID);
+    expect(await today.verify(digest, stored)).toEqual({ right: true, stale });
+    expect(await today.verify(digest.replace('e', 'f'), stored)).toEqual({ right: false, stale: false });
   });
 
   it.each([
