@@ -29,6 +29,8 @@ export interface AccountPeriod {
 }
 
 const RETRY_LOGIN_MS = 60_000;
+/** Longer than any request of the app may take (its time-out is 60 s). */
+const LONGEST_WAIT_MS = 2 * 60_000;
 
 export interface MonthAccounts {
   readonly people: Record<Person, MonthPerson>;
@@ -79,6 +81,14 @@ export async function createMonthAccounts(
     },
     { flush: 'sync' },
   );
+
+  /** The app's own work needs the clock to move; it moves until the work is done. */
+  async function whileTimeRuns<T>(work: Promise<T>): Promise<T | undefined> {
+    let outcome: { value: T } | undefined;
+    void work.then((value) => (outcome = { value }));
+    for (let waited = 0; !outcome && waited < LONGEST_WAIT_MS; waited += 1000) await rig.run(1000);
+    return outcome?.value;
+  }
 
   async function bind(person: Person, kind: Furniture): Promise<void> {
     const session = await elsewhere(person);
@@ -139,7 +149,7 @@ export async function createMonthAccounts(
       if (leaving === to) return;
       const held = (['chair', 'desk'] as const).filter((kind) => leaving && holders[kind] === leaving);
       if (how === 'byHand') {
-        for (const kind of held) if (await unbindDevice(kind)) holders[kind] = undefined;
+        for (const kind of held) if (await whileTimeRuns(unbindDevice(kind))) holders[kind] = undefined;
         if (leaving) userLoginout(LogoutNotice.tellServer);
         await rig.run(1000);
       } else {
