@@ -33,7 +33,16 @@ export interface Exchange {
   body?: unknown;
   /** A request meant to be refused: the document must not allow its body. */
   malformed?: boolean;
-  reply: LightMyRequestResponse;
+  reply: Pick<LightMyRequestResponse, 'statusCode' | 'headers' | 'body'>;
+}
+
+/** The reply's media type, and its body as that type is read. */
+function replyContent(reply: Exchange['reply']): { type: string; value: unknown } {
+  const type =
+    String(reply.headers['content-type'] ?? '')
+      .split(';')[0]
+      ?.trim() ?? '';
+  return { type, value: type === 'application/json' ? JSON.parse(reply.body) : reply.body };
 }
 
 export function conformance(doc: ApiDocument): (exchange: Exchange) => string[] {
@@ -69,9 +78,10 @@ export function conformance(doc: ApiDocument): (exchange: Exchange) => string[] 
       else if (parameter.required) problems.push(`${where}: query field ${parameter.name} missing`);
     }
     const answer = operation.responses[String(reply.statusCode)];
-    const replySchema = answer?.content?.['application/json']?.schema;
-    if (!replySchema) problems.push(`${where}: no reply ${reply.statusCode} described`);
-    else problems.push(...check(`${where} reply ${reply.statusCode}`, replySchema, reply.json()));
+    const { type, value } = replyContent(reply);
+    const replySchema = answer?.content?.[type]?.schema;
+    if (!replySchema) problems.push(`${where}: no reply ${reply.statusCode} of ${type} described`);
+    else problems.push(...check(`${where} reply ${reply.statusCode}`, replySchema, value));
     return problems;
   };
 }

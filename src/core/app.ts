@@ -13,7 +13,7 @@ import { appUserDataUpdateClientId, ClientIdFlag } from './backend/account';
 import { flushOutbox, flushOutboxNow } from './backend/outbox';
 import { uploadAppBodySignsData } from './backend/upload';
 import { LogoutNotice, userLoginout } from './session/account';
-import { bindConnectedDevices } from './session/boundDevices';
+import { registerConnectedDevice } from './session/boundDevices';
 import { refreshBoundDevices } from './session/boundElsewhere';
 import {
   getUserDeviceSetData,
@@ -21,7 +21,7 @@ import {
   restoreDeviceSettings,
   retryAutomaticLogin,
   SettingsPart,
-} from './session/restore';
+} from './session/getStorage';
 import type { StoredLogin } from './session/firstScreen';
 import { msg } from './support/notice';
 import { restoreComfortSettings } from './comfort/settings';
@@ -136,7 +136,7 @@ function subscribeModules(): Unsubscribe {
       void restoreDeviceSettings(device);
       void refreshBoundDevices();
     }),
-    onLinkEvent('userLinked', ({ device }) => bindConnectedDevices(device)),
+    onLinkEvent('userLinked', ({ device }) => registerConnectedDevice(device)),
     // A lost link, or Bluetooth gone, ends that device's counting: the day so far is kept and sent
     // while the device still counts as linked. The desk's goes too: a logout before it links again
     // would otherwise start the next account from 0 with the desk's last seconds never sent.

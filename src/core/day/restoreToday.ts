@@ -9,8 +9,14 @@ import {
 } from '../state/countersDay';
 import type { ConnectDeviceData } from '../state/state';
 import { waitingUpload } from '../backend/outbox';
-import { handle, type Reply } from '../backend/request';
-import { type Counters, readCounters, requestTodayRows, todaysRow } from '../backend/upload';
+import { handle } from '../backend/request';
+import {
+  type Counters,
+  readCounters,
+  requestTodayRows,
+  todaysRow,
+  type TodayRowsReply,
+} from '../backend/upload';
 import { getNowTime } from '../support/time';
 import { saveConnectDeviceData } from './intake';
 import { updateDayShares } from './fiveSecondStep';
@@ -43,7 +49,7 @@ function mergeInto(target: Counters, restored: Counters): void {
 async function restoreDay(
   kind: DayKind,
   uid: string,
-  reply: Reply | undefined,
+  reply: TodayRowsReply | undefined,
   target: Counters,
 ): Promise<void> {
   if (store.userInfo.uid !== uid) return;
