@@ -101,8 +101,8 @@ const DAY_SECONDS: Record<'chair' | 'desk', readonly string[]> = {
 };
 
 function secondsOf(entry: Entry): number {
-  if (entry.kind === 'live' || !isRecord(entry.body)) return 0;
-  const body = entry.body;
+  if (entry.kind === 'live') return 0;
+  const body: Record<string, unknown> = entry.body;
   return DAY_SECONDS[entry.kind].reduce((sum, field) => {
     const value = body[field];
     return sum + (typeof value === 'number' ? value : 0);

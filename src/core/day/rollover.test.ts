@@ -22,6 +22,11 @@ const deskDay = () => store.connectDeviceData.deskDataCount;
 
 /** Counters as a long day leaves them. */
 function fillDay(): void {
+  Object.assign(store.connectDevicesMes.chair.chairDataPercent, {
+    sitNormalPercent: 75,
+    sitFaultPercent: 25,
+    standPercent: 13,
+  });
   Object.assign(chairDay(), {
     sitTime: 20000,
     normalTime: 15000,
@@ -98,6 +103,12 @@ describe('which day the totals are uploaded for', () => {
       longSitNumber: 0,
     });
     expect(deskDay()).toEqual({ sitTime: 0, standTime: 0, standSitChangeCount: 0 });
+    // The day's shares were made of the counters: the new day's data view starts from nothing too.
+    expect(store.connectDevicesMes.chair.chairDataPercent).toEqual({
+      sitNormalPercent: 0,
+      sitFaultPercent: 0,
+      standPercent: 0,
+    });
   });
 
   it.each([
