@@ -28,7 +28,6 @@ export type { BackendDay } from './monthChecks';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
-const trace = (what: string) => (process.env.MONTH_TRACE ? console.log(what) : undefined);
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const LINK_LATENCY_MS = 10;
@@ -331,7 +330,6 @@ export async function runMonth(options: MonthOptions): Promise<MonthResult> {
     while (next < steps.length && start + (steps[next] as Step).at <= dayEnd) {
       const step = steps[next++] as Step;
       await rig.run(start + step.at - real());
-      trace(`${new Date(real()).toISOString()} ${step.note ?? ''} ${step.run.toString().slice(0, 60)}`);
       await step.run();
       const open = time.days().at(-1)?.day ?? '';
       if (step.note) notes.set(open, [...(notes.get(open) ?? []), step.note]);
