@@ -25,6 +25,7 @@ import { bleError } from '../ble/bleError';
 import { createListeners } from '../listeners';
 import type { SimPeripheral } from './peripheral';
 import { createRandom } from './random';
+import { forwardTime } from './forwardTime';
 
 /** Shortest and longest time, in ms, that a kind of request takes. */
 export type LatencyRange = readonly [min: number, max: number];
@@ -225,6 +226,8 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
   const latencies: SimLatencies = { ...DEFAULT_SIM_LATENCIES, ...options.latencies };
   const writeLogLimit = options.writeLogLimit ?? DEFAULT_WRITE_LOG_LIMIT;
   const random = createRandom(seed);
+  // Deliveries are ordered and timed on a reading that a wall clock set back does not take back.
+  const ahead = forwardTime(clock);
   const dropRandom = createRandom(seed ^ DROP_STREAM);
   const devices = new Map<string, Hosted>();
   const found = new Map<string, BleDevice>();
@@ -329,14 +332,14 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     clock.setTimeout(() => {
       if (onTheWay.batch === batch) onTheWay.batch = undefined;
       for (let k = 0; k < batch.count; k++) onTheWay.deliveries.shift()?.();
-    }, due - clock.now());
+    }, due - ahead());
   }
 
   function deliverReport(device: Hosted, value: Uint8Array): void {
     const { gatt, deviceId } = device.peripheral;
     if (!gatt || device.link !== 'up' || !device.notifying) return;
     const epoch = device.epoch;
-    const due = Math.max(clock.now() + delay(latencies.report), device.lastReportDue);
+    const due = Math.max(ahead() + delay(latencies.report), device.lastReportDue);
     device.lastReportDue = due;
     const copy = value.slice();
     const notify = () => {
@@ -475,7 +478,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     entry.outcome = lost ? 'lost' : 'delivered';
     if (lost) device.counters.lostWrites += 1;
     const epoch = device.epoch;
-    const due = Math.max(clock.now() + delay(latencies.write) + device.writeDelay, device.lastWriteDue);
+    const due = Math.max(ahead() + delay(latencies.write) + device.writeDelay, device.lastWriteDue);
     device.lastWriteDue = due;
     return new Promise<void>((resolve, reject) => {
       inOrder(
