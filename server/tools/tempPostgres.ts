@@ -31,7 +31,7 @@ export function postgresBin(): string | undefined {
   return versions[0] && path.join(base, versions[0], 'bin');
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -57,6 +57,8 @@ export interface TempPostgresOptions {
    * process may take the port in between), one more.
    */
   ports?: number[];
+  /** More server settings, as `-c name=value`. */
+  settings?: Record<string, string>;
 }
 
 /**
@@ -95,7 +97,11 @@ export async function startTempPostgres(options: TempPostgresOptions = {}): Prom
       '--locale=C',
       '--no-sync',
     ]);
-    const flushes = options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+    const flushes =
+      (options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off') +
+      Object.entries(options.settings ?? {})
+        .map(([name, value]) => ` -c ${name}=${value}`)
+        .join('');
     const start = async (port: number): Promise<void> => {
       await as('pg_ctl', [
         '-D',

@@ -11,6 +11,7 @@ import { resetRestore } from '../core/session/getStorage';
 import { resetPresence } from '../core/comfort/presence';
 import { resetBoundDeviceWatch } from '../core/session/boundDevices';
 import { resetBoundElsewhere } from '../core/session/boundElsewhere';
+import { resetLanguage } from '../core/session/language';
 
 /**
  * Puts every module of the core back as at process start: the state's defaults (in the same reactive
@@ -32,5 +33,6 @@ export function resetCore(): void {
   resetPresence();
   resetBoundDeviceWatch();
   resetBoundElsewhere();
+  resetLanguage();
   wireModules();
 }
