@@ -35,6 +35,19 @@ const dateOf = (at: number) => {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 };
 
+/** Sets a virtual clock's wall time to the local moment `at`, to the whole second. */
+export function setLocalMoment(clock: VirtualClock, at: number): void {
+  const d = new Date(at);
+  clock.setLocalTime(
+    d.getFullYear(),
+    d.getMonth() + 1,
+    d.getDate(),
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+  );
+}
+
 export function createPhoneTime(clock: VirtualClock): PhoneTime {
   const zoneBefore = process.env.TZ;
   let shift = 0;
@@ -51,18 +64,10 @@ export function createPhoneTime(clock: VirtualClock): PhoneTime {
     opened.push({ day: today, from: open ? Math.max(midnight, lastMove) : real() });
   }
 
-  /** Sets the wall clock to the local moment `at`, whole seconds, keeping real time whole. */
+  /** Sets the wall clock to the local moment `at` and keeps real time running on. */
   function setWallAt(at: number): void {
     const before = clock.now();
-    const d = new Date(at);
-    clock.setLocalTime(
-      d.getFullYear(),
-      d.getMonth() + 1,
-      d.getDate(),
-      d.getHours(),
-      d.getMinutes(),
-      d.getSeconds(),
-    );
+    setLocalMoment(clock, at);
     shift += clock.now() - before;
     lastMove = real();
     look();
