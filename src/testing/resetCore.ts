@@ -11,6 +11,8 @@ import { resetRestore } from '../core/session/getStorage';
 import { resetPresence } from '../core/comfort/presence';
 import { resetBoundDeviceWatch } from '../core/session/boundDevices';
 import { resetBoundElsewhere } from '../core/session/boundElsewhere';
+import { resetHealthStore } from '../core/day/healthStore';
+import { resetKeepRunning } from '../core/comfort/keepRunning';
 import { resetLanguage } from '../core/session/language';
 
 /**
@@ -33,6 +35,8 @@ export function resetCore(): void {
   resetPresence();
   resetBoundDeviceWatch();
   resetBoundElsewhere();
+  resetHealthStore();
+  resetKeepRunning();
   resetLanguage();
   wireModules();
 }

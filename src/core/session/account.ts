@@ -22,6 +22,7 @@ import type { AccountKind } from '../support/inputCheck';
 import { ignore } from '../support/outcome';
 import { fetchBoundDevices, resetBoundDeviceWatch } from './boundDevices';
 import { forgetUploadsOf } from '../backend/outbox';
+import { forgetHealthStoreOf } from '../day/healthStore';
 import { removeStoredValue, STORAGE_KEYS } from '../state/persist';
 
 // What the account calls set off: a login takes the account and starts the day, a registration or a
@@ -174,12 +175,13 @@ function leaveAccount(): void {
 
 /**
  * The backend has deleted the account: the phone forgets it at once, uploads nothing more for it and
- * keeps no day, upload or desk preset of it.
+ * keeps no day, upload, desk preset or minute waiting for the health store of it.
  */
 export function forgetDeletedAccount(): void {
   const uid = store.userInfo.uid;
   platform().push.detach();
   void forgetUploadsOf(uid);
+  void forgetHealthStoreOf(uid);
   removeStoredValue(STORAGE_KEYS.deskPresets);
   store.unClearUserInfo.loginAccount = undefined;
   leaveAccount();
