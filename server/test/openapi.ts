@@ -5,12 +5,20 @@ import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
 
 type Schema = Record<string, unknown>;
 
-interface Parameter {
+export interface Parameter {
   name: string;
   in: string;
   required?: boolean;
   schema: Schema;
+  explode?: boolean;
 }
+
+/** A query parameter given as an object in form style: its fields are the query's own fields. */
+export const exploded = (parameter: Parameter): boolean =>
+  parameter.schema.type === 'object' && parameter.explode !== false;
+
+const fieldsOf = (parameter: Parameter): string[] =>
+  exploded(parameter) ? Object.keys((parameter.schema.properties ?? {}) as Schema) : [parameter.name];
 
 interface Operation {
   parameters?: Parameter[];
@@ -31,7 +39,7 @@ export interface Exchange {
   path: string;
   query?: Record<string, string>;
   body?: unknown;
-  /** A request meant to be refused: the document must not allow its body. */
+  /** A request meant to be refused: the document must not allow its body (or, without one, its query). */
   malformed?: boolean;
   reply: LightMyRequestResponse;
 }
@@ -60,17 +68,29 @@ export function conformance(doc: ApiDocument): (exchange: Exchange) => string[] 
       else if (faults.length === 0) problems.push(`${where}: allows the body the server refuses`);
     }
     const parameters = (operation.parameters ?? []).filter((p) => p.in === 'query');
+    const queryFaults: string[] = [];
     for (const name of Object.keys(query))
-      if (!parameters.some((p) => p.name === name)) problems.push(`${where}: no query field ${name}`);
+      if (!parameters.some((p) => fieldsOf(p).includes(name)))
+        queryFaults.push(`${where}: no query field ${name}`);
     for (const parameter of parameters) {
-      const value = query[parameter.name];
+      const fields = Object.fromEntries(
+        fieldsOf(parameter).flatMap((f) => (f in query ? [[f, query[f]]] : [])),
+      );
+      const value = exploded(parameter) ? fields : query[parameter.name];
+      if (exploded(parameter) && !parameter.required && Object.keys(fields).length === 0) continue;
       if (value !== undefined)
-        problems.push(...check(`${where} ?${parameter.name}`, parameter.schema, value));
-      else if (parameter.required) problems.push(`${where}: query field ${parameter.name} missing`);
+        queryFaults.push(...check(`${where} ?${parameter.name}`, parameter.schema, value));
+      else if (parameter.required) queryFaults.push(`${where}: query field ${parameter.name} missing`);
     }
+    if (body === undefined && malformed) {
+      if (queryFaults.length === 0) problems.push(`${where}: allows the query the server refuses`);
+    } else problems.push(...queryFaults);
     const answer = operation.responses[String(reply.statusCode)];
-    const replySchema = answer?.content?.['application/json']?.schema;
-    if (!replySchema) problems.push(`${where}: no reply ${reply.statusCode} described`);
+    const type = String(reply.headers['content-type'] ?? 'application/json').split(';')[0] ?? '';
+    const replySchema = answer?.content?.[type]?.schema;
+    if (!replySchema) problems.push(`${where}: no reply ${reply.statusCode} as ${type} described`);
+    // Anything but JSON (a CSV export) is described as text.
+    else if (type !== 'application/json') problems.push(...check(`${where} reply`, replySchema, reply.body));
     else problems.push(...check(`${where} reply ${reply.statusCode}`, replySchema, reply.json()));
     return problems;
   };
