@@ -35,6 +35,7 @@ import { liveBodySignDataRoutes } from './routes/liveBodySignData';
 import { videoRoutes } from './routes/video';
 import { pushRoutes, pushTicketRoutes } from './routes/push';
 import { describeApi, describeFiles, lockRoute } from './http/openapi';
+import { closeAfterBody } from './http/closeAfterBody';
 
 export interface ServerOptions {
   /** A PostgreSQL address; without it the server keeps its data in SQLite. */
@@ -254,6 +255,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const status = error.statusCode ?? 500;
     if (status < 500) {
       request.log.info({ code: error.code }, 'refused input');
+      closeAfterBody(request, reply);
       return reply.code(400).send({ msg: F_FAILED });
     }
     request.log.error(faultOf(error), 'request failed');

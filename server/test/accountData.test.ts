@@ -1,7 +1,11 @@
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
 import { expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { eachDatabase } from './backends';
 import { outcome, serverPerTest, type Login, type TestServer } from './harness';
+import { formData } from './multipart';
+import { encodePng } from '../src/files/png';
 import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES } from '../src/db/tables';
 
 // A person's own data: the export of a range against the rows the backend keeps, and the deletion of
@@ -216,5 +220,49 @@ eachDatabase('account deletion', (backend) => {
       .where('userId', '=', Number(other.uid))
       .execute();
     expect(kept).toHaveLength(1300);
+  });
+
+  it("removes the account's head picture from the files area, and nothing else", async () => {
+    const t = server();
+    const me = await t.signUp();
+    const other = await t.signUp();
+    const picture = encodePng(4, 4, () => [200, 120, 40]);
+    const upload = async (who: Login): Promise<string> => {
+      const form = formData([
+        { name: 'file', value: picture, fileName: 'head.png', type: 'image/png' },
+        { name: 'uid', value: who.uid },
+      ]);
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: '/system/appUser/uploadUserHeadImage',
+        payload: form.payload,
+        headers: { ...form.headers, authorization: `Bearer ${who.token}` },
+      });
+      return String(reply.json().data.headPicUrl);
+    };
+    const mine = await upload(me);
+    const theirs = await upload(other);
+    const area = async () =>
+      (await readdir(path.join(t.dataDir, 'files'), { recursive: true, withFileTypes: true }))
+        .filter((entry) => entry.isFile())
+        .map(
+          (entry) =>
+            `/${path.relative(path.join(t.dataDir, 'files'), path.join(entry.parentPath, entry.name))}`,
+        )
+        .sort();
+    const before = await area();
+    expect(before).toEqual(expect.arrayContaining([mine, theirs]));
+
+    await t.post('/system/appUser/sendCode', { mobile: me.account });
+    const deleted = await t.post(
+      '/system/appUser/deleteAccount',
+      { uid: me.uid, user: me.account, smscode: t.codeFor(me.account) },
+      me.token,
+    );
+    expect(outcome(deleted)).toEqual([200, 'S0000001']);
+
+    expect(await area()).toEqual(before.filter((file) => file !== mine));
+    expect((await t.app.inject({ method: 'GET', url: `/files${mine}` })).statusCode).toBe(404);
+    expect((await t.app.inject({ method: 'GET', url: `/files${theirs}` })).statusCode).toBe(200);
   });
 });

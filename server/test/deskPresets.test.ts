@@ -26,6 +26,21 @@ eachDatabase('desk presets', (backend) => {
     expect((await read(other)).data).toEqual([]);
   });
 
+  it('accepts every one of many simultaneous saves and keeps one whole set of them', async () => {
+    const t = server();
+    const user = await t.signUp();
+    // Each set is told apart by its heights; a mix of two sets would show in the list read back.
+    const sets = Array.from({ length: 40 }, (_, i) =>
+      presets.map((entry) => ({ ...entry, height: 600 + i * 10 + entry.slot })),
+    );
+    const replies = await Promise.all(
+      sets.map((set) => t.post('/system/deskPreset/save', { uid: user.uid, presets: set }, user.token)),
+    );
+    expect(replies.map(outcome)).toEqual(sets.map(() => [200, 'S0000001']));
+    const kept = (await t.get('/system/deskPreset/list', { uid: user.uid }, user.token)).json().data;
+    expect(sets).toContainEqual(kept);
+  });
+
   it.each([
     ['a fifth slot', [{ slot: 5, name: '五', height: 800 }]],
     ['a slot twice', [presets[2], { ...presets[2], height: 700 }]],

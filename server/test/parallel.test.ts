@@ -53,6 +53,24 @@ eachDatabase('limits under parallel requests', (backend) => {
     expect(t.sent.filter((m) => m.to === mobile)).toHaveLength(1);
   });
 
+  it('sends codes to many new numbers at once while the limits have room', async () => {
+    const t = await startServer(backend, { sendLimits: { perClientPerHour: 1000, allPerHour: 1000 } });
+    try {
+      // A clock that moves on at every read: each request reads its own time, and the requests reach
+      // the database in another order than they read it.
+      let at = t.clock.now;
+      Object.defineProperty(t.clock, 'now', { get: () => ++at, set: (value: number) => (at = value) });
+      const mobiles = Array.from({ length: 100 }, () => newMobile());
+      const replies = await burst(100, (i) =>
+        t.post('/system/appUser/sendCode', { mobile: mobiles[i], mode: 'register' }),
+      );
+      expect(replies.map(outcome)).toEqual(mobiles.map(() => [200, 'S0000001']));
+      expect(new Set(t.sent.map((m) => m.to))).toEqual(new Set(mobiles));
+    } finally {
+      await t.close();
+    }
+  });
+
   it('compares at most five codes of a parallel burst of guesses; the right one sent last is refused', async () => {
     const t = server();
     const mobile = newMobile();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { afterEach, expect, it } from 'vitest';
 import { eachDatabase, type Backend } from './backends';
-import { START, TEST_COST } from './harness';
+import { outcome, START, startServer, TEST_COST } from './harness';
 import { buildServer } from '../src/app';
 import { openPostgres, openSqlite, type OpenDatabase } from '../src/db/database';
 import { migrateToLatest, migrator } from '../src/db/migrations';
@@ -12,7 +12,7 @@ import { maintainPartitions } from '../src/db/partitions';
 import { pruneExpired } from '../src/db/prune';
 import { chairHistory, deskHistory } from '../src/db/dayHistory';
 import { newUser } from '../src/accounts/users';
-import { dayBefore, localTimestamp } from '../src/db/dates';
+import { dayBefore, localDay, localTimestamp } from '../src/db/dates';
 import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES, type Database, type Measures } from '../src/db/tables';
 
 const DAY = 86_400_000;
@@ -179,6 +179,23 @@ eachDatabase('partitions on PostgreSQL', (backend) => {
     ).toEqual(['2026-05-20 09:00:00', '2026-05-21 09:00:00']);
   });
 
+  it("keeps what the retention keeps by the database's clock, when an instance's clock runs ahead", async () => {
+    const db = await migrated();
+    await withUser(db);
+    // The database runs on this machine's clock, so this machine's time is the database's.
+    const now = Date.now();
+    await maintainPartitions(untyped(db), now, 30);
+    const times = [now - 31 * DAY, now - 29 * DAY, now].map(localTimestamp);
+    await db.insertInto('live_sample').values(times.map(sample)).execute();
+
+    await pruneExpired(db, now + 40 * DAY, { liveRetentionDays: 30, partitioned: true });
+    expect(await partitions(db, 'live_sample')).toContain(
+      `live_sample_p${localDay(now).replaceAll('-', '')}`,
+    );
+    const kept = await db.selectFrom('live_sample').select('postTime').orderBy('postTime').execute();
+    expect(kept.map((row) => row.postTime)).toEqual(times.slice(1));
+  });
+
   it('keeps a row whose day has no partition, and moves it in once its partition is made', async () => {
     const db = await migrated();
     await withUser(db);
@@ -214,6 +231,61 @@ eachDatabase('partitions on PostgreSQL', (backend) => {
       '2026-03-10': 'chair_day_p202603',
       '2016-03-10': 'chair_day_default',
     });
+  });
+
+  it('lets live uploads of a day go on while its partition is made and its waiting rows move in', async () => {
+    const t = await startServer(backend);
+    try {
+      const user = await t.signUp();
+      const db = t.inspect();
+      // A day no partition holds yet: its rows wait in the default partition, enough of them that
+      // moving them takes a while.
+      const day = dayBefore(START, -20);
+      const waiting = 30_000;
+      await sql`
+        insert into live_sample ("userId", "equipName", "postTime", ${sql.join(LIVE_MEASURES.map((m) => sql.ref(m)))})
+        select ${Number(user.uid)}, 'CWG-1',
+          to_char(${day}::timestamp + make_interval(secs => g), 'YYYY-MM-DD HH24:MI:SS'),
+          ${sql.join(LIVE_MEASURES.map(() => sql.lit(1)))}
+        from generate_series(0, ${waiting - 1}) g`.execute(db);
+
+      let moving = true;
+      const maintenance = maintainPartitions(untyped(db), START + 15 * DAY, 30).finally(() => {
+        moving = false;
+      });
+      // Batches of ten one-minute samples from noon on, sent by three phones' worth of uploaders
+      // until the move is over (and at most 20 batches each).
+      let next = 0;
+      const sent: number[] = [];
+      const uploader = async () => {
+        const replies: [number, string][] = [];
+        for (let i = 0; i < 20 && (moving || i === 0); i++) {
+          const first = next;
+          next += 10;
+          const batch = Array.from({ length: 10 }, (_, k) => ({
+            uid: user.uid,
+            equipName: 'CWG-1',
+            postTime: localTimestamp(new Date(`${day}T12:00:00`).getTime() + (first + k) * 60_000),
+            ...values(LIVE_MEASURES, 1),
+          }));
+          replies.push(outcome(await t.post('/system/liveBodySignData/batchSave', batch, user.token)));
+          sent.push(first);
+        }
+        return replies;
+      };
+      const replies = (await Promise.all([uploader(), uploader(), uploader()])).flat();
+      await maintenance;
+
+      expect(replies).toEqual(replies.map(() => [200, 'S0000001']));
+      const homesOfDay = await sql<{ home: string; n: number }>`
+        select tableoid::regclass::text as home, count(*)::int as n from live_sample
+        where "postTime" like ${`${day}%`} group by 1`.execute(db);
+      expect(homesOfDay.rows).toEqual([
+        { home: `live_sample_p${day.replaceAll('-', '')}`, n: waiting + sent.length * 10 },
+      ]);
+    } finally {
+      await t.close();
+    }
   });
 
   it('reads only the partitions of the months a history or report range touches', async () => {

@@ -270,3 +270,60 @@ describe('requests that trickle in', () => {
     }
   });
 });
+
+describe('bodies over the limit', () => {
+  /** Sends a request whose body is far over the limit, and reads only once the whole body is out. */
+  async function sendWhole(port: number, chunked: boolean): Promise<{ reply: string; error?: string }> {
+    const socket = connect(port, '127.0.0.1');
+    socket.pause();
+    const size = 16 * 1024 * 1024;
+    const piece = Buffer.alloc(64 * 1024, 'a');
+    const write = (data: Buffer | string) =>
+      new Promise<void>((resolve, reject) =>
+        socket.write(data, (error) => (error ? reject(error) : resolve())),
+      );
+    const framing = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${size + 2}`;
+    try {
+      await write(
+        `POST /system/appUser/mobileLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${framing}\r\n\r\n`,
+      );
+      const frame = (data: Buffer | string) =>
+        chunked ? write(`${Buffer.byteLength(data).toString(16)}\r\n${data}\r\n`) : write(data);
+      await frame('["');
+      for (let sent = 0; sent < size; sent += piece.length) await frame(piece);
+      if (chunked) await write('0\r\n\r\n');
+    } catch (error) {
+      socket.destroy();
+      return { reply: '', error: String(error) };
+    }
+    return new Promise((resolve) => {
+      let reply = '';
+      const deadline = setTimeout(() => {
+        socket.destroy();
+        resolve({ reply, error: 'the connection stayed open' });
+      }, 3000);
+      socket.on('close', () => clearTimeout(deadline));
+      socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+      socket.on('error', (error) => resolve({ reply, error: String(error) }));
+      socket.on('end', () => resolve({ reply }));
+      socket.resume();
+    });
+  }
+
+  it.each([
+    ['with its length declared', false],
+    ['in chunks', true],
+  ])('answers 400 with the JSON reply, then closes: a body %s', async (_name, chunked) => {
+    const t = await startServer({ name: 'sqlite', freshDatabase: async () => undefined });
+    try {
+      await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const port = (t.app.server.address() as AddressInfo).port;
+      const { reply, error } = await sendWhole(port, chunked);
+      expect(error).toBeUndefined();
+      expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+      expect(reply.endsWith('{"msg":"F0000001"}')).toBe(true);
+    } finally {
+      await t.close();
+    }
+  });
+});

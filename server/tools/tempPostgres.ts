@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { chown, mkdtemp, rm } from 'node:fs/promises';
+import { chown, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
@@ -42,11 +42,30 @@ async function freePort(): Promise<number> {
   });
 }
 
+/** The last lines of a server log, or a note that there is none. */
+async function logTail(file: string, lines = 20): Promise<string> {
+  const text = await readFile(file, 'utf8').catch(() => '');
+  const tail = text.trimEnd().split('\n').slice(-lines).join('\n');
+  return tail ? `the server log ends:\n${tail}` : 'the server wrote no log';
+}
+
+export interface TempPostgresOptions {
+  /** PostgreSQL's own flush settings, for measurements that stand for production. */
+  durable?: boolean;
+  /**
+   * The ports to try in turn; by default a free one and, should the server not start there (another
+   * process may take the port in between), one more.
+   */
+  ports?: number[];
+}
+
 /**
  * Starts a cluster, or resolves to the reason why none can run on this machine. Tests run it without
- * flushes to disk; `durable` keeps PostgreSQL's own settings, for measurements that stand for production.
+ * flushes to disk; `durable` keeps PostgreSQL's own settings. A server that does not start is tried once
+ * more on another port; when that fails too, the reason carries the end of its log, which goes with
+ * the temporary directory.
  */
-export async function startTempPostgres(options: { durable?: boolean } = {}): Promise<TempPostgres | string> {
+export async function startTempPostgres(options: TempPostgresOptions = {}): Promise<TempPostgres | string> {
   const bin = postgresBin();
   if (!bin) return 'PostgreSQL is not installed (no /usr/lib/postgresql/*/bin/initdb)';
   const asRoot = userInfo().uid === 0;
@@ -55,13 +74,15 @@ export async function startTempPostgres(options: { durable?: boolean } = {}): Pr
     asRoot
       ? run('runuser', ['-u', 'postgres', '--', path.join(bin, command), ...args])
       : run(path.join(bin, command), args);
+  const stopServer = (): Promise<unknown> =>
+    as('pg_ctl', ['-D', path.join(dir, 'db'), '-m', 'immediate', '-w', 'stop']).catch(() => undefined);
+  const log = path.join(dir, 'log');
   try {
     if (asRoot) {
       const { stdout } = await run('id', ['-u', 'postgres']);
       const { stdout: gid } = await run('id', ['-g', 'postgres']);
       await chown(dir, Number(stdout.trim()), Number(gid.trim()));
     }
-    const port = await freePort();
     await as('initdb', [
       '-D',
       path.join(dir, 'db'),
@@ -74,17 +95,31 @@ export async function startTempPostgres(options: { durable?: boolean } = {}): Pr
       '--locale=C',
       '--no-sync',
     ]);
-    const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1${options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'}`;
-    await as('pg_ctl', [
-      '-D',
-      path.join(dir, 'db'),
-      '-l',
-      path.join(dir, 'log'),
-      '-o',
-      settings,
-      '-w',
-      'start',
-    ]);
+    const flushes = options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+    const start = async (port: number): Promise<void> => {
+      await as('pg_ctl', [
+        '-D',
+        path.join(dir, 'db'),
+        '-l',
+        log,
+        '-o',
+        `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1${flushes}`,
+        '-w',
+        'start',
+      ]);
+    };
+    const [first, second] = options.ports ?? [await freePort()];
+    let port = first ?? (await freePort());
+    try {
+      await start(port);
+    } catch {
+      await stopServer();
+      port = second ?? (await freePort());
+      await start(port).catch(async (error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new Error(`${reason.trimEnd()}\n${await logTail(log)}`);
+      });
+    }
     const url = `postgres://tandeo@127.0.0.1:${port}/postgres`;
     let count = 0;
     return {
@@ -101,14 +136,12 @@ export async function startTempPostgres(options: { durable?: boolean } = {}): Pr
         return `postgres://tandeo@127.0.0.1:${port}/${name}`;
       },
       async stop() {
-        await as('pg_ctl', ['-D', path.join(dir, 'db'), '-m', 'immediate', '-w', 'stop']).catch(
-          () => undefined,
-        );
+        await stopServer();
         await rm(dir, { recursive: true, force: true });
       },
     };
   } catch (error) {
-    await as('pg_ctl', ['-D', path.join(dir, 'db'), '-m', 'immediate', 'stop']).catch(() => undefined);
+    await stopServer();
     await rm(dir, { recursive: true, force: true });
     return `PostgreSQL could not be started: ${error instanceof Error ? error.message : String(error)}`;
   }

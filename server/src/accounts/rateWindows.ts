@@ -29,12 +29,16 @@ export async function takePlace(db: Db, key: string, now: number, limit: Limit):
           windowStart: sql<number>`case when ${start} <= ${expired} then ${now} else ${start} end`,
           lastAt: now,
         })
-        .where((eb) =>
-          eb.and([
-            eb('rate_window.lastAt', '<=', now - (limit.gapMs ?? 0)),
-            eb.or([eb('rate_window.windowStart', '<=', expired), eb('rate_window.count', '<', limit.max)]),
-          ]),
-        ),
+        .where((eb) => {
+          const room = eb.or([
+            eb('rate_window.windowStart', '<=', expired),
+            eb('rate_window.count', '<', limit.max),
+          ]);
+          // Only a window with a gap compares times: parallel requests read their clocks in one order and
+          // reach the row in another, so a window without one would refuse a request whose time was read
+          // before a later one's was kept.
+          return limit.gapMs ? eb.and([eb('rate_window.lastAt', '<=', now - limit.gapMs), room]) : room;
+        }),
     )
     .returning('key')
     .executeTakeFirst();

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { addDays, addMonths, dayBefore, localDay } from './dates';
 
 // On PostgreSQL the rows that grow with every user and minute live in tables partitioned by range of
@@ -35,6 +35,15 @@ const MAINTENANCE_LOCK = 2_026_052_001;
 
 /** The first day whose live samples the retention keeps: those of earlier days are removed. */
 export const firstKeptDay = (now: number, retentionDays: number): string => dayBefore(now, retentionDays);
+
+/**
+ * The first kept day for a statement that removes samples on PostgreSQL: the earlier of this server's and
+ * the database's (`now()` as the statement runs). Instances share the database but not their clocks, so an
+ * instance whose clock runs ahead removes nothing that the database's clock still keeps; one whose clock
+ * runs behind only keeps a little longer.
+ */
+export const firstKeptByDatabase = (now: number, retentionDays: number): RawBuilder<string> =>
+  sql<string>`least(${firstKeptDay(now, retentionDays)}, to_char(now() - make_interval(days => ${retentionDays}), 'YYYY-MM-DD'))`;
 
 /** The first day of the partition that holds a day. */
 export function partitionStart(table: PartitionedTable, day: string): string {
@@ -88,6 +97,10 @@ async function partitionsOf(db: Kysely<unknown>, table: PartitionedTable): Promi
 /**
  * Makes the partition that starts on a day, taking over the rows the default partition holds for its
  * range. Run inside a transaction: the table is attached only once it holds them.
+ *
+ * Inserts wait until the transaction ends. One that reached the default partition while the rows moved
+ * would be refused once the default partition no longer takes that range, or would make the attach fail;
+ * waiting, it goes into the new partition. Reads go on.
  */
 export async function makePartition(
   trx: Kysely<unknown>,
@@ -98,6 +111,7 @@ export async function makePartition(
   const partition = sql.table(partitionName(table, start));
   const parent = sql.table(table.name);
   const key = sql.ref(table.key);
+  await sql`lock table ${parent} in share row exclusive mode`.execute(trx);
   await sql`create table ${partition} (like ${parent} including defaults)`.execute(trx);
   await sql`
     with moved as (
@@ -118,8 +132,8 @@ async function tookLock(trx: Kysely<unknown>): Promise<boolean> {
 
 /**
  * Makes the partitions of the coming days and months, and drops the live-sample days before the
- * retention's first day. Each step is one transaction under a lock that only one instance gets; the
- * others leave the step to it. A drop that cannot take its table's lock soon waits for the next turn.
+ * retention's first day by both this server's clock and the database's. Each step is one transaction
+ * under a lock that only one instance gets; the others leave the step to it. A drop that cannot take its table's lock soon waits for the next turn.
  */
 export async function maintainPartitions(
   db: Kysely<unknown>,
@@ -142,9 +156,13 @@ export async function maintainPartitions(
   await db.transaction().execute(async (trx) => {
     if (!(await tookLock(trx))) return;
     await sql`set local lock_timeout = ${sql.lit(DROP_LOCK_TIMEOUT)}`.execute(trx);
+    const { rows } = await sql<{
+      day: string;
+    }>`select ${firstKeptByDatabase(now, retentionDays)} as day`.execute(trx);
+    const keptFrom = rows[0]?.day ?? '';
     for (const name of await partitionsOf(trx, LIVE_SAMPLES)) {
       const start = startOf(LIVE_SAMPLES, name);
-      if (start !== undefined && start < firstKept) await sql`drop table ${sql.table(name)}`.execute(trx);
+      if (start !== undefined && start < keptFrom) await sql`drop table ${sql.table(name)}`.execute(trx);
     }
   });
 }

@@ -3,7 +3,7 @@ import type { Database } from './tables';
 import type { Context } from '../http/context';
 import { CODE_LIFETIME_MS } from '../accounts/codes';
 import { faultOf } from './transaction';
-import { firstKeptDay, maintainPartitions } from './partitions';
+import { firstKeptByDatabase, firstKeptDay, maintainPartitions } from './partitions';
 
 // What outlives its use: sessions and stream tickets past their end, codes that can no longer be
 // checked or used, rate windows long closed, and live samples of the days before the retention. Every instance
@@ -41,7 +41,13 @@ export async function pruneExpired(
     .execute();
   await db
     .deleteFrom('live_sample')
-    .where('postTime', '<', firstKeptDay(now, settings.liveRetentionDays))
+    .where(
+      'postTime',
+      '<',
+      settings.partitioned
+        ? firstKeptByDatabase(now, settings.liveRetentionDays)
+        : firstKeptDay(now, settings.liveRetentionDays),
+    )
     .execute();
 }
 

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { PostgresAdapter, type Kysely, type Transaction } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from './tables';
 import { isUniqueViolation } from './database';
@@ -13,6 +13,7 @@ export function faultOf(error: unknown): { code?: unknown; fault: string } {
 /**
  * Runs one request's writes as one transaction: an answer of success or warning commits, a failure
  * answer rolls everything back, and a concurrent duplicate (unique constraint) becomes a failure answer.
+ * Both faults are logged: a duplicate that a route did not foresee shows in the log, not only in its reply.
  */
 export async function inTransaction(
   db: Kysely<Database>,
@@ -30,8 +31,21 @@ export async function inTransaction(
       .rollback()
       .execute()
       .catch(() => undefined);
-    if (isUniqueViolation(error)) return failed();
+    if (isUniqueViolation(error)) {
+      log.warn(faultOf(error), 'request refused: a concurrent write took the same key');
+      return failed();
+    }
     log.error(faultOf(error), 'request transaction failed');
     return { status: 500, body: { msg: failed().body.msg } };
   }
+}
+
+/**
+ * Makes the account's writes in this transaction wait for those of any other transaction that took the
+ * same lock, until it ends. PostgreSQL's read committed lets two transactions that replace the same rows
+ * interleave; SQLite runs one writing transaction at a time already.
+ */
+export async function lockAccount(trx: Transaction<Database>, userId: number): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await trx.selectFrom('app_user').select('id').where('id', '=', userId).forUpdate().execute();
 }

@@ -4,10 +4,10 @@ import { accountOf, send } from '../http/context';
 import * as s from '../http/schemas';
 import { ok } from '../http/replies';
 import { succeeds } from '../http/replySchemas';
-import { inTransaction } from '../db/transaction';
+import { inTransaction, lockAccount } from '../db/transaction';
 
-// The account's named desk heights. A save replaces the whole set, so two phones that save one after
-// the other leave the later set, never a mix of both.
+// The account's named desk heights. A save replaces the whole set, so two phones that save, one after
+// the other or at once, leave one phone's set, never a mix of both.
 
 export const PRESET_SLOTS = 4;
 
@@ -67,6 +67,8 @@ export function deskPresetRoutes(app: Api, ctx: Context): void {
       const { presets } = request.body;
       const userId = accountOf(request).userId;
       const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
+        // Saves of one account queue here: a second delete would not see the first's inserted rows.
+        await lockAccount(trx, userId);
         await trx.deleteFrom('desk_preset').where('userId', '=', userId).execute();
         if (presets.length > 0) {
           await trx
