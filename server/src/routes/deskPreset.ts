@@ -26,7 +26,7 @@ const preset = Type.Object({
 const presetSet = Type.Array(preset, {
   maxItems: PRESET_SLOTS,
   allOf: Array.from({ length: PRESET_SLOTS }, (_, i) => ({
-    contains: { properties: { slot: { const: i + 1 } } },
+    contains: { type: 'object', properties: { slot: { const: i + 1 } } },
     minContains: 0,
     maxContains: 1,
   })),
