@@ -230,7 +230,7 @@ eachDatabase('real requests and replies against the API document', (backend) => 
     expect(call.exchanges.flatMap(check)).toEqual([]);
     // The flow reached the replies it means to check: warnings, refusals and the lock among them.
     const answers = call.exchanges.map(
-      (e) => `${e.reply.statusCode} ${e.reply.json<{ msg?: string }>().msg}`,
+      (e) => `${e.reply.statusCode} ${(JSON.parse(e.reply.body) as { msg?: string }).msg}`,
     );
     for (const answer of [
       '200 S0000001',

@@ -41,7 +41,16 @@ export interface Exchange {
   body?: unknown;
   /** A request meant to be refused: the document must not allow its body (or, without one, its query). */
   malformed?: boolean;
-  reply: LightMyRequestResponse;
+  reply: Pick<LightMyRequestResponse, 'statusCode' | 'headers' | 'body'>;
+}
+
+/** The reply's media type, and its body as that type is read. */
+function replyContent(reply: Exchange['reply']): { type: string; value: unknown } {
+  const type =
+    String(reply.headers['content-type'] ?? '')
+      .split(';')[0]
+      ?.trim() ?? '';
+  return { type, value: type === 'application/json' ? JSON.parse(reply.body) : reply.body };
 }
 
 export function conformance(doc: ApiDocument): (exchange: Exchange) => string[] {
@@ -86,12 +95,10 @@ export function conformance(doc: ApiDocument): (exchange: Exchange) => string[] 
       if (queryFaults.length === 0) problems.push(`${where}: allows the query the server refuses`);
     } else problems.push(...queryFaults);
     const answer = operation.responses[String(reply.statusCode)];
-    const type = String(reply.headers['content-type'] ?? 'application/json').split(';')[0] ?? '';
+    const { type, value } = replyContent(reply);
     const replySchema = answer?.content?.[type]?.schema;
-    if (!replySchema) problems.push(`${where}: no reply ${reply.statusCode} as ${type} described`);
-    // Anything but JSON (a CSV export) is described as text.
-    else if (type !== 'application/json') problems.push(...check(`${where} reply`, replySchema, reply.body));
-    else problems.push(...check(`${where} reply ${reply.statusCode}`, replySchema, reply.json()));
+    if (!replySchema) problems.push(`${where}: no reply ${reply.statusCode} of ${type} described`);
+    else problems.push(...check(`${where} reply ${reply.statusCode}`, replySchema, value));
     return problems;
   };
 }

@@ -179,7 +179,7 @@ eachDatabase('partitions on PostgreSQL', (backend) => {
     ).toEqual(['2026-05-20 09:00:00', '2026-05-21 09:00:00']);
   });
 
-  it("keeps what the retention keeps by the database's clock, when an instance's clock runs ahead", async () => {
+  it("keeps what the database's clock keeps, when the clock of the instance that prunes runs ahead", async () => {
     const db = await migrated();
     await withUser(db);
     // The database runs on this machine's clock, so this machine's time is the database's.
@@ -187,8 +187,17 @@ eachDatabase('partitions on PostgreSQL', (backend) => {
     await maintainPartitions(untyped(db), now, 30);
     const times = [now - 31 * DAY, now - 29 * DAY, now].map(localTimestamp);
     await db.insertInto('live_sample').values(times.map(sample)).execute();
+    const session = { userId: 1, tokenHash: 'a', bookTokenHash: 'b', clientId: '', createdAt: now };
+    await db
+      .insertInto('session')
+      .values([
+        { ...session, expiresAt: now - DAY },
+        { ...session, tokenHash: 'c', bookTokenHash: 'd', expiresAt: now + DAY },
+      ])
+      .execute();
 
     await pruneExpired(db, now + 40 * DAY, { liveRetentionDays: 30, partitioned: true });
+    expect(await db.selectFrom('session').select('tokenHash').execute()).toEqual([{ tokenHash: 'c' }]);
     expect(await partitions(db, 'live_sample')).toContain(
       `live_sample_p${localDay(now).replaceAll('-', '')}`,
     );

@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '../core/state/persist';
 import { installPlatform } from '../core/platform';
 import { store } from '../core/state/store';
 import type { BlePort, ClockPort, HttpPort, PlatformName, PushPort } from '../core/ports';
-import { createInjectHttp, type InjectTarget } from './injectHttp';
+import { createInjectHttp, type InjectRequest, type InjectResponse, type InjectTarget } from './injectHttp';
 import { createScriptedHttp, type ScriptedHttp } from '../platform/sim/scriptedHttp';
 import { createSimCentral, type SimCentral, type SimLatencies } from '../platform/sim/simCentral';
 import type { SimPeripheral } from '../platform/sim/peripheral';
@@ -50,6 +50,8 @@ export interface AppRigOptions {
   standHeight?: number;
   /** What the central hosts in the chair's place: the chair itself unless given. */
   hostChair?: (chair: SimChair) => SimPeripheral;
+  /** Told of each request the app sent to the backend, with the backend's answer. */
+  onExchange?: (request: InjectRequest, response: InjectResponse) => void;
 }
 
 /** An account on the backend as the test made it. */
@@ -110,9 +112,15 @@ export async function createAppRig(options: AppRigOptions) {
   // Requests still on their way, so that a test can wait for the backend in real time.
   let inFlight = 0;
   const counted: InjectTarget = {
-    inject(request) {
+    async inject(request) {
       inFlight += 1;
-      return backend.inject(request).finally(() => (inFlight -= 1));
+      try {
+        const response = await backend.inject(request);
+        options.onExchange?.(request, response);
+        return response;
+      } finally {
+        inFlight -= 1;
+      }
     },
   };
   const http: ScriptedHttp = createScriptedHttp({ clock, fallback: createInjectHttp(counted) });

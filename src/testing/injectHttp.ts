@@ -15,6 +15,8 @@ export interface InjectRequest {
 
 export interface InjectResponse {
   statusCode: number;
+  /** Fastify's `inject` gives them; a stand-in may leave them out. */
+  headers?: Record<string, string | string[] | number | undefined>;
   body: string;
 }
 

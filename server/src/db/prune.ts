@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from './tables';
 import type { Context } from '../http/context';
 import { CODE_LIFETIME_MS } from '../accounts/codes';
@@ -27,17 +27,21 @@ export async function pruneExpired(
 ): Promise<void> {
   if (settings.partitioned)
     await maintainPartitions(db as unknown as Kysely<unknown>, now, settings.liveRetentionDays);
-  await db.deleteFrom('session').where('expiresAt', '<=', now).execute();
-  await db.deleteFrom('push_ticket').where('expiresAt', '<=', now).execute();
+  // On PostgreSQL instances share the rows but not their clocks: a time is past only when it is past by
+  // this server's clock and by the database's, so an instance whose clock runs ahead ends no session,
+  // code or window that the others still count on.
+  const past = (ago: number): number | RawBuilder<number> =>
+    settings.partitioned
+      ? sql<number>`least(${now - ago}, (extract(epoch from now()) * 1000)::bigint - ${ago})`
+      : now - ago;
+  await db.deleteFrom('session').where('expiresAt', '<=', past(0)).execute();
+  await db.deleteFrom('push_ticket').where('expiresAt', '<=', past(0)).execute();
   // A code checked just before it expired may still be used for one lifetime after.
-  await db
-    .deleteFrom('verification_code')
-    .where('expiresAt', '<=', now - CODE_LIFETIME_MS)
-    .execute();
+  await db.deleteFrom('verification_code').where('expiresAt', '<=', past(CODE_LIFETIME_MS)).execute();
   await db
     .deleteFrom('rate_window')
-    .where('windowStart', '<=', now - DAY_MS)
-    .where('lastAt', '<=', now - DAY_MS)
+    .where('windowStart', '<=', past(DAY_MS))
+    .where('lastAt', '<=', past(DAY_MS))
     .execute();
   await db
     .deleteFrom('live_sample')

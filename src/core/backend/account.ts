@@ -1,6 +1,7 @@
 import type { UserInfo } from '../state/state';
 import { AccountKinds, type AccountKind } from '../support/inputCheck';
 import { isRecord } from '../support/outcome';
+import type { JsonBody } from './api';
 import { notice, postRequest, ResultCode, type Reply } from './request';
 
 // The account calls: registration, login, the reset of a forgotten password, the phone's push id on
@@ -14,9 +15,12 @@ export type ClientIdChange = (typeof ClientIdFlag)[keyof typeof ClientIdFlag];
 /** "done": the backend did it; "refused": it answered otherwise; "noReply": no answer came. */
 export type AccountOutcome = 'done' | 'refused' | 'noReply';
 
+/** A login's answer, by mobile number or by e-mail address. */
+export type LoginReply = Reply<'/system/appUser/mobileLogin' | '/system/appUser/emailLogin', 'post'>;
+
 /** "credentialRefused": the backend says the password is wrong or it knows no such account. */
 export type LoginOutcome =
-  { outcome: 'done'; reply: Reply } | { outcome: 'credentialRefused' | 'refused' | 'noReply' };
+  { outcome: 'done'; reply: LoginReply } | { outcome: 'credentialRefused' | 'refused' | 'noReply' };
 
 const address = (account: string, kind: AccountKind) =>
   kind === AccountKinds.mobile ? { mobile: account } : { email: account };
@@ -93,7 +97,7 @@ const asText = (value: unknown): string =>
       : '';
 
 /** The account fields of a login reply's data; undefined when it holds no user record with an id. */
-export function readLoginAccount(data: unknown): LoginAccount | undefined {
+export function readLoginAccount(data: LoginReply['data']): LoginAccount | undefined {
   if (!isRecord(data) || asText(data.uid) === '') return undefined;
   return {
     uid: asText(data.uid),
@@ -117,7 +121,7 @@ export function appUserDataUpdateClientId(
   clientId: string,
   flag: ClientIdChange,
 ): void {
-  const body =
+  const body: JsonBody<'/system/appUser/appUserDataUpdate'> =
     flag === ClientIdFlag.record
       ? { uid, token, clientId, loginStatus: '1' }
       : { uid, token, clientId: '', loginStatus: '0' };

@@ -24,7 +24,7 @@ export async function fetchExport(
 export const Deletion = { deleted: 'deleted', codeWrong: 'codeWrong', failed: 'failed' } as const;
 export type DeletionOutcome = (typeof Deletion)[keyof typeof Deletion];
 
-function deletionOutcome(reply: Reply | undefined): DeletionOutcome {
+function deletionOutcome(reply: Reply<'/system/appUser/deleteAccount', 'post'> | undefined): DeletionOutcome {
   if (reply?.msg === ResultCode.success) return Deletion.deleted;
   if (reply?.msg === ResultCode.codeWrong) return Deletion.codeWrong;
   return Deletion.failed;

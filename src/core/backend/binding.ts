@@ -3,7 +3,8 @@ import { store } from '../state/store';
 import { isChair, isDesk } from '../devices/kind';
 import { persistValue, STORAGE_KEYS } from '../state/persist';
 import { isRecord } from '../support/outcome';
-import { getRequest, notice, postRequest, ResultCode, succeeded } from './request';
+import type { JsonBody, JsonPath } from './api';
+import { getRequest, notice, postRequest, ResultCode, succeeded, type Reply } from './request';
 
 // The bound devices on the backend: one record per device type, and a copy of the whole list in the
 // user record; and the check whether a device may be bound to this account.
@@ -14,7 +15,7 @@ export type DeviceType = 'chair' | 'desk';
 const entryOf = (device: BleDevice) => ({ name: device.name ?? '', deviceId: device.deviceId });
 
 // Nothing the backend answers to these changes is acted on.
-const sendAndForget = (path: string, body: unknown): void => void postRequest(path, body);
+const sendAndForget = <P extends JsonPath>(path: P, body: JsonBody<P>): void => void postRequest(path, body);
 
 export function addWebBindDevices(deviceType: DeviceType, deviceName: string, deviceId: string): void {
   sendAndForget('/system/appDevice/addDevice', { uid: store.userInfo.uid, deviceType, deviceName, deviceId });
@@ -48,6 +49,8 @@ export function uploadBindDevices(list: BleDevice[]): void {
   persistValue(STORAGE_KEYS.bindDevices, list);
 }
 
+type DeviceListReply = Reply<'/system/appDevice/appDeviceList', 'get'>;
+
 /** The bind query's answer: the device may be bound, another account has it, or no answer could be had. */
 export const BindQuery = { mayBind: 1, boundElsewhere: 0, unknown: -1 } as const;
 export type BindQueryResult = (typeof BindQuery)[keyof typeof BindQuery];
@@ -72,14 +75,14 @@ export async function queryDeviceBind(deviceName: string, deviceId: string): Pro
 }
 
 /** The entries of a device-list reply; undefined when `total` or the rows it counts are not there. */
-function readDeviceRows(data: unknown): BleDevice[] | undefined {
+function readDeviceRows(data: DeviceListReply['data']): BleDevice[] | undefined {
   if (!isRecord(data) || typeof data.total !== 'number' || !Number.isInteger(data.total) || data.total < 0)
     return undefined;
   if (data.total === 0) return [];
   const rows = data.rows;
   if (!Array.isArray(rows) || rows.length < data.total) return undefined;
   const entries: BleDevice[] = [];
-  for (const row of rows.slice(0, data.total) as unknown[]) {
+  for (const row of rows.slice(0, data.total)) {
     if (!isRecord(row) || typeof row.deviceName !== 'string' || typeof row.deviceId !== 'string')
       return undefined;
     entries.push({ name: row.deviceName, deviceId: row.deviceId });

@@ -1,14 +1,12 @@
+import type { JsonBody } from './api';
 import { getRequest, postRequest, succeeded } from './request';
 
 // The account's desk heights on the backend. A backend without these paths (the maker's, which knows
 // nothing of them) answers with no result code: the caller then keeps the phone's own copy.
 
-export interface WirePreset {
-  slot: number;
-  name: string;
-  height: number;
-}
+export type WirePreset = JsonBody<'/system/deskPreset/save'>['presets'][number];
 
+// What arrived is read entry by entry: one that is not a preset is left out, not taken for one.
 const isWirePreset = (value: unknown): value is WirePreset => {
   const entry = value as Partial<WirePreset> | null;
   return (

@@ -3,6 +3,7 @@ import { store } from '../state/store';
 import { dayText } from '../support/time';
 import { persistValue, STORAGE_KEYS } from '../state/persist';
 import { isRecord } from '../support/outcome';
+import type { JsonBody, JsonPath } from './api';
 import { postRequest, succeeded } from './request';
 
 // Uploads that did not get through (no network, no reply in time, or a reply other than "S0000001")
@@ -12,26 +13,30 @@ import { postRequest, succeeded } from './request';
 // after a lost reply does no harm. Entries belong to the user who made them: another user's login
 // never sends them, a logout keeps them, and whatever is older than a week is dropped.
 
-export type UploadKind = 'chair' | 'desk' | 'live';
-
-export const UPLOAD_PATHS: Record<UploadKind, string> = {
+export const UPLOAD_PATHS = {
   chair: '/system/appBodySign/save',
   desk: '/system/appDeskBodySign/save',
   live: '/system/liveBodySignData/batchSave',
-};
+} as const satisfies Record<string, JsonPath>;
+
+export type UploadKind = keyof typeof UPLOAD_PATHS;
+/** What an upload of the kind carries. */
+export type UploadBody<K extends UploadKind> = JsonBody<(typeof UPLOAD_PATHS)[K]>;
 
 /** Days an entry is kept, today included. */
 export const OUTBOX_DAYS = 7;
 export const FIRST_RETRY_MS = 30_000;
 export const LONGEST_RETRY_MS = 30 * 60_000;
 
-interface Entry {
-  kind: UploadKind;
-  uid: string;
-  /** The time the upload was made for, YYYY-MM-DD hh:mm:ss; its first 10 characters are its day. */
-  postTime: string;
-  body: unknown;
-}
+type Entry = {
+  [K in UploadKind]: {
+    kind: K;
+    uid: string;
+    /** The time the upload was made for, YYYY-MM-DD hh:mm:ss; its first 10 characters are its day. */
+    postTime: string;
+    body: UploadBody<K>;
+  };
+}[UploadKind];
 
 let entries: Entry[] = [];
 let restored: Promise<void> | undefined;
@@ -124,8 +129,13 @@ function gotThrough(): void {
  * Sends one upload made now for the user `uid`; when it does not get through it waits in the outbox.
  * `postTime` is the time the upload is for (the first sample's, for a live batch).
  */
-export function sendUpload(kind: UploadKind, uid: string, postTime: string, body: unknown): void {
-  const entry: Entry = { kind, uid, postTime, body };
+export function sendUpload<K extends UploadKind>(
+  kind: K,
+  uid: string,
+  postTime: string,
+  body: UploadBody<K>,
+): void {
+  const entry = { kind, uid, postTime, body } as Entry;
   void postRequest(UPLOAD_PATHS[kind], body).then(async (reply) => {
     await restoreOutbox();
     if (succeeded(reply)) {

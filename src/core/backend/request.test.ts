@@ -4,8 +4,12 @@ import { createScriptedHttp, type ScriptedHttp } from '../../platform/sim/script
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { store } from '../state/store';
 import { REQUEST_TIMEOUT_MS, serverURL } from '../support/settings';
-import { getRequest, postRequest, succeeded, uploadRequest, type Reply } from './request';
+import { getRequest, postRequest, succeeded, uploadRequest } from './request';
 import { resetCore } from '../../testing/resetCore';
+
+const LOGIN = { mobile: '13900000000', password: '0123456789abcdef0123456789abcdef' };
+const SAVE = '/system/deskPreset/save';
+const PRESETS = { uid: '1', presets: [] };
 
 let http: ScriptedHttp;
 let parts: TestPlatform;
@@ -16,7 +20,7 @@ beforeEach(() => {
 });
 
 /** Settles a request while the virtual clock runs. */
-async function outcomeOf(request: Promise<Reply | undefined>): Promise<Reply | undefined> {
+async function outcomeOf<T>(request: Promise<T>): Promise<T> {
   await parts.clock.flush();
   return request;
 }
@@ -24,7 +28,7 @@ async function outcomeOf(request: Promise<Reply | undefined>): Promise<Reply | u
 describe('request helper', () => {
   it('addresses the backend, encodes nothing itself and gives every request the time-out', async () => {
     await outcomeOf(getRequest('/system/appDevice/appDeviceList', { uid: '7 & 8' }));
-    await outcomeOf(postRequest('/system/appUser/mobileLogin', { mobile: '13900000000' }));
+    await outcomeOf(postRequest('/system/appUser/mobileLogin', LOGIN));
     await outcomeOf(
       uploadRequest(
         '/system/appUser/uploadUserHeadImage',
@@ -42,7 +46,7 @@ describe('request helper', () => {
   });
 
   it('carries the bearer token once logged in, and no authorisation before', async () => {
-    await outcomeOf(postRequest('/system/appUser/mobileLogin', {}));
+    await outcomeOf(postRequest('/system/appUser/mobileLogin', LOGIN));
     store.userInfo.token = 'tok_abcdefghijklmnop';
     await outcomeOf(getRequest('/system/appDevice/appDeviceList', { uid: '1' }));
     expect(http.calls.map((call) => call.options.headers)).toEqual([
@@ -79,15 +83,15 @@ describe('request helper', () => {
     ['an array', { status: 200, body: [{ msg: 'S0000001' }] }, { msg: undefined, data: undefined }, false],
     ['nothing', { status: 204, body: null }, { msg: undefined, data: undefined }, false],
   ])('judges %s by the result code alone', async (_case, answer, expected, success) => {
-    http.answer('/x', answer);
-    const reply = await outcomeOf(postRequest('/x', {}));
+    http.answer(SAVE, answer);
+    const reply = await outcomeOf(postRequest(SAVE, PRESETS));
     expect(reply).toMatchObject(expected);
     expect(succeeded(reply)).toBe(success);
   });
 
   it('gives no reply when the connection fails or the port throws at once', async () => {
-    http.answer('/x', 'fail');
-    expect(await outcomeOf(postRequest('/x', {}))).toBeUndefined();
+    http.answer(SAVE, 'fail');
+    expect(await outcomeOf(postRequest(SAVE, PRESETS))).toBeUndefined();
     const throwing: HttpPort = {
       ...http,
       postJson: () => {
@@ -95,13 +99,13 @@ describe('request helper', () => {
       },
     };
     createTestPlatform({ http: throwing });
-    expect(await outcomeOf(postRequest('/x', {}))).toBeUndefined();
+    expect(await outcomeOf(postRequest(SAVE, PRESETS))).toBeUndefined();
   });
 
   it('gives up on a request that never answers after exactly 60000 ms', async () => {
-    http.answer('/x', 'hang');
-    let settled: Reply | undefined | 'pending' = 'pending';
-    void postRequest('/x', {}).then((reply) => (settled = reply));
+    http.answer(SAVE, 'hang');
+    let settled: unknown = 'pending';
+    void postRequest(SAVE, PRESETS).then((reply) => (settled = reply));
     await parts.clock.advance(REQUEST_TIMEOUT_MS - 1);
     expect(settled).toBe('pending');
     await parts.clock.advance(1);
@@ -109,7 +113,7 @@ describe('request helper', () => {
   });
 
   it('leaves no timer behind once a reply arrived', async () => {
-    await outcomeOf(postRequest('/x', {}));
+    await outcomeOf(postRequest(SAVE, PRESETS));
     expect(parts.clock.pendingTimers()).toBe(0);
   });
 });

@@ -170,6 +170,16 @@ describe('live batches', () => {
     ]);
   });
 
+  it("leaves out a sample without its stamp, which would have the backend refuse its account's batch", async () => {
+    link(true, false);
+    const unstamped = { ...sample(3), postTime: undefined };
+    uploadAppLiveBodySignsData([...batch.slice(0, 3), unstamped, ...batch.slice(4)]);
+    await parts.clock.flush();
+    expect(http.calls.map((call) => [call.path, call.body])).toEqual([
+      [LIVE_SAVE, [...batch.slice(0, 3), ...batch.slice(4)]],
+    ]);
+  });
+
   it('is dropped when the chair is not linked', async () => {
     uploadAppLiveBodySignsData(batch);
     await parts.clock.flush();

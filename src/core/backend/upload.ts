@@ -3,7 +3,7 @@ import { store } from '../state/store';
 import type { LiveBodySignsSample } from '../state/state';
 import { getNowTime } from '../support/time';
 import { isRecord } from '../support/outcome';
-import { sendUpload } from './outbox';
+import { sendUpload, type UploadBody } from './outbox';
 import { getRequest, type Reply } from './request';
 
 // The day's chair and desk totals, the one-minute live batches, and today's rows after a login. Each
@@ -26,23 +26,18 @@ export function uploadAppBodySignsData(day?: string): void {
   uploadDeskBodySignsData(day);
 }
 
-/** One daily upload: who, which device and for when, then the totals. */
-function sendDaily(
-  kind: 'chair' | 'desk',
-  equipName: string,
-  totals: Record<string, number>,
-  day?: string,
-): void {
-  const uid = store.userInfo.uid;
-  const postTime = postTimeFor(day);
-  sendUpload(kind, uid, postTime, { uid, equipName, postTime, ...totals });
+/** What a daily upload begins with: who, which device and for when. */
+function dailyHead(equipName: string, day?: string) {
+  return { uid: store.userInfo.uid, equipName, postTime: postTimeFor(day) };
 }
 
 export function uploadChairBodySignsData(day?: string): void {
   const c = store.connectDeviceData.bodySignsDataCount;
   const counted = c.sitTime + c.standTime > 0;
   if (!loggedIn() || !(linked().isConnected_Chair || (day !== undefined && counted))) return;
-  const totals = {
+  const head = dailyHead(store.connectDevicesMes.connectDeviceName.connectChairName, day);
+  sendUpload('chair', head.uid, head.postTime, {
+    ...head,
     heartRateAve: c.heartRateAve,
     breathRateAve: c.breathRateAve,
     pressureAve: c.pressureAve,
@@ -58,35 +53,44 @@ export function uploadChairBodySignsData(day?: string): void {
     abnormalHeartRateCount: c.abnormalHeartRateCount,
     highWearyValueCount: c.highWearyValueCount,
     calory: c.calory,
-  };
-  sendDaily('chair', store.connectDevicesMes.connectDeviceName.connectChairName, totals, day);
+  });
 }
 
 export function uploadDeskBodySignsData(day?: string): void {
   const desk = store.connectDeviceData.deskDataCount;
   const linkedOrClosing = linked().isConnected_Desk || day !== undefined;
   if (!loggedIn() || !linkedOrClosing || desk.sitTime + desk.standTime === 0) return;
-  const totals = {
+  const head = dailyHead(store.connectDevicesMes.connectDeviceName.connectDeskName, day);
+  sendUpload('desk', head.uid, head.postTime, {
+    ...head,
     sitTime: desk.sitTime,
     standTime: desk.standTime,
     standSitChangeCount: desk.standSitChangeCount,
     calory: store.connectDeviceData.bodySignsDataCount.calory,
-  };
-  sendDaily('desk', store.connectDevicesMes.connectDeviceName.connectDeskName, totals, day);
+  });
 }
+
+type LiveSample = UploadBody<'live'>[number];
+
+/** A sample of a finished minute carries who, which chair and when; one still counting does not. */
+const stamped = (sample: LiveBodySignsSample): sample is LiveSample =>
+  typeof sample.uid === 'string' &&
+  typeof sample.equipName === 'string' &&
+  typeof sample.postTime === 'string';
 
 /**
  * Sends one batch of one-minute live samples, oldest first; without a linked chair it is dropped.
  * Samples wait across a logout, so a batch can hold another account's minutes: each account's
  * samples go as a batch of their own, so that a refusal of one account's never loses the other's.
+ * A sample without its stamp could never be stored, and would have the backend refuse its batch.
  */
 export function uploadAppLiveBodySignsData(samples: LiveBodySignsSample[]): void {
   if (!linked().isConnected_Chair || samples.length === 0) return;
-  const byAccount = new Map<string, LiveBodySignsSample[]>();
+  const byAccount = new Map<string, LiveSample[]>();
   for (const sample of toRaw(samples)) {
     const copy = { ...toRaw(sample) };
-    const uid = copy.uid ?? '';
-    byAccount.set(uid, [...(byAccount.get(uid) ?? []), copy]);
+    if (!stamped(copy)) continue;
+    byAccount.set(copy.uid, [...(byAccount.get(copy.uid) ?? []), copy]);
   }
   for (const [uid, batch] of byAccount) sendUpload('live', uid, batch[0]?.postTime ?? '', batch);
 }
@@ -116,12 +120,19 @@ export function readCounters(
   return values;
 }
 
+const TODAY_PATHS = {
+  chair: '/system/appBodySign/userNewestTodayList',
+  desk: '/system/appDeskBodySign/userNewestTodayList',
+} as const;
+
+export type TodayRowsReply = Reply<(typeof TODAY_PATHS)[keyof typeof TODAY_PATHS], 'get'>;
+
 /**
  * Today's row of a today's-rows reply: the row when `data` holds exactly one, of today; null when it
  * holds none of today (no row, several, or an earlier day's); undefined when the reply is unreadable.
  */
 export function todaysRow(
-  reply: Reply | undefined,
+  reply: TodayRowsReply | undefined,
   counters: readonly string[],
   today: string,
 ): DayTotals | null | undefined {
@@ -134,12 +145,7 @@ export function todaysRow(
   return values && { postTime: row.postTime, values };
 }
 
-const TODAY_PATHS = {
-  chair: '/system/appBodySign/userNewestTodayList',
-  desk: '/system/appDeskBodySign/userNewestTodayList',
-} as const;
-
 /** Asks for today's rows of one device kind. */
-export function requestTodayRows(kind: 'chair' | 'desk', uid: string): Promise<Reply | undefined> {
+export function requestTodayRows(kind: 'chair' | 'desk', uid: string): Promise<TodayRowsReply | undefined> {
   return getRequest(TODAY_PATHS[kind], { uid });
 }

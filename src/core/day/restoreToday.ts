@@ -1,8 +1,14 @@
 import { store } from '../state/store';
 import type { BodySignsDataCount, ConnectDeviceData } from '../state/state';
 import { waitingUpload } from '../backend/outbox';
-import { handle, type Reply } from '../backend/request';
-import { type Counters, readCounters, requestTodayRows, todaysRow } from '../backend/upload';
+import { handle } from '../backend/request';
+import {
+  type Counters,
+  readCounters,
+  requestTodayRows,
+  todaysRow,
+  type TodayRowsReply,
+} from '../backend/upload';
 import { getNowTime } from '../support/time';
 import { saveConnectDeviceData } from './intake';
 import { checkDayRollover } from './rollover';
@@ -13,7 +19,11 @@ import { checkDayRollover } from './rollover';
  * Goes on from today's totals: the backend's row, or today's upload still waiting in the outbox when
  * that one is newer (the backend has not seen it yet, so its row is behind); zero without either.
  */
-async function restoreDay(kind: 'chair' | 'desk', reply: Reply | undefined, target: Counters): Promise<void> {
+async function restoreDay(
+  kind: 'chair' | 'desk',
+  reply: TodayRowsReply | undefined,
+  target: Counters,
+): Promise<void> {
   const now = getNowTime();
   const today = now.slice(0, 10);
   // A day that ended while nothing ticked is closed first; otherwise the next tick would take today's

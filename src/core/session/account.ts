@@ -10,12 +10,13 @@ import {
   appUserDataUpdateClientId,
   ClientIdFlag,
   readLoginAccount,
+  type LoginReply,
   requestLogin,
   requestPasswordReset,
   requestPushTicket,
   requestRegistration,
 } from '../backend/account';
-import { handle, notice, type Reply } from '../backend/request';
+import { handle, notice } from '../backend/request';
 import type { AccountKind } from '../support/inputCheck';
 import { ignore } from '../support/outcome';
 import { fetchBoundDevices } from './boundDevices';
@@ -114,7 +115,7 @@ export function appUserPasswordForget(
  * and stores the login, fetches today's rows and moves to the home tab. A reply without a user record
  * is no login and changes nothing.
  */
-export function userLoginSuccess(reply: Reply, account: string, password: string): void {
+export function userLoginSuccess(reply: LoginReply, account: string, password: string): void {
   const fields = readLoginAccount(reply.data);
   if (!fields) return;
   const { headPicUrl, ...rest } = fields;

@@ -15,7 +15,7 @@ export interface SendStep {
   length?: number;
   action: string;
   /** The backend's code sender for this way, and whether it is asked for a registration. */
-  request: { path: string; mode?: 'register' };
+  request: { path: (typeof MOBILE)['path'] | (typeof EMAIL)['path']; mode?: 'register' };
   /** Notices by reply code; the codes not listed show nothing. */
   notices: Record<string, string>;
   /** The notice when no reply came. */
@@ -33,8 +33,8 @@ export interface CheckStep {
   next: string;
 }
 
-const MOBILE = { path: '/system/appUser/sendCode' };
-const EMAIL = { path: '/system/appUser/sendEmailCode' };
+const MOBILE = { path: '/system/appUser/sendCode' } as const;
+const EMAIL = { path: '/system/appUser/sendEmailCode' } as const;
 const NOT_SENT = '获取验证码失败';
 
 export const SEND_STEPS: Record<string, SendStep> = {

@@ -1,9 +1,14 @@
+import type { JsonBody } from '../../../core/backend';
+
 // The five profile details and the wheels that set them. A wheel's selection is the list of the values
 // of its chosen rows, one per column; a value the wheel cannot find starts it at its first row.
 
 export type ProfileField = 'sex' | 'birthday' | 'profession' | 'height' | 'weight';
 
 export type Profile = Record<ProfileField, string>;
+
+/** The details as the backend takes them. */
+export type SavedProfile = Omit<JsonBody<'/system/appUserInfo/save'>, 'uid'>;
 
 export const PROFILE_ROWS: { field: ProfileField; title: string }[] = [
   { field: 'sex', title: '性别' },
@@ -26,13 +31,21 @@ export interface WheelRow {
   value: string;
 }
 
-const SEXES = ['男', '女'];
-const JOBS = ['财务', '人事', '销售', '设计', '开发', '营销', '其他'];
+const SEXES = ['男', '女'] as const satisfies readonly SavedProfile['sex'][];
+const JOBS = [
+  '财务',
+  '人事',
+  '销售',
+  '设计',
+  '开发',
+  '营销',
+  '其他',
+] as const satisfies readonly SavedProfile['profession'][];
 const FIRST_YEAR = 1960;
 
 const range = (from: number, to: number): number[] =>
   Array.from({ length: to - from + 1 }, (_, k) => from + k);
-const rows = (values: (string | number)[], suffix = ''): WheelRow[] =>
+const rows = (values: readonly (string | number)[], suffix = ''): WheelRow[] =>
   values.map((value) => ({ text: `${value}${suffix}`, value: String(value) }));
 
 /** The wheels of a field, left to right. */
@@ -89,4 +102,17 @@ export function profileValue(field: ProfileField, selection: string[]): string {
     default:
       return first;
   }
+}
+
+const listed = <T extends string>(list: readonly T[], value: string): value is T =>
+  (list as readonly string[]).includes(value);
+
+/** The details to save: a sex or a profession that no wheel offers goes as none. */
+export function savedProfile(profile: Profile): SavedProfile {
+  const { sex, profession } = profile;
+  return {
+    ...profile,
+    sex: listed(SEXES, sex) ? sex : '',
+    profession: listed(JOBS, profession) ? profession : '',
+  };
 }

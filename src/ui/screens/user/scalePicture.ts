@@ -6,7 +6,7 @@ const MAX_SIDE = 512;
 const QUALITY = 0.85;
 
 /** The picture scaled down for upload; rejects when it cannot be read as a picture. */
-export async function scaledForUpload(picked: PickedImage): Promise<UploadFile> {
+export async function scaledForUpload(picked: PickedImage): Promise<UploadFile & { field: 'file' }> {
   const blob = picked.data instanceof Blob ? picked.data : new Blob([picked.data as BlobPart]);
   const bitmap = await createImageBitmap(blob);
   const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
