@@ -58,14 +58,24 @@ const coreLayer = {
   },
 };
 
-// Only the composition root (and the development tools it loads) chooses adapters.
-const uiLayer = {
+// Only the composition root (and the development tools it loads) chooses adapters. The screens read
+// the state through its read-only view and change it through the core's named operations: the
+// writable store and the writing helpers stay in the core.
+export const uiLayer = {
   files: ['src/ui/**/*.ts', 'src/ui/**/*.vue'],
   ignores: ['src/ui/main.ts', 'src/ui/dev/**'],
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: [{ group: adapterImports, message: 'Adapters are chosen in main.ts.' }] },
+      {
+        patterns: [
+          { group: adapterImports, message: 'Adapters are chosen in main.ts.' },
+          {
+            group: ['**/core/state/store', '**/core/state/mutations', '**/core/state/writeChanged'],
+            message: 'Screens read core/state/view and change the state through a core operation.',
+          },
+        ],
+      },
     ],
   },
 };

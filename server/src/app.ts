@@ -36,6 +36,8 @@ import { videoRoutes } from './routes/video';
 import { pushRoutes, pushTicketRoutes } from './routes/push';
 import { describeApi, describeFiles, lockRoute } from './http/openapi';
 import { closeAfterBody } from './http/closeAfterBody';
+import { exposeMetrics, serverMetrics } from './http/metrics';
+import { healthRoutes } from './http/health';
 
 export interface ServerOptions {
   /** A PostgreSQL address; without it the server keeps its data in SQLite. */
@@ -200,9 +202,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     threads: options.hashThreads ?? Math.max(1, Math.min(4, availableParallelism() - 1)),
     queue: options.hashQueue ?? HASH_QUEUE,
   });
+  const now = options.now ?? Date.now;
+  const metrics = serverMetrics({
+    pool: opened.poolStats,
+    hashQueue: hashing.load,
+    pushStreams: push.streams,
+    now,
+  });
+  exposeMetrics(app, metrics);
+  healthRoutes(app, opened.db as unknown as Kysely<unknown>, opened.kind);
   const ctx: Context = {
     db: opened.db,
-    now: options.now ?? Date.now,
+    now,
     log: app.log,
     passwords: hashing,
     sendLimits: {
@@ -249,6 +260,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof PoolBusy) {
+      metrics.hashRefused();
       request.log.warn('busy: the password hashing queue is full');
       return reply.code(503).send({ msg: F_FAILED });
     }

@@ -12,14 +12,14 @@ import { appUserDataUpdateClientId, ClientIdFlag } from './backend/account';
 import { flushOutbox, flushOutboxNow } from './backend/outbox';
 import { uploadAppBodySignsData } from './backend/upload';
 import { LogoutNotice, userLoginout } from './session/account';
-import { bindConnectedDevices } from './session/boundDevices';
+import { registerConnectedDevice } from './session/boundDevices';
 import {
   getUserDeviceSetData,
   getUserInfoStorage,
   restoreDeviceSettings,
   retryAutomaticLogin,
   SettingsPart,
-} from './session/restore';
+} from './session/getStorage';
 import type { StoredLogin } from './session/firstScreen';
 import { msg } from './support/notice';
 import { restoreComfortSettings } from './comfort/settings';
@@ -128,7 +128,7 @@ function subscribeModules(): Unsubscribe {
       saveUsersBodyData(store, plainOf(store).connectDevicesMes.chair.bodySigns),
     ),
     onLinkEvent('linked', ({ device }) => restoreDeviceSettings(device)),
-    onLinkEvent('userLinked', ({ device }) => bindConnectedDevices(device)),
+    onLinkEvent('userLinked', ({ device }) => registerConnectedDevice(device)),
     // A lost chair link, or Bluetooth gone, ends the chair's counting: the day so far is kept.
     onLinkEvent('lost', ({ device }) => {
       if (device === 'chair') saveConnectDeviceData(store);

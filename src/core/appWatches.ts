@@ -6,13 +6,14 @@ import { countsAsChange, startDeskTimer, stopDeskTimer } from './day/deskTrackin
 import { platform } from './platform';
 import { store } from './state/store';
 import { presenceChanged } from './comfort/presence';
+import { endTimedSwitching, positionChanged, watchLinkage } from './comfort/automaticMoves';
 
 // The app object's reactions to the state, kept for the whole run. Each runs after the callback that
 // made the change, and only when the value then differs from the one it saw last.
 
 /**
- * Registers the watches on presence, the desk height, the desk position and the desk link, and adopts
- * today as the day of the counters. Returns the means to remove them again (tests; the app keeps them).
+ * Registers the watches on presence, the desk height, the desk position and the desk link, and the
+ * linkage's, and adopts today as the day of the counters. Returns the means to remove them again (tests; the app keeps them).
  */
 export function registerHealthWatches(): () => void {
   checkDayRollover(store);
@@ -40,21 +41,25 @@ export function registerHealthWatches(): () => void {
       { immediate: true },
     );
 
-    // The countdown of the position just left is full for its next turn.
     watch(
       () => desk.deskIsSitFlag,
       (sitting) => {
         if (!countsAsChange(sitting)) return;
         store.connectDeviceData.deskDataCount.standSitChangeCount += 1;
-        if (sitting) desk.standSetTempTime = desk.standSetTime;
-        else desk.sitSetTempTime = desk.sitSetTime;
+        positionChanged(sitting);
       },
     );
 
     watch(
       () => mes.isConnectState.isConnected_Desk,
-      (linked) => (linked ? startDeskTimer() : stopDeskTimer()),
+      (linked) => {
+        if (linked) return startDeskTimer();
+        stopDeskTimer();
+        endTimedSwitching();
+      },
     );
+
+    watchLinkage();
   });
   return () => scope.stop();
 }

@@ -7,7 +7,7 @@ import { resetFiveSecondStep } from '../core/day/fiveSecondStep';
 import { allBodySigns } from '../core/day/keptBodySigns';
 import { resetBodySignIntake } from '../core/day/intake';
 import { resetOutbox } from '../core/backend/outbox';
-import { resetRestore } from '../core/session/restore';
+import { resetRestore } from '../core/session/getStorage';
 import { resetPresence } from '../core/comfort/presence';
 
 /**

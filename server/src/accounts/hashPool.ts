@@ -15,6 +15,8 @@ export interface HashJob {
 export interface HashPool {
   /** Resolves to the worker's result, or rejects with `PoolBusy` when the queue is full. */
   run<T>(job: HashJob): Promise<T | undefined>;
+  /** Jobs on a thread now, and jobs waiting for one. */
+  load(): { running: number; waiting: number };
   close(): Promise<void>;
 }
 
@@ -85,6 +87,10 @@ export function hashPool(options: { threads: number; queue: number }): HashPool 
         waiting.push(pending);
       });
     },
+    load: () => ({
+      running: threads.filter((t) => t.current !== undefined).length,
+      waiting: waiting.length,
+    }),
     async close() {
       closed = true;
       const closing = new Error('the server is closing');

@@ -72,6 +72,7 @@ export interface Passwords {
   verify(secret: string, stored: string): Promise<Verdict>;
   /** The work of one check at today's cost with nothing to compare, so a refusal costs what a check does. */
   spend(secret: string): Promise<void>;
+  load: HashPool['load'];
   close(): Promise<void>;
 }
 
@@ -96,6 +97,7 @@ export function passwords(options: { cost: PasswordCost; threads: number; queue:
       dummy ??= hash(randomBytes(16).toString('hex'));
       await verify(secret, (await dummy) ?? '');
     },
+    load: pool.load,
     close: () => pool.close(),
   };
 }

@@ -12,6 +12,8 @@ export interface OpenDatabase {
   kind: DatabaseKind;
   /** The PostgreSQL address, for the connection that listens for push events; absent on SQLite. */
   databaseUrl?: string;
+  /** The PostgreSQL pool's connections, for the metrics; absent on SQLite. */
+  poolStats?: () => { total: number; idle: number; waiting: number };
 }
 
 // Counts and epoch-millisecond times come back as int8; they stay far below 2^53, so numbers are exact.
@@ -39,6 +41,7 @@ export function openPostgres(databaseUrl: string, poolSize = POOL_SIZE): OpenDat
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     kind: 'postgres',
     databaseUrl,
+    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
   };
 }
 

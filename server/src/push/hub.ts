@@ -20,6 +20,8 @@ export interface PushHub {
   /** Sends a message to the account's streams of the push id. */
   publish(userId: number, clientId: string, content: string): Promise<void>;
   subscribe(clientId: string, owner: number, listener: PushListener): Subscription;
+  /** Streams open on this instance. */
+  streams(): number;
   close(): Promise<void>;
 }
 
@@ -37,11 +39,14 @@ interface Stream {
 interface LocalHub {
   deliver(envelope: Envelope): void;
   subscribe(clientId: string, owner: number, listener: PushListener): Subscription;
+  streams(): number;
 }
 
 function localHub(): LocalHub {
   const streams = new Map<string, Set<Stream>>();
+  let open = 0;
   return {
+    streams: () => open,
     deliver({ userId, clientId, content }) {
       for (const stream of streams.get(clientId) ?? []) if (stream.owner === userId) stream.listener(content);
     },
@@ -49,10 +54,11 @@ function localHub(): LocalHub {
       const set = streams.get(clientId) ?? new Set<Stream>();
       const stream: Stream = { owner, listener };
       set.add(stream);
+      open++;
       streams.set(clientId, set);
       return {
         close: () => {
-          set.delete(stream);
+          if (set.delete(stream)) open--;
           if (set.size === 0) streams.delete(clientId);
         },
       };
@@ -66,6 +72,7 @@ export function memoryPushHub(): PushHub {
   return {
     publish: async (userId, clientId, content) => local.deliver({ userId, clientId, content }),
     subscribe: local.subscribe,
+    streams: local.streams,
     close: async () => undefined,
   };
 }
@@ -143,6 +150,7 @@ export function postgresPushHub(
     ready: connect(),
     publish: (userId, clientId, content) => notify({ userId, clientId, content }),
     subscribe: local.subscribe,
+    streams: local.streams,
     close: async () => {
       closed = true;
       clearTimeout(retry);

@@ -1,17 +1,14 @@
 import { platform } from '../platform';
 import { store } from '../state/store';
 import { addTo, plainOf, writeChanged } from '../state/writeChanged';
-import { announceMove } from '../link';
-import { isQuietNow } from '../comfort/settings';
-import { chairSaysAway, inFirstMinuteBack } from '../comfort/presence';
+import { timedSwitchingSecond } from '../comfort/automaticMoves';
 import { compare, isKnownNumber } from '../support/compare';
 import { checkDayRollover } from './rollover';
-import { DEFAULT_SIT_HEIGHT_MM, DEFAULT_STAND_HEIGHT_MM } from '../devices/desk/protocol';
 
-// While the desk is linked, once a second: count the second as sitting or standing, run the timed
-// reminder's countdown (and send the desk to the other height when it expires), and decide from the
-// reported height whether the desk now stands at its sitting or its standing height. Heights that were
-// never reported or saved ("- -", "--") satisfy no rule.
+// While the desk is linked, once a second: count the second as sitting or standing, give the timed
+// switching its second, and decide from the reported height whether the desk now stands at its
+// sitting or its standing height. Heights that were never reported or saved ("- -", "--") satisfy no
+// rule.
 
 /** Below this the desk is at a sitting height, at or above it at a standing height. */
 export const SIT_STAND_BOUNDARY_MM = 900;
@@ -51,49 +48,11 @@ export function countsAsChange(sitting: boolean): boolean {
   return !settled;
 }
 
-// A move the user cancels brings the same countdown back in full, rather than leaving it spent.
-function moveTo(saved: unknown, fallback: number, refill: () => void): void {
-  announceMove(isKnownNumber(saved) ? saved : fallback, refill);
-}
-
-/**
- * Whether the sitting countdown runs this second: not outside the working time or while snoozed, not
- * while the chair reports nobody on it, and it does not run out in the first minute after someone
- * sat down again.
- */
-function sittingCountdownRuns(left: number): boolean {
-  if (isQuietNow() || chairSaysAway()) return false;
-  return left > 1 || !inFirstMinuteBack();
-}
-
-/** The timed reminder's second: the countdown of the position the desk is in, and the move it ends in. */
-function runCountdown(sitting: boolean): void {
-  const desk = plainOf(store).userDeviceSetData.deskStatus;
-  const refill = (field: 'sitSetTempTime' | 'standSetTempTime', full: 'sitSetTime' | 'standSetTime') => () =>
-    writeChanged(desk, field, desk[full]);
-  // A countdown that is spent, or not a number, does not run.
-  if (sitting) {
-    const left = desk.sitSetTempTime;
-    if (!(left > 0) || !sittingCountdownRuns(left)) return;
-    addTo(desk, 'sitSetTempTime', -1);
-    if (left > 1) return;
-    writeChanged(desk, 'deskIsSitFlag', false);
-    moveTo(desk.standmemoryHeight, DEFAULT_STAND_HEIGHT_MM, refill('sitSetTempTime', 'sitSetTime'));
-  } else {
-    const left = desk.standSetTempTime;
-    if (!(left > 0) || isQuietNow()) return;
-    addTo(desk, 'standSetTempTime', -1);
-    if (left > 1) return;
-    writeChanged(desk, 'deskIsSitFlag', true);
-    moveTo(desk.sitmemoryHeight, DEFAULT_SIT_HEIGHT_MM, refill('standSetTempTime', 'standSetTime'));
-  }
-}
-
 function countSecond(): void {
   const plain = plainOf(store);
   const sitting = plain.userDeviceSetData.deskStatus.deskIsSitFlag;
   addTo(plain.connectDeviceData.deskDataCount, sitting ? 'sitTime' : 'standTime');
-  if (plain.connectDevicesMes.DeviceSetSwitch.deskLongSitSwitch) runCountdown(sitting);
+  timedSwitchingSecond(sitting);
 }
 
 /** Later, sets the position when the desk still rests in that zone, away from both saved heights. */
@@ -148,13 +107,8 @@ export function startDeskTimer(): void {
   timers.deskTimer = clock.setInterval(deskTick, DESK_TICK_MS);
 }
 
-/** Stops the desk timer; both countdowns start full and the reminder is off at the next link. */
 export function stopDeskTimer(): void {
   const timers = store.connectDevicesMes.bluetoothTimer;
   platform().clock.clearTimer(timers.deskTimer);
   timers.deskTimer = null;
-  const desk = store.userDeviceSetData.deskStatus;
-  desk.sitSetTempTime = desk.sitSetTime;
-  desk.standSetTempTime = desk.standSetTime;
-  store.connectDevicesMes.DeviceSetSwitch.deskLongSitSwitch = false;
 }

@@ -8,7 +8,37 @@ import type { VirtualClock } from '../../platform/sim/virtualClock';
 import { store } from '../state/store';
 import { toHexStr2, toHexStr4 } from '../devices';
 import { rcharacteristicId_Desk, serviceId_Desk } from '../devices/desk/protocol';
-import * as link from '.';
+import {
+  chairSitCalibration,
+  chairStandCalibration,
+  clearSomeChairSet,
+  closeLongSitTime,
+  closePostureTime,
+  closeShakeLevel,
+  getBattery,
+  getBodySigns,
+  getLongSitTime,
+  getPostureTime,
+  getSensitivityLevel,
+  getShakeLevel,
+  getSn,
+  setLongSitTime,
+  setPostureTime,
+  setSensitivityLevel,
+  setShakeLevel,
+} from './chairCommands';
+import {
+  down,
+  downEnd,
+  downSteadily,
+  getStatus,
+  goHeight,
+  quickPause,
+  up,
+  upEnd,
+  upSteadily,
+} from './deskMotion';
+import { onDeskBLECharacteristicValueChange } from './handlers';
 import { resetCore } from '../../testing/resetCore';
 
 // The chair's commands and the desk's moves, as frames that reach the simulated devices, on the
@@ -46,7 +76,7 @@ async function linkDevices(): Promise<void> {
   await clock.advance(0);
   store.connectDevicesMes.connectDeviceId.connectChairId = chair.deviceId;
   store.connectDevicesMes.connectDeviceId.connectDeskId = desk.deviceId;
-  link.onDeskBLECharacteristicValueChange();
+  onDeskBLECharacteristicValueChange();
   central.clearWrites();
 }
 
@@ -61,29 +91,29 @@ describe('chair commands', () => {
   });
 
   it.each<[string, () => void, string[]]>([
-    ['getBodySigns', link.getBodySigns, ['A505C70000000067']],
-    ['getBattery', link.getBattery, ['A501C561']],
-    ['getSn, twice', link.getSn, ['A501C165', 'A501C165']],
-    ['getLongSitTime, twice', link.getLongSitTime, ['A505D00000000070', 'A505D00000000070']],
-    ['getPostureTime, the same query twice', link.getPostureTime, ['A505D00000000070', 'A505D00000000070']],
-    ['getShakeLevel, twice', link.getShakeLevel, ['A503CF000069', 'A503CF000069']],
-    ['getSensitivityLevel, twice', link.getSensitivityLevel, ['A505C80000000068', 'A505C80000000068']],
-    ['setLongSitTime of 90 minutes', () => link.setLongSitTime(toHexStr2(90)), ['A505D0025A000028']],
-    ['setPostureTime of 110 seconds', () => link.setPostureTime(toHexStr4(110)), ['A505D00100006E1F']],
-    ['setShakeLevel("6")', () => link.setShakeLevel('6'), ['A503CF01066E']],
-    ['setSensitivityLevel("6")', () => link.setSensitivityLevel('6'), ['A505C8100000067E']],
-    ['closeLongSitTime', link.closeLongSitTime, ['A505D00200000072']],
+    ['getBodySigns', getBodySigns, ['A505C70000000067']],
+    ['getBattery', getBattery, ['A501C561']],
+    ['getSn, twice', getSn, ['A501C165', 'A501C165']],
+    ['getLongSitTime, twice', getLongSitTime, ['A505D00000000070', 'A505D00000000070']],
+    ['getPostureTime, the same query twice', getPostureTime, ['A505D00000000070', 'A505D00000000070']],
+    ['getShakeLevel, twice', getShakeLevel, ['A503CF000069', 'A503CF000069']],
+    ['getSensitivityLevel, twice', getSensitivityLevel, ['A505C80000000068', 'A505C80000000068']],
+    ['setLongSitTime of 90 minutes', () => setLongSitTime(toHexStr2(90)), ['A505D0025A000028']],
+    ['setPostureTime of 110 seconds', () => setPostureTime(toHexStr4(110)), ['A505D00100006E1F']],
+    ['setShakeLevel("6")', () => setShakeLevel('6'), ['A503CF01066E']],
+    ['setSensitivityLevel("6")', () => setSensitivityLevel('6'), ['A505C8100000067E']],
+    ['closeLongSitTime', closeLongSitTime, ['A505D00200000072']],
     [
       'closePostureTime: reminder off, then vibration off',
-      link.closePostureTime,
+      closePostureTime,
       ['A505D00100000071', 'A503CF010068'],
     ],
-    ['closeShakeLevel', link.closeShakeLevel, ['A503CF010068']],
-    ['chairSitCalibration', link.chairSitCalibration, ['A505C80800000060']],
-    ['chairStandCalibration', link.chairStandCalibration, ['A505C8040000006C']],
-    ['setLongSitTime with a malformed argument: nothing', () => link.setLongSitTime('5'), []],
-    ['setPostureTime with a malformed argument: nothing', () => link.setPostureTime('6e'), []],
-    ['setShakeLevel with a malformed argument: nothing', () => link.setShakeLevel('high'), []],
+    ['closeShakeLevel', closeShakeLevel, ['A503CF010068']],
+    ['chairSitCalibration', chairSitCalibration, ['A505C80800000060']],
+    ['chairStandCalibration', chairStandCalibration, ['A505C8040000006C']],
+    ['setLongSitTime with a malformed argument: nothing', () => setLongSitTime('5'), []],
+    ['setPostureTime with a malformed argument: nothing', () => setPostureTime('6e'), []],
+    ['setShakeLevel with a malformed argument: nothing', () => setShakeLevel('high'), []],
   ])('%s', async (_name, command, expected) => {
     command();
     await clock.advance(0);
@@ -98,17 +128,17 @@ describe('chair commands', () => {
     ['', 'A503CF010961'],
   ])('clearSomeChairSet with the sensitivity %o: both reminders off, then %s', async (sensitivity, third) => {
     store.userDeviceSetData.chairStatus.sensitivityLevel = sensitivity;
-    link.clearSomeChairSet();
+    clearSomeChairSet();
     await clock.advance(0);
     expect(frames(chair.deviceId)).toEqual(['A505D00200000072', 'A505D00100000071', third]);
   });
 
   it('reach the chair, which applies the settings and acknowledges the calibrations', async () => {
-    link.setLongSitTime(toHexStr2(50));
-    link.setPostureTime(toHexStr4(300));
-    link.setSensitivityLevel('3');
-    link.chairSitCalibration();
-    link.chairSitCalibration();
+    setLongSitTime(toHexStr2(50));
+    setPostureTime(toHexStr4(300));
+    setSensitivityLevel('3');
+    chairSitCalibration();
+    chairSitCalibration();
     await clock.advance(0);
     expect(chair.settings()).toMatchObject({ longSitMinutes: 50, postureSeconds: 300, sensitivityLevel: 3 });
     expect(chair.calibrations().map((calibration) => calibration.kind)).toEqual(['sit', 'sit']);
@@ -117,7 +147,7 @@ describe('chair commands', () => {
   it('are written to a chair that is not linked, and simply fail', async () => {
     void central.closeConnection(chair.deviceId);
     await clock.advance(0);
-    link.getBodySigns();
+    getBodySigns();
     await clock.advance(0);
     expect(central.writes(chair.deviceId).map((write) => write.outcome)).toEqual(['failed']);
   });
@@ -129,12 +159,12 @@ describe('desk moves', () => {
   });
 
   it.each<[string, number | string, () => void, string]>([
-    ['up() with the height unknown: one up-step', '- -', link.up, UP_STEP],
-    ['up() at 720 mm: go to 725 (value 726)', 720, link.up, 'F1F11B0202D6F57E'],
-    ['down() with the height unknown: one down-step', '- -', link.down, DOWN_STEP],
-    ['down() with an empty height: one down-step', '', link.down, DOWN_STEP],
-    ['down() at 720 mm: go to 715 (value 716)', 720, link.down, 'F1F11B0202CCEB7E'],
-    ['goHeight(1200): value 04 B1', 720, () => link.goHeight(1200), 'F1F11B0204B1D27E'],
+    ['up() with the height unknown: one up-step', '- -', up, UP_STEP],
+    ['up() at 720 mm: go to 725 (value 726)', 720, up, 'F1F11B0202D6F57E'],
+    ['down() with the height unknown: one down-step', '- -', down, DOWN_STEP],
+    ['down() with an empty height: one down-step', '', down, DOWN_STEP],
+    ['down() at 720 mm: go to 715 (value 716)', 720, down, 'F1F11B0202CCEB7E'],
+    ['goHeight(1200): value 04 B1', 720, () => goHeight(1200), 'F1F11B0204B1D27E'],
   ])('%s, then a status request 500 ms later', async (_name, height, move, frame) => {
     store.connectDevicesMes.desk.deskStatus.currentHeight = height;
     move();
@@ -148,24 +178,24 @@ describe('desk moves', () => {
   });
 
   it('a go-to-height that two bytes cannot carry writes nothing but still asks for the status', async () => {
-    link.goHeight(70000);
+    goHeight(70000);
     await clock.advance(500);
     expect(frames(desk.deviceId)).toEqual([STATUS]);
   });
 
   it('goHeight drives the desk to the height', async () => {
-    link.goHeight(1000);
+    goHeight(1000);
     await clock.advance(10_000);
     expect(desk.status()).toMatchObject({ height: 1000, motion: 'idle' });
   });
 
   it('a held arrow: nothing for 500 ms, an up-step every 500 ms, no stop at release, a status request 500 ms after', async () => {
-    link.upSteadily();
+    upSteadily();
     await clock.advance(499);
     expect(written(desk.deviceId)).toEqual([]);
     await clock.advance(1501);
     expect(desk.status().motion).toBe('up');
-    link.upEnd();
+    upEnd();
     await clock.advance(1000);
     expect(written(desk.deviceId)).toEqual([
       { at: 500, hex: UP_STEP },
@@ -179,17 +209,17 @@ describe('desk moves', () => {
   });
 
   it('a held down arrow writes down-steps and downEnd ends it the same way', async () => {
-    link.downSteadily();
+    downSteadily();
     await clock.advance(1000);
-    link.downEnd();
+    downEnd();
     await clock.advance(2000);
     expect(frames(desk.deviceId)).toEqual([DOWN_STEP, DOWN_STEP, STATUS]);
   });
 
   it('quickPause during a steady move: the stop command at once and no further step', async () => {
-    link.downSteadily();
+    downSteadily();
     await clock.advance(1200);
-    link.quickPause();
+    quickPause();
     expect(desk.status().motion).toBe('down');
     await clock.advance(3000);
     expect(written(desk.deviceId)).toEqual([
@@ -202,10 +232,10 @@ describe('desk moves', () => {
   });
 
   it('a second steady move replaces the first instead of adding its steps', async () => {
-    link.upSteadily();
-    link.upSteadily();
+    upSteadily();
+    upSteadily();
     await clock.advance(1000);
-    link.upEnd();
+    upEnd();
     await clock.advance(2000);
     expect(frames(desk.deviceId)).toEqual([UP_STEP, UP_STEP, STATUS]);
   });
@@ -223,7 +253,7 @@ describe('desk status polling', () => {
 
   it('asks again every 500 ms while the height stays, and the first new height ends that polling', async () => {
     store.connectDevicesMes.desk.deskStatus.currentHeight = 720;
-    link.getStatus();
+    getStatus();
     await clock.advance(2000);
     expect(statusTimes()).toEqual([0, 1000, 1500, 2000]);
     expect(store.connectDevicesMes.desk.deskStatus.currentHeight).toBe(720);
@@ -237,7 +267,7 @@ describe('desk status polling', () => {
 
   it('keeps asking while no height is known, and stops once the desk reports one', async () => {
     central.loseWrites(desk.deviceId, { count: 3 });
-    link.getStatus();
+    getStatus();
     await clock.advance(3000);
     // Three requests are lost; the one at 2000 brings the height, the tick at 2500 ends the polling.
     expect(statusTimes()).toEqual([0, 1000, 1500, 2000]);
@@ -246,9 +276,9 @@ describe('desk status polling', () => {
 
   it('a new getStatus replaces the running polling when its delay ends: one request per tick', async () => {
     store.connectDevicesMes.desk.deskStatus.currentHeight = 720;
-    link.getStatus();
+    getStatus();
     await clock.advance(100);
-    link.getStatus();
+    getStatus();
     await clock.advance(1900);
     // The first polling starts at 500 and is replaced at 600, before its first tick at 1000.
     expect(statusTimes()).toEqual([0, 100, 1100, 1600]);
@@ -258,7 +288,7 @@ describe('desk status polling', () => {
     void central.closeConnection(desk.deviceId);
     await clock.advance(0);
     central.clearWrites();
-    link.getStatus();
+    getStatus();
     await clock.advance(1500);
     expect(central.writes(desk.deviceId).map((write) => [write.at - start, write.outcome])).toEqual([
       [0, 'failed'],

@@ -19,7 +19,21 @@ import { getCmd } from '../devices';
 import { rcharacteristicId_Chair, serviceId_Chair, wcharacteristicId_Chair } from '../devices/chair/protocol';
 import { rcharacteristicId_Desk, serviceId_Desk, wcharacteristicId_Desk } from '../devices/desk/protocol';
 import { STORAGE_KEYS } from '../state/persist';
-import * as link from '.';
+import { openPhoneBluetooth } from './bluetoothPrompt';
+import {
+  hypoStartBluetoothDevicesDiscovery,
+  onBluetoothAdapterStateChange,
+  reconnectNow,
+  reconnectWhenIdle,
+} from './connection';
+import { onLinkEvent } from './events';
+import { readLinkSignal, relinksToday } from './health';
+import { connectChair, connectDesk } from './linkUp';
+import {
+  getBluetoothDevices,
+  startBluetoothDevicesDiscovery,
+  stopBluetoothDevicesDiscovery,
+} from './scanning';
 import { resetCore } from '../../testing/resetCore';
 
 // The connection manager against the simulated central, chair and desk on the virtual clock. Every
@@ -125,7 +139,7 @@ const RECONNECTION_TICK_MS = 8000;
 /** The app object's reconnection tick. */
 function startTick(rig: Rig): void {
   const clock = rig.parts.clock;
-  const tick = clock.setInterval(() => link.reconnectWhenIdle(RECONNECTION_TICK_MS), RECONNECTION_TICK_MS);
+  const tick = clock.setInterval(() => reconnectWhenIdle(RECONNECTION_TICK_MS), RECONNECTION_TICK_MS);
   stopTick = () => clock.clearTimer(tick);
 }
 
@@ -204,7 +218,7 @@ function writesTo(rig: Rig, deviceId: string, start = 0) {
 
 /** Both bound devices linked the automatic way: the adapter-state handler after a discovery pulse. */
 async function linkAutomatically(rig: Rig): Promise<void> {
-  link.onBluetoothAdapterStateChange();
+  onBluetoothAdapterStateChange();
   await rig.advance(4100);
 }
 
@@ -229,7 +243,7 @@ describe('automatic reconnection of a bound chair and desk', () => {
     rig.central.loseWrites(DESK.deviceId, { rate: 1 });
 
     // t = 0: the discovery pulse ends; the handler sets the budget, opens the adapter, links the desk.
-    link.onBluetoothAdapterStateChange();
+    onBluetoothAdapterStateChange();
     await rig.advance(0);
     expect(budgetValues(rig)).toEqual([3, 4]);
     expect(requests(rig, 'createConnection')).toEqual([[0, 'desk']]);
@@ -308,7 +322,7 @@ describe('automatic reconnection of a bound chair and desk', () => {
     for (let round = 0; round < 3; round++) {
       await drop(rig, CHAIR.deviceId);
       await drop(rig, DESK.deviceId);
-      link.onBluetoothAdapterStateChange();
+      onBluetoothAdapterStateChange();
       await rig.advance(4100);
     }
     expect(linked()).toMatchObject({ isConnected_Desk: true, isConnected_Chair: true });
@@ -320,7 +334,7 @@ describe('automatic reconnection of a bound chair and desk', () => {
 
   it('without stored settings the chair gets no reset sequence', async () => {
     const rig = setup({ bound: ['chair'] });
-    link.onBluetoothAdapterStateChange();
+    onBluetoothAdapterStateChange();
     await rig.advance(2500);
     expect(linked().isConnected_Chair).toBe(true);
     expect(writesTo(rig, CHAIR.deviceId)).toEqual([]);
@@ -332,7 +346,7 @@ describe('automatic reconnection of a bound chair and desk', () => {
     await drop(rig, CHAIR.deviceId);
     mes().connectDeviceName.connectChairName = '-';
     const before = rig.calls.length;
-    link.hypoStartBluetoothDevicesDiscovery();
+    hypoStartBluetoothDevicesDiscovery();
     await rig.advance(0);
     expect(rig.calls.slice(before).filter((call) => call.op === 'createConnection')).toMatchObject([
       { args: [CHAIR.deviceId] },
@@ -433,7 +447,7 @@ describe('retry choices after a failed link creation', () => {
     mes().connectCount = 3;
     const from = rig.now();
     const before = rig.calls.length;
-    (failing === 'chair' ? link.connectChair : link.connectDesk)({ ...failingDevice }, 0);
+    (failing === 'chair' ? connectChair : connectDesk)({ ...failingDevice }, 0);
     await rig.advance(6000);
     const creates = rig.calls
       .slice(before)
@@ -459,7 +473,7 @@ describe('failures', () => {
       const device = kind === 'chair' ? CHAIR : DESK;
       rig.central.failConnections(device.deviceId, 100);
       mes().connectCount = 10;
-      (kind === 'chair' ? link.connectChair : link.connectDesk)({ ...device }, 1);
+      (kind === 'chair' ? connectChair : connectDesk)({ ...device }, 1);
       await rig.advance(20_000);
       const creates = requests(rig, 'createConnection');
       expect(creates.map(([at]) => at)).toEqual(Array.from({ length: 11 }, (_, i) => i * retryAfter));
@@ -499,7 +513,7 @@ describe('failures', () => {
       rig.central.failNotifications(device.deviceId, 1, 'reject');
       const from = rig.now();
       rig.budget.length = 0;
-      link.hypoStartBluetoothDevicesDiscovery();
+      hypoStartBluetoothDevicesDiscovery();
       await rig.advance(5000);
       const since = (op: Op) =>
         requests(rig, op)
@@ -530,7 +544,7 @@ describe('failures', () => {
     const rig = setup({ bound: ['chair', 'desk'] });
     rig.central.failNotifications(CHAIR.deviceId, 1, 'silent');
     mes().connectCount = 3;
-    link.connectChair({ ...CHAIR }, 0);
+    connectChair({ ...CHAIR }, 0);
     await rig.advance(2500);
     expect(requests(rig, 'createConnection')).toEqual([
       [0, 'chair'],
@@ -542,7 +556,7 @@ describe('failures', () => {
     const rig = setup({ bound: [] });
     rig.central.failConnections(CHAIR.deviceId, 1);
     mes().connectCount = 10;
-    link.connectChair({ ...CHAIR }, 1);
+    connectChair({ ...CHAIR }, 1);
     await rig.advance(10_000);
     expect(requests(rig, 'createConnection')).toEqual([[0, 'chair']]);
     expect(rig.parts.toast.events).toEqual([]);
@@ -555,7 +569,7 @@ describe('failures', () => {
       const rig = setup({ bound: [] });
       rig.central.failNotifications(CHAIR.deviceId, 1, mode);
       mes().connectCount = 10;
-      link.connectChair({ ...CHAIR }, 1);
+      connectChair({ ...CHAIR }, 1);
       await rig.advance(10_000);
       expect(requests(rig, 'createConnection')).toEqual([[0, 'chair']]);
       expect(requests(rig, 'closeConnection')).toHaveLength(1);
@@ -563,7 +577,7 @@ describe('failures', () => {
       expect(rig.parts.toast.texts()).toEqual(['连接失败，请重试']);
       expect(linked().isConnected_Chair).toBe(false);
 
-      link.connectChair({ ...CHAIR }, 1);
+      connectChair({ ...CHAIR }, 1);
       await rig.advance(2100);
       expect(linked().isConnected_Chair).toBe(true);
       expect(rig.parts.navigation.events).toEqual([{ kind: 'push', route: { path: CONNECT_SUCCESS } }]);
@@ -573,9 +587,9 @@ describe('failures', () => {
   it('a user-started connection that succeeds binds the connected device and opens connect_success', async () => {
     const rig = setup({ bound: [] });
     mes().connectCount = 10;
-    link.connectDesk({ ...DESK }, 1);
+    connectDesk({ ...DESK }, 1);
     await rig.advance(2100);
-    link.connectChair({ ...CHAIR }, 1);
+    connectChair({ ...CHAIR }, 1);
     await rig.advance(2100);
     expect(linked()).toMatchObject({ isConnected_Desk: true, isConnected_Chair: true });
     expect(rig.parts.navigation.events).toEqual([
@@ -634,7 +648,7 @@ describe('failures', () => {
     // The user connects the chair again; its notifications are refused, so the app closes the link.
     rig.central.failNotifications(CHAIR.deviceId, 1, 'reject');
     mes().connectCount = 10;
-    link.connectChair({ ...CHAIR }, 1);
+    connectChair({ ...CHAIR }, 1);
     await rig.advance(2000);
     expect(requests(rig, 'closeConnection')).toHaveLength(1);
     expect(rig.central.isLinked(CHAIR.deviceId)).toBe(false);
@@ -659,7 +673,7 @@ describe('a chair whose notification step is slow or hangs', () => {
     const rig = setup({ bound: ['chair'], latencies: { lateNotify: [260, 260] } });
     startTick(rig);
     rig.central.failNotifications(CHAIR.deviceId, times, mode);
-    link.onBluetoothAdapterStateChange();
+    onBluetoothAdapterStateChange();
     await rig.advance(60_000);
     expect(requests(rig, 'createConnection')).toHaveLength(times + 1);
     expect(requests(rig, 'closeConnection')).toHaveLength(times);
@@ -670,7 +684,7 @@ describe('a chair whose notification step is slow or hangs', () => {
     const rig = setup({ bound: ['chair'], latencies: { lateNotify: [260, 260] } });
     startTick(rig);
     rig.central.failNotifications(CHAIR.deviceId, 100_000, 'late');
-    link.onBluetoothAdapterStateChange();
+    onBluetoothAdapterStateChange();
     let mostTimers = 0;
     for (let second = 0; second < 60; second++) {
       await rig.advance(1000);
@@ -689,7 +703,7 @@ describe('an own close that fails', () => {
     rig.central.failNotifications(device.deviceId, 1, 'reject');
     rig.central.failCloses(device.deviceId, 1);
     mes().connectCount = 10;
-    (kind === 'chair' ? link.connectChair : link.connectDesk)({ ...device }, 1);
+    (kind === 'chair' ? connectChair : connectDesk)({ ...device }, 1);
     await rig.advance(3000);
     expect(rig.central.counters(device.deviceId).failedCloses).toBe(1);
   }
@@ -703,7 +717,7 @@ describe('an own close that fails', () => {
       await failedOwnClose(rig, kind);
       const device = kind === 'chair' ? CHAIR : DESK;
       const seen: string[] = [];
-      const stop = link.onLinkEvent('lost', (event) => seen.push(event.device));
+      const stop = onLinkEvent('lost', (event) => seen.push(event.device));
       rig.central.dropLink(device.deviceId);
       await rig.advance(0);
       stop();
@@ -736,7 +750,7 @@ describe('an own close that fails', () => {
     startTick(rig);
     rig.central.failNotifications(CHAIR.deviceId, 1, 'reject');
     rig.central.failCloses(CHAIR.deviceId, 1);
-    link.onBluetoothAdapterStateChange();
+    onBluetoothAdapterStateChange();
     await rig.advance(3000);
     expect(rig.central.isLinked(CHAIR.deviceId)).toBe(true);
     rig.central.dropLink(CHAIR.deviceId);
@@ -753,7 +767,7 @@ describe('the reconnection tick', () => {
     await linkAutomatically(rig);
     rig.central.failNotifications(CHAIR.deviceId, 1, 'reject');
     await drop(rig, CHAIR.deviceId);
-    link.hypoStartBluetoothDevicesDiscovery();
+    hypoStartBluetoothDevicesDiscovery();
     await rig.advance(2000);
     rig.central.failConnections(CHAIR.deviceId, 1);
     await rig.advance(500);
@@ -771,7 +785,7 @@ describe('the reconnection tick', () => {
     const rig = setup({ bound: ['chair'] });
     for (let tick = 0; tick < ticks; tick++) {
       mes().connectCount = budget;
-      link.reconnectWhenIdle(RECONNECTION_TICK_MS);
+      reconnectWhenIdle(RECONNECTION_TICK_MS);
       await rig.advance(0);
     }
     expect(requests(rig, 'startDiscovery')).toHaveLength(pulses);
@@ -782,7 +796,7 @@ describe('the reconnection tick', () => {
     // An attempt that ends without spending the budget: the link comes up on the phone's side only.
     rig.central.failNotifications(CHAIR.deviceId, 1, 'reject');
     rig.central.failCloses(CHAIR.deviceId, 1);
-    link.onBluetoothAdapterStateChange();
+    onBluetoothAdapterStateChange();
     await rig.advance(3000);
     expect(mes().connectCount).toBeGreaterThan(0);
     expect(linked().isConnected_Chair).toBe(false);
@@ -828,8 +842,8 @@ describe('Bluetooth switched off and on', () => {
     await linkAutomatically(rig);
     const seen: string[] = [];
     const stop = [
-      link.onLinkEvent('adapterOff', () => seen.push('adapterOff')),
-      link.onLinkEvent('lost', ({ device }) => seen.push(`lost ${device}`)),
+      onLinkEvent('adapterOff', () => seen.push('adapterOff')),
+      onLinkEvent('lost', ({ device }) => seen.push(`lost ${device}`)),
     ];
     rig.central.setBluetooth(false);
     await rig.advance(100);
@@ -880,7 +894,7 @@ describe('notification routing', () => {
 
   it('the simulated chair answers the poll, and its battery lands in the settings', async () => {
     const rig = setup({ bound: ['chair'] });
-    link.onBluetoothAdapterStateChange();
+    onBluetoothAdapterStateChange();
     await rig.advance(3100);
     expect(store.userDeviceSetData.chairStatus).toMatchObject({ battery: 80, isCharging: false });
   });
@@ -899,9 +913,9 @@ describe('scanning', () => {
     const rig = scanRig();
     const { chairList, deskList } = mes().scanDeviceList;
     chairList.push({ deviceId: 'old', name: 'CWG-old' });
-    void link.startBluetoothDevicesDiscovery(true);
+    void startBluetoothDevicesDiscovery(true);
     await rig.advance(2000);
-    void link.stopBluetoothDevicesDiscovery();
+    void stopBluetoothDevicesDiscovery();
     await rig.advance(0);
     expect(mes().scanDeviceList.chairList).toBe(chairList);
     expect(chairList.map((device: BleDevice) => device.name).sort()).toEqual(['CWG-00001', 'CWG-00002']);
@@ -912,7 +926,7 @@ describe('scanning', () => {
     const rig = scanRig();
     mes().scanDeviceList.deskList.push({ deviceId: 'old', name: 'BLE-old' });
     rig.refuse.add('discoveredDevices');
-    await link.getBluetoothDevices();
+    await getBluetoothDevices();
     expect(mes().scanDeviceList.deskList).toEqual([{ deviceId: 'old', name: 'BLE-old' }]);
   });
 
@@ -924,30 +938,30 @@ describe('scanning', () => {
     const rig = scanRig();
     if (adapter === 'off') rig.central.setBluetooth(false);
     if (adapter === 'refused') rig.refuse.add('startDiscovery');
-    const started = link.startBluetoothDevicesDiscovery(true);
+    const started = startBluetoothDevicesDiscovery(true);
     await rig.advance(0);
     expect(await started).toBe(expected);
   });
 
   it('stopping a scan hands over all it found, other devices too; nothing when the listing fails', async () => {
     const rig = scanRig();
-    void link.startBluetoothDevicesDiscovery(true);
+    void startBluetoothDevicesDiscovery(true);
     await rig.advance(2000);
-    const stopping = link.stopBluetoothDevicesDiscovery();
+    const stopping = stopBluetoothDevicesDiscovery();
     await rig.advance(0);
     const found = await stopping;
     expect(found?.map((device: BleDevice) => device.deviceId).sort()).toEqual(
       ['C2', CHAIR.deviceId, DESK.deviceId, 'H1', 'N1'].sort(),
     );
     rig.refuse.add('discoveredDevices');
-    const failing = link.stopBluetoothDevicesDiscovery();
+    const failing = stopBluetoothDevicesDiscovery();
     await rig.advance(0);
     expect(await failing).toBeUndefined();
   });
 
   it('the discovery pulse starts and at once stops scanning, and reads nothing', async () => {
     const rig = setup();
-    link.hypoStartBluetoothDevicesDiscovery();
+    hypoStartBluetoothDevicesDiscovery();
     await rig.advance(0);
     expect(rig.calls.map((call) => [call.op, ...call.args])).toEqual([
       ['startDiscovery', { userRequested: false }],
@@ -965,7 +979,7 @@ describe('the Bluetooth-off prompt', () => {
     const rig = setup({ os: 'android' });
     rig.central.setBluetooth(bluetoothOn);
     rig.parts.dialog.answerNext(answer);
-    const done = link.openPhoneBluetooth();
+    const done = openPhoneBluetooth();
     await rig.advance(3000);
     await done;
     expect(rig.parts.dialog.modals).toEqual([
@@ -985,7 +999,7 @@ describe('the Bluetooth-off prompt', () => {
   it.each(['confirm', 'cancel'] as const)('iOS: "好" or not (%s), it only closes', async (answer) => {
     const rig = setup({ os: 'ios' });
     rig.parts.dialog.answerNext(answer);
-    await link.openPhoneBluetooth();
+    await openPhoneBluetooth();
     expect(rig.parts.dialog.modals).toEqual([
       { title: '提示', content: '当前手机蓝牙关闭，请您手动开启。', confirmText: '好' },
     ]);
@@ -995,7 +1009,7 @@ describe('the Bluetooth-off prompt', () => {
 
   it('any other system: nothing', async () => {
     const rig = setup({ os: 'web' });
-    await link.openPhoneBluetooth();
+    await openPhoneBluetooth();
     expect(rig.parts.dialog.modals).toEqual([]);
     expect(rig.calls).toEqual([]);
   });
@@ -1014,13 +1028,13 @@ describe('link health', () => {
     );
     startTick(rig);
     await linkAutomatically(rig);
-    expect(link.relinksToday('chair')).toBe(0);
+    expect(relinksToday('chair')).toBe(0);
     expect(store.linkHealth.chair.lastReportAt.slice(0, 10)).toBe('2026-01-05');
     const droppedAt = rig.now();
     await drop(rig, CHAIR.deviceId);
     await rig.advance(20_000);
     expect(linked().isConnected_Chair).toBe(true);
-    expect(link.relinksToday('chair')).toBe(1);
+    expect(relinksToday('chair')).toBe(1);
     // Down until the reconnection tick begins the next attempt, up again once it has ended.
     const afterDrop = seen.filter(([at]) => at > droppedAt);
     expect(afterDrop[0]).toEqual([RECONNECTION_TICK_MS, true]);
@@ -1033,14 +1047,14 @@ describe('link health', () => {
     store.linkHealth.chair = { lastReportAt: '', signal: null, linksToday: 4, day: '2026-01-04' };
     await linkAutomatically(rig);
     expect(store.linkHealth.chair.linksToday).toBe(1);
-    expect(link.relinksToday('chair')).toBe(0);
+    expect(relinksToday('chair')).toBe(0);
   });
 
   it('reads the signal where the platform can', async () => {
     const rig = setup({ bound: ['chair'] });
     await linkAutomatically(rig);
     installPlatform({ ...rig.parts, ble: rig.central });
-    link.readLinkSignal('chair', CHAIR.deviceId);
+    readLinkSignal('chair', CHAIR.deviceId);
     await rig.advance(100);
     expect(store.linkHealth.chair.signal).toBeLessThan(-50);
   });
@@ -1051,7 +1065,7 @@ describe('link health', () => {
     await linkAutomatically(rig);
     await drop(rig, CHAIR.deviceId);
     const back = rig.now();
-    link.reconnectNow(RECONNECTION_TICK_MS);
+    reconnectNow(RECONNECTION_TICK_MS);
     await rig.advance(4500);
     expect(linked().isConnected_Chair).toBe(true);
     expect(rig.now() - back).toBeLessThan(RECONNECTION_TICK_MS);
@@ -1061,7 +1075,7 @@ describe('link health', () => {
     const rig = setup({ bound: ['chair'] });
     await linkAutomatically(rig);
     const discoveries = requests(rig, 'startDiscovery').length;
-    link.reconnectNow(RECONNECTION_TICK_MS);
+    reconnectNow(RECONNECTION_TICK_MS);
     await rig.advance(1000);
     expect(requests(rig, 'startDiscovery')).toHaveLength(discoveries);
   });

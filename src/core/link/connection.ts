@@ -16,8 +16,18 @@ import { LinkStart, bleRequest, closeLink, installHandler, whenAdapterOpen } fro
 
 /** The budget an automatic attempt starts with. */
 export const AUTOMATIC_BUDGET = 3;
+/** The budget of a link the user asks for: it tries harder than one nobody is waiting for. */
+export const USER_BUDGET = 10;
 
 const mes = () => store.connectDevicesMes;
+
+/**
+ * The user is choosing a device to link: the attempts that follow get the user's budget, and the
+ * reconnection tick leaves them alone while it lasts.
+ */
+export function grantUserBudget(): void {
+  mes().connectCount = USER_BUDGET;
+}
 
 /**
  * The discovery pulse: scanning on and, as soon as that succeeds, off again; nothing is read. Nobody

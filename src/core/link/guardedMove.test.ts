@@ -7,8 +7,16 @@ import { rcharacteristicId_Desk, serviceId_Desk } from '../devices/desk/protocol
 import { registerHealthWatches } from '../appWatches';
 import { store } from '../state/store';
 import { resetCore } from '../../testing/resetCore';
-import * as link from '.';
-import { MOVE_WARNING_SECONDS, STALL_MS } from './guardedMove';
+import {
+  announceMove,
+  cancelMove,
+  MOVE_WARNING_SECONDS,
+  STALL_MS,
+  startMove,
+  stopMove,
+  warningText,
+} from './guardedMove';
+import { onDeskBLECharacteristicValueChange } from './handlers';
 
 // Moves the app makes by itself, on the virtual clock, against the simulated desk: what the desk
 // received, when, and the height it reached.
@@ -34,7 +42,7 @@ beforeEach(async () => {
   void central.enableNotifications(desk.deviceId, serviceId_Desk, rcharacteristicId_Desk);
   await parts.clock.advance(0);
   store.connectDevicesMes.connectDeviceId.connectDeskId = desk.deviceId;
-  link.onDeskBLECharacteristicValueChange();
+  onDeskBLECharacteristicValueChange();
   unregister = registerHealthWatches();
   store.connectDevicesMes.isConnectState.isConnected_Desk = true;
   // The status polling has reported where the desk stands.
@@ -53,7 +61,7 @@ const moves = () =>
 
 describe('a memorised move', () => {
   it('runs to its target and ends quietly', async () => {
-    link.startMove(1000);
+    startMove(1000);
     expect(store.deskMove).toMatchObject({ phase: 'moving', target: 1000 });
     await parts.clock.advance(12_000);
     expect(desk.status()).toMatchObject({ height: 1000, motion: 'idle' });
@@ -63,9 +71,9 @@ describe('a memorised move', () => {
   });
 
   it('"停止" halts the desk at once, where it is', async () => {
-    link.startMove(1200);
+    startMove(1200);
     await parts.clock.advance(2000);
-    link.stopMove();
+    stopMove();
     expect(moves().at(-1)).toEqual({ at: 2000, hex: STOP });
     await parts.clock.advance(10_000);
     expect(desk.status().motion).toBe('idle');
@@ -84,7 +92,7 @@ describe('a memorised move', () => {
     'stopped short of its target by %s: one stop, no more moves, and a word',
     async (_name, block, stopsAt) => {
       block();
-      link.startMove(1200);
+      startMove(1200);
       await parts.clock.advance(30_000);
       expect(desk.status().height).toBe(stopsAt);
       const sent = moves();
@@ -99,17 +107,17 @@ describe('a memorised move', () => {
 
   it('without a desk link sends its frame and watches nothing', async () => {
     store.connectDevicesMes.isConnectState.isConnected_Desk = false;
-    link.startMove(1000);
+    startMove(1000);
     expect(store.deskMove.phase).toBe('idle');
   });
 });
 
 describe('an automatic move', () => {
   it('is announced for 5 s, counting down, and then sets off', async () => {
-    link.announceMove(1200);
+    announceMove(1200);
     const seen: string[] = [];
     for (let second = 0; second < MOVE_WARNING_SECONDS; second++) {
-      seen.push(link.warningText(1200, store.deskMove.secondsLeft));
+      seen.push(warningText(1200, store.deskMove.secondsLeft));
       await parts.clock.advance(1000);
     }
     expect(seen).toEqual([5, 4, 3, 2, 1].map((left) => `升降桌将在${left}秒后升至1200mm`));
@@ -118,15 +126,15 @@ describe('an automatic move', () => {
   });
 
   it('says "降至" for a move downwards', () => {
-    link.announceMove(650);
-    expect(link.warningText(650, 5)).toBe('升降桌将在5秒后降至650mm');
+    announceMove(650);
+    expect(warningText(650, 5)).toBe('升降桌将在5秒后降至650mm');
   });
 
   it('"取消" leaves the desk where it is and tells the caller', async () => {
     let cancelled = 0;
-    link.announceMove(1200, () => (cancelled += 1));
+    announceMove(1200, () => (cancelled += 1));
     await parts.clock.advance(3000);
-    link.cancelMove();
+    cancelMove();
     await parts.clock.advance(10_000);
     expect(moves()).toEqual([]);
     expect(desk.status().height).toBe(720);
@@ -134,16 +142,16 @@ describe('an automatic move', () => {
   });
 
   it('"停止" during the warning sends the stop and no move', async () => {
-    link.announceMove(1200);
+    announceMove(1200);
     await parts.clock.advance(1000);
-    link.stopMove();
+    stopMove();
     await parts.clock.advance(10_000);
     expect(moves()).toEqual([{ at: 1000, hex: STOP }]);
   });
 
   it('in the background it is also a notification, once', async () => {
     store.appForeground = false;
-    link.announceMove(1200);
+    announceMove(1200);
     await parts.clock.advance(6000);
     expect(parts.push.posted).toEqual([
       expect.objectContaining({ title: '升降桌即将自动调节', content: '升降桌将在5秒后升至1200mm' }),
@@ -152,7 +160,7 @@ describe('an automatic move', () => {
 
   it('with the warning switched off sets off at once', () => {
     store.comfortSettings.moveWarning = false;
-    link.announceMove(1200);
+    announceMove(1200);
     expect(moves()).toEqual([{ at: 0, hex: 'F1F11B0204B1D27E' }]);
   });
 });

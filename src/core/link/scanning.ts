@@ -35,6 +35,13 @@ export function getBluetoothDevices(): Promise<BleDevice[] | undefined> {
   );
 }
 
+/** Forgets the devices the last scan found, of one kind or of both, before a screen scans again. */
+export function clearFoundDevices(kind?: 'chair' | 'desk'): void {
+  const lists = store.connectDevicesMes.scanDeviceList;
+  if (kind !== 'desk') lists.chairList.splice(0);
+  if (kind !== 'chair') lists.deskList.splice(0);
+}
+
 /**
  * Starts a scan for a device screen. `userRequested`: the user asked for this one, and only such a scan
  * may open a browser's device chooser; the screen's own repeats of it may not.

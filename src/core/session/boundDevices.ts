@@ -63,7 +63,7 @@ export function changeBindDevices(device: BleDevice, mode: BindChangeMode): void
 }
 
 /** Binds the devices of this kind that are linked to the phone now (after a link the user asked for). */
-export function bindConnectedDevices(kind: DeviceKind): void {
+export function registerConnectedDevice(kind: DeviceKind): void {
   attempt(() => platform().ble.connectedDevices([serviceId_Chair, serviceId_Desk])).then((devices) => {
     for (const device of devices) {
       if (deviceKind(device) === kind) callOut(() => changeBindDevices(device, BindChange.add));

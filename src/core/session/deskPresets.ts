@@ -60,6 +60,13 @@ export function saveDeskPresetSet(): void {
   if (store.unClearUserInfo.hasLogin) saveDeskPresets(store.userInfo.uid, wireSet());
 }
 
+/** Keeps `height` as the memorised standing or sitting height, on the phone and on the account. */
+export function memoriseHeight(position: 'stand' | 'sit', height: number): void {
+  if (position === 'stand') heights().standmemoryHeight = height;
+  else heights().sitmemoryHeight = height;
+  saveDeskPresetSet();
+}
+
 /** Adds a named height; false when four are there already or the name or height is no preset's. */
 export function addPreset(name: string, height: unknown): boolean {
   const trimmed = name.trim();

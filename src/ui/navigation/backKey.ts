@@ -1,5 +1,5 @@
 import type { SystemPort } from '../../core/ports';
-import { store } from '../../core/state/store';
+import { stateView } from '../../core/state/view';
 import { msg } from '../../core/support/notice';
 import { isTabRoot } from './screens';
 import type { ScreenNavigation } from './navigation';
@@ -29,7 +29,7 @@ export function installBackKey(options: BackKeyOptions): void {
     const path = navigation.currentPath();
     if (path && isTabRoot(path)) {
       options.exitApplication();
-      if (store.connectDevicesMes.backCount >= 2) options.leave();
+      if (stateView.connectDevicesMes.backCount >= 2) options.leave();
       else msg(PRESS_AGAIN_TEXT);
       return;
     }

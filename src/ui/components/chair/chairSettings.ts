@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { store } from '../../../core/state/store';
-import { saveUserDeviceSetData } from '../../../core/state/mutations';
+import { stateView } from '../../../core/state/view';
+import { saveChairSetting, switchChairReminder } from '../../../core/session/deviceSettings';
 import { msg } from '../../../core/support/notice';
 import {
   closeLongSitTime,
@@ -71,9 +71,9 @@ const SETTINGS: Record<Setting, SettingRules> = {
   sensitivity: { field: 'sensitivityLevel', choices: SENSITIVITY_CHOICES, send: setSensitivityLevel },
 };
 
-const status = () => store.userDeviceSetData.chairStatus;
-const switches = () => store.connectDevicesMes.DeviceSetSwitch;
-const linked = () => store.connectDevicesMes.isConnectState.isConnected_Chair;
+const status = () => stateView.userDeviceSetData.chairStatus;
+const switches = () => stateView.connectDevicesMes.DeviceSetSwitch;
+const linked = () => stateView.connectDevicesMes.isConnectState.isConnected_Chair;
 
 /** Sends a reminder with its time and then the vibration strength that goes with it. */
 function sendReminder(rules: ReminderRules, choice: Choice): void {
@@ -97,7 +97,7 @@ export function createChairSettings() {
     if (on) {
       const choice = choiceOf(rules.choices, status()[rules.field]);
       if (!choice) {
-        switches()[rules.switchField] = false;
+        switchChairReminder(rules.switchField, false);
         msg(rules.askTime);
         return;
       }
@@ -107,7 +107,7 @@ export function createChairSettings() {
       msg(rules.off);
       rules.close();
     }
-    switches()[rules.switchField] = on;
+    switchChairReminder(rules.switchField, on);
   }
 
   /** "提交信息": true when the value was stored and the panel closes. */
@@ -120,11 +120,10 @@ export function createChairSettings() {
     const rules = SETTINGS[setting];
     const choice = choiceOf(rules.choices, picked[setting]);
     if (!choice) return false;
-    status()[rules.field] = choice.value;
+    saveChairSetting(rules.field, choice.value);
     if (setting === 'sensitivity') rules.send(choice.argument);
     else if (switches()[REMINDERS[setting].switchField]) sendReminder(REMINDERS[setting], choice);
     msg('设置已修改');
-    saveUserDeviceSetData(store);
     return true;
   }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { TimerHandle } from '../../../core/ports';
 import { platform } from '../../../core/platform';
-import { store } from '../../../core/state/store';
+import { stateView } from '../../../core/state/view';
 import { allBodySigns } from '../../../core/day/keptBodySigns';
 import { msg } from '../../../core/support/notice';
 import {
@@ -43,7 +43,7 @@ export function createLivePanels() {
 
   function tick(kind: SignKind): void {
     const panel = panels[kind];
-    const value = store.connectDevicesMes.chair.bodySigns[kind];
+    const value = stateView.connectDevicesMes.chair.bodySigns[kind];
     const samples = panelSamples(allBodySigns.list(), kind);
     panel.tone = lineTone(kind, value);
     panel.window = nextWindow(panel.window, value);
@@ -51,7 +51,7 @@ export function createLivePanels() {
   }
 
   function open(kind: SignKind): void {
-    if (!store.connectDevicesMes.isConnectState.isConnected_Chair) {
+    if (!stateView.connectDevicesMes.isConnectState.isConnected_Chair) {
       msg('未连接设备');
       return;
     }

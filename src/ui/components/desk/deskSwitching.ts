@@ -1,13 +1,11 @@
 import { reactive, watch } from 'vue';
-import { store } from '../../../core/state/store';
-import { saveUserDeviceSetData } from '../../../core/state/mutations';
+import { stateView } from '../../../core/state/view';
 import { transformTimeFormat } from '../../../core/support/time';
-import { msg } from '../../../core/support/notice';
+import { saveSwitchingTimes, switchTimedSwitching } from '../../../core/comfort/automaticMoves';
 
 // The sit/stand panel of the desk settings: the switch, the two phase lengths picked on wheels over
-// the minutes list, and the countdown of the current phase. The switching itself runs in the core; a
-// switch without both lengths would show on while the desk never moves, so it stays off until they are
-// saved.
+// the minutes list, and the countdown of the current phase. The switching itself, and what its switch
+// allows, are the core's.
 
 export const MINUTES = [1, 2, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55];
 export type Phase = 'stand' | 'sit';
@@ -16,9 +14,7 @@ const NO_COUNTDOWN = '-:-';
 /** A countdown that changes by less than this is running; more is a reset of its phase. */
 const RUNNING_CHANGE = 3;
 
-const settings = () => store.userDeviceSetData.deskStatus;
-const switches = () => store.connectDevicesMes.DeviceSetSwitch;
-const linked = () => store.connectDevicesMes.isConnectState.isConnected_Desk;
+const settings = () => stateView.userDeviceSetData.deskStatus;
 
 const rowOf = (seconds: number): number =>
   Math.max(
@@ -69,31 +65,9 @@ export function createDeskSwitching() {
   }
 
   function save(): void {
-    const desk = settings();
-    desk.standSetTime = secondsAt(view.rows.stand);
-    desk.sitSetTime = secondsAt(view.rows.sit);
-    desk.standSetTempTime = desk.standSetTime;
-    desk.sitSetTempTime = desk.sitSetTime;
-    saveUserDeviceSetData(store);
+    saveSwitchingTimes(secondsAt(view.rows.stand), secondsAt(view.rows.sit));
     view.saveInactive = true;
   }
 
-  function toggle(on: boolean): void {
-    if (!linked()) return;
-    const desk = settings();
-    if (on) {
-      if (desk.sitSetTime === 0 || desk.standSetTime === 0) {
-        switches().deskLongSitSwitch = false;
-        msg('请先设置并保存站立和就坐时长');
-        return;
-      }
-      switches().deskLongSitSwitch = true;
-      return;
-    }
-    switches().deskLongSitSwitch = false;
-    desk.standSetTempTime = desk.standSetTime;
-    desk.sitSetTempTime = desk.sitSetTime;
-  }
-
-  return { view, opened, turn, save, toggle };
+  return { view, opened, turn, save, toggle: switchTimedSwitching };
 }

@@ -1,5 +1,5 @@
 import { platform } from '../../../core/platform';
-import { store } from '../../../core/state/store';
+import { stateView } from '../../../core/state/view';
 import { msg } from '../../../core/support/notice';
 import type { BleDevice } from '../../../core/ports';
 import {
@@ -14,7 +14,7 @@ import { queryDeviceBind } from '../../../core/backend/binding';
 
 export interface FindDeviceRules {
   prefix: string;
-  list: () => BleDevice[];
+  list: () => readonly BleDevice[];
   searching: string;
   /** How long discovery runs before the list is refreshed. */
   scanMs: number;
@@ -26,7 +26,7 @@ const OFFLINE = '当前网络不可用';
 const SEARCH_TOAST_MS = 4000;
 const NO_LIST_MS = 2000;
 
-const online = () => store.connectDevicesMes.networkState;
+const online = () => stateView.connectDevicesMes.networkState;
 
 export function createFindDevices(rules: FindDeviceRules) {
   function search(): void {
@@ -45,7 +45,7 @@ export function createFindDevices(rules: FindDeviceRules) {
 
   /** One check per tap, and only when something is bound at all. */
   async function checkTapped(device: BleDevice): Promise<void> {
-    if (store.bindDevices.length === 0 || !device.name?.startsWith(rules.prefix)) return;
+    if (stateView.bindDevices.length === 0 || !device.name?.startsWith(rules.prefix)) return;
     if (!online()) {
       msg(rules.offlineTapped);
       return;

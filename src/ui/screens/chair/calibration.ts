@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { TimerHandle } from '../../../core/ports';
 import { platform } from '../../../core/platform';
-import { store } from '../../../core/state/store';
+import { stateView } from '../../../core/state/view';
 import { msg } from '../../../core/support/notice';
 
 // One calibration run: a tap starts 251 steps of 20 ms that fill the ring, and the last one sends the
@@ -22,7 +22,7 @@ export interface CalibrationOptions {
   back: () => void;
 }
 
-const linked = () => store.connectDevicesMes.isConnectState.isConnected_Chair;
+const linked = () => stateView.connectDevicesMes.isConnectState.isConnected_Chair;
 
 export function createCalibration(options: CalibrationOptions) {
   const progress = ref(0);

@@ -1,12 +1,14 @@
 import { reactive, watch } from 'vue';
 import type { BleDevice, TimerHandle } from '../../../core/ports';
 import { platform } from '../../../core/platform';
-import { store } from '../../../core/state/store';
+import { stateView } from '../../../core/state/view';
 import { msg } from '../../../core/support/notice';
 import { isChair, isDesk } from '../../../core/devices/kind';
 import {
+  clearFoundDevices,
   connectChair,
   connectDesk,
+  grantUserBudget,
   LinkStart,
   startBluetoothDevicesDiscovery,
   stopBluetoothDevicesDiscovery,
@@ -24,13 +26,11 @@ export const STOP_AFTER_LEAVING_MS = 1000;
 export const ADAPTER_CHECK_MS = 1000;
 export const CONNECTING_TOAST_MS = 10000;
 export const NO_MATCH_TOAST_MS = 2000;
-export const CONNECT_BUDGET = 10;
-
 /** What the status line shows: Bluetooth off, scanning, or the scan done. */
 export const ScanStatuses = { bluetoothOff: 0, scanning: 1, done: 2 } as const;
 export type ScanStatus = (typeof ScanStatuses)[keyof typeof ScanStatuses];
 
-const mes = store.connectDevicesMes;
+const mes = stateView.connectDevicesMes;
 const ble = () => platform().ble;
 const clock = () => platform().clock;
 
@@ -73,8 +73,7 @@ export function createDeviceManage() {
     ]) {
       list.splice(0);
     }
-    mes.scanDeviceList.chairList.splice(0);
-    mes.scanDeviceList.deskList.splice(0);
+    clearFoundDevices();
   }
 
   /** The scanning module has sorted the devices found into the state's lists; the screen's follow. */
@@ -226,7 +225,7 @@ export function createDeviceManage() {
   async function tapDevice(device: BleDevice): Promise<void> {
     if (!mes.networkState) return msg('当前网络不可用');
     if ((await queryDeviceBind(device.name ?? '', device.deviceId)) !== BindQuery.mayBind) return;
-    mes.connectCount = CONNECT_BUDGET;
+    grantUserBudget();
     const kind = isChair(device) ? '智能Quorvel椅' : 'Halvex升降桌';
     const choice = await platform().dialog.modal({
       title: '提示',
@@ -253,7 +252,7 @@ export function createDeviceManage() {
         msg('当前网络不可用');
         continue;
       }
-      mes.connectCount = CONNECT_BUDGET;
+      grantUserBudget();
       if (device.name !== state.scanDeviceName) continue;
       state.matchSuccessFlag = true;
       if (mes.deviceState.chairExist) msg('请先解绑原设备');

@@ -1,19 +1,19 @@
 import type { BleDevice } from '../../../core/ports';
 import { platform } from '../../../core/platform';
-import { store } from '../../../core/state/store';
+import { stateView } from '../../../core/state/view';
 import { msg } from '../../../core/support/notice';
 import { isChair } from '../../../core/devices/kind';
-import { openPhoneBluetooth } from '../../../core/link';
+import { grantUserBudget, openPhoneBluetooth } from '../../../core/link';
 import { BindQuery, queryDeviceBind } from '../../../core/backend';
 import { Routes } from '../../../core/routes';
-import { CONNECT_BUDGET, connectChosen } from './deviceManage';
+import { connectChosen } from './deviceManage';
 
 // The two list screens show what the device-management screen's last listing left in the state; they
 // scan nothing themselves and ask for no confirmation.
 
 export const BACK_HOME_MS = 1000;
 
-const mes = store.connectDevicesMes;
+const mes = stateView.connectDevicesMes;
 
 /** Each time a list screen is shown: Bluetooth must be on, or the Bluetooth-off prompt comes up. */
 export function checkBluetooth(): void {
@@ -24,7 +24,7 @@ export function checkBluetooth(): void {
 
 export async function connectFromList(device: BleDevice): Promise<void> {
   if ((await queryDeviceBind(device.name ?? '', device.deviceId)) !== BindQuery.mayBind) return;
-  mes.connectCount = CONNECT_BUDGET;
+  grantUserBudget();
   const bound = isChair(device) ? mes.deviceState.chairExist : mes.deviceState.deskExist;
   if (!bound) return connectChosen(device);
   msg('请先解绑原设备');

@@ -1,7 +1,8 @@
-import { store } from '../../../core/state/store';
+import { stateView } from '../../../core/state/view';
 import { serverURL } from '../../../core/support/settings';
 import { getNowTime } from '../../../core/support/time';
 import { postRequest } from '../../../core/backend';
+import { countPractice } from '../../../core/day/practice';
 import type { VideoRow } from './videoCatalogue';
 
 // What every start of a video does: the watch goes into the history and counts as one stretch practice
@@ -14,9 +15,9 @@ export const addressOf = (video: VideoRow): string => `${VIDEO_AREA}${video.vide
 
 export function videoStarted(video: VideoRow): void {
   void postRequest('/system/videoHistory/save', {
-    uid: store.userInfo.uid,
+    uid: stateView.userInfo.uid,
     videoId: video.videoId,
     lastTimeWatched: getNowTime(),
   });
-  store.connectDeviceData.bodySignsDataCount.practiceNumber += 1;
+  countPractice();
 }

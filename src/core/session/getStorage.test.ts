@@ -18,7 +18,7 @@ import {
 } from '../../platform/sim/recordingUi';
 import { createScriptedHttp, type ScriptedHttp } from '../../platform/sim/scriptedHttp';
 import { createVirtualClock, type VirtualClock } from '../../platform/sim/virtualClock';
-import { getUserDeviceSetData, getUserInfoStorage, SettingsPart } from './restore';
+import { getUserDeviceSetData, getUserInfoStorage, SettingsPart } from './getStorage';
 import { getUnClearUserInfoStorage, readAgreementCheckoutFlag } from './firstScreen';
 import { readStoredBindDevices } from './boundDevices';
 import { resetCore } from '../../testing/resetCore';

@@ -1,15 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { effectScope, nextTick } from 'vue';
-import { installPlatform } from '../../../core/platform';
-import { store } from '../../../core/state/store';
-import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
-import { createSimCentral, type SimCentral } from '../../../platform/sim/simCentral';
-import { createSimDesk, type SimDesk } from '../../../platform/sim/simDesk';
-import { useLinkage } from './linkage';
-import { logout } from '../../../core/state/mutations';
-import { resetCore } from '../../../testing/resetCore';
-import { cancelMove, MOVE_WARNING_SECONDS } from '../../../core/link/guardedMove';
-import { snooze, SnoozeChoice } from '../../../core/comfort/settings';
+import { computed, effectScope, nextTick } from 'vue';
+import { installPlatform } from '../platform';
+import { store } from '../state/store';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { createSimCentral, type SimCentral } from '../../platform/sim/simCentral';
+import { createSimDesk, type SimDesk } from '../../platform/sim/simDesk';
+import {
+  linkageOn,
+  linkageSwitchable,
+  linkageSwitchTapped,
+  switchLinkage,
+  watchLinkage,
+} from './automaticMoves';
+import { logout } from '../state/mutations';
+import { resetCore } from '../../testing/resetCore';
+import { cancelMove, MOVE_WARNING_SECONDS } from '../link/guardedMove';
+import { snooze, SnoozeChoice } from './settings';
+import { registerHealthWatches } from '../appWatches';
 
 // The linkage drives the simulated desk through the real desk frames; where the desk is told to go is
 // read back from the desk itself.
@@ -27,10 +34,17 @@ async function linkDesk(): Promise<void> {
   mes.connectDeviceId.connectDeskId = desk.deviceId;
 }
 
+/** The linkage's watch, and what the home screen's switch reads and calls. */
 function startLinkage(connected = { chair: true, desk: true }) {
   mes.isConnectState.isConnected_Chair = connected.chair;
   mes.isConnectState.isConnected_Desk = connected.desk;
-  return scope.run(useLinkage)!;
+  scope.run(watchLinkage);
+  return {
+    switchCD1: computed(linkageOn),
+    bothConnected: computed(linkageSwitchable),
+    tapSwitch: linkageSwitchTapped,
+    changeSwitch: switchLinkage,
+  };
 }
 
 /** A change of presence, and time for the announced move to start. */
@@ -49,6 +63,7 @@ beforeEach(async () => {
   desk = createSimDesk({ clock: parts.clock, deviceId: 'DESK', name: 'BLE-1', height: 800 });
   central.addDevice(desk);
   installPlatform({ ...parts, ble: central });
+  store.unClearUserInfo.hasLogin = true;
   scope = effectScope();
   await linkDesk();
 });
@@ -180,6 +195,7 @@ describe('the linkage switch across a logout', () => {
     expect(before.switchCD1.value).toBe(true);
     scope.stop();
     logout(store);
+    store.unClearUserInfo.hasLogin = true;
     scope = effectScope();
     const after = startLinkage();
     expect(store.scene_list[0]?.status).toBe(false);
@@ -194,5 +210,25 @@ describe('the linkage switch across a logout', () => {
     expect(linkage.switchCD1.value).toBe(true);
     await presence('无人');
     expect(target()).toBe(1200);
+  });
+});
+
+describe('the linkage belongs to the core', () => {
+  it("runs from the app's own watches, with no screen shown", async () => {
+    const unregister = registerHealthWatches();
+    mes.isConnectState.isConnected_Chair = true;
+    mes.isConnectState.isConnected_Desk = true;
+    mes.chair.bodySigns.sitStatus = '在座';
+    switchLinkage(0, true);
+    await presence('无人');
+    expect(target()).toBe(1200);
+    unregister();
+  });
+
+  it('with nobody logged in, a scene left on moves nothing', async () => {
+    startLinkage().changeSwitch(0, true);
+    store.unClearUserInfo.hasLogin = false;
+    await presence('无人');
+    expect(target()).toBeNull();
   });
 });
