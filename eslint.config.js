@@ -25,6 +25,12 @@ const coreLayer = {
           },
           { group: adapterImports, message: 'The core sees ports, never adapters.' },
           { group: ['**/ui/**'], message: 'The core never reaches into the UI.' },
+          {
+            group: ['**/platform'],
+            importNames: ['screenNavigation'],
+            message:
+              "The core opens screens through platform().navigation, which takes only the core's routes.",
+          },
         ],
       },
     ],

@@ -9,6 +9,7 @@ import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/staticServer';
+import { Paths } from '../e2e/support/app';
 import { recordFigure } from './figures';
 
 // `npm run bench:app`: the time to the first rendered screen in Chromium with the CPU slowed four
@@ -81,8 +82,8 @@ const STORE_ACCOUNT = `(async () => {
 })()`;
 
 const SPLASH_GONE = `!document.querySelector('#splash:not(.splash--hidden)')`;
-const LOGIN_SHOWN = `() => ${SPLASH_GONE} && !!document.querySelector('[data-screen="/pages/login/login"][aria-hidden="false"]')?.textContent?.includes('欢迎使用')`;
-const HOME_SHOWN = `() => ${SPLASH_GONE} && !!document.querySelector('[data-screen="/pages/index/index"][aria-hidden="false"] img[alt="添加设备"]')`;
+const LOGIN_SHOWN = `() => ${SPLASH_GONE} && !!document.querySelector('[data-screen="${Paths.login}"][aria-hidden="false"]')?.textContent?.includes('欢迎使用')`;
+const HOME_SHOWN = `() => ${SPLASH_GONE} && !!document.querySelector('[data-screen="${Paths.home}"][aria-hidden="false"] img[alt="添加设备"]')`;
 const BUTTON_SHOWN = `() => !!document.querySelector('.van-button')`;
 
 interface Page {

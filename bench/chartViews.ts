@@ -10,8 +10,8 @@ import { buildServer } from '../server/src/app';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/staticServer';
 import { freshMobile, registerUser } from '../e2e/support/backend';
-import { login, screen, tickAgreement } from '../e2e/support/app';
-import { card, CHAIR, connectChairByCode, connectDeskFromList, DESK, home } from '../e2e/support/furniture';
+import { login, Paths, screen, tickAgreement, type ScreenPath } from '../e2e/support/app';
+import { card, connectChairByCode, connectDeskFromList, home } from '../e2e/support/furniture';
 import { recordFigure } from './figures';
 import { domChangesFor, profileFor, traceFor } from './mainThreadProfile';
 
@@ -149,7 +149,7 @@ async function main(): Promise<void> {
       };
       page.on('response', recordScripts);
       await page.goto(urlOf(app));
-      await screen(page, '/pages/login/login').getByText('欢迎使用').waitFor();
+      await screen(page, Paths.login).getByText('欢迎使用').waitFor();
       page.off('response', recordScripts);
       let loginJs = 0;
       for (const file of loadedAtLogin) loginJs += await gz(path.join(appDir, file));
@@ -170,29 +170,35 @@ async function main(): Promise<void> {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         return value;
       };
-      const leave = async (shell: string) => {
+      const leave = async (shell: ScreenPath) => {
         await screen(page, shell).locator('.van-nav-bar__left').click();
         await home(page).waitFor();
       };
       const openLivePanel = async () => {
         await card(page, '智能Quorvel椅').click();
-        const chair = screen(page, CHAIR);
+        const chair = screen(page, Paths.chairDevice);
         await chair.locator('.device-tabbar').getByRole('tab', { name: '生命特征' }).click();
         await chair.getByRole('button', { name: /精神压力/ }).click();
         await page.getByRole('dialog', { name: '精神压力' }).locator('canvas').waitFor();
       };
       const closeLivePanel = async () => {
         await page.getByRole('dialog', { name: '精神压力' }).getByRole('button', { name: '关闭' }).click();
-        await leave(CHAIR);
+        await leave(Paths.chairDevice);
       };
       const openDeskData = async () => {
         await card(page, 'Halvex升降桌').click();
-        await screen(page, DESK).locator('.device-tabbar').getByRole('tab', { name: '数据' }).click();
-        await screen(page, DESK).getByRole('img', { name: '站坐比例环形图' }).locator('canvas').waitFor();
+        await screen(page, Paths.deskDevice)
+          .locator('.device-tabbar')
+          .getByRole('tab', { name: '数据' })
+          .click();
+        await screen(page, Paths.deskDevice)
+          .getByRole('img', { name: '站坐比例环形图' })
+          .locator('canvas')
+          .waitFor();
       };
       const openChairHome = async () => {
         await card(page, '智能Quorvel椅').click();
-        await screen(page, CHAIR).getByText('Quorvel智能座椅').waitFor();
+        await screen(page, Paths.chairDevice).getByText('Quorvel智能座椅').waitFor();
       };
 
       const rounds = {
@@ -206,9 +212,9 @@ async function main(): Promise<void> {
         rounds.live.push(await measureView('chair-live-panel', round, openLivePanel));
         await closeLivePanel();
         rounds.desk.push(await measureView('desk-data', round, openDeskData));
-        await leave(DESK);
+        await leave(Paths.deskDevice);
         rounds.noChart.push(await measureView('chair-home', round, openChairHome));
-        if (round < ROUNDS - 1) await leave(CHAIR);
+        if (round < ROUNDS - 1) await leave(Paths.chairDevice);
       }
       const yardstick = median(rounds.yardstick);
       const live = median(rounds.live);
@@ -218,7 +224,7 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const baseGrowth = await heapGrowth(page, cdp);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await leave(CHAIR);
+      await leave(Paths.chairDevice);
       await openLivePanel();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const growth = await heapGrowth(page, cdp);

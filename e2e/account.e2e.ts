@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { md5 } from 'js-md5';
 import { freshMobile, registerUser } from './support/backend';
-import { screen, toast } from './support/app';
+import { Paths, screen, toast, type ScreenPath } from './support/app';
 import {
   ageCodes,
   countRequests,
@@ -24,7 +24,7 @@ let page: Page;
 // Every test starts on a fresh phone.
 freshPhoneEachTest(appURL, 'account', (fresh) => (page = fresh));
 
-const front = (path: string) => screen(page, path);
+const front = (path: ScreenPath) => screen(page, path);
 
 async function apiLogin(mobile: string, password: string): Promise<string | undefined> {
   const reply = await fetch(`${serverURL}/system/appUser/mobileLogin`, {
@@ -47,13 +47,13 @@ async function loggedInUser(): Promise<{ mobile: string; password: string }> {
 
 async function openSettings(): Promise<void> {
   await openTab(page, '我的');
-  await front('/pages/user/user').getByRole('button', { name: '设置' }).click();
-  await front('/pages/user/setting').getByText('安全设置').waitFor();
+  await front(Paths.user).getByRole('button', { name: '设置' }).click();
+  await front(Paths.setting).getByText('安全设置').waitFor();
 }
 
-const settingRow = (title: string) => front('/pages/user/setting').getByRole('button', { name: title });
+const settingRow = (title: string) => front(Paths.setting).getByRole('button', { name: title });
 
-async function typeCode(path: string, code: string): Promise<void> {
+async function typeCode(path: ScreenPath, code: string): Promise<void> {
   await front(path).getByLabel('验证码').fill(code);
   await front(path).getByRole('button', { name: '下一步' }).click();
 }
@@ -61,21 +61,21 @@ async function typeCode(path: string, code: string): Promise<void> {
 describe('registration', () => {
   it('registers by mobile number with one code for a double tap, refuses a wrong code, and logs in', async () => {
     const mobile = freshMobile();
-    await front('/pages/login/login').getByText('注册账号').click();
-    const choose = front('/pages/registration/choose_loginway');
+    await front(Paths.login).getByText('注册账号').click();
+    const choose = front(Paths.chooseLoginWay);
     await choose.getByRole('button', { name: '手机号注册' }).click();
     await toast(page, '请先阅读并勾选用户协议和隐私条款').waitFor();
     await expectAccessible(page, 'the choice of the registration way');
     await choose.getByLabel('同意用户协议和隐私条款').click();
     await choose.getByRole('button', { name: '手机号注册' }).click();
 
-    const sendStep = front('/pages/registration/phone_register');
+    const sendStep = front(Paths.phoneRegister);
     const sends = countRequests(page, '/system/appUser/sendCode');
     await sendStep.getByPlaceholder('请输入手机号').fill(mobile);
     await sendStep.getByRole('button', { name: '立即注册' }).dblclick();
     await expectAccessible(page, 'the mobile registration step');
     await toast(page, '验证码已发送').waitFor();
-    const checkStep = front('/pages/registration/phone_checkcode');
+    const checkStep = front(Paths.phoneCheckCode);
     await checkStep.getByText('短信验证').waitFor();
     expect(sends.count()).toBe(1);
     await expectAccessible(page, 'the code check of the registration');
@@ -89,7 +89,7 @@ describe('registration', () => {
     await checkStep.getByPlaceholder('公司编码(非必填)').fill('TD1001');
     await checkStep.getByRole('button', { name: '确定' }).click();
 
-    const passwordStep = front('/pages/registration/set_password');
+    const passwordStep = front(Paths.registerPassword);
     await passwordStep.getByText('设置密码', { exact: true }).first().waitFor();
     await expectAccessible(page, 'the password step of the registration');
     await passwordStep.getByPlaceholder('设置密码', { exact: true }).fill('short77');
@@ -100,40 +100,40 @@ describe('registration', () => {
     await passwordStep.getByPlaceholder('请再次输入密码').fill('mobile-pass-1');
     await passwordStep.getByRole('button', { name: '登录' }).click();
     await toast(page, '登录成功').waitFor();
-    await front('/pages/index/index').waitFor();
+    await front(Paths.home).waitFor();
     expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('首页');
     expect(await apiLogin(mobile, 'mobile-pass-1')).toBe('S0000001');
   });
 
   it('registers by e-mail address and logs in', async () => {
     const email = freshEmail();
-    await front('/pages/login/login').getByText('注册账号').click();
-    const choose = front('/pages/registration/choose_loginway');
+    await front(Paths.login).getByText('注册账号').click();
+    const choose = front(Paths.chooseLoginWay);
     await choose.getByLabel('同意用户协议和隐私条款').click();
     await choose.getByRole('button', { name: '邮箱注册' }).click();
-    const sendStep = front('/pages/registration/email_register');
+    const sendStep = front(Paths.emailRegister);
     await sendStep.getByPlaceholder('请输入邮箱号').fill(email);
     await sendStep.getByRole('button', { name: '立即注册' }).click();
-    const checkStep = front('/pages/registration/email_checkcode');
+    const checkStep = front(Paths.emailCheckCode);
     await checkStep.getByText('邮箱验证').waitFor();
     await checkStep.getByPlaceholder('输入验证码').fill(await mailboxCode(serverURL, email));
     await checkStep.getByRole('button', { name: '确定' }).click();
-    const passwordStep = front('/pages/registration/set_password');
+    const passwordStep = front(Paths.registerPassword);
     await passwordStep.getByPlaceholder('设置密码', { exact: true }).fill('email-pass-1');
     await passwordStep.getByPlaceholder('请再次输入密码').fill('email-pass-1');
     await passwordStep.getByRole('button', { name: '登录' }).click();
     await toast(page, '登录成功').waitFor();
-    await front('/pages/index/index').waitFor();
+    await front(Paths.home).waitFor();
   });
 
   it('refuses a number that is already registered and stays on its screen', async () => {
     const mobile = freshMobile();
     await registerUser(serverURL, mobile, 'taken-pass-1');
-    await front('/pages/login/login').getByText('注册账号').click();
-    const choose = front('/pages/registration/choose_loginway');
+    await front(Paths.login).getByText('注册账号').click();
+    const choose = front(Paths.chooseLoginWay);
     await choose.getByLabel('同意用户协议和隐私条款').click();
     await choose.getByRole('button', { name: '手机号注册' }).click();
-    const sendStep = front('/pages/registration/phone_register');
+    const sendStep = front(Paths.phoneRegister);
     await sendStep.getByPlaceholder('请输入手机号').fill(mobile);
     await sendStep.getByRole('button', { name: '立即注册' }).click();
     await toast(page, '手机账号已注册').waitFor();
@@ -147,22 +147,22 @@ describe('password recovery', () => {
     const mobile = freshMobile();
     await registerUser(serverURL, mobile, 'forgot-pass-1');
     ageCodes(dataDir, mobile);
-    await front('/pages/login/login').getByText('忘记密码').click();
-    await front('/pages/registration/findback_password').getByRole('button', { name: '手机号找回' }).click();
-    const sendStep = front('/pages/registration/findback_phone');
+    await front(Paths.login).getByText('忘记密码').click();
+    await front(Paths.findBackPassword).getByRole('button', { name: '手机号找回' }).click();
+    const sendStep = front(Paths.findBackPhone);
     await sendStep.getByPlaceholder('请输入手机号').fill(mobile);
     await sendStep.getByRole('button', { name: '确定' }).click();
-    const checkStep = front('/pages/registration/findback_phonecode');
+    const checkStep = front(Paths.findBackPhoneCode);
     await checkStep.getByText('短信验证').waitFor();
     await checkStep.getByPlaceholder('输入验证码').fill(await mailboxCode(serverURL, mobile));
     await checkStep.getByRole('button', { name: '确定' }).click();
-    const reset = front('/pages/registration/reset_password');
+    const reset = front(Paths.resetPassword);
     await reset.getByText('设置新密码').waitFor();
     await reset.getByPlaceholder('设置密码', { exact: true }).fill('new-pass-22');
     await reset.getByPlaceholder('请再次输入密码').fill('new-pass-22');
     await reset.getByRole('button', { name: '登录' }).click();
     await toast(page, '登录成功').waitFor();
-    await front('/pages/index/index').waitFor();
+    await front(Paths.home).waitFor();
     expect(await apiLogin(mobile, 'new-pass-22')).toBe('S0000001');
     expect(await apiLogin(mobile, 'forgot-pass-1')).not.toBe('S0000001');
   });
@@ -173,9 +173,9 @@ describe('password recovery', () => {
     await registerUser(serverURL, other, 'other-pass-1');
     await openSettings();
     await settingRow('修改密码').click();
-    await front('/pages/user/setPassword').getByRole('button', { name: '忘记密码' }).click();
-    await front('/pages/registration/findback_password').getByRole('button', { name: '手机号找回' }).click();
-    const sendStep = front('/pages/registration/findback_phone');
+    await front(Paths.setPassword).getByRole('button', { name: '忘记密码' }).click();
+    await front(Paths.findBackPassword).getByRole('button', { name: '手机号找回' }).click();
+    const sendStep = front(Paths.findBackPhone);
     const sends = countRequests(page, '/system/appUser/sendCode');
     await sendStep.getByPlaceholder('请输入手机号').fill(other);
     await sendStep.getByRole('button', { name: '确定' }).click();
@@ -183,11 +183,11 @@ describe('password recovery', () => {
     expect(sends.count()).toBe(0);
     await sendStep.getByPlaceholder('请输入手机号').fill(mobile);
     await sendStep.getByRole('button', { name: '确定' }).click();
-    await front('/pages/registration/findback_phonecode').waitFor();
+    await front(Paths.findBackPhoneCode).waitFor();
     expect(sends.count()).toBe(1);
     // Its back key returns to the settings screen.
-    await front('/pages/registration/findback_phonecode').getByRole('button', { name: '返回' }).click();
-    await front('/pages/user/setting').getByText('安全设置').waitFor();
+    await front(Paths.findBackPhoneCode).getByRole('button', { name: '返回' }).click();
+    await front(Paths.setting).getByText('安全设置').waitFor();
   });
 });
 
@@ -202,8 +202,8 @@ describe('contact and company changes', () => {
     // Shown again twice: the announced change must still be stored once.
     for (let k = 0; k < 2; k += 1) {
       await settingRow('修改密码').click();
-      await front('/pages/user/setPassword').getByRole('button', { name: '返回' }).click();
-      await front('/pages/user/setting').getByText('安全设置').waitFor();
+      await front(Paths.setPassword).getByRole('button', { name: '返回' }).click();
+      await front(Paths.setting).getByText('安全设置').waitFor();
     }
     await settingRow('手机绑定').click();
     const popup = page.getByRole('dialog', { name: '更换已经绑定的手机号？' });
@@ -211,29 +211,29 @@ describe('contact and company changes', () => {
     await expectAccessible(page, 'the settings screen with its popup');
     await popup.getByRole('button', { name: '确定' }).click();
 
-    const old = front('/pages/user/oldPhoneNumber');
+    const old = front(Paths.oldPhoneNumber);
     await old.getByPlaceholder('请输入当前手机号').fill('13900000000');
     await expectAccessible(page, 'the bound mobile number step');
     await old.getByRole('button', { name: '下一步' }).click();
     await toast(page, '手机号错误').waitFor();
     await old.getByPlaceholder('请输入当前手机号').fill(mobile);
     await old.getByRole('button', { name: '下一步' }).click();
-    await front('/pages/user/oldPhoneNumberConfirm').getByText('短信验证').waitFor();
+    await front(Paths.oldPhoneNumberConfirm).getByText('短信验证').waitFor();
     await expectAccessible(page, 'the code boxes');
-    await typeCode('/pages/user/oldPhoneNumberConfirm', '12345');
+    await typeCode(Paths.oldPhoneNumberConfirm, '12345');
     await toast(page, '请输入完整验证码').waitFor();
-    await typeCode('/pages/user/oldPhoneNumberConfirm', await mailboxCode(serverURL, mobile));
+    await typeCode(Paths.oldPhoneNumberConfirm, await mailboxCode(serverURL, mobile));
 
     const fresh = freshMobile();
-    const entry = front('/pages/user/newPhoneNumber');
+    const entry = front(Paths.newPhoneNumber);
     await entry.getByPlaceholder('请输入新手机号').fill(fresh);
     await entry.getByRole('button', { name: '下一步' }).click();
-    await front('/pages/user/newPhoneNumberConfirm').getByText('新手机号验证').waitFor();
+    await front(Paths.newPhoneNumberConfirm).getByText('新手机号验证').waitFor();
     const before = updates.count();
-    await front('/pages/user/newPhoneNumberConfirm')
+    await front(Paths.newPhoneNumberConfirm)
       .getByLabel('验证码')
       .fill(await mailboxCode(serverURL, fresh));
-    await front('/pages/user/newPhoneNumberConfirm').getByRole('button', { name: '下一步' }).dblclick();
+    await front(Paths.newPhoneNumberConfirm).getByRole('button', { name: '下一步' }).dblclick();
     await toast(page, '绑定成功').waitFor();
     expect(await settingRow('手机绑定').textContent()).toContain(`${fresh.slice(0, 3)}****${fresh.slice(7)}`);
     const mobileUpdates = updates
@@ -248,7 +248,7 @@ describe('contact and company changes', () => {
     await openSettings();
     expect(await settingRow('公司编码').textContent()).toContain('未设置');
     await settingRow('公司编码').click();
-    const company = front('/pages/user/newCompanyCode');
+    const company = front(Paths.newCompanyCode);
     await company.getByPlaceholder('请输入新公司编码').fill('td1001');
     await expectAccessible(page, 'the company number screen');
     await company.getByRole('button', { name: '下一步' }).click();
@@ -264,12 +264,12 @@ describe('nickname and password', () => {
   it('changes the nickname and shows it on the personal-information screen and the tab', async () => {
     await loggedInUser();
     await openTab(page, '我的');
-    await front('/pages/user/user').getByRole('button', { name: '个人信息' }).click();
-    await front('/pages/user/more')
+    await front(Paths.user).getByRole('button', { name: '个人信息' }).click();
+    await front(Paths.more)
       .getByRole('button', { name: /用户名/ })
       .click();
     await toast(page, '请输入2-16个字符作为昵称').waitFor();
-    const nickname = front('/pages/user/setNickname');
+    const nickname = front(Paths.setNickname);
     await expectAccessible(page, 'the nickname screen');
     await nickname.getByPlaceholder('请输入昵称').fill('新 名字');
     await nickname.getByRole('button', { name: '确定' }).click();
@@ -278,31 +278,31 @@ describe('nickname and password', () => {
     await nickname.getByPlaceholder('请输入昵称').fill('新名字_01');
     await nickname.getByRole('button', { name: '确定' }).dblclick();
     await toast(page, '修改成功').waitFor();
-    await front('/pages/user/more')
+    await front(Paths.more)
       .getByRole('button', { name: /用户名/ })
       .waitFor();
     expect(
-      await front('/pages/user/more')
+      await front(Paths.more)
         .getByRole('button', { name: /用户名/ })
         .textContent(),
     ).toContain('新名字_01');
     expect(updates.count()).toBe(1);
-    await front('/pages/user/more').getByRole('button', { name: '返回' }).click();
-    await front('/pages/user/user').getByText('新名字_01').waitFor();
+    await front(Paths.more).getByRole('button', { name: '返回' }).click();
+    await front(Paths.user).getByText('新名字_01').waitFor();
   });
 
   it('changes the password, and a restart logs in by itself with the new one', async () => {
     const { mobile, password } = await loggedInUser();
     await openSettings();
     await settingRow('修改密码').click();
-    const old = front('/pages/user/setPassword');
+    const old = front(Paths.setPassword);
     await old.getByPlaceholder('请输入原密码').fill('not-the-password');
     await expectAccessible(page, 'the old-password screen');
     await old.getByRole('button', { name: '下一步' }).click();
     await toast(page, '输入旧密码错误').waitFor();
     await old.getByPlaceholder('请输入原密码').fill(password);
     await old.getByRole('button', { name: '下一步' }).click();
-    const next = front('/pages/user/setNewPassword');
+    const next = front(Paths.setNewPassword);
     await next.getByText('设置新密码').waitFor();
     await expectAccessible(page, 'the new-password screen');
     await next.getByPlaceholder('请输入新密码').fill(password);
@@ -317,7 +317,7 @@ describe('nickname and password', () => {
 
     await page.reload();
     await toast(page, '登录成功').waitFor();
-    await front('/pages/index/index').waitFor();
+    await front(Paths.home).waitFor();
   });
 });
 
@@ -333,8 +333,8 @@ describe('profile', () => {
   it('saves all five details from the wheels', async () => {
     await loggedInUser();
     await openTab(page, '我的');
-    await front('/pages/user/user').getByRole('button', { name: '个人信息' }).click();
-    const more = front('/pages/user/more');
+    await front(Paths.user).getByRole('button', { name: '个人信息' }).click();
+    const more = front(Paths.more);
     const row = (title: string) => more.getByRole('button', { name: new RegExp(`^${title}`) });
     const choose = async (title: string, picks: string[]) => {
       await row(title).click();
@@ -363,7 +363,7 @@ describe('profile', () => {
     }
     // Read back on a new showing of the screen: the backend has all five.
     await more.getByRole('button', { name: '返回' }).click();
-    await front('/pages/user/user').getByRole('button', { name: '个人信息' }).click();
+    await front(Paths.user).getByRole('button', { name: '个人信息' }).click();
     await expect.poll(() => row('体重').textContent()).toContain('65kg');
     expect(await row('生日').textContent()).toContain('1990-5-07');
   });
@@ -374,8 +374,8 @@ describe('profile', () => {
     await page.route(profileList, (route) => route.abort());
     const saves = countRequests(page, '/system/appUserInfo/save');
     await openTab(page, '我的');
-    await front('/pages/user/user').getByRole('button', { name: '个人信息' }).click();
-    const more = front('/pages/user/more');
+    await front(Paths.user).getByRole('button', { name: '个人信息' }).click();
+    const more = front(Paths.more);
     const row = (title: string) => more.getByRole('button', { name: new RegExp(`^${title}`) });
     await row('身高').click();
     await toast(page, '个人信息获取失败').waitFor();
@@ -407,8 +407,8 @@ describe('profile', () => {
   it('uploads a head picture, scaled down, and shows it on the tab', async () => {
     await loggedInUser();
     await openTab(page, '我的');
-    await front('/pages/user/user').getByRole('button', { name: '个人信息' }).click();
-    const more = front('/pages/user/more');
+    await front(Paths.user).getByRole('button', { name: '个人信息' }).click();
+    const more = front(Paths.more);
     await more.getByRole('button', { name: /头像/ }).click();
     await page.getByRole('button', { name: '从相册选择' }).waitFor();
     await expectAccessible(page, 'the head picture choice');
@@ -425,20 +425,20 @@ describe('profile', () => {
     expect(stored.length).toBeLessThan(200_000);
 
     await more.getByRole('button', { name: '返回' }).click();
-    expect(await front('/pages/user/user').getByAltText('头像').getAttribute('src')).toBe(src);
+    expect(await front(Paths.user).getByAltText('头像').getAttribute('src')).toBe(src);
   });
 });
 
 describe('settings', () => {
   it('shows the privacy text and the user tab', async () => {
-    await front('/pages/login/login').getByText('用户协议').click();
-    const agreement = front('/pages/user/agreement');
+    await front(Paths.login).getByText('用户协议').click();
+    const agreement = front(Paths.agreement);
     await agreement.getByText('六、信息安全').waitFor();
     await expectAccessible(page, 'the privacy text');
     await agreement.getByRole('button', { name: '返回' }).click();
     await loggedInUser();
     await openTab(page, '我的');
-    await front('/pages/user/user').getByText('0个智能设备').waitFor();
+    await front(Paths.user).getByText('0个智能设备').waitFor();
     await expectAccessible(page, 'the user tab');
   });
 
@@ -447,12 +447,12 @@ describe('settings', () => {
     await openSettings();
     expect(await settingRow('消息设置').textContent()).toContain('接收并提醒');
     await settingRow('消息设置').click();
-    const message = front('/pages/user/setMessage');
+    const message = front(Paths.setMessage);
     await message.getByRole('radio', { name: '接受不提醒' }).waitFor();
     await expectAccessible(page, 'the message preference');
     await message.getByRole('radio', { name: '接受不提醒' }).click();
     await message.getByRole('button', { name: '返回' }).click();
-    await front('/pages/user/setting').getByText('安全设置').waitFor();
+    await front(Paths.setting).getByText('安全设置').waitFor();
     expect(await settingRow('消息设置').textContent()).toContain('接收并提醒');
     expect(await page.evaluate(() => localStorage.getItem('userDeviceSetData') ?? '')).not.toContain(
       '接受不提醒',
@@ -461,7 +461,7 @@ describe('settings', () => {
     await settingRow('消息设置').click();
     await message.getByRole('radio', { name: '接受不提醒' }).click();
     await message.getByRole('button', { name: '确定' }).click();
-    await front('/pages/user/setting').getByText('安全设置').waitFor();
+    await front(Paths.setting).getByText('安全设置').waitFor();
     expect(await settingRow('消息设置').textContent()).toContain('接受不提醒');
     expect(await page.evaluate(() => localStorage.getItem('userDeviceSetData') ?? '')).toContain(
       '接受不提醒',
@@ -476,7 +476,7 @@ describe('settings', () => {
     await openSettings();
     await settingRow('公司编码').click();
     await toast(page, '数据获取失败').waitFor();
-    const company = front('/pages/user/newCompanyCode');
+    const company = front(Paths.newCompanyCode);
     await company.getByPlaceholder('请输入新公司编码').fill('TD1001');
     await company.getByRole('button', { name: '下一步' }).click();
     await toast(page, '数据获取失败').waitFor();
@@ -488,13 +488,13 @@ describe('logout', () => {
   it('returns to the login screen with nothing of the account left in storage', async () => {
     const { mobile } = await loggedInUser();
     await openSettings();
-    await front('/pages/user/setting').getByRole('button', { name: '退出登录' }).click();
+    await front(Paths.setting).getByRole('button', { name: '退出登录' }).click();
     await expectAccessible(page, 'the logout question');
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
-    await front('/pages/user/setting').getByText('安全设置').waitFor();
-    await front('/pages/user/setting').getByRole('button', { name: '退出登录' }).click();
+    await front(Paths.setting).getByText('安全设置').waitFor();
+    await front(Paths.setting).getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-    await screen(page, '/pages/login/login').getByText('欢迎使用').waitFor();
+    await screen(page, Paths.login).getByText('欢迎使用').waitFor();
     const stored = await page.evaluate(() => ({ ...localStorage }));
     for (const key of ['userInfo', 'bindDevices', 'connectDeviceData'])
       expect(stored).not.toHaveProperty(key);

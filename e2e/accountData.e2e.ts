@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { md5 } from 'js-md5';
 import { freshMobile, registerUser } from './support/backend';
-import { screen, toast } from './support/app';
+import { Paths, screen, toast } from './support/app';
 import { ageCodes, loginAs, mailboxCode, openTab, freshPhoneEachTest } from './support/accounts';
 import { expectAccessible } from './support/access';
 
@@ -12,7 +12,6 @@ import { expectAccessible } from './support/access';
 const appURL = inject('appURL');
 const serverURL = inject('serverURL');
 const dataDir = inject('dataDir');
-const SETTING = '/pages/user/setting';
 let page: Page;
 // Every test starts on a fresh phone.
 freshPhoneEachTest(appURL, 'data', (fresh) => (page = fresh));
@@ -24,15 +23,15 @@ async function loggedInOnSettings(): Promise<{ mobile: string; password: string 
   ageCodes(dataDir, mobile);
   await loginAs(page, mobile, password);
   await openTab(page, '我的');
-  await screen(page, '/pages/user/user').getByRole('button', { name: '设置' }).click();
-  await screen(page, SETTING).getByText('我的数据').waitFor();
+  await screen(page, Paths.user).getByRole('button', { name: '设置' }).click();
+  await screen(page, Paths.setting).getByText('我的数据').waitFor();
   return { mobile, password };
 }
 
 describe('my data', () => {
   it('exports the history of a range as three CSV downloads', async () => {
     await loggedInOnSettings();
-    await screen(page, SETTING).getByRole('button', { name: '导出历史数据' }).click();
+    await screen(page, Paths.setting).getByRole('button', { name: '导出历史数据' }).click();
     const dialog = page.locator('.account-data', { hasText: '导出历史数据' });
     await dialog.getByLabel('开始日期').waitFor();
     await expectAccessible(page, 'the export dialog');
@@ -50,7 +49,7 @@ describe('my data', () => {
 
   it('deletes the account after a code: a wrong one is refused, then it can no longer log in', async () => {
     const { mobile, password } = await loggedInOnSettings();
-    await screen(page, SETTING).getByRole('button', { name: '注销账号' }).click();
+    await screen(page, Paths.setting).getByRole('button', { name: '注销账号' }).click();
     const dialog = page.locator('.account-data', { hasText: '注销账号' });
     await dialog.getByText(`验证码将发送至 ${mobile}`).waitFor();
     await expectAccessible(page, 'the deletion dialog');
@@ -63,7 +62,7 @@ describe('my data', () => {
     await dialog.getByLabel('验证码').fill(code);
     await dialog.getByRole('button', { name: '确认注销' }).click();
     await toast(page, '账号已注销').waitFor();
-    await screen(page, '/pages/login/login').getByText('欢迎使用').waitFor();
+    await screen(page, Paths.login).getByText('欢迎使用').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
     const reply = await fetch(`${serverURL}/system/appUser/mobileLogin`, {
       method: 'POST',

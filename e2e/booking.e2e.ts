@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
 import { freshMobile, registerUser } from './support/backend';
-import { screen } from './support/app';
+import { Paths, screen, type ScreenPath } from './support/app';
 import { loginAs, openTab } from './support/accounts';
 import { expectAccessible } from './support/access';
 
@@ -30,7 +30,7 @@ beforeAll(async () => {
 
 afterEach(async ({ task }) => {
   if (page) await screenshot(page, `booking-${testName(task.name)}`);
-  await screen(page, '/pages/teamwork/teamwork')
+  await screen(page, Paths.teamwork)
     .waitFor({ timeout: 100 })
     .catch(() => page.goBack());
 });
@@ -39,7 +39,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const teamwork = () => screen(page, '/pages/teamwork/teamwork');
+const teamwork = () => screen(page, Paths.teamwork);
 
 async function scan(code: string): Promise<void> {
   page.once('dialog', (dialog) => void dialog.accept(code));
@@ -47,7 +47,7 @@ async function scan(code: string): Promise<void> {
 }
 
 /** The token a booking page shows, and the address it was opened with. */
-async function frameShows(path: string): Promise<{ src: URL; token: string; place?: string }> {
+async function frameShows(path: ScreenPath): Promise<{ src: URL; token: string; place?: string }> {
   const frame = screen(page, path).locator('iframe');
   await frame.waitFor();
   const src = new URL((await frame.getAttribute('src'))!);
@@ -61,8 +61,8 @@ async function frameShows(path: string): Promise<{ src: URL; token: string; plac
 
 describe('teamwork booking', () => {
   it.each([
-    ['工位预约', '/pages/teamwork/worksiteBook', '/virsical-auth/third-party/workspace'],
-    ['会议预约', '/pages/teamwork/meetingBook', '/virsical-auth/third-party/meeting'],
+    ['工位预约', Paths.worksiteBook, '/virsical-auth/third-party/workspace'],
+    ['会议预约', Paths.meetingBook, '/virsical-auth/third-party/meeting'],
   ])('opens %s with the booking token', async (entry, path, pagePath) => {
     await openTab(page, '协同办公');
     await teamwork().getByRole('button', { name: '扫码预约' }).waitFor();
@@ -79,7 +79,7 @@ describe('teamwork booking', () => {
     await openTab(page, '协同办公');
     const from = sent.length;
     await scan(`${bookServerURL}/virsical-auth/third-party/scan?place=A-101`);
-    const { src, token, place } = await frameShows('/pages/teamwork/appointment');
+    const { src, token, place } = await frameShows(Paths.appointment);
     expect(src.pathname).toBe('/virsical-auth/third-party/appointment');
     expect(place).toBe('A-101');
     expect(token).not.toBe('');
@@ -101,7 +101,7 @@ describe('teamwork booking', () => {
     await openTab(page, '协同办公');
     const from = sent.length;
     await scan(code);
-    const appointment = screen(page, '/pages/teamwork/appointment');
+    const appointment = screen(page, Paths.appointment);
     await appointment.waitFor();
     await page.waitForTimeout(500);
     expect(await appointment.locator('iframe').count()).toBe(0);

@@ -1,14 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phoneContext, PHONE, screenshot, testName } from './support/browser';
-import { screen } from './support/app';
+import { Paths, screen } from './support/app';
 import { expectAccessible } from './support/access';
 
 // The development panel's handle on the right edge: it hides no control, moves along the edge by drag
 // or by key, stays where it was put, and opens the panel only when tapped.
 
 const appURL = inject('appURL');
-const LOGIN = '/pages/login/login';
 let browser: Browser;
 let page: Page;
 
@@ -25,7 +24,7 @@ beforeAll(async () => {
   browser = await launchChromium();
   page = await (await phoneContext(browser)).newPage();
   await page.goto(appURL);
-  await screen(page, LOGIN).getByText('欢迎使用').waitFor();
+  await screen(page, Paths.login).getByText('欢迎使用').waitFor();
 });
 
 afterEach(async ({ task }) => {
@@ -76,7 +75,7 @@ describe("the development panel's handle", () => {
     await page.keyboard.press('ArrowDown');
 
     await page.reload();
-    await screen(page, LOGIN).getByText('欢迎使用').waitFor();
+    await screen(page, Paths.login).getByText('欢迎使用').waitFor();
     expect((await handleBox()).y).toBe(8 + 32);
   });
 });

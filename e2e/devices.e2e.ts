@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
 import { freshMobile, registerUser } from './support/backend';
 import { loginSession, releaseDevices } from './support/seed';
-import { login, panelButton, screen, tickAgreement, toast, withPanel } from './support/app';
+import { layer, login, panelButton, Paths, screen, tickAgreement, toast, withPanel } from './support/app';
 import { expectAccessible } from './support/access';
 
 // One person's first hour with the simulated chair and desk: connecting both, watching the chair,
@@ -11,17 +11,12 @@ import { expectAccessible } from './support/access';
 
 const appURL = inject('appURL');
 const serverURL = inject('serverURL');
-const HOME = '/pages/index/index';
-const MANAGE = '/pages/device/connectmanage';
-const SUCCESS = '/pages/device/connect_success';
-const CHAIR = '/pages/chair/chairhome/chairDevice';
-const DESK = '/pages/desk/deskhome/deskDevice';
 const CHAIR_CODE = 'QVC01A1B2C';
 
 let browser: Browser;
 let page: Page;
 
-const home = () => screen(page, HOME);
+const home = () => screen(page, Paths.home);
 const card = (title: string) => home().locator('.home__card', { hasText: title });
 
 /** What the simulated desk says of itself in the development panel: its height and its motion. */
@@ -34,7 +29,7 @@ async function deskItself(): Promise<string> {
 }
 
 async function deskHeight(): Promise<number> {
-  return Number(await screen(page, DESK).locator('.desk-home__height-value').textContent());
+  return Number(await screen(page, Paths.deskDevice).locator('.desk-home__height-value').textContent());
 }
 
 /** Waits until the desk's shown height satisfies `holds`, and returns it. */
@@ -62,23 +57,23 @@ async function restsAfterRising(raised: number): Promise<number> {
 /** Opens the desk screen from its card and waits until it has slid in over the home screen. */
 async function openDesk(): Promise<void> {
   await card('Halvex升降桌').click();
-  await screen(page, DESK).getByText('桌面高度').waitFor();
-  await page.locator(`[data-screen="${HOME}"].screen-layer--covered`).waitFor({ state: 'attached' });
+  await screen(page, Paths.deskDevice).getByText('桌面高度').waitFor();
+  await layer(page, Paths.home).and(page.locator('.screen-layer--covered')).waitFor({ state: 'attached' });
 }
 
 /** Leaves the desk screen and waits until it has gone, so that the next step starts on the home screen alone. */
 async function closeDesk(): Promise<void> {
-  await screen(page, DESK).locator('.van-nav-bar__left').click();
+  await screen(page, Paths.deskDevice).locator('.van-nav-bar__left').click();
   await home().waitFor();
-  await page.locator(`[data-screen="${DESK}"]`).waitFor({ state: 'detached' });
+  await layer(page, Paths.deskDevice).waitFor({ state: 'detached' });
 }
 
 async function backHome(): Promise<void> {
-  await screen(page, SUCCESS).getByText('连接成功', { exact: true }).waitFor();
+  await screen(page, Paths.connectSuccess).getByText('连接成功', { exact: true }).waitFor();
   await expectAccessible(page, 'the connection success screen');
-  await screen(page, SUCCESS).getByRole('button', { name: '返回首页' }).click();
+  await screen(page, Paths.connectSuccess).getByRole('button', { name: '返回首页' }).click();
   await home().waitFor();
-  await page.locator(`[data-screen="${SUCCESS}"]`).waitFor({ state: 'detached' });
+  await layer(page, Paths.connectSuccess).waitFor({ state: 'detached' });
 }
 
 let mobile: string;
@@ -89,7 +84,7 @@ beforeAll(async () => {
   browser = await launchChromium();
   page = await (await phoneContext(browser)).newPage();
   await page.goto(appURL);
-  await screen(page, '/pages/login/login').getByText('欢迎使用').waitFor();
+  await screen(page, Paths.login).getByText('欢迎使用').waitFor();
   await tickAgreement(page);
   await login(page, mobile, 'secret-9');
   await home().getByAltText('添加设备').waitFor();
@@ -119,7 +114,7 @@ afterAll(async () => {
 describe('the simulated chair and desk', () => {
   it('connects the chair through the scan on the device screen', async () => {
     await home().getByAltText('添加设备').click();
-    const manage = screen(page, MANAGE);
+    const manage = screen(page, Paths.deviceManage);
     await manage.getByText('扫描完成').waitFor();
     await manage.getByText('CWG-A1B2C').waitFor();
     await expectAccessible(page, 'the device screen');
@@ -144,12 +139,12 @@ describe('the simulated chair and desk', () => {
 
   it('connects the desk through its guide and list, and shows both cards connected', async () => {
     await home().getByAltText('添加设备').click();
-    await screen(page, MANAGE).getByText('Halvex升降桌').first().click();
-    const guide = screen(page, '/pages/device/connect_desk');
+    await screen(page, Paths.deviceManage).getByText('Halvex升降桌').first().click();
+    const guide = screen(page, Paths.connectDesk);
     await guide.getByRole('button', { name: '下一步' }).waitFor();
     await expectAccessible(page, 'the desk guide');
     await guide.getByRole('button', { name: '下一步' }).click();
-    const list = screen(page, '/pages/device/desk_scan_list');
+    const list = screen(page, Paths.deskScanList);
     await list.getByText('BLE-HALVEX01').waitFor();
     await expectAccessible(page, 'the desk list');
     await list.getByText('BLE-HALVEX01').click();
@@ -160,7 +155,7 @@ describe('the simulated chair and desk', () => {
 
   it('the chair home view follows the person on the chair', async () => {
     await card('智能Quorvel椅').click();
-    const chair = screen(page, CHAIR);
+    const chair = screen(page, Paths.chairDevice);
     await chair.getByText('Quorvel智能座椅').waitFor();
     await chair.locator('.chair-home__label', { hasText: '正坐' }).waitFor();
     await chair.getByText('就坐时间').waitFor();
@@ -187,7 +182,7 @@ describe('the simulated chair and desk', () => {
 
   it('the desk home view shows the height and the arrows, memory and standing control drive the desk', async () => {
     await openDesk();
-    const desk = screen(page, DESK);
+    const desk = screen(page, Paths.deskDevice);
     const start = await heightWhen((height) => height > 0);
     await expectAccessible(page, 'the desk screen');
 
@@ -223,7 +218,7 @@ describe('the simulated chair and desk', () => {
 
   it('drives the desk from the keyboard: arrows while Enter or Space is held, presets with Enter', async () => {
     await openDesk();
-    const desk = screen(page, DESK);
+    const desk = screen(page, Paths.deskDevice);
     const start = await heightWhen((height) => height > 0);
 
     await desk.getByRole('button', { name: '上升' }).focus();
@@ -246,23 +241,23 @@ describe('the simulated chair and desk', () => {
 
   it('the chair guide and the chair list pass the accessibility check too', async () => {
     await home().getByAltText('添加设备').click();
-    await screen(page, MANAGE).getByRole('button', { name: '智能Quorvel椅' }).click();
-    const guide = screen(page, '/pages/device/connect_chair');
+    await screen(page, Paths.deviceManage).getByRole('button', { name: '智能Quorvel椅' }).click();
+    const guide = screen(page, Paths.connectChair);
     await guide.getByRole('button', { name: '下一步' }).waitFor();
     await expectAccessible(page, 'the chair guide');
     await guide.getByRole('button', { name: '下一步' }).click();
-    const list = screen(page, '/pages/device/chair_scan_list');
+    const list = screen(page, Paths.chairScanList);
     await list.getByText('CWG-A1B2C').waitFor();
     await expectAccessible(page, 'the chair list');
     await list.getByRole('button', { name: '返回' }).click();
     await guide.getByRole('button', { name: '返回' }).click();
-    await screen(page, MANAGE).getByRole('button', { name: '返回' }).click();
+    await screen(page, Paths.deviceManage).getByRole('button', { name: '返回' }).click();
     await home().waitFor();
   });
 
   it('the automatic-move settings open from the desk home, and the working time can be switched on and off', async () => {
     await openDesk();
-    await screen(page, DESK).getByRole('button', { name: '自动调节设置' }).click();
+    await screen(page, Paths.deskDevice).getByRole('button', { name: '自动调节设置' }).click();
     const panel = page.locator('.comfort__panel');
     await panel.getByText('自动调节前5秒提示').waitFor();
     await expectAccessible(page, 'the automatic-move settings');
@@ -325,7 +320,7 @@ describe('the simulated chair and desk', () => {
 
   it('a memorised move that meets an obstacle stops there and says so', async () => {
     await openDesk();
-    const desk = screen(page, DESK);
+    const desk = screen(page, Paths.deskDevice);
     const rested = await heightWhen((height) => height > 0);
     await withPanel(page, (panel) => panelButton(panel, '上方放障碍物'));
     await desk.locator('.desk-home__preset', { hasText: '站立办公' }).click();
@@ -341,7 +336,7 @@ describe('the simulated chair and desk', () => {
 
   it('keeps up to four presets, each one tap away', async () => {
     await openDesk();
-    const desk = screen(page, DESK);
+    const desk = screen(page, Paths.deskDevice);
     const preset = (name: string) => desk.locator('.desk-home__preset', { hasText: name });
     const low = await heightWhen((height) => height > 0);
 
@@ -383,19 +378,19 @@ describe('the simulated chair and desk', () => {
     await card('智能Quorvel椅').getByText('重新连接中…').waitFor({ timeout: 20_000 });
     await card('智能Quorvel椅').getByText('已连接').waitFor({ timeout: 40_000 });
     await card('智能Quorvel椅').click();
-    const health = screen(page, CHAIR).getByRole('region', { name: '座椅连接状况' });
+    const health = screen(page, Paths.chairDevice).getByRole('region', { name: '座椅连接状况' });
     await health.getByText(/^-\d+ dBm$/).waitFor({ timeout: 10_000 });
     await health.getByText(/^[1-9]\d*次$/).waitFor();
     await health.getByText(/^\d\d:\d\d:\d\d$/).waitFor();
     await expectAccessible(page, 'the chair screen with its link health');
-    await screen(page, CHAIR).locator('.van-nav-bar__left').click();
+    await screen(page, Paths.chairDevice).locator('.van-nav-bar__left').click();
     await home().waitFor();
   });
 
   it('after a restart the stored account logs in by itself and both devices link again', async () => {
     await page.reload();
     await home().getByAltText('添加设备').waitFor();
-    expect(await page.locator('[data-screen="/pages/login/login"]').count()).toBe(0);
+    expect(await layer(page, Paths.login).count()).toBe(0);
     await card('智能Quorvel椅').getByText('已连接').waitFor({ timeout: 40_000 });
     await card('Halvex升降桌').getByText('已连接').waitFor({ timeout: 40_000 });
   });

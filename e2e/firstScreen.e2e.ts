@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
 import { freshMobile, registerUser } from './support/backend';
 import { loginAs } from './support/accounts';
-import { screen } from './support/app';
+import { Paths, screen } from './support/app';
 
 // The screen the app opens on: the login screen on a fresh phone, home with an account stored, and in
 // neither case a glimpse of the other first; and nothing goes to the backend before someone logs in.
@@ -15,11 +15,8 @@ let context: BrowserContext;
 let page: Page;
 let backendCalls: string[];
 
-const LOGIN = '/pages/login/login';
-const HOME = '/pages/index/index';
-
 // Every screen layer the page ever draws, in order, and the moment the login screen first shows.
-const WATCH_SCREENS = () => {
+const WATCH_SCREENS = (loginPath: string) => {
   const seen: string[] = [];
   const marks = window as unknown as { __screens: string[]; __loginShownAt?: number };
   marks.__screens = seen;
@@ -28,7 +25,7 @@ const WATCH_SCREENS = () => {
       const path = layer.getAttribute('data-screen') ?? '';
       if (!seen.includes(path)) seen.push(path);
     }
-    if (marks.__loginShownAt === undefined && document.querySelector(`[data-screen="/pages/login/login"]`))
+    if (marks.__loginShownAt === undefined && document.querySelector(`[data-screen="${loginPath}"]`))
       marks.__loginShownAt = performance.now();
   }).observe(document, { childList: true, subtree: true });
 };
@@ -47,7 +44,7 @@ beforeEach(async () => {
     if (request.url().startsWith(serverURL) && request.method() !== 'OPTIONS')
       backendCalls.push(new URL(request.url()).pathname);
   });
-  await page.addInitScript(WATCH_SCREENS);
+  await page.addInitScript(WATCH_SCREENS, Paths.login);
 });
 
 afterEach(async ({ task }) => {
@@ -62,14 +59,14 @@ afterAll(async () => {
 describe('the first screen', () => {
   it('on a fresh phone is the login screen: home is neither drawn nor loaded before it, and the backend hears nothing until the login', async () => {
     await page.goto(appURL);
-    await screen(page, LOGIN).getByText('欢迎使用').waitFor();
+    await screen(page, Paths.login).getByText('欢迎使用').waitFor();
     await page.locator('#splash').waitFor({ state: 'detached' });
     // Home's code is preloaded last of all that the launch starts once the first screen is shown.
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((entry) => /\/assets\/Home-[^/]*\.js$/.test(entry.name)),
     );
 
-    expect(await screensDrawn()).toEqual([LOGIN]);
+    expect(await screensDrawn()).toEqual([Paths.login]);
     const homeCodeAfterLogin = await page.evaluate(() => {
       const shownAt = (window as unknown as { __loginShownAt: number }).__loginShownAt;
       return performance
@@ -93,9 +90,9 @@ describe('the first screen', () => {
     await loginAs(page, mobile, 'secret-9');
 
     await page.reload();
-    await screen(page, HOME).getByAltText('添加设备').waitFor();
+    await screen(page, Paths.home).getByAltText('添加设备').waitFor();
     await page.locator('#splash').waitFor({ state: 'detached' });
-    expect(await screensDrawn()).toEqual([HOME]);
+    expect(await screensDrawn()).toEqual([Paths.home]);
     expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('首页');
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
 import { freshMobile, registerUser } from './support/backend';
-import { login, screen, tickAgreement, toast } from './support/app';
+import { login, Paths, screen, tickAgreement, toast } from './support/app';
 import { expectAccessible } from './support/access';
 
 // A first start on a fresh phone, and the way into the app for a user the backend already knows.
@@ -31,7 +31,7 @@ afterAll(async () => {
 
 describe('first start and login', () => {
   it('opens the login screen once the splash has gone, when no account is stored', async () => {
-    const loginScreen = screen(page, '/pages/login/login');
+    const loginScreen = screen(page, Paths.login);
     await loginScreen.getByText('欢迎使用').waitFor();
     await page.locator('#splash').waitFor({ state: 'detached' });
     expect(await loginScreen.getByRole('button', { name: '登录' }).isDisabled()).toBe(true);
@@ -55,7 +55,7 @@ describe('first start and login', () => {
 
     await login(page, mobile, 'secret-9');
     await toast(page, '登录成功').waitFor();
-    const home = screen(page, '/pages/index/index');
+    const home = screen(page, Paths.home);
     await home.getByRole('tab', { name: '设备' }).waitFor();
     await home.getByAltText('添加设备').waitFor();
     const selected = page.locator('.van-tabbar-item--active');

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
 import { freshMobile, registerUser } from './support/backend';
-import { screen } from './support/app';
+import { layer, Paths, screen } from './support/app';
 import { loginAs, openTab } from './support/accounts';
 import { expectAccessible } from './support/access';
 
@@ -31,8 +31,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const find = () => screen(page, '/pages/find/find');
-const office = () => screen(page, '/pages/find/Office_exercise');
+const find = () => screen(page, Paths.find);
+const office = () => screen(page, Paths.officeExercise);
 
 /** The day's stretch practices as the app stores them when it goes to the background. */
 async function storedPractices(): Promise<number> {
@@ -108,7 +108,7 @@ describe('exercise videos', () => {
     const before = await storedPractices();
     await fullScreenRequests('wait');
     await find().getByRole('button', { name: '观看颈部放松操' }).click();
-    const player = screen(page, '/pages/find/Video_viewing');
+    const player = screen(page, Paths.videoViewing);
     await player.getByText('请稍后...').waitFor();
     await expectAccessible(page, 'the full-screen player');
     expect(await storedPractices()).toBe(before + 1);
@@ -117,15 +117,15 @@ describe('exercise videos', () => {
       await player.locator('video').evaluate((video) => video.dispatchEvent(new Event('fullscreenchange')));
     }
     await find().getByText('观看历史').waitFor();
-    await expect.poll(() => page.locator('[data-screen="/pages/find/blank"]').count()).toBe(0);
-    expect(await page.locator('[data-screen="/pages/find/Video_viewing"]').count()).toBe(0);
+    await expect.poll(() => layer(page, Paths.blank).count()).toBe(0);
+    expect(await layer(page, Paths.videoViewing).count()).toBe(0);
     await page.locator('.van-tabbar').waitFor();
   });
 
   it('leaves the player by its back button when full screen never starts', async () => {
     await fullScreenRequests('refuse');
     await find().getByRole('button', { name: '观看颈部放松操' }).click();
-    const player = screen(page, '/pages/find/Video_viewing');
+    const player = screen(page, Paths.videoViewing);
     await player.getByRole('button', { name: '返回' }).click();
     await find().getByText('观看历史').waitFor();
   });

@@ -2,14 +2,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
 import { freshMobile, registerUser } from './support/backend';
-import { login, screen, tickAgreement, toast } from './support/app';
+import { login, Paths, screen, tickAgreement, toast } from './support/app';
 import { expectAccessible } from './support/access';
 import {
   card,
-  CHAIR,
   connectChairByCode,
   connectDeskFromList,
-  DESK,
   home,
   panelNote,
   panelNoteWhen,
@@ -71,8 +69,8 @@ const COUNT_INTERVALS = `(() => {
 const runningIntervals = () =>
   page.evaluate(() => (window as unknown as { __runningIntervals: () => number }).__runningIntervals());
 
-const chair = () => screen(page, CHAIR);
-const desk = () => screen(page, DESK);
+const chair = () => screen(page, Paths.chairDevice);
+const desk = () => screen(page, Paths.deskDevice);
 const tabItem = (shell: Locator, name: string) => shell.locator('.device-tabbar').getByRole('tab', { name });
 const colourOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color);
 const panel = (title: string) => page.getByRole('dialog', { name: title });
@@ -104,7 +102,7 @@ beforeAll(async () => {
   page.on('pageerror', (error) => console.log('PAGE ERROR', error.message));
   page.on('console', (message) => message.type() === 'error' && console.log('CONSOLE', message.text()));
   await page.goto(appURL);
-  await screen(page, '/pages/login/login').getByText('欢迎使用').waitFor();
+  await screen(page, Paths.login).getByText('欢迎使用').waitFor();
   await tickAgreement(page);
   await login(page, mobile, PASSWORD);
   await home(page).getByAltText('添加设备').waitFor();
@@ -210,7 +208,7 @@ describe('the chair views', () => {
     await openChairView('设置');
     const before = await panelNote(page, '校准');
     await chair().getByRole('button', { name: '正坐校准' }).click();
-    const calibration = screen(page, '/pages/chair/chairset/sitnormalcheck');
+    const calibration = screen(page, Paths.sitNormalCheck);
     await calibration.getByText('正坐校准').waitFor();
     await expectAccessible(page, 'the upright calibration screen');
     await calibration.getByRole('button', { name: '开始校准' }).click();
@@ -236,7 +234,7 @@ describe('the chair views', () => {
     await panel('周报告').getByRole('button', { name: '关闭' }).click();
 
     await view.getByRole('button', { name: '历史报告' }).click();
-    const history = screen(page, '/pages/chair/chairdata/chairhistorydata');
+    const history = screen(page, Paths.chairHistory);
     await history.getByRole('tab', { name: /昨天/ }).click();
     await history.getByText(String(heartOn(1)), { exact: true }).waitFor();
     // 3600 s upright against 3600 s leaning.
@@ -265,7 +263,7 @@ describe('the desk views', () => {
     await week.getByRole('button', { name: '关闭' }).click();
 
     await view.getByRole('button', { name: '历史报告' }).click();
-    const history = screen(page, '/pages/desk/deskdata/deskhistorydata');
+    const history = screen(page, Paths.deskHistory);
     await history.getByRole('tab', { name: /昨天/ }).click();
     await history.getByText(`${100 + 1}kcal`).waitFor();
     await history.getByText('00时10分').waitFor();
@@ -328,11 +326,11 @@ describe('the health center', () => {
       await context.clock.install({ time: monday });
       const monPage = await context.newPage();
       await monPage.goto(appURL);
-      await screen(monPage, '/pages/login/login').getByText('欢迎使用').waitFor();
+      await screen(monPage, Paths.login).getByText('欢迎使用').waitFor();
       await tickAgreement(monPage);
       await login(monPage, mobile, PASSWORD);
       await home(monPage).getByText('你的周报告已出炉').click();
-      const health = screen(monPage, '/pages/healthcenter/healthcenter');
+      const health = screen(monPage, Paths.healthCenter);
       await health.getByText('本周工作坐时').waitFor();
       await health.getByRole('img', { name: '本周工作坐时柱状图' }).locator('canvas').waitFor();
       await health.getByRole('img', { name: '本周心率统计柱状图' }).locator('canvas').waitFor();

@@ -1,14 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phoneContext, screenshot, testName } from './support/browser';
-import { login, screen, tickAgreement, toast } from './support/app';
+import { login, Paths, screen, tickAgreement, toast } from './support/app';
 import { expectAccessible } from './support/access';
 
 // The web app as a browser installs it: its manifest and icons, the worker that opens it without a
 // network, and its dark theme when the system asks for one.
 
 const appURL = inject('appURL');
-const LOGIN = '/pages/login/login';
 let browser: Browser;
 let page: Page | undefined;
 
@@ -16,7 +15,7 @@ async function freshPage(options: { colorScheme?: 'light' | 'dark' } = {}): Prom
   page = await (await phoneContext(browser)).newPage();
   if (options.colorScheme) await page.emulateMedia({ colorScheme: options.colorScheme });
   await page.goto(appURL);
-  await screen(page, LOGIN).getByText('欢迎使用').waitFor();
+  await screen(page, Paths.login).getByText('欢迎使用').waitFor();
   return page;
 }
 
@@ -64,7 +63,7 @@ describe('the installable web app', () => {
     await page.context().setOffline(true);
     try {
       await page.reload();
-      const loginScreen = screen(page, LOGIN);
+      const loginScreen = screen(page, Paths.login);
       await loginScreen.getByText('欢迎使用').waitFor();
       await tickAgreement(page);
       await login(page, '13900000000', 'secret-9');
@@ -81,7 +80,7 @@ describe('the dark theme', () => {
     expect(await page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'))).toBe(
       true,
     );
-    const background = await screen(page, LOGIN)
+    const background = await screen(page, Paths.login)
       .locator('.login')
       .evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(background).toBe('rgb(28, 28, 30)');

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { screen, toast } from './app';
+import { Paths, screen, toast } from './app';
 import { launchChromium, phoneContext, screenshot, testName } from './browser';
 
 // Accounts for the account-flow tests: codes from the development mailbox, and a way round the
@@ -39,14 +39,14 @@ export function freshEmail(): string {
 
 /** Logs in from the login screen, ticking the agreement when it is not ticked yet. */
 export async function loginAs(page: Page, account: string, password: string): Promise<void> {
-  const login = screen(page, '/pages/login/login');
+  const login = screen(page, Paths.login);
   await login.getByPlaceholder('手机号/邮箱号').fill(account);
   await login.getByPlaceholder('密码', { exact: true }).fill(password);
   const box = login.locator('.van-checkbox');
   if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
   await login.getByRole('button', { name: '登录' }).click();
   await toast(page, '登录成功').waitFor();
-  await screen(page, '/pages/index/index').waitFor();
+  await screen(page, Paths.home).waitFor();
 }
 
 /** Opens one of the four tabs by its label. */
@@ -84,7 +84,7 @@ export function freshPhoneEachTest(appURL: string, shotPrefix: string, use: (pag
     page = await context.newPage();
     use(page);
     await page.goto(appURL);
-    await screen(page, '/pages/login/login').getByText('欢迎使用').waitFor();
+    await screen(page, Paths.login).getByText('欢迎使用').waitFor();
   });
   afterEach(async ({ task }) => {
     if (page) await screenshot(page, `${shotPrefix}-${testName(task.name)}`);

@@ -1,31 +1,26 @@
 import type { Locator, Page } from 'playwright-core';
-import { panelButton, screen, withPanel } from './app';
+import { layer, panelButton, Paths, screen, withPanel } from './app';
 
 // Linking the simulated chair and desk the way a person would, and reading what the simulated
 // furniture itself says in the development panel.
 
-export const HOME = '/pages/index/index';
-export const CHAIR = '/pages/chair/chairhome/chairDevice';
-export const DESK = '/pages/desk/deskhome/deskDevice';
-const MANAGE = '/pages/device/connectmanage';
-const SUCCESS = '/pages/device/connect_success';
 /** A code as printed on the simulated chair. */
 export const CHAIR_CODE = 'QVC01A1B2C';
 
-export const home = (page: Page): Locator => screen(page, HOME);
+export const home = (page: Page): Locator => screen(page, Paths.home);
 export const card = (page: Page, title: string): Locator =>
   home(page).locator('.home__card', { hasText: title });
 
 export async function backHome(page: Page): Promise<void> {
-  await screen(page, SUCCESS).getByText('连接成功', { exact: true }).waitFor();
-  await screen(page, SUCCESS).getByRole('button', { name: '返回首页' }).click();
+  await screen(page, Paths.connectSuccess).getByText('连接成功', { exact: true }).waitFor();
+  await screen(page, Paths.connectSuccess).getByRole('button', { name: '返回首页' }).click();
   await home(page).waitFor();
-  await page.locator(`[data-screen="${SUCCESS}"]`).waitFor({ state: 'detached' });
+  await layer(page, Paths.connectSuccess).waitFor({ state: 'detached' });
 }
 
 export async function connectChairByCode(page: Page): Promise<void> {
   await home(page).getByAltText('添加设备').click();
-  const manage = screen(page, MANAGE);
+  const manage = screen(page, Paths.deviceManage);
   await manage.getByText('扫描完成').waitFor();
   await manage.getByText('CWG-A1B2C').waitFor();
   page.once('dialog', (dialog) => void dialog.accept(CHAIR_CODE));
@@ -36,9 +31,9 @@ export async function connectChairByCode(page: Page): Promise<void> {
 
 export async function connectDeskFromList(page: Page): Promise<void> {
   await home(page).getByAltText('添加设备').click();
-  await screen(page, MANAGE).getByText('Halvex升降桌').first().click();
-  await screen(page, '/pages/device/connect_desk').getByRole('button', { name: '下一步' }).click();
-  await screen(page, '/pages/device/desk_scan_list').getByText('BLE-HALVEX01').click();
+  await screen(page, Paths.deviceManage).getByText('Halvex升降桌').first().click();
+  await screen(page, Paths.connectDesk).getByRole('button', { name: '下一步' }).click();
+  await screen(page, Paths.deskScanList).getByText('BLE-HALVEX01').click();
   await backHome(page);
   await card(page, 'Halvex升降桌').getByText('已连接').waitFor();
 }

@@ -1,4 +1,5 @@
-import type { Platform } from './ports';
+import type { NavigationPort, Platform } from './ports';
+import type { CoreRoute } from './routes';
 
 // The composition root (main.ts, or a test) installs the adapters once; the core reads them here.
 // Ports that a host has not installed refuse every request, which the core treats as a failure outcome.
@@ -39,7 +40,19 @@ export function installPlatform(adapters: Partial<Platform>): void {
   }
 }
 
-export function platform(): Platform {
+function installed(): Platform {
   if (!ports.clock) missing('clock');
   return ports;
+}
+
+/** The adapters as the core sees them: its navigation opens only the core's own screens. */
+export type CorePlatform = Omit<Platform, 'navigation'> & { navigation: NavigationPort<CoreRoute> };
+
+export function platform(): CorePlatform {
+  return installed();
+}
+
+/** The navigation as the screens use it, for any path of their registry (`ui/navigation/go.ts`). */
+export function screenNavigation(): NavigationPort {
+  return installed().navigation;
 }

@@ -85,8 +85,8 @@ export interface DialogPort {
 }
 
 /** A screen address: its path and, optionally, query values. */
-export interface Route {
-  path: string;
+export interface Route<P extends string = string> {
+  path: P;
   query?: Record<string, string>;
 }
 
@@ -94,14 +94,16 @@ export interface Route {
  * The screen stack under the four-tab bar.
  * Every platform runs the same router; on a phone the back key pops, in a browser the history does.
  * Each request resolves when the screen change has completed and rejects when it was refused.
+ * `P` is the paths a caller may ask for: the core only its own (`CoreRoute`), the screens any of the
+ * registry's. An adapter takes any path, and one that names no screen opens the home screen.
  */
-export interface NavigationPort {
-  push(route: Route): Promise<void>;
-  replace(route: Route): Promise<void>;
+export interface NavigationPort<P extends string = string> {
+  push(route: Route<P>): Promise<void>;
+  replace(route: Route<P>): Promise<void>;
   /** Closes every screen and opens this one alone. */
-  relaunch(route: Route): Promise<void>;
+  relaunch(route: Route<P>): Promise<void>;
   /** Closes every screen above the tab bar and selects this tab. */
-  switchTab(path: string): Promise<void>;
+  switchTab(path: P): Promise<void>;
   back(delta?: 1 | 2): Promise<void>;
 }
 

@@ -5,7 +5,7 @@ import './theme.css';
 import App from './App.vue';
 import type { Router } from 'vue-router';
 import { createScreenNavigation } from './navigation/navigation';
-import { HOME, LOGIN } from './navigation/screens';
+import { Paths } from './navigation/paths';
 import { preloadScreens, whenIdle } from './navigation/preload';
 import { installPlatform } from '../core/platform';
 import { openFirstScreen } from '../core/session/firstScreen';
@@ -196,7 +196,7 @@ async function main(): Promise<void> {
   offline.keepAppOffline(native);
   showPanel?.();
   void feedback.preload();
-  preloadScreens([HOME, LOGIN]);
+  preloadScreens([Paths.home, Paths.login]);
 }
 
 void main();

@@ -1,9 +1,10 @@
-import { platform } from '../../core/platform';
+import { screenNavigation } from '../../core/platform';
 import type { Route } from '../../core/ports';
+import type { ScreenPath } from './paths';
 
-// What the screens' buttons do. A navigation that is refused (a screen that is not there yet, nothing
-// to go back to) leaves the user where they are. `go` resolves once the screen has changed, for a
-// handler that acts after it; the others are for taps that only navigate.
+// What the screens' buttons do; they open only the registry's paths. A navigation that is refused (a
+// tab root pushed, nothing to go back to) leaves the user where they are. `go` resolves once the screen
+// has changed, for a handler that acts after it; the others are for taps that only navigate.
 
 async function settle(navigate: () => Promise<void>): Promise<void> {
   try {
@@ -13,18 +14,21 @@ async function settle(navigate: () => Promise<void>): Promise<void> {
   }
 }
 
-const routeOf = (path: string, query?: Route['query']): Route => (query ? { path, query } : { path });
+type Query = Route['query'];
+
+const routeOf = (path: ScreenPath, query?: Query): Route<ScreenPath> => (query ? { path, query } : { path });
 
 export const go = {
-  push: (path: string, query?: Route['query']): Promise<void> =>
-    settle(() => platform().navigation.push(routeOf(path, query))),
-  replace: (path: string, query?: Route['query']): Promise<void> =>
-    settle(() => platform().navigation.replace(routeOf(path, query))),
-  back: (delta: 1 | 2 = 1): Promise<void> => settle(() => platform().navigation.back(delta)),
+  push: (path: ScreenPath, query?: Query): Promise<void> =>
+    settle(() => screenNavigation().push(routeOf(path, query))),
+  replace: (path: ScreenPath, query?: Query): Promise<void> =>
+    settle(() => screenNavigation().replace(routeOf(path, query))),
+  switchTab: (path: ScreenPath): Promise<void> => settle(() => screenNavigation().switchTab(path)),
+  back: (delta: 1 | 2 = 1): Promise<void> => settle(() => screenNavigation().back(delta)),
 };
 
-export const pushScreen = (path: string, query?: Route['query']): void => void go.push(path, query);
+export const pushScreen = (path: ScreenPath, query?: Query): void => void go.push(path, query);
 
-export const switchToTab = (path: string): void => void settle(() => platform().navigation.switchTab(path));
+export const switchToTab = (path: ScreenPath): void => void go.switchTab(path);
 
 export const goBack = (delta: 1 | 2 = 1): void => void go.back(delta);

@@ -2,14 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createScreenNavigation, type ScreenRegistry } from './navigation';
+import type { ScreenPath } from './paths';
 import type { ScreenRecord } from './screens';
 import { screenStack, topEntry, visibleStack } from './screenStack';
 
-// The screen stack under a memory router, with a small registry of blank screens.
+// The screen stack under a memory router, with a small registry of blank screens at made-up paths.
 
 const blank = defineComponent({ render: () => null });
 const record = (path: string): ScreenRecord => ({
-  path,
+  path: path as ScreenPath,
   title: '',
   titleBar: 'none',
   transition: { kind: 'right', ms: 300 },
@@ -20,6 +21,7 @@ const paths = [...TABS, '/login', '/a', '/b', '/c'];
 const registry: ScreenRegistry = {
   screenAt: (path) => (paths.includes(path) ? record(path) : undefined),
   isTabRoot: (path) => TABS.includes(path),
+  home: '/home',
 };
 
 const memoryRouter = () =>
@@ -102,16 +104,45 @@ describe('screen navigation', () => {
     expect(screenStack.tabs).toHaveLength(0);
   });
 
+  type Navigation = ReturnType<typeof setUp>['navigation'];
+
   it.each([
-    ['push a tab root', (n: ReturnType<typeof setUp>['navigation']) => n.push({ path: '/user' })],
-    ['push an unknown screen', (n: ReturnType<typeof setUp>['navigation']) => n.push({ path: '/nowhere' })],
-    ['switch to a screen that is no tab', (n: ReturnType<typeof setUp>['navigation']) => n.switchTab('/a')],
+    ['push a tab root', (n: Navigation) => n.push({ path: '/user' })],
+    ['switch to a screen that is no tab', (n: Navigation) => n.switchTab('/a')],
   ])('refuses to %s and leaves the stack as it was', async (_name, request) => {
     const { navigation } = setUp();
     await navigation.switchTab('/home');
     await navigation.push({ path: '/a' });
     await expect(request(navigation)).rejects.toThrow();
     expect(shownPaths()).toEqual(['/home', '/a']);
+  });
+
+  // A stale link or a path from an older version of the app: the user lands on the home screen, not on
+  // nothing and not on the screen they were leaving.
+  it.each([
+    ['push', (n: Navigation) => n.push({ path: '/nowhere' })],
+    ['replace', (n: Navigation) => n.replace({ path: '/nowhere' })],
+    ['relaunch', (n: Navigation) => n.relaunch({ path: '/nowhere' })],
+    ['switchTab', (n: Navigation) => n.switchTab('/nowhere')],
+  ])('%s to a path that names no screen shows the home screen', async (_name, request) => {
+    const { router, navigation } = setUp();
+    await navigation.switchTab('/user');
+    await navigation.push({ path: '/a' });
+    await request(navigation);
+    expect(shownPaths()).toEqual(['/home']);
+    expect(topEntry()?.shown).toBe(true);
+    expect(router.currentRoute.value.path).toBe('/home');
+  });
+
+  it('an address typed into the browser that names no screen shows the home screen', async () => {
+    const { router, navigation } = setUp();
+    await navigation.switchTab('/user');
+    await navigation.push({ path: '/a' });
+    await navigation.push({ path: '/b' });
+    await router.push('/nowhere');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shownPaths()).toEqual(['/home']);
+    expect(navigation.currentPath()).toBe('/home');
   });
 
   it('runs navigations asked for at once in the order they were asked', async () => {

@@ -1,25 +1,29 @@
 import { nextTick, type Component } from 'vue';
 import type { Router } from 'vue-router';
 import type { NavigationPort, Route } from '../../core/ports';
+import { Paths } from './paths';
 import { isTabRoot as isTabRootPath, screenAt as screenAtPath, type ScreenRecord } from './screens';
 import { activeTabEntry, newEntry, screenStack, syncShown, type ScreenEntry } from './screenStack';
 
 // The screen stack's five kinds of navigation on top of Vue Router. The stack is the truth; the router
 // keeps the address bar in step, and the browser's own back button closes the top screen. The router
 // may come later than the first screen (it is not needed to draw one): until it is there, the stack
-// only remembers the address, and the router starts at it.
+// only remembers the address, and the router starts at it. An address that names no screen (a stale
+// link, an address typed into the browser) opens the home screen rather than leaving the user on
+// nothing.
 
 function refused(path: string): Error {
   return new Error(`cannot open ${path}`);
 }
 
-/** Which screens exist and which of them are tab roots. */
+/** Which screens exist, which of them are tab roots, and the home tab. */
 export interface ScreenRegistry {
   screenAt(path: string): ScreenRecord | undefined;
   isTabRoot(path: string): boolean;
+  home: string;
 }
 
-const appScreens: ScreenRegistry = { screenAt: screenAtPath, isTabRoot: isTabRootPath };
+const appScreens: ScreenRegistry = { screenAt: screenAtPath, isTabRoot: isTabRootPath, home: Paths.home };
 
 async function loadScreen(
   registry: ScreenRegistry,
@@ -53,6 +57,7 @@ export function createScreenNavigation(
 ): ScreenNavigation {
   const { isTabRoot } = registry;
   const load = (path: string) => loadScreen(registry, path);
+  const unknown = (path: string) => registry.screenAt(path) === undefined;
   // Router calls the stack makes itself; any other router navigation is the browser's back or forward.
   let own = 0;
   // One navigation at a time: each starts from the stack the previous one left.
@@ -97,6 +102,15 @@ export function createScreenNavigation(
     screenStack.activeTab = record.path;
   }
 
+  // Closes every screen above the tab bar and shows this tab.
+  async function showTab(path: string): Promise<void> {
+    const { record, component } = await load(path);
+    await close(screenStack.pages, false);
+    screenStack.pages.splice(0);
+    openTab(record, component);
+    await settle('replace', { path });
+  }
+
   async function popPages(delta: number): Promise<void> {
     const closing = screenStack.pages.slice(-delta);
     await close(closing.slice(0, -1), false);
@@ -108,6 +122,7 @@ export function createScreenNavigation(
     arrived.afterEach((to, _from, failure) => {
       if (own > 0 || failure) return;
       void serial(async () => {
+        if (to.path !== '/' && unknown(to.path)) return showTab(registry.home);
         if (screenStack.pages.length > 1 || (screenStack.pages.length > 0 && screenStack.activeTab))
           await popPages(1);
         syncShown();
@@ -132,6 +147,7 @@ export function createScreenNavigation(
 
     push: (route) =>
       serial(async () => {
+        if (unknown(route.path)) return showTab(registry.home);
         if (isTabRoot(route.path)) throw refused(route.path);
         const { record, component } = await load(route.path);
         screenStack.pages.push(newEntry(record, component, route.query ?? {}, { tab: false, animate: true }));
@@ -140,6 +156,7 @@ export function createScreenNavigation(
 
     replace: (route) =>
       serial(async () => {
+        if (unknown(route.path)) return showTab(registry.home);
         if (isTabRoot(route.path)) throw refused(route.path);
         const { record, component } = await load(route.path);
         const entry = newEntry(record, component, route.query ?? {}, { tab: false, animate: true });
@@ -158,6 +175,7 @@ export function createScreenNavigation(
 
     relaunch: (route) =>
       serial(async () => {
+        if (unknown(route.path)) return showTab(registry.home);
         const { record, component } = await load(route.path);
         await close([...screenStack.tabs, ...screenStack.pages], false);
         screenStack.tabs.splice(0);
@@ -173,12 +191,9 @@ export function createScreenNavigation(
 
     switchTab: (path) =>
       serial(async () => {
+        if (unknown(path)) return showTab(registry.home);
         if (!isTabRoot(path)) throw refused(path);
-        const { record, component } = await load(path);
-        await close(screenStack.pages, false);
-        screenStack.pages.splice(0);
-        openTab(record, component);
-        await settle('replace', { path });
+        await showTab(path);
       }),
 
     back: (delta = 1) =>

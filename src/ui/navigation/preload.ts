@@ -1,3 +1,4 @@
+import type { ScreenPath } from './paths';
 import { screenAt } from './screens';
 
 // Work for when the page has nothing else to do: the first screen is drawn before any of it starts.
@@ -11,7 +12,7 @@ export function whenIdle(): Promise<void> {
 }
 
 /** Loads these screens' code now, so that opening one later does not wait for it. */
-export function preloadScreens(paths: string[]): void {
+export function preloadScreens(paths: ScreenPath[]): void {
   for (const path of paths)
     screenAt(path)
       ?.load()

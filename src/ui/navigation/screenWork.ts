@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onBeforeUnmount, ref, type Ref } from 'vue';
 import { platform } from '../../core/platform';
+import type { ScreenPath } from './paths';
 import { onScreenShow, screenEntryKey } from './screenStack';
 
 // What a screen that sends requests and moves on needs: one request at a time per control, delays that
@@ -60,9 +61,15 @@ export function useLater(): (ms: number, work: () => void) => void {
 }
 
 /** The calling screen's path and the query it was opened with. */
-export function useScreenRoute(): { path: string; query: Record<string, string> } {
+export function useScreenRoute(): { path: ScreenPath | undefined; query: Record<string, string> } {
   const entry = inject(screenEntryKey, undefined);
-  return { path: entry?.record.path ?? '', query: entry?.query ?? {} };
+  return { path: entry?.record.path, query: entry?.query ?? {} };
+}
+
+/** The calling screen's row in a table kept by screen path; none outside a screen. */
+export function useScreenStep<T>(steps: Partial<Record<ScreenPath, T>>): T | undefined {
+  const { path } = useScreenRoute();
+  return path && steps[path];
 }
 
 /**

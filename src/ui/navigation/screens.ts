@@ -1,8 +1,9 @@
 import type { Component } from 'vue';
-import { Routes } from '../../core/routes';
+import { Paths, type ScreenPath } from './paths';
 
-// Every screen the app has: its path, what its title bar shows and how it comes in. A screen is
-// loaded the first time it is opened, so the first screen carries only what it needs itself.
+// The screen registry: for every path, its screen, what its title bar shows and how it comes in. The
+// type makes it name every path exactly once. A screen is loaded the first time it is opened, so the
+// first screen carries only what it needs itself.
 
 export type TitleBar = 'none' | 'system';
 
@@ -16,7 +17,7 @@ export interface ScreenTransition {
 }
 
 export interface ScreenRecord {
-  path: string;
+  path: ScreenPath;
   title: string;
   titleBar: TitleBar;
   transition: ScreenTransition;
@@ -29,164 +30,118 @@ const FADE_MS = 300;
 const slide = (kind: 'right' | 'bottom' | 'default'): ScreenTransition => ({ kind, ms: SLIDE_MS });
 const fade = (ms = FADE_MS): ScreenTransition => ({ kind: 'fade', ms });
 
+type Screen = Omit<ScreenRecord, 'path'>;
+type Load = ScreenRecord['load'];
+
 const screen = (
-  path: string,
   transition: ScreenTransition,
-  load: ScreenRecord['load'],
+  load: Load,
   title = '',
   titleBar: TitleBar = 'none',
-): ScreenRecord => ({ path, title, titleBar, transition, load });
-
-const systemBar = (path: string, title: string, load: ScreenRecord['load']): ScreenRecord =>
-  screen(path, slide('default'), load, title, 'system');
+): Screen => ({
+  title,
+  titleBar,
+  transition,
+  load,
+});
+const systemBar = (title: string, load: Load): Screen => screen(slide('default'), load, title, 'system');
+const upward = (load: Load): Screen => screen(slide('bottom'), load);
 
 // Screens that differ only in their texts share one component, which reads its step by its path.
-const paths = (prefix: string, names: string[]) => names.map((name) => `${prefix}${name}`);
+const contactEntry = () => import('../screens/user/ContactEntry.vue');
+const contactCode = () => import('../screens/user/ContactCode.vue');
+const chooseWay = () => import('../screens/registration/ChooseWay.vue');
+const sendCode = () => import('../screens/registration/SendCode.vue');
+const checkCode = () => import('../screens/registration/CheckCode.vue');
+const flowPassword = () => import('../screens/registration/FlowPassword.vue');
+const booking = () => import('../screens/teamwork/BookingPage.vue');
+const category = () => import('../screens/find/Category.vue');
+const calibration = (name: 'SitNormalCheck' | 'StandCheck') => () =>
+  import('../screens/chair/calibrationScreens').then((screens) => screens[name]);
 
-function accountScreens(): ScreenRecord[] {
-  const user = (name: string, load: ScreenRecord['load']) =>
-    screen(`/pages/user/${name}`, slide('bottom'), load);
-  const flow = (names: string[], load: ScreenRecord['load']) =>
-    paths('/pages/registration/', names).map((path) => screen(path, slide('bottom'), load));
-  const entry = () => import('../screens/user/ContactEntry.vue');
-  const code = () => import('../screens/user/ContactCode.vue');
-  return [
-    user('agreement', () => import('../screens/user/Agreement.vue')),
-    user('setting', () => import('../screens/user/Setting.vue')),
-    user('setNickname', () => import('../screens/user/SetNickname.vue')),
-    user('setPassword', () => import('../screens/user/SetPassword.vue')),
-    user('setNewPassword', () => import('../screens/user/SetNewPassword.vue')),
-    ...['oldEmailAddress', 'newEmailAddress', 'oldPhoneNumber', 'newPhoneNumber'].map((name) =>
-      user(name, entry),
-    ),
-    ...[
-      'oldEmailAddressConfirm',
-      'newEmailAddressConfirm',
-      'oldPhoneNumberConfirm',
-      'newPhoneNumberConfirm',
-    ].map((name) => user(name, code)),
-    user('newCompanyCode', () => import('../screens/user/NewCompanyCode.vue')),
-    screen('/pages/user/more', fade(0), () => import('../screens/user/More.vue')),
-    user('setMessage', () => import('../screens/user/SetMessage.vue')),
-    ...flow(['choose_loginway', 'findback_password'], () => import('../screens/registration/ChooseWay.vue')),
-    ...flow(
-      ['phone_register', 'email_register', 'findback_phone', 'findback_email'],
-      () => import('../screens/registration/SendCode.vue'),
-    ),
-    ...flow(
-      ['phone_checkcode', 'email_checkcode', 'findback_phonecode', 'findback_emailcode'],
-      () => import('../screens/registration/CheckCode.vue'),
-    ),
-    ...flow(['set_password', 'reset_password'], () => import('../screens/registration/FlowPassword.vue')),
-  ];
-}
+const registry: { readonly [P in ScreenPath]: Screen } = {
+  [Paths.home]: screen(slide('default'), () => import('../screens/index/Home.vue')),
+  [Paths.login]: upward(() => import('../screens/login/Login.vue')),
+  [Paths.user]: upward(() => import('../screens/user/User.vue')),
 
-// The screens the chair's and the desk's own views open, and the reports.
-function deviceViewScreens(): ScreenRecord[] {
-  const calibration = (name: 'SitNormalCheck' | 'StandCheck') => () =>
-    import('../screens/chair/calibrationScreens').then((screens) => screens[name]);
-  return [
-    screen(
-      '/pages/chair/chairdata/chairhistorydata',
-      slide('bottom'),
-      () => import('../screens/reports/ChairHistory.vue'),
-    ),
-    screen(
-      '/pages/desk/deskdata/deskhistorydata',
-      slide('right'),
-      () => import('../screens/reports/DeskHistory.vue'),
-    ),
-    screen(
-      '/pages/healthcenter/healthcenter',
-      slide('bottom'),
-      () => import('../screens/healthcenter/HealthCenter.vue'),
-    ),
-    screen(
-      '/pages/chair/chairset/useinstruction',
-      fade(200),
-      () => import('../screens/chair/UseInstruction.vue'),
-    ),
-    screen('/pages/chair/chairset/sitnormalcheck', slide('bottom'), calibration('SitNormalCheck')),
-    screen('/pages/chair/chairset/standcheck', slide('bottom'), calibration('StandCheck')),
-  ];
-}
+  [Paths.deviceManage]: screen(slide('right'), () => import('../screens/device/DeviceManage.vue')),
+  [Paths.connectChair]: systemBar('智能Quorvel椅', () => import('../screens/device/ConnectChair.vue')),
+  [Paths.chairScanList]: systemBar('智能Quorvel椅列表', () => import('../screens/device/ChairScanList.vue')),
+  [Paths.deskScanList]: systemBar('Halvex升降桌', () => import('../screens/device/DeskScanList.vue')),
+  [Paths.connectDesk]: systemBar('Halvex升降桌', () => import('../screens/device/ConnectDesk.vue')),
+  [Paths.connectSuccess]: systemBar('设备连接成功', () => import('../screens/device/ConnectSuccess.vue')),
+  [Paths.chairDevice]: screen(slide('right'), () => import('../screens/chair/ChairDevice.vue')),
+  [Paths.deskDevice]: screen(slide('right'), () => import('../screens/desk/DeskDevice.vue')),
 
-function teamworkScreens(): ScreenRecord[] {
-  const booking = () => import('../screens/teamwork/BookingPage.vue');
-  return [
-    screen('/pages/teamwork/teamwork', slide('default'), () => import('../screens/teamwork/Teamwork.vue')),
-    systemBar('/pages/teamwork/worksiteBook', '工位预约', booking),
-    systemBar('/pages/teamwork/meetingBook', '会议预约', booking),
-    systemBar('/pages/teamwork/appointment', '扫码预约', () => import('../screens/teamwork/Appointment.vue')),
-  ];
-}
+  // The screens the chair's and the desk's own views open, and the reports.
+  [Paths.chairHistory]: upward(() => import('../screens/reports/ChairHistory.vue')),
+  [Paths.deskHistory]: screen(slide('right'), () => import('../screens/reports/DeskHistory.vue')),
+  [Paths.healthCenter]: upward(() => import('../screens/healthcenter/HealthCenter.vue')),
+  [Paths.useInstruction]: screen(fade(200), () => import('../screens/chair/UseInstruction.vue')),
+  [Paths.sitNormalCheck]: upward(calibration('SitNormalCheck')),
+  [Paths.standCheck]: upward(calibration('StandCheck')),
 
-function findScreens(): ScreenRecord[] {
-  const category = () => import('../screens/find/Category.vue');
-  return [
-    screen('/pages/find/find', fade(0), () => import('../screens/find/Find.vue')),
-    ...paths('/pages/find/', [
-      'Office_exercise',
-      'Office_illness_rehabilitation_program',
-      'Fatigue_improvement_exercise',
-    ]).map((path) => screen(path, fade(), category)),
-    screen('/pages/find/Video_viewing', fade(0), () => import('../screens/find/VideoViewing.vue')),
-    screen('/pages/find/blank', fade(0), () => import('../screens/find/Blank.vue')),
-  ];
-}
+  [Paths.agreement]: upward(() => import('../screens/user/Agreement.vue')),
+  [Paths.setting]: upward(() => import('../screens/user/Setting.vue')),
+  [Paths.setNickname]: upward(() => import('../screens/user/SetNickname.vue')),
+  [Paths.setPassword]: upward(() => import('../screens/user/SetPassword.vue')),
+  [Paths.setNewPassword]: upward(() => import('../screens/user/SetNewPassword.vue')),
+  [Paths.oldEmailAddress]: upward(contactEntry),
+  [Paths.newEmailAddress]: upward(contactEntry),
+  [Paths.oldPhoneNumber]: upward(contactEntry),
+  [Paths.newPhoneNumber]: upward(contactEntry),
+  [Paths.oldEmailAddressConfirm]: upward(contactCode),
+  [Paths.newEmailAddressConfirm]: upward(contactCode),
+  [Paths.oldPhoneNumberConfirm]: upward(contactCode),
+  [Paths.newPhoneNumberConfirm]: upward(contactCode),
+  [Paths.newCompanyCode]: upward(() => import('../screens/user/NewCompanyCode.vue')),
+  [Paths.more]: screen(fade(0), () => import('../screens/user/More.vue')),
+  [Paths.setMessage]: upward(() => import('../screens/user/SetMessage.vue')),
 
-export const HOME = Routes.home;
-export const LOGIN = Routes.login;
+  [Paths.chooseLoginWay]: upward(chooseWay),
+  [Paths.findBackPassword]: upward(chooseWay),
+  [Paths.phoneRegister]: upward(sendCode),
+  [Paths.emailRegister]: upward(sendCode),
+  [Paths.findBackPhone]: upward(sendCode),
+  [Paths.findBackEmail]: upward(sendCode),
+  [Paths.phoneCheckCode]: upward(checkCode),
+  [Paths.emailCheckCode]: upward(checkCode),
+  [Paths.findBackPhoneCode]: upward(checkCode),
+  [Paths.findBackEmailCode]: upward(checkCode),
+  [Paths.registerPassword]: upward(flowPassword),
+  [Paths.resetPassword]: upward(flowPassword),
 
-export const screens: ScreenRecord[] = [
-  screen(HOME, slide('default'), () => import('../screens/index/Home.vue')),
-  screen(LOGIN, slide('bottom'), () => import('../screens/login/Login.vue')),
-  screen('/pages/user/user', slide('bottom'), () => import('../screens/user/User.vue')),
-  screen('/pages/device/connectmanage', slide('right'), () => import('../screens/device/DeviceManage.vue')),
-  systemBar(
-    '/pages/device/connect_chair',
-    '智能Quorvel椅',
-    () => import('../screens/device/ConnectChair.vue'),
-  ),
-  systemBar(
-    '/pages/device/chair_scan_list',
-    '智能Quorvel椅列表',
-    () => import('../screens/device/ChairScanList.vue'),
-  ),
-  systemBar(
-    '/pages/device/desk_scan_list',
-    'Halvex升降桌',
-    () => import('../screens/device/DeskScanList.vue'),
-  ),
-  systemBar('/pages/device/connect_desk', 'Halvex升降桌', () => import('../screens/device/ConnectDesk.vue')),
-  systemBar(Routes.connectSuccess, '设备连接成功', () => import('../screens/device/ConnectSuccess.vue')),
-  screen(
-    '/pages/chair/chairhome/chairDevice',
-    slide('right'),
-    () => import('../screens/chair/ChairDevice.vue'),
-  ),
-  screen('/pages/desk/deskhome/deskDevice', slide('right'), () => import('../screens/desk/DeskDevice.vue')),
-  ...deviceViewScreens(),
-  ...accountScreens(),
-  ...teamworkScreens(),
-  ...findScreens(),
-];
+  [Paths.teamwork]: screen(slide('default'), () => import('../screens/teamwork/Teamwork.vue')),
+  [Paths.worksiteBook]: systemBar('工位预约', booking),
+  [Paths.meetingBook]: systemBar('会议预约', booking),
+  [Paths.appointment]: systemBar('扫码预约', () => import('../screens/teamwork/Appointment.vue')),
+
+  [Paths.find]: screen(fade(0), () => import('../screens/find/Find.vue')),
+  [Paths.officeExercise]: screen(fade(), category),
+  [Paths.rehabilitationProgram]: screen(fade(), category),
+  [Paths.fatigueExercise]: screen(fade(), category),
+  [Paths.videoViewing]: screen(fade(0), () => import('../screens/find/VideoViewing.vue')),
+  [Paths.blank]: screen(fade(0), () => import('../screens/find/Blank.vue')),
+};
+
+export const screens: ScreenRecord[] = Object.values(Paths).map((path) => ({ path, ...registry[path] }));
 
 export interface TabRecord {
-  path: string;
+  path: ScreenPath;
   label: string;
   icon: 'home' | 'teamwork' | 'find' | 'user';
 }
 
 export const tabs: TabRecord[] = [
-  { path: HOME, label: '首页', icon: 'home' },
-  { path: '/pages/teamwork/teamwork', label: '协同办公', icon: 'teamwork' },
-  { path: '/pages/find/find', label: '发现', icon: 'find' },
-  { path: '/pages/user/user', label: '我的', icon: 'user' },
+  { path: Paths.home, label: '首页', icon: 'home' },
+  { path: Paths.teamwork, label: '协同办公', icon: 'teamwork' },
+  { path: Paths.find, label: '发现', icon: 'find' },
+  { path: Paths.user, label: '我的', icon: 'user' },
 ];
 
-const byPath = new Map(screens.map((record) => [record.path, record]));
+const byPath = new Map<string, ScreenRecord>(screens.map((record) => [record.path, record]));
 
+/** The screen at a path; undefined for an address that names none (a stale link, a typed address). */
 export const screenAt = (path: string): ScreenRecord | undefined => byPath.get(path);
 
 /** The four tab roots are the quit screens: the back key on them leaves the app. */

@@ -1,4 +1,5 @@
 import type { FindVideo } from '../../../core/state/state';
+import { Paths, type ScreenPath } from '../../navigation/paths';
 
 // The three course categories and how the catalogue's lists are read. A list is read only as far as it
 // has rows, and a row is taken only when it carries what the covers and the players use: a deleted
@@ -9,7 +10,7 @@ export interface Category {
   videoType: string;
   videoTypeId: string;
   list: keyof FindVideo;
-  screen: string;
+  screen: ScreenPath;
   picture: string;
   titlePicture: string;
 }
@@ -20,7 +21,7 @@ export const CATEGORIES: Category[] = [
     videoType: 'Office_Exercise',
     videoTypeId: '3',
     list: 'officeExerciseVideo',
-    screen: '/pages/find/Office_exercise',
+    screen: Paths.officeExercise,
     picture: '/static/course-office.svg',
     titlePicture: '/static/title-office.svg',
   },
@@ -29,7 +30,7 @@ export const CATEGORIES: Category[] = [
     videoType: 'Fatigue_improvement_exercise',
     videoTypeId: '1',
     list: 'fatigueImpromentVideo',
-    screen: '/pages/find/Fatigue_improvement_exercise',
+    screen: Paths.fatigueExercise,
     picture: '/static/course-fatigue.svg',
     titlePicture: '/static/title-fatigue.svg',
   },
@@ -38,13 +39,13 @@ export const CATEGORIES: Category[] = [
     videoType: 'Office_illness_rehabilitation_program',
     videoTypeId: '4',
     list: 'illnessRehabilitaionVideo',
-    screen: '/pages/find/Office_illness_rehabilitation_program',
+    screen: Paths.rehabilitationProgram,
     picture: '/static/course-rehabilitation.svg',
     titlePicture: '/static/title-rehabilitation.svg',
   },
 ];
 
-export const categoryAt = (screen: string): Category | undefined =>
+export const categoryAt = (screen: ScreenPath | undefined): Category | undefined =>
   CATEGORIES.find((category) => category.screen === screen);
 
 export interface VideoRow {

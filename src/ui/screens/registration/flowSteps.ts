@@ -1,4 +1,5 @@
 import { ResultCode } from '../../../core/backend';
+import { Paths, type ScreenPath } from '../../navigation/paths';
 
 // The steps of the registration and recovery flows, by screen. Both flows carry the account, the code
 // and the company number from screen to screen in `userTempInfo`.
@@ -20,7 +21,7 @@ export interface SendStep {
   notices: Record<string, string>;
   /** The notice when no reply came. */
   unreachable: string;
-  next: string;
+  next: ScreenPath;
 }
 
 export interface CheckStep {
@@ -30,15 +31,15 @@ export interface CheckStep {
   company: boolean;
   /** The notice when no reply came; none for a registration. */
   unreachable?: string;
-  next: string;
+  next: ScreenPath;
 }
 
 const MOBILE = { path: '/system/appUser/sendCode' } as const;
 const EMAIL = { path: '/system/appUser/sendEmailCode' } as const;
 const NOT_SENT = '获取验证码失败';
 
-export const SEND_STEPS: Record<string, SendStep> = {
-  '/pages/registration/phone_register': {
+export const SEND_STEPS: Partial<Record<ScreenPath, SendStep>> = {
+  [Paths.phoneRegister]: {
     flow: 'register',
     way: 'mobile',
     heading: '手机号注册',
@@ -48,9 +49,9 @@ export const SEND_STEPS: Record<string, SendStep> = {
     request: { ...MOBILE, mode: 'register' },
     notices: { [ResultCode.failure]: NOT_SENT, [ResultCode.mobileRegistered]: '手机账号已注册' },
     unreachable: NOT_SENT,
-    next: '/pages/registration/phone_checkcode',
+    next: Paths.phoneCheckCode,
   },
-  '/pages/registration/email_register': {
+  [Paths.emailRegister]: {
     flow: 'register',
     way: 'email',
     heading: '注册邮箱号注册',
@@ -59,9 +60,9 @@ export const SEND_STEPS: Record<string, SendStep> = {
     request: { ...EMAIL, mode: 'register' },
     notices: { [ResultCode.failure]: NOT_SENT, [ResultCode.emailRegistered]: '邮箱账号已注册' },
     unreachable: NOT_SENT,
-    next: '/pages/registration/email_checkcode',
+    next: Paths.emailCheckCode,
   },
-  '/pages/registration/findback_phone': {
+  [Paths.findBackPhone]: {
     flow: 'recover',
     way: 'mobile',
     heading: '手机号找回',
@@ -71,9 +72,9 @@ export const SEND_STEPS: Record<string, SendStep> = {
     request: MOBILE,
     notices: { [ResultCode.mobileUnknown]: '手机号未注册' },
     unreachable: NOT_SENT,
-    next: '/pages/registration/findback_phonecode',
+    next: Paths.findBackPhoneCode,
   },
-  '/pages/registration/findback_email': {
+  [Paths.findBackEmail]: {
     flow: 'recover',
     way: 'email',
     heading: '邮箱号找回',
@@ -82,65 +83,67 @@ export const SEND_STEPS: Record<string, SendStep> = {
     request: EMAIL,
     notices: { [ResultCode.emailUnknown]: '邮箱号未注册', [ResultCode.failure]: '服务器请求失败' },
     unreachable: NOT_SENT,
-    next: '/pages/registration/findback_emailcode',
+    next: Paths.findBackEmailCode,
   },
 };
 
-export const CHECK_STEPS: Record<string, CheckStep> = {
-  '/pages/registration/phone_checkcode': {
+export const CHECK_STEPS: Partial<Record<ScreenPath, CheckStep>> = {
+  [Paths.phoneCheckCode]: {
     flow: 'register',
     way: 'mobile',
     heading: '短信验证',
     company: true,
-    next: '/pages/registration/set_password',
+    next: Paths.registerPassword,
   },
-  '/pages/registration/email_checkcode': {
+  [Paths.emailCheckCode]: {
     flow: 'register',
     way: 'email',
     heading: '邮箱验证',
     company: true,
-    next: '/pages/registration/set_password',
+    next: Paths.registerPassword,
   },
-  '/pages/registration/findback_phonecode': {
+  [Paths.findBackPhoneCode]: {
     flow: 'recover',
     way: 'mobile',
     heading: '短信验证',
     company: false,
     unreachable: NOT_SENT,
-    next: '/pages/registration/reset_password',
+    next: Paths.resetPassword,
   },
-  '/pages/registration/findback_emailcode': {
+  [Paths.findBackEmailCode]: {
     flow: 'recover',
     way: 'email',
     heading: '邮箱验证',
     company: false,
     unreachable: NOT_SENT,
-    next: '/pages/registration/reset_password',
+    next: Paths.resetPassword,
   },
 };
 
-export const CHOOSE_STEPS: Record<string, { flow: Flow; heading: string; ways: [string, string][] }> = {
-  '/pages/registration/choose_loginway': {
+export const CHOOSE_STEPS: Partial<
+  Record<ScreenPath, { flow: Flow; heading: string; ways: [string, ScreenPath][] }>
+> = {
+  [Paths.chooseLoginWay]: {
     flow: 'register',
     heading: '选择注册方式',
     ways: [
-      ['手机号注册', '/pages/registration/phone_register'],
-      ['邮箱注册', '/pages/registration/email_register'],
+      ['手机号注册', Paths.phoneRegister],
+      ['邮箱注册', Paths.emailRegister],
     ],
   },
-  '/pages/registration/findback_password': {
+  [Paths.findBackPassword]: {
     flow: 'recover',
     heading: '选择密码找回方式',
     ways: [
-      ['手机号找回', '/pages/registration/findback_phone'],
-      ['邮箱找回', '/pages/registration/findback_email'],
+      ['手机号找回', Paths.findBackPhone],
+      ['邮箱找回', Paths.findBackEmail],
     ],
   },
 };
 
-export const PASSWORD_STEPS: Record<string, { flow: Flow; heading: string }> = {
-  '/pages/registration/set_password': { flow: 'register', heading: '设置密码' },
-  '/pages/registration/reset_password': { flow: 'recover', heading: '设置新密码' },
+export const PASSWORD_STEPS: Partial<Record<ScreenPath, { flow: Flow; heading: string }>> = {
+  [Paths.registerPassword]: { flow: 'register', heading: '设置密码' },
+  [Paths.resetPassword]: { flow: 'recover', heading: '设置新密码' },
 };
 
 /** Once the code is sent, the code screen follows after this long. */

@@ -1,5 +1,6 @@
 import { ResultCode } from '../../../core/backend';
 import type { ScreenEventName } from '../../navigation/screenEvents';
+import { Paths, type ScreenPath } from '../../navigation/paths';
 
 // The screens of the mobile-number and e-mail changes. A bound contact is proved first with a code
 // sent to it; the new one is then proved with a code of its own, and the settings screen stores it.
@@ -14,71 +15,71 @@ export interface EntryStep {
   mustEqualBound?: string;
   mode?: 'register';
   notices: Record<string, string>;
-  next: string;
+  next: ScreenPath;
 }
 
 export interface CodeStep {
   contact: Contact;
   heading: string;
   /** The old contact's code leads on to the new one; the new contact's code ends the flow. */
-  next?: string;
+  next?: ScreenPath;
   announce?: Extract<ScreenEventName, 'phoneNumber-changed' | 'email-changed'>;
 }
 
 const FAILED = '操作失败';
 
-export const ENTRY_STEPS: Record<string, EntryStep> = {
-  '/pages/user/oldPhoneNumber': {
+export const ENTRY_STEPS: Partial<Record<ScreenPath, EntryStep>> = {
+  [Paths.oldPhoneNumber]: {
     contact: 'mobile',
     heading: '更改绑定手机',
     placeholder: '请输入当前手机号',
     mustEqualBound: '手机号错误',
     notices: { [ResultCode.failure]: FAILED },
-    next: '/pages/user/oldPhoneNumberConfirm',
+    next: Paths.oldPhoneNumberConfirm,
   },
-  '/pages/user/newPhoneNumber': {
+  [Paths.newPhoneNumber]: {
     contact: 'mobile',
     heading: '新手机号',
     placeholder: '请输入新手机号',
     mode: 'register',
     notices: { [ResultCode.failure]: FAILED, [ResultCode.mobileRegistered]: '手机号已注册' },
-    next: '/pages/user/newPhoneNumberConfirm',
+    next: Paths.newPhoneNumberConfirm,
   },
-  '/pages/user/oldEmailAddress': {
+  [Paths.oldEmailAddress]: {
     contact: 'email',
     heading: '更改绑定邮箱',
     placeholder: '请输入当前邮箱号',
     mustEqualBound: '邮箱号错误',
     notices: { [ResultCode.failure]: FAILED },
-    next: '/pages/user/oldEmailAddressConfirm',
+    next: Paths.oldEmailAddressConfirm,
   },
-  '/pages/user/newEmailAddress': {
+  [Paths.newEmailAddress]: {
     contact: 'email',
     heading: '新邮箱号',
     placeholder: '请输入邮箱号',
     mode: 'register',
     notices: { [ResultCode.failure]: '邮箱号错误', [ResultCode.emailRegistered]: '邮箱号已注册' },
-    next: '/pages/user/newEmailAddressConfirm',
+    next: Paths.newEmailAddressConfirm,
   },
 };
 
-export const CODE_STEPS: Record<string, CodeStep> = {
-  '/pages/user/oldPhoneNumberConfirm': {
+export const CODE_STEPS: Partial<Record<ScreenPath, CodeStep>> = {
+  [Paths.oldPhoneNumberConfirm]: {
     contact: 'mobile',
     heading: '短信验证',
-    next: '/pages/user/newPhoneNumber',
+    next: Paths.newPhoneNumber,
   },
-  '/pages/user/newPhoneNumberConfirm': {
+  [Paths.newPhoneNumberConfirm]: {
     contact: 'mobile',
     heading: '新手机号验证',
     announce: 'phoneNumber-changed',
   },
-  '/pages/user/oldEmailAddressConfirm': {
+  [Paths.oldEmailAddressConfirm]: {
     contact: 'email',
     heading: '邮箱验证',
-    next: '/pages/user/newEmailAddress',
+    next: Paths.newEmailAddress,
   },
-  '/pages/user/newEmailAddressConfirm': {
+  [Paths.newEmailAddressConfirm]: {
     contact: 'email',
     heading: '新邮箱号验证',
     announce: 'email-changed',
