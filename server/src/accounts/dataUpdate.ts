@@ -44,7 +44,7 @@ export async function updateData(ctx: Context, me: Account, body: DataUpdate): P
       // A new contact must be free and must have passed a code check in the last ten minutes.
       const holder = await userByAccount(trx, address);
       if (holder && holder.id !== me.userId) return failed();
-      if (!(await useVerifiedCode(trx, accountKey(address), now))) return failed();
+      if (!(await useVerifiedCode(trx, accountKey(address), now, 'contact'))) return failed();
       changes[field] = address;
     }
     if (body.companyCode !== undefined) {

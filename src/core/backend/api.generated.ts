@@ -2934,10 +2934,10 @@ export interface paths {
           'application/json': {
             mobile: string;
             /**
-             * @description register：地址须未注册 · the address must be free; otherwise it must be registered
+             * @description register：注册，或（带 token）新的手机号或邮箱，地址须未注册；delete：注销账号；空：找回密码，地址须已注册 · register: a registration, or with the bearer token a new contact, and the address must be free; delete: the account’s deletion; empty: a password reset; both need a registered address. The code works only for that.
              * @enum {string}
              */
-            mode?: 'register' | '';
+            mode?: 'register' | 'delete' | '';
           };
         };
       };
@@ -3030,10 +3030,10 @@ export interface paths {
           'application/json': {
             email: string;
             /**
-             * @description register：地址须未注册 · the address must be free; otherwise it must be registered
+             * @description register：注册，或（带 token）新的手机号或邮箱，地址须未注册；delete：注销账号；空：找回密码，地址须已注册 · register: a registration, or with the bearer token a new contact, and the address must be free; delete: the account’s deletion; empty: a password reset; both need a registered address. The code works only for that.
              * @enum {string}
              */
-            mode?: 'register' | '';
+            mode?: 'register' | 'delete' | '';
           };
         };
       };
