@@ -31,7 +31,8 @@ export function postgresBin(): string | undefined {
   return versions[0] && path.join(base, versions[0], 'bin');
 }
 
-async function freePort(): Promise<number> {
+/** A loopback port that nothing listens on now. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
