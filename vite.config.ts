@@ -3,10 +3,12 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BACKEND_PATHS, devServer } from './scripts/devServer';
 import { firstScreenPreload } from './scripts/firstScreenPreload';
+import { vueI18nRuntime } from './scripts/vueI18nRuntime';
 
 export default defineConfig({
   plugins: [
     vue(),
+    vueI18nRuntime(),
     // The browser storage's account record, as src/core/state/persist.ts names it.
     firstScreenPreload({
       accountKey: 'userInfo',

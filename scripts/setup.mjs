@@ -1,8 +1,8 @@
 // `npm run setup`: everything the tests need on a fresh Debian or Ubuntu machine. As root it installs
 // the missing system packages with apt (Chromium for the browser tests, CJK fonts for their
-// screenshots, PostgreSQL for the backend's second database and PgBouncer in front of it), then the npm
-// packages. Not as root it prints the apt command to run instead, and stops when Chromium is missing,
-// since the browser tests cannot run without it. `--dry-run` prints what it would do and changes nothing.
+// screenshots, PostgreSQL for the backend's second database, PgBouncer in front of it, pg_auto_failover
+// for its failover), then the npm packages. Not as root it prints the apt command to run instead, and
+// stops when Chromium is missing, since the browser tests cannot run without it. `--dry-run` prints what it would do and changes nothing.
 //
 // It runs before `npm install`, so it uses nothing but Node itself.
 
@@ -17,6 +17,13 @@ export const NEEDS = [
   { what: 'CJK fonts', debian: 'fonts-noto-cjk', ubuntu: 'fonts-noto-cjk', required: false },
   { what: 'PostgreSQL', debian: 'postgresql', ubuntu: 'postgresql', required: false },
   { what: 'PgBouncer', debian: 'pgbouncer', ubuntu: 'pgbouncer', required: false },
+  // The failover tests' monitor and nodes; the package is built for the distribution's PostgreSQL.
+  {
+    what: 'pg_auto_failover',
+    debian: 'postgresql-15-auto-failover',
+    ubuntu: 'postgresql-16-auto-failover',
+    required: false,
+  },
 ];
 
 /**
@@ -101,6 +108,7 @@ function installedNow() {
   if (cjkFontInstalled()) installed.add('CJK fonts');
   if (postgresInstalled()) installed.add('PostgreSQL');
   if (existsSync('/usr/sbin/pgbouncer')) installed.add('PgBouncer');
+  if (existsSync('/usr/bin/pg_autoctl')) installed.add('pg_auto_failover');
   return installed;
 }
 

@@ -18,14 +18,17 @@ describe('setup plan', () => {
       facts: { ...debianRoot, installed: new Set(), modulesCurrent: false },
       steps: [
         'apt-get update -qq',
-        'apt-get install -y -qq --no-install-recommends chromium fonts-noto-cjk postgresql pgbouncer',
+        'apt-get install -y -qq --no-install-recommends chromium fonts-noto-cjk postgresql pgbouncer postgresql-15-auto-failover',
         'npm ci --no-audit --no-fund',
       ],
     },
     {
       machine: 'a Debian with Chromium and fonts already there',
-      facts: { ...debianRoot, installed: without('PostgreSQL', 'PgBouncer') },
-      steps: ['apt-get update -qq', 'apt-get install -y -qq --no-install-recommends postgresql pgbouncer'],
+      facts: { ...debianRoot, installed: without('PostgreSQL', 'PgBouncer', 'pg_auto_failover') },
+      steps: [
+        'apt-get update -qq',
+        'apt-get install -y -qq --no-install-recommends postgresql pgbouncer postgresql-15-auto-failover',
+      ],
     },
     {
       machine: 'an Ubuntu without Chromium',

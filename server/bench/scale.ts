@@ -7,9 +7,9 @@ import { sql, type Kysely } from 'kysely';
 import { startTempPostgres, type TempPostgres } from '../tools/tempPostgres';
 import { openPostgres } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrations';
-import { maintainPartitions } from '../src/db/partitions';
 import { OWASP_ARGON2ID, passwords, type PasswordCost } from '../src/accounts/passwords';
 import { localDay } from '../src/db/dates';
+import { defaultPartition, LIVE_SAMPLES, maintainPartitions } from '../src/db/partitions';
 import { BENCH_PASSWORD, benchMobile, seedBench } from './benchData';
 import { DAY_HOURS, PER_PHONE_DAY, percentile } from './scaleModel';
 import type { PhonesJob, PhonesResult } from './scalePhones';
@@ -45,6 +45,9 @@ const WATCHDOG_MS = (configurations.length * (dayMinutes + 5) + 10) * 60_000;
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const ticks = 100;
+/** 10:00 and 16:00, in simulated minutes after 08:00: the hours when every phone is seated. */
+const PEAK_FROM_MIN = 120;
+const PEAK_TO_MIN = 480;
 
 /** CPU seconds of a process, or of one of its threads. */
 async function cpuSeconds(pid: number, thread?: number): Promise<number> {
@@ -65,7 +68,6 @@ function startInstance(databaseUrl: string, dataDir: string): Promise<Instance> 
       DATABASE_URL: databaseUrl,
       DATA_DIR: dataDir,
       DATABASE_POOL_SIZE: String(poolSize),
-      HASH_QUEUE: String(phones),
       SCALE_COST: JSON.stringify(cost),
       NODE_ENV: 'production',
     },
@@ -87,6 +89,9 @@ interface Sizes {
   live: number;
   days: number;
   wal: number;
+  /** Full-page images in the WAL, and checkpoints taken. */
+  fpi: number;
+  checkpoints: number;
 }
 
 async function sizes(db: Kysely<unknown>): Promise<Sizes> {
@@ -96,13 +101,17 @@ async function sizes(db: Kysely<unknown>): Promise<Sizes> {
         where inhparent = 'live_sample'::regclass) as live,
       (select coalesce(sum(pg_total_relation_size(inhrelid)), 0) from pg_inherits
         where inhparent in ('chair_day'::regclass, 'desk_day'::regclass)) as days,
-      pg_wal_lsn_diff(pg_current_wal_lsn(), '0/0') as wal`.execute(db);
-  const row = rows[0];
+      pg_wal_lsn_diff(pg_current_wal_lsn(), '0/0') as wal,
+      (select wal_fpi from pg_stat_wal) as fpi,
+      (select checkpoints_timed + checkpoints_req from pg_stat_bgwriter) as checkpoints`.execute(db);
+  const row = rows[0] as Record<string, unknown> | undefined;
   return {
     database: Number(row?.database),
     live: Number(row?.live),
     days: Number(row?.days),
     wal: Number(row?.wal),
+    fpi: Number(row?.fpi),
+    checkpoints: Number(row?.checkpoints),
   };
 }
 
@@ -182,6 +191,12 @@ interface Measured {
   postgresCores: number;
   requests: number;
   logins: number;
+  /** Requests sent between 10:00 and 16:00 simulated, when everyone sits. */
+  peakRequests: number;
+  busyLogins: number;
+  /** Samples missing from what every phone sent, and rows left in the default partition. */
+  shortfall: number;
+  inDefault: number;
 }
 
 async function runConfiguration(
@@ -208,6 +223,12 @@ async function runConfiguration(
     const [pgAfter, cpuAfter] = [await postgresCpu(db), await instanceCpu(instances)];
     const after = await sizes(db);
     const { rows } = await sql<{ n: string }>`select count(*) as n from live_sample`.execute(db);
+    const { rows: left } = await sql<{ n: string }>`
+      select count(*) as n from ${sql.table(defaultPartition(LIVE_SAMPLES))}`.execute(db);
+    const byMinute: number[] = [];
+    for (const r of results)
+      r.requestsByMinute.forEach((n, m) => (byMinute[m] = (byMinute[m] ?? 0) + (n ?? 0)));
+    const peakRequests = byMinute.slice(PEAK_FROM_MIN, PEAK_TO_MIN).reduce((sum, n) => sum + (n ?? 0), 0);
 
     const names = [...new Set(results.flatMap((r) => Object.keys(r.times)))];
     const routes = names.map((name) => {
@@ -241,12 +262,18 @@ async function runConfiguration(
         live: after.live - before.live,
         days: after.days - before.days,
         wal: after.wal - before.wal,
+        fpi: after.fpi - before.fpi,
+        checkpoints: after.checkpoints - before.checkpoints,
       },
       instanceMainCores: (cpuAfter.main - cpuBefore.main) / seconds,
       instanceCores: (cpuAfter.all - cpuBefore.all) / seconds,
       postgresCores: pgCpu / seconds,
       requests: routes.reduce((sum, r) => sum + r.count, 0),
       logins: routes.find((r) => r.name === 'login')?.count ?? 0,
+      peakRequests,
+      busyLogins: results.reduce((sum, r) => sum + r.busy, 0),
+      shortfall: Math.max(0, phones * PER_PHONE_DAY.samples - Number(rows[0]?.n ?? 0)),
+      inDefault: Number(left[0]?.n ?? 0),
     };
   } finally {
     await Promise.all(instances.map(stopInstance));
@@ -254,9 +281,9 @@ async function runConfiguration(
   }
 }
 
-const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const gb = (bytes: number): string => `${(bytes / 1024 ** 3).toFixed(1)} GB`;
-const tb = (bytes: number): string => `${(bytes / 1024 ** 4).toFixed(2)} TB`;
+const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+const gb = (bytes: number): string => `${(bytes / 1024 ** 3).toFixed(1)} GiB`;
+const tb = (bytes: number): string => `${(bytes / 1024 ** 4).toFixed(2)} TiB`;
 
 /** Hashes per second of one thread at the production cost, for the login storm of a million. */
 async function fullCostRate(): Promise<number> {
@@ -269,7 +296,15 @@ async function fullCostRate(): Promise<number> {
   return rounds / ((performance.now() - started) / 1000);
 }
 
-const started = await startTempPostgres({ durable: true });
+// Checkpoints as often as PostgreSQL allows (30 s): a compressed day at the default 5 min would have two,
+// and so almost none of the full-page images that a real day's 120 checkpoints write.
+const started = await startTempPostgres({
+  durable: true,
+  settings: {
+    checkpoint_timeout: '30s',
+    ...(env.SCALE_WAL_COMPRESSION ? { wal_compression: env.SCALE_WAL_COMPRESSION } : {}),
+  },
+});
 if (typeof started === 'string') {
   console.error(started);
   process.exit(1);
@@ -309,6 +344,12 @@ try {
     measured.push(m);
     const errors = m.routes.reduce((sum, r) => sum + r.errors, 0);
     failures += errors;
+    if (m.shortfall > 0 || m.inDefault > 0) {
+      console.error(
+        `stored samples fall short: ${m.shortfall} of ${phones * PER_PHONE_DAY.samples} missing, ${m.inDefault} in the default partition`,
+      );
+      failures += m.shortfall + m.inDefault;
+    }
     console.log(
       `${count} instance${count > 1 ? 's' : ''}: ${m.rows} samples in ${m.seconds.toFixed(0)} s, ` +
         `${(m.rows / m.seconds).toFixed(0)} rows/s on average, ${m.peakRowsPerSecond.toFixed(0)} rows/s at the peak (10 s), ` +
@@ -326,8 +367,12 @@ try {
     );
     for (const [what, n] of m.failures) console.log(`failed: ${what} (${n})`);
     console.log(
+      `every sample stored (${phones} phones × ${PER_PHONE_DAY.samples}), the default partition empty; ` +
+        `logins answered busy and tried again a minute later: ${m.busyLogins}`,
+    );
+    console.log(
       `PostgreSQL grew ${mb(m.grown.database)} in the day (live samples ${mb(m.grown.live)}, day rows ` +
-        `${mb(m.grown.days)}), WAL ${mb(m.grown.wal)}; CPU cores busy: instances ${m.instanceCores.toFixed(2)} ` +
+        `${mb(m.grown.days)}), WAL ${mb(m.grown.wal)} (${m.grown.fpi} full-page images, ${m.grown.checkpoints} checkpoints); CPU cores busy: instances ${m.instanceCores.toFixed(2)} ` +
         `(event loops ${m.instanceMainCores.toFixed(2)}), PostgreSQL ${m.postgresCores.toFixed(2)}\n`,
     );
   }
@@ -345,7 +390,19 @@ try {
     const modelled = phones * speed;
     const perRequestMs = ((best.instanceMainCores * best.seconds) / best.requests) * 1000;
     const requestsPerSecond = (best.requests / best.seconds) * (MILLION / modelled);
-    const eventLoopInstances = Math.ceil((requestsPerSecond * perRequestMs) / 1000 / 0.6);
+    // Instances are sized for the hours when everyone sits, not for the day's mean.
+    const peakSeconds = ((PEAK_TO_MIN - PEAK_FROM_MIN) * msPerMinute) / 1000;
+    const peakPerSecond = (best.peakRequests / peakSeconds) * (MILLION / modelled);
+    const eventLoopInstances = Math.ceil((peakPerSecond * perRequestMs) / 1000 / 0.6);
+    // A real day checkpoints every 5 min (120 in the 10 h); each checkpoint starts the full-page images
+    // anew, so at most that many times the images measured here per checkpoint.
+    const realCheckpoints = (DAY_HOURS * 60) / 5;
+    const fpiShare =
+      best.grown.fpi > 0 ? Math.min(1, (best.grown.fpi * 8192) / Math.max(1, best.grown.wal)) : 0;
+    const walDay = best.grown.wal * scale;
+    const walDayRealUpTo =
+      walDay * (1 - fpiShare) + walDay * fpiShare * (realCheckpoints / Math.max(1, best.grown.checkpoints));
+    const databaseSize = liveDay * RETENTION_DAYS + daysDay * 365;
     const hashRate = await fullCostRate();
     const peakLogins = (2 * MILLION) / (2 * 3600);
     const hashCores = Math.ceil(peakLogins / hashRate);
@@ -361,14 +418,20 @@ try {
         ['live samples per day (table and indexes)', gb(liveDay)],
         [`live samples for the retention (${RETENTION_DAYS} days)`, tb(liveDay * RETENTION_DAYS)],
         ['day rows per day / per year', `${mb(daysDay)} / ${gb(daysDay * 365)}`],
-        ['WAL per day', gb(best.grown.wal * scale)],
+        ['WAL per day, as measured (checkpoints every 30 s)', gb(walDay)],
+        ['WAL per day with a real day of 5-min checkpoints, at most', gb(walDayRealUpTo)],
         ['event-loop time per request', `${perRequestMs.toFixed(2)} ms`],
-        ['requests/s at the 09:00-18:00 rate', requestsPerSecond.toFixed(0)],
-        ['instances for the requests (event loop 60% busy)', String(eventLoopInstances)],
+        ['requests/s over the day (08:00-18:00 mean)', requestsPerSecond.toFixed(0)],
+        ['requests/s between 10:00 and 16:00 (the peak hours)', peakPerSecond.toFixed(0)],
+        ['instances for the peak hours (event loop 60% busy)', String(eventLoopInstances)],
         ['full-cost password checks/s per thread', hashRate.toFixed(1)],
         ['hashing threads for the 09:00 login peak', String(hashCores)],
         ['PostgreSQL CPU cores at that rate', postgresCores.toFixed(1)],
-        ['database size (retention + a year of day rows)', tb(liveDay * RETENTION_DAYS + daysDay * 365)],
+        ['database size (retention + a year of day rows)', tb(databaseSize)],
+        [
+          'disk per node: the database, 30% for bloat, a day of WAL kept',
+          tb(databaseSize * 1.3 + walDayRealUpTo),
+        ],
       ],
     );
     console.log(

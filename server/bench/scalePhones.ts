@@ -28,6 +28,10 @@ export interface PhonesResult {
   failures: Record<string, number>;
   /** Samples acknowledged in each real second after the start. */
   samplesBySecond: number[];
+  /** Requests sent in each simulated minute after 08:00. */
+  requestsByMinute: number[];
+  /** Logins answered busy (the hashing queue was full) and tried again a minute later. */
+  busy: number;
 }
 
 const TIMEOUT_MS = 60_000;
@@ -35,7 +39,17 @@ const job = await new Promise<PhonesJob>((resolve) =>
   process.once('message', (m) => resolve(m as PhonesJob)),
 );
 const agents = job.ports.map(() => new Agent({ keepAlive: true, maxSockets: 512 }));
-const result: PhonesResult = { times: {}, errors: {}, failures: {}, samplesBySecond: [] };
+const result: PhonesResult = {
+  times: {},
+  errors: {},
+  failures: {},
+  samplesBySecond: [],
+  requestsByMinute: [],
+  busy: 0,
+};
+const BUSY = 'HTTP 503 F0000001';
+/** Tries of a login that is answered busy, a simulated minute apart, before the phone gives up its day. */
+const LOGIN_TRIES = 30;
 
 interface Reply {
   ok: boolean;
@@ -54,10 +68,14 @@ function call(
 ): Promise<Reply> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   const started = performance.now();
+  const minute = Math.floor((Date.now() - job.startAt) / job.msPerMinute);
+  result.requestsByMinute[minute] = (result.requestsByMinute[minute] ?? 0) + 1;
   return new Promise((resolve) => {
     const done = (reply: Reply): void => {
       (result.times[route] ??= []).push(performance.now() - started);
-      if (!reply.ok) {
+      // A busy login is the answer the hashing queue is there to give; the phone tries again.
+      if (route === 'login' && reply.fault === BUSY) result.busy++;
+      else if (!reply.ok) {
         result.errors[route] = (result.errors[route] ?? 0) + 1;
         const key = `${route}: ${reply.fault ?? 'no reply'}`;
         result.failures[key] = (result.failures[key] ?? 0) + 1;
@@ -132,12 +150,17 @@ async function phone(index: number, mobile: string, steps: Step[]): Promise<void
   for (const step of steps) {
     await sleepUntil(job.startAt + step.at * job.msPerMinute);
     if (step.kind === 'login') {
-      const login = await call(instance, 'login', 'POST', '/system/appUser/mobileLogin', {
-        mobile,
-        password: job.password,
-        clientId: `bench-${index}`,
-      });
-      if (!login.ok) return;
+      let login: Reply | undefined;
+      for (let tries = 0; tries < LOGIN_TRIES; tries++) {
+        login = await call(instance, 'login', 'POST', '/system/appUser/mobileLogin', {
+          mobile,
+          password: job.password,
+          clientId: `bench-${index}`,
+        });
+        if (login.fault !== BUSY) break;
+        await sleepUntil(Date.now() + job.msPerMinute);
+      }
+      if (!login?.ok) return;
       session = { uid: String(login.body.data?.uid), token: String(login.body.data?.token) };
       const q = `uid=${session.uid}`;
       await Promise.all([

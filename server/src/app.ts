@@ -38,6 +38,7 @@ import { describeApi, describeFiles, lockRoute } from './http/openapi';
 import { closeAfterBody } from './http/closeAfterBody';
 import { exposeMetrics, serverMetrics } from './http/metrics';
 import { healthRoutes } from './http/health';
+import { readRouting } from './db/readRouting';
 
 export interface ServerOptions {
   /** A PostgreSQL address; without it the server keeps its data in SQLite. */
@@ -47,6 +48,8 @@ export interface ServerOptions {
    * the migrations need a session of their own. Default `databaseUrl`.
    */
   directDatabaseUrl?: string;
+  /** A standby that histories and exports of settled days read from; default none (all reads on `databaseUrl`). */
+  readDatabaseUrl?: string;
   /** The most PostgreSQL connections this instance keeps open for its requests. */
   poolSize?: number;
   /** Where the SQLite file and the file area live; default "./data". */
@@ -156,6 +159,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     poolSize: options.poolSize,
   });
   const direct = options.directDatabaseUrl ?? opened.databaseUrl;
+  const replica = options.readDatabaseUrl
+    ? openPostgres(options.readDatabaseUrl, options.poolSize)
+    : undefined;
 
   const app = fastify<Server>({
     logger: options.logLevel
@@ -211,8 +217,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   exposeMetrics(app, metrics);
   healthRoutes(app, opened.db as unknown as Kysely<unknown>, opened.kind);
+  const reads = readRouting(opened.db, replica?.db, now);
   const ctx: Context = {
     db: opened.db,
+    reads,
     now,
     log: app.log,
     passwords: hashing,
@@ -256,6 +264,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     await hashing.close();
     await push.close();
     await opened.db.destroy();
+    await replica?.db.destroy();
   });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
@@ -317,6 +326,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     guarded.addHook('preHandler', async (request, reply) => {
       const me = accountOf(request).uid;
       if (namedUids(request).some((uid) => uid !== me)) return send(reply, unauthorised());
+    });
+    // What an account wrote is read back from the primary for a while.
+    guarded.addHook('onResponse', async (request, reply) => {
+      if (request.method === 'POST' && reply.statusCode === 200 && request.account)
+        reads.wrote(request.account.userId);
     });
     appUserRoutes(guarded, ctx);
     appUserInfoRoutes(guarded, ctx);

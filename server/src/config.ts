@@ -30,12 +30,15 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings | string {
     return `PORT must be a port number, not "${env.PORT}"`;
   const databaseUrl = env.DATABASE_URL || undefined;
   const directDatabaseUrl = env.DATABASE_DIRECT_URL || undefined;
+  const readDatabaseUrl = env.DATABASE_READ_URL || undefined;
   for (const [name, url] of [
     ['DATABASE_URL', databaseUrl],
     ['DATABASE_DIRECT_URL', directDatabaseUrl],
+    ['DATABASE_READ_URL', readDatabaseUrl],
   ] as const)
     if (url && !/^postgres(ql)?:\/\//.test(url)) return `${name} must be a postgres:// address`;
   if (directDatabaseUrl && !databaseUrl) return 'DATABASE_DIRECT_URL needs DATABASE_URL';
+  if (readDatabaseUrl && !databaseUrl) return 'DATABASE_READ_URL needs DATABASE_URL';
   const host = env.HOST || '127.0.0.1';
   const production = env.NODE_ENV === 'production';
   const devMailbox = env.DEV_MAILBOX === '1';
@@ -71,6 +74,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings | string {
     options: {
       databaseUrl,
       directDatabaseUrl,
+      readDatabaseUrl,
       poolSize: n.DATABASE_POOL_SIZE,
       dataDir: env.DATA_DIR || './data',
       production,

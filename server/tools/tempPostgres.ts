@@ -58,6 +58,8 @@ export interface TempPostgresOptions {
    * process may take the port in between), one more.
    */
   ports?: number[];
+  /** More server settings, as `-c name=value`. */
+  settings?: Record<string, string>;
 }
 
 /**
@@ -96,7 +98,11 @@ export async function startTempPostgres(options: TempPostgresOptions = {}): Prom
       '--locale=C',
       '--no-sync',
     ]);
-    const flushes = options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+    const flushes =
+      (options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off') +
+      Object.entries(options.settings ?? {})
+        .map(([name, value]) => ` -c ${name}=${value}`)
+        .join('');
     const start = async (port: number): Promise<void> => {
       await as('pg_ctl', [
         '-D',

@@ -255,6 +255,8 @@ export interface SystemPort {
   onAppStateChange(handler: (active: boolean) => void): Unsubscribe;
   onBackButton(handler: () => void): Unsubscribe;
   hideSplash(): Promise<void>;
+  /** The phone's or the browser's languages, most preferred first (BCP 47 tags such as "en-GB"). */
+  languages(): readonly string[];
 }
 
 export interface PushMessage {

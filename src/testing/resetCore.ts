@@ -9,6 +9,7 @@ import { resetBodySignIntake } from '../core/day/intake';
 import { resetOutbox } from '../core/backend/outbox';
 import { resetRestore } from '../core/session/getStorage';
 import { resetPresence } from '../core/comfort/presence';
+import { resetLanguage } from '../core/session/language';
 
 /**
  * Puts every module of the core back as at process start: the state's defaults (in the same reactive
@@ -28,5 +29,6 @@ export function resetCore(): void {
   resetOutbox();
   resetRestore();
   resetPresence();
+  resetLanguage();
   wireModules();
 }

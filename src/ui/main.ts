@@ -20,6 +20,8 @@ import type { WebBluetooth } from '../platform/web/webBluetoothAdapter';
 import { installInAppBrowser } from './components/inAppBrowser';
 import { installKeyboardAccess } from './keyboardAccess';
 import { createLazyFeedback, type Feedback } from './lazyFeedback';
+import { i18n, installLanguage } from './i18n';
+import { restoreLanguage } from '../core/session/language';
 
 // The composition root: the one place that picks the adapters. A phone gets the Capacitor plugins, a
 // browser Web Bluetooth and its own storage, and the development mode (the dev server, or a build with
@@ -171,7 +173,10 @@ async function main(): Promise<void> {
   const common = { clock, toast: feedback.toast, dialog: feedback.dialog, navigation };
   installPlatform({ ...adapters, ...common });
 
-  createApp(App).mount('#app');
+  // The stored language and its texts come before the first screen, which would otherwise flash Chinese.
+  installLanguage();
+  await restoreLanguage();
+  createApp(App).use(i18n).mount('#app');
   installKeyboardAccess(document);
   const firstScreen = openFirstScreen();
   await firstScreen;

@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './tables';
+import { connectFitting, followingPool, keepUp, needsFollowing } from './primary';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -30,19 +31,43 @@ export function postgresConfig(connectionString: string): pg.ClientConfig {
   return { connectionString, types: pgTypes };
 }
 
+const LISTEN_CONNECT_TIMEOUT_MS = 3000;
+
 /** Connections an instance keeps by default: instances × pool size must stay below the server's limit. */
 const POOL_SIZE = 10;
 
 export function openPostgres(databaseUrl: string, poolSize = POOL_SIZE): OpenDatabase {
+  if (needsFollowing(databaseUrl)) {
+    const pool = followingPool(databaseUrl, { types: pgTypes, max: poolSize });
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      kind: 'postgres',
+      databaseUrl,
+      poolStats: pool.stats,
+    };
+  }
   const pool = new pg.Pool({ ...postgresConfig(databaseUrl), max: poolSize });
-  // An idle client that loses its server reports here; the pool drops it and the next query reconnects.
-  pool.on('error', () => undefined);
+  keepUp(pool);
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     kind: 'postgres',
     databaseUrl,
     poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
   };
+}
+
+/** A client of its own (the push listener's), on the primary when the address names several servers. */
+export async function connectClient(databaseUrl: string): Promise<pg.Client> {
+  if (needsFollowing(databaseUrl))
+    return (await connectFitting(databaseUrl, { types: pgTypes }, LISTEN_CONNECT_TIMEOUT_MS)).client;
+  const client = new pg.Client(postgresConfig(databaseUrl));
+  try {
+    await client.connect();
+  } catch (error) {
+    await client.end().catch(() => undefined);
+    throw error;
+  }
+  return client;
 }
 
 const PREPARED_KEPT = 500;

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/tables';
+import type { ReadRouting } from '../db/readRouting';
 import type { Passwords } from '../accounts/passwords';
 import type { SendLimits } from '../accounts/codes';
 import type { CodeMessage } from '../accounts/codeSender';
@@ -22,6 +23,8 @@ export type Api = FastifyInstance<
 /** What every route module is given: the database, the clock and the server's services. */
 export interface Context {
   db: Kysely<Database>;
+  /** Where histories and exports read: a standby for settled days, when there is one. */
+  reads: ReadRouting;
   now: () => number;
   log: FastifyBaseLogger;
   passwords: Passwords;

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { DatabaseKind } from '../db/database';
 
-// For the load balancer: `/healthz` says the process answers; `/readyz` says it can reach a database it
-// may write to, so that an instance that lost its database (or was left on a standby after a failover)
+// For the load balancer: `/healthz` says the process answers; `/readyz` says it can commit a write on
+// its database, so that an instance that lost its database (or was left on a standby after a failover)
 // is taken out of rotation until it has a primary again.
 
 /** Longer than a healthy round trip by far, shorter than a balancer's probe timeout. */
@@ -16,8 +16,14 @@ async function probe(db: Kysely<unknown>, kind: DatabaseKind): Promise<Readiness
     await sql`select 1`.execute(db);
     return { ready: true };
   }
-  const { rows } = await sql<{ standby: boolean }>`select pg_is_in_recovery() as standby`.execute(db);
-  return rows[0]?.standby === false ? { ready: true } : { ready: false, reason: 'read-only' };
+  const { rows } = await sql<{
+    value: string;
+  }>`select current_setting('transaction_read_only') as value`.execute(db);
+  if (rows[0]?.value !== 'off') return { ready: false, reason: 'read-only' };
+  // A transaction id makes the commit a write: one that cannot commit yet (a promoted standby still
+  // waiting for a synchronous standby of its own) holds the probe until the timeout.
+  await sql`select txid_current()`.execute(db);
+  return { ready: true };
 }
 
 /** Whether the database answers, and as a primary, within the timeout. */

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/tables';
-import { postgresConfig } from '../db/database';
+import { connectClient } from '../db/database';
 
 // Push messages to the installations' streams, keyed by push client id. One instance delivers to the
 // streams it holds; on PostgreSQL every instance listens on one channel, so a message published by the
@@ -118,21 +118,23 @@ export function postgresPushHub(
     if (parsed) local.deliver(parsed);
   };
 
+  // After a failover the connection is lost with its server; the next one finds the new primary, where
+  // the instances now publish.
   const connect = async (): Promise<void> => {
-    const next = new pg.Client(postgresConfig(databaseUrl));
+    let next: pg.Client | undefined;
     let gone = false;
     const lost = (): void => {
       if (gone) return;
       gone = true;
-      next.removeAllListeners();
-      next.end().catch(() => undefined);
+      next?.removeAllListeners();
+      next?.end().catch(() => undefined);
       if (client === next) client = undefined;
       if (!closed) retry = setTimeout(() => void connect(), RECONNECT_MS);
     };
-    next.on('error', lost);
-    next.on('notification', onNotification);
     try {
-      await next.connect();
+      next = await connectClient(databaseUrl);
+      next.on('error', lost);
+      next.on('notification', onNotification);
       await next.query(`LISTEN ${CHANNEL}`);
       if (closed) await next.end();
       else client = next;

@@ -143,6 +143,8 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
   dailyRoutes(app, ctx, DESK);
   const chairDays = compile(ctx.db, chairHistory, 3);
   const deskDays = compile(ctx.db, deskHistory, 5);
+  const chairSettled = compile(ctx.reads.replica, chairHistory, 3);
+  const deskSettled = compile(ctx.reads.replica, deskHistory, 5);
 
   app.get(
     '/system/historyBodysignData/historyBodySignList',
@@ -157,7 +159,8 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
       const { startTime, endTime } = request.query;
       if (!withinRange(startTime, endTime)) return send(reply, failed());
       const me = accountOf(request);
-      return send(reply, list(await chairDays.rows(me.userId, startTime, endTime)));
+      const days = ctx.reads.fromReplica(me.userId, endTime) ? chairSettled : chairDays;
+      return send(reply, list(await days.rows(me.userId, startTime, endTime)));
     },
   );
 
@@ -175,10 +178,8 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
       const end = rangeBound(request.query.endTime, '23:59:59');
       if (!start || !end || !withinRange(start.slice(0, 10), end.slice(0, 10))) return send(reply, failed());
       const me = accountOf(request);
-      return send(
-        reply,
-        list(await deskDays.rows(me.userId, start, end, start.slice(0, 10), end.slice(0, 10))),
-      );
+      const days = ctx.reads.fromReplica(me.userId, end.slice(0, 10)) ? deskSettled : deskDays;
+      return send(reply, list(await days.rows(me.userId, start, end, start.slice(0, 10), end.slice(0, 10))));
     },
   );
 }

@@ -75,11 +75,12 @@ export function exportRoutes(app: Api, ctx: Context): void {
   /** The user's rows of one table within the range, page by page in time order. */
   async function* pages(name: ExportName, userId: number, from: string, to: string): AsyncGenerator<Row[]> {
     const spec = EXPORTS[name];
+    const source = ctx.reads.fromReplica(userId, to) ? ctx.reads.replica : ctx.db;
     // Pages follow the account's unique day or time, which its index keeps in order.
     let after = '';
     for (;;) {
       // The table is one of three fixed names; Kysely cannot type a choice among them.
-      const db = ctx.db as unknown as Kysely<Record<string, Row>>;
+      const db = source as unknown as Kysely<Record<string, Row>>;
       let query = db
         .selectFrom(spec.table)
         .select([...spec.columns])

@@ -14,6 +14,8 @@ export const STORAGE_KEYS = {
   uploadOutbox: 'uploadOutbox',
   /** Warning before automatic moves, breaks, working hours and snooze; kept across logouts. */
   comfortSettings: 'comfortSettings',
+  /** The interface's language: the phone's, or one the user chose; kept across logouts. */
+  language: 'language',
   /** The account's extra named desk heights, as last known on this phone. */
   deskPresets: 'deskPresets',
   /** The finished live samples still waiting for their batch of ten, so that the process end loses none. */

@@ -3,6 +3,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import type { PlatformName, SystemPort, Unsubscribe } from '../../core/ports';
+import { languagesOf } from '../web/webSystem';
 
 // Android and iOS as the host system, through Capacitor's App, Network and SplashScreen plugins. The
 // back key exists on Android only; the native splash screen stays up (launchAutoHide off) until the
@@ -44,6 +45,8 @@ export function createCapacitorSystem(options: CapacitorSystemOptions = {}): Cap
       unsubscriber(app.addListener('appStateChange', (state) => handler(state.isActive))),
     onBackButton: (handler) => unsubscriber(app.addListener('backButton', () => handler())),
     hideSplash: () => splash.hide(),
+    // The web view takes the phone's languages for its own.
+    languages: () => languagesOf(navigator),
     exitApp: () => void app.exitApp().catch(() => undefined),
   };
 }

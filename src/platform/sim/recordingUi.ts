@@ -99,10 +99,12 @@ export interface FakeSystem extends SystemPort {
   setNetwork(connected: boolean): void;
   setForeground(active: boolean): void;
   pressBack(): void;
+  setLanguages(languages: readonly string[]): void;
 }
 
 export function createFakeSystem(os: PlatformName = 'android'): FakeSystem {
   let connected = true;
+  let languages: readonly string[] = ['zh-CN'];
   const network = new Set<(connected: boolean) => void>();
   const appState = new Set<(active: boolean) => void>();
   const back = new Set<() => void>();
@@ -119,6 +121,10 @@ export function createFakeSystem(os: PlatformName = 'android'): FakeSystem {
     onBackButton: (handler) => subscribe(back, handler),
     async hideSplash() {
       system.splashHidden = true;
+    },
+    languages: () => languages,
+    setLanguages(value) {
+      languages = value;
     },
     setNetwork(value) {
       connected = value;

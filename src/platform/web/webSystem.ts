@@ -7,7 +7,7 @@ import { createRealClock } from './clock';
 
 /** The parts of `window` this adapter uses. */
 export interface WebHost {
-  navigator: { onLine: boolean };
+  navigator: { onLine: boolean; languages?: readonly string[]; language?: string };
   document: Pick<Document, 'visibilityState' | 'getElementById' | 'addEventListener' | 'removeEventListener'>;
   addEventListener(type: 'online' | 'offline', listener: () => void): void;
   removeEventListener(type: 'online' | 'offline', listener: () => void): void;
@@ -22,6 +22,12 @@ export interface WebSystemOptions {
   /** What the app is told it runs on; the development mode plays a phone. */
   platform?: PlatformName;
   clock?: ClockPort;
+}
+
+/** The browser's languages; an older browser names only one. */
+export function languagesOf(navigator: WebHost['navigator']): readonly string[] {
+  if (navigator.languages?.length) return navigator.languages;
+  return navigator.language ? [navigator.language] : [];
 }
 
 export function createWebSystem(options: WebSystemOptions = {}): SystemPort {
@@ -61,5 +67,6 @@ export function createWebSystem(options: WebSystemOptions = {}): SystemPort {
     onAppStateChange,
     onBackButton: () => () => undefined,
     hideSplash,
+    languages: () => languagesOf(host.navigator),
   };
 }

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { Paths, type ScreenPath } from './paths';
+import { loadAreas, type Area } from '../i18n';
 
 // The screen registry: for every path, its screen, what its title bar shows and how it comes in. The
 // type makes it name every path exactly once. A screen is loaded the first time it is opened, so the
@@ -124,7 +125,18 @@ const registry: { readonly [P in ScreenPath]: Screen } = {
   [Paths.blank]: screen(fade(0), () => import('../screens/find/Blank.vue')),
 };
 
-export const screens: ScreenRecord[] = Object.values(Paths).map((path) => ({ path, ...registry[path] }));
+// A screen's texts are those of its folder, the second part of its path; the two histories live with
+// the reports.
+const areaOf = (path: ScreenPath): Area =>
+  path === Paths.chairHistory || path === Paths.deskHistory ? 'reports' : (path.split('/')[2] as Area);
+
+export const screens: ScreenRecord[] = Object.values(Paths).map((path) => {
+  const { load, ...screen } = registry[path];
+  // The screen's code and its texts load together, so that it never shows a key.
+  const withTexts: Load = () =>
+    Promise.all([load(), loadAreas([areaOf(path)])]).then(([component]) => component);
+  return { path, ...screen, load: withTexts };
+});
 
 export interface TabRecord {
   path: ScreenPath;

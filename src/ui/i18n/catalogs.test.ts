@@ -1,0 +1,204 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { catalogModules } from '.';
+import { LOCALES, coreCatalog, type Catalog, type Locale } from '../../core/support/translate';
+
+// Every text the user sees comes from a catalog, in both languages: a key one catalog lacks, a key the
+// code asks for that no catalog has, and a Chinese text written straight into a screen all fail here.
+
+const SRC = path.resolve(import.meta.dirname, '../..');
+const UI = path.join(SRC, 'ui');
+
+/** Files whose texts are still written inline; each leaves the list when its texts move to a catalog. */
+const PENDING = new Set<string>([
+  'ui/components/AgreementLinks.vue',
+  'ui/components/AppTabbar.vue',
+  'ui/components/BackArrow.vue',
+  'ui/components/BottomPanel.vue',
+  'ui/components/ChangeStep.vue',
+  'ui/components/ChoicePanel.vue',
+  'ui/components/FlowStep.vue',
+  'ui/components/HistoryButton.vue',
+  'ui/components/LinkHealth.vue',
+  'ui/components/LinkSwitch.vue',
+  'ui/components/TitleBar.vue',
+  'ui/components/WeekButton.vue',
+  'ui/components/chair/ChairBodysign.vue',
+  'ui/components/chair/ChairData.vue',
+  'ui/components/chair/ChairHome.vue',
+  'ui/components/chair/ChairSet.vue',
+  'ui/components/chair/ChairTabbar.vue',
+  'ui/components/chair/PostureDay.vue',
+  'ui/components/chair/SignLine.vue',
+  'ui/components/chair/bodySignRules.ts',
+  'ui/components/chair/chairSetRules.ts',
+  'ui/components/chair/chairSettings.ts',
+  'ui/components/chair/chairStatus.ts',
+  'ui/components/chair/livePanels.ts',
+  'ui/components/chart/AppChart.vue',
+  'ui/components/desk/ComfortControls.vue',
+  'ui/components/desk/DeskData.vue',
+  'ui/components/desk/DeskDayRows.vue',
+  'ui/components/desk/DeskHome.vue',
+  'ui/components/desk/DeskMoveBar.vue',
+  'ui/components/desk/DeskSet.vue',
+  'ui/components/desk/DeskTabbar.vue',
+  'ui/components/desk/PresetAdd.vue',
+  'ui/components/desk/deskWeek.ts',
+  'ui/components/device/FindDevicePanel.vue',
+  'ui/components/device/UnbindDialog.vue',
+  'ui/components/device/findDevices.ts',
+  'ui/components/deviceTabs.ts',
+  'ui/components/reports/calendar.ts',
+  'ui/components/reports/daySpecs.ts',
+  'ui/navigation/backKey.ts',
+  'ui/navigation/screens.ts',
+  'ui/screens/chair/CalibrationScreen.vue',
+  'ui/screens/chair/UseInstruction.vue',
+  'ui/screens/chair/calibration.ts',
+  'ui/screens/chair/calibrationScreens.ts',
+  'ui/screens/chair/ringCanvas.ts',
+  'ui/screens/device/ConnectChair.vue',
+  'ui/screens/device/ConnectGuide.vue',
+  'ui/screens/device/ConnectSuccess.vue',
+  'ui/screens/device/DeviceManage.vue',
+  'ui/screens/device/deviceManage.ts',
+  'ui/screens/device/listConnect.ts',
+  'ui/screens/find/Find.vue',
+  'ui/screens/find/VideoViewing.vue',
+  'ui/screens/find/videoCatalogue.ts',
+  'ui/screens/healthcenter/HealthCenter.vue',
+  'ui/screens/index/Home.vue',
+  'ui/screens/login/Login.vue',
+  'ui/screens/registration/CheckCode.vue',
+  'ui/screens/registration/ChooseWay.vue',
+  'ui/screens/registration/FlowPassword.vue',
+  'ui/screens/registration/SendCode.vue',
+  'ui/screens/registration/flowSteps.ts',
+  'ui/screens/reports/DayTabs.vue',
+  'ui/screens/reports/DeskHistory.vue',
+  'ui/screens/reports/HistoryFrame.vue',
+  'ui/screens/teamwork/Appointment.vue',
+  'ui/screens/teamwork/BookingPage.vue',
+  'ui/screens/teamwork/Teamwork.vue',
+  'ui/screens/user/AccountData.vue',
+  'ui/screens/user/Agreement.vue',
+  'ui/screens/user/ConfirmPopup.vue',
+  'ui/screens/user/ContactCode.vue',
+  'ui/screens/user/More.vue',
+  'ui/screens/user/NewCompanyCode.vue',
+  'ui/screens/user/SetMessage.vue',
+  'ui/screens/user/SetNewPassword.vue',
+  'ui/screens/user/SetNickname.vue',
+  'ui/screens/user/SetPassword.vue',
+  'ui/screens/user/Setting.vue',
+  'ui/screens/user/User.vue',
+  'ui/screens/user/accountRules.ts',
+  'ui/screens/user/contactSteps.ts',
+  'ui/screens/user/privacyText.ts',
+  'ui/screens/user/profileWheels.ts',
+]);
+
+// The development panel is no screen of the shipped app, and the catalogs hold the texts themselves.
+const OUTSIDE = [path.join(UI, 'dev'), path.join(UI, 'i18n')];
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => /\.(vue|ts)$/.test(name) && !/\.test\.ts$/.test(name))
+    .map((name) => path.join(dir, name));
+}
+
+/** The code without its comments, which may quote a text to say what the code does. */
+export function withoutComments(source: string): string {
+  return source
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
+}
+
+const CHINESE = /[\u3400-\u9fff\uff01-\uff5e\u3000-\u303f]/;
+
+function flatKeys(catalog: Catalog, prefix = ''): Map<string, string> {
+  const keys = new Map<string, string>();
+  for (const [name, value] of Object.entries(catalog)) {
+    const key = prefix ? `${prefix}.${name}` : name;
+    if (typeof value === 'string') keys.set(key, value);
+    else for (const [inner, text] of flatKeys(value, key)) keys.set(inner, text);
+  }
+  return keys;
+}
+
+async function fullCatalog(locale: Locale): Promise<Map<string, string>> {
+  const catalog: Catalog = { ...(await coreCatalog(locale)) };
+  for (const [area, load] of Object.entries(catalogModules[locale])) catalog[area] = (await load()).default;
+  return flatKeys(catalog);
+}
+
+describe('the catalogs', () => {
+  it('list the same areas and keys in every language, each with a text', async () => {
+    const [zh, en] = await Promise.all([fullCatalog('zh-CN'), fullCatalog('en-US')]);
+    expect(Object.keys(catalogModules['en-US']).sort()).toEqual(Object.keys(catalogModules['zh-CN']).sort());
+    expect(
+      [...en.keys()].filter((key) => !zh.has(key)),
+      'keys only in en-US',
+    ).toEqual([]);
+    expect(
+      [...zh.keys()].filter((key) => !en.has(key)),
+      'keys only in zh-CN',
+    ).toEqual([]);
+    const empty = [...zh, ...en].filter(([, text]) => text.trim() === '').map(([key]) => key);
+    expect(empty, 'empty texts').toEqual([]);
+  });
+
+  it('hold every key the code asks for', async () => {
+    const zh = await fullCatalog('zh-CN');
+    const asked = new Set<string>();
+    for (const file of [...sourceFiles(UI), ...sourceFiles(path.join(SRC, 'core'))]) {
+      const source = withoutComments(readFileSync(file, 'utf8'));
+      for (const [, key] of source.matchAll(/(?<![\w$.])\$?(?:t|tr)\(\s*['"`]([\w.]+)['"`]/g))
+        asked.add(key!);
+    }
+    expect([...asked].filter((key) => !zh.has(key)).sort()).toEqual([]);
+  });
+
+  it('have every catalog file in the list the app loads', () => {
+    for (const locale of LOCALES) {
+      const files = readdirSync(path.join(UI, 'i18n', locale)).map((name) => name.replace(/\.ts$/, ''));
+      expect(files.sort(), locale).toEqual(Object.keys(catalogModules[locale]).sort());
+    }
+  });
+});
+
+describe('screens and components', () => {
+  const files = sourceFiles(UI).filter((file) => !OUTSIDE.some((dir) => file.startsWith(dir + path.sep)));
+  const relative = (file: string) => path.relative(SRC, file).split(path.sep).join('/');
+
+  it('write no Chinese text inline', () => {
+    const inline = files
+      .filter((file) => !PENDING.has(relative(file)))
+      .filter((file) => CHINESE.test(withoutComments(readFileSync(file, 'utf8'))))
+      .map(relative);
+    expect(inline).toEqual([]);
+  });
+
+  it('leave the pending list once their texts are in the catalogs', () => {
+    const done = files
+      .filter((file) => PENDING.has(relative(file)))
+      .filter((file) => !CHINESE.test(withoutComments(readFileSync(file, 'utf8'))))
+      .map(relative);
+    const gone = [...PENDING].filter((name) => !files.some((file) => relative(file) === name));
+    expect({ done, gone }).toEqual({ done: [], gone: [] });
+  });
+});
+
+describe('withoutComments', () => {
+  it.each([
+    ['// 提示\nconst a = 1;', 'const a = 1;'],
+    ['/* 提示 */ x', 'x'],
+    ['<!-- 提示 --><p/>', '<p/>'],
+    ["fetch('http://127.0.0.1') // 地址", "fetch('http://127.0.0.1') "],
+  ])('strips the comment of %j', (source, code) => {
+    expect(withoutComments(source).trim()).toBe(code.trim());
+  });
+});
