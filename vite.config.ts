@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { BACKEND_PATHS, devServer } from './scripts/devServer';
 import { firstScreenPreload } from './scripts/firstScreenPreload';
 import { vueI18nRuntime } from './scripts/vueI18nRuntime';
+import { version } from './package.json';
 
 export default defineConfig({
   plugins: [
@@ -53,6 +54,8 @@ export default defineConfig({
     }),
   ],
   server: devServer(),
+  // The one version number: package.json's, which scripts/appVersion.mjs also writes into the phone projects.
+  define: { __APP_VERSION__: JSON.stringify(version) },
   // The largest chunk is the chart library (about 540 kB, 180 kB gzipped); it loads on its own, with
   // the first chart a screen draws, so the warning's 500 kB would only repeat that.
   build: { chunkSizeWarningLimit: 600 },

@@ -13,6 +13,7 @@ import {
   freshPhoneEachTest,
 } from './support/accounts';
 import { expectAccessible } from './support/access';
+import { version } from '../package.json';
 
 // Registration, recovery and every change of the account, as a person does them, against the
 // reference backend with its development mailbox.
@@ -196,6 +197,8 @@ describe('contact and company changes', () => {
     const { mobile } = await loggedInUser();
     const updates = countRequests(page, '/system/appUser/appUserDataUpdate');
     await openSettings();
+    // The one version number, the same as the phone projects carry.
+    expect(await settingRow('检测版本').textContent()).toContain(`v${version}`);
     expect(await settingRow('手机绑定').textContent()).toContain(
       `${mobile.slice(0, 3)}****${mobile.slice(7)}`,
     );

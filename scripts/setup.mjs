@@ -4,7 +4,11 @@
 // for its failover), then the npm packages. Not as root it prints the apt command to run instead, and
 // stops when Chromium is missing, since the browser tests cannot run without it. `--dry-run` prints what it would do and changes nothing.
 //
-// It runs before `npm install`, so it uses nothing but Node itself.
+// It runs before `npm install`, so it uses nothing but Node itself, and it may run on a system Node older
+// than the one the project brings (the `node` package among the dev dependencies, first on PATH in every
+// npm script). npm checks the packages' engines against the Node it runs on, and their install scripts
+// build native modules for it, so the npm packages are installed by npm running on the project's Node:
+// `npm exec` fetches that Node first, and node-gyp is pointed at its headers.
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -28,7 +32,8 @@ export const NEEDS = [
 
 /**
  * The steps for a machine as `facts` describe it: which packages are installed, whether we are root,
- * whether apt is there, and whether node_modules matches the lock file. Returns the commands to run in
+ * whether apt is there, whether node_modules matches the lock file, and the project's Node (its
+ * version and where its headers will be once installed). Returns the commands to run in
  * order, the lines to tell the user, and whether to stop (with exit code 1) before any of them.
  */
 export function plan(facts) {
@@ -63,7 +68,10 @@ export function plan(facts) {
   }
 
   if (facts.modulesCurrent) notes.push('npm packages: up to date.');
-  else steps.push(['npm', ['ci', '--no-audit', '--no-fund']]);
+  else {
+    const install = ['ci', '--no-audit', '--no-fund', `--nodedir=${facts.node.headers}`];
+    steps.push(['npm', ['exec', '--yes', `--package=node@${facts.node.version}`, '--', 'npm', ...install]]);
+  }
   return { steps, notes, stop };
 }
 
@@ -119,6 +127,16 @@ function modulesCurrent() {
   return existsSync(hidden) && statSync(hidden).mtimeMs >= statSync(lock).mtimeMs;
 }
 
+/** The Node the project brings: the exact version its dev dependencies pin. */
+function projectNode() {
+  const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const folder = `node-${process.platform}-${process.arch}`;
+  return {
+    version: manifest.devDependencies.node,
+    headers: path.join(root, 'node_modules', 'node', 'node_modules', folder),
+  };
+}
+
 function main() {
   const dryRun = process.argv.includes('--dry-run');
   const dist = distribution();
@@ -128,6 +146,7 @@ function main() {
     root: process.getuid?.() === 0,
     apt: dist !== 'other' && onPath('apt-get'),
     modulesCurrent: modulesCurrent(),
+    node: projectNode(),
   };
   const { steps, notes, stop } = plan(facts);
   for (const note of notes) console.log(note);

@@ -191,7 +191,7 @@ describe('first start', () => {
 });
 
 describe('a stored account', () => {
-  it('logs in, links both devices desk first, restores today, and an hour later the backend holds what the app counted', async () => {
+  it('logs in, links both devices, restores today, and an hour later the backend holds what the app counted', async () => {
     const r = await start();
     const { earlier } = await storedAccount(r, { bindBoth: true, morningRows: true });
 
@@ -233,7 +233,6 @@ describe('a stored account', () => {
     const chairUp = r.linkedAt('chair');
     expect(deskUp).toBeDefined();
     expect(chairUp).toBeDefined();
-    expect(deskUp!).toBeLessThan(chairUp!);
     expect(r.parts.navigation.events).toContainEqual({ kind: 'switchTab', path: '/pages/index/index' });
 
     // An hour at the desk: sitting upright, leaning, standing with the desk raised, a lost chair link,

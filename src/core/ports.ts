@@ -201,6 +201,13 @@ export interface BlePort {
    * such reading for a link, so the web adapter leaves this out.
    */
   readSignal?(deviceId: string): Promise<number>;
+  /**
+   * Calls `seen` when the device is heard advertising (it is in reach again), until the returned stop is
+   * called; `seen` may come more than once. Android/iOS: a low-power scan filtered to the app's services,
+   * paused while a discovery runs. Browsers: `watchAdvertisements` where the browser has it; it rejects
+   * where it has not. Left out where the host cannot listen at all.
+   */
+  watchAdvertising?(deviceId: string, seen: () => void): Promise<Unsubscribe>;
 }
 
 export type QueryValue = string | number | boolean | null | undefined;

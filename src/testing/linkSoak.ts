@@ -35,6 +35,14 @@ export interface LinkSoakOptions {
    */
   faultShare?: number;
   os?: PlatformName;
+  /** Every request to the chair (link creation, notifications, writes) answers this much later. */
+  chairRequestDelayMs?: number;
+  /** The desk's notification requests never answer, until the faults stop at the end. */
+  deskHung?: boolean;
+  /** The desk is switched off for this long from the start, then comes back. */
+  deskAwayHours?: number;
+  /** Every report arrives in two notifications, cut at a byte position that moves on with each report. */
+  splitReports?: boolean;
 }
 
 export interface LinkSoakResult {
@@ -54,6 +62,16 @@ export interface LinkSoakResult {
   /** The most chair poll timers, and desk status polling timers, alive at once. */
   mostChairPolls: number;
   mostStatusPolls: number;
+  /** From the start to each bound device's first link-up (NaN when it never linked). */
+  firstLinkMs: Record<SoakDevice, number>;
+  /** Link creations (made or failed) an hour of the desk while it was away; NaN without an absence. */
+  awayCreationsPerHour: number;
+  /** Link creations an hour of the desk while it hung; NaN when it did not. */
+  hungCreationsPerHour: number;
+  /** From the desk's return to its link-up; NaN without an absence. */
+  backLinkedMs: number;
+  /** Reports that reached the app in pieces. */
+  splitNotifications: number;
 }
 
 const CHAIR = { deviceId: 'C0:57:00:00:00:01', name: 'CWG-00001' };
@@ -115,6 +133,21 @@ export async function runLinkSoak(options: LinkSoakOptions): Promise<LinkSoakRes
   const chair = createSimChair({ clock, ...CHAIR, scenario: { presence: '无人' } });
   central.addDevice(chair);
   central.addDevice(createSimDesk({ clock, ...DESK, height: 700 }));
+  if (options.chairRequestDelayMs) central.setRequestDelay(CHAIR.deviceId, options.chairRequestDelayMs);
+  if (options.deskHung) central.failNotifications(DESK.deviceId, Number.MAX_SAFE_INTEGER, 'silent');
+  const awayMs = (options.deskAwayHours ?? 0) * MS_PER_HOUR;
+  if (awayMs > 0) central.setDevicePowered(DESK.deviceId, false);
+  let splitNotifications = 0;
+  if (options.splitReports) {
+    let cut = 0;
+    const cutNext = (report: Uint8Array) => {
+      cut = (cut % (report.length - 1)) + 1;
+      splitNotifications += 1;
+      return [cut];
+    };
+    central.splitReports(CHAIR.deviceId, cutNext);
+    central.splitReports(DESK.deviceId, cutNext);
+  }
   const timers = countingClock(clock);
   installPlatform({ ...parts, clock: timers.port, ble: central });
   resetCore();
@@ -164,14 +197,17 @@ export async function runLinkSoak(options: LinkSoakOptions): Promise<LinkSoakRes
       injectLinkFault(central, random, deviceId);
       faults += 1;
     }
-    // With both bound the chair follows the desk, so a fault of either, or the other's recovery
-    // under way, holds up this one too.
-    const clean = options.bound.every(
-      (bound) => central.armedFaults(idOf(bound)) === 0 && (bound === device || reallyLinked(bound)),
-    );
+    // Each device links by its own attempts: only a fault of its own holds it up.
+    const clean = central.armedFaults(deviceId) === 0;
     drops.push({ device, at: clock.now(), clean });
   });
+  const firstLinkAt: Partial<Record<SoakDevice, number>> = {};
+  /** When the desk that was away came back, and when it was linked after that. */
+  let backAt: number | undefined;
+  let backLinkedAt: number | undefined;
   const lookForRelinks = () => {
+    for (const device of options.bound) if (reallyLinked(device)) firstLinkAt[device] ??= clock.now();
+    if (backAt !== undefined && reallyLinked('desk')) backLinkedAt ??= clock.now();
     for (const drop of drops) {
       if (drop.relinkedAt === undefined && reallyLinked(drop.device)) drop.relinkedAt = clock.now();
     }
@@ -232,6 +268,16 @@ export async function runLinkSoak(options: LinkSoakOptions): Promise<LinkSoakRes
   };
 
   const removeWatches = registerHealthWatches();
+  const startedAt = clock.now();
+  let awayCreationsPerHour = NaN;
+  if (awayMs > 0) {
+    clock.setTimeout(() => {
+      const desk = central.counters(DESK.deviceId);
+      awayCreationsPerHour = (desk.linksCreated + desk.linkFailures) / (awayMs / MS_PER_HOUR);
+      central.setDevicePowered(DESK.deviceId, true);
+      backAt = clock.now();
+    }, awayMs);
+  }
   onBluetoothAdapterStateChange();
   const tick = clock.setInterval(() => reconnectWhenIdle(RECONNECTION_TICK_MS), RECONNECTION_TICK_MS);
   seatedSpells('在座');
@@ -239,8 +285,13 @@ export async function runLinkSoak(options: LinkSoakOptions): Promise<LinkSoakRes
   central.setDropRate(options.dropsPerHour);
   nextSilence();
   for (let hour = 0; hour < options.hours; hour++) await clock.advance(MS_PER_HOUR);
+  const deskDuringRun = central.counters(DESK.deviceId);
+  const hungCreationsPerHour = options.deskHung
+    ? (deskDuringRun.linksCreated + deskDuringRun.linkFailures) / options.hours
+    : NaN;
   running = false;
   central.setDropRate(0);
+  central.setRequestDelay(CHAIR.deviceId, 0);
   for (const device of options.bound) {
     central.failNotifications(idOf(device), 0, 'reject');
     central.failCloses(idOf(device), 0);
@@ -260,7 +311,14 @@ export async function runLinkSoak(options: LinkSoakOptions): Promise<LinkSoakRes
   const times = (list: Drop[]) =>
     list.map((drop) => (drop.relinkedAt as number) - drop.at).sort((a, b) => a - b);
   const relinked = drops.filter((drop) => drop.relinkedAt !== undefined);
+  const since = (at: number | undefined, from: number | undefined) =>
+    at === undefined || from === undefined ? NaN : at - from;
   return {
+    firstLinkMs: { chair: since(firstLinkAt.chair, startedAt), desk: since(firstLinkAt.desk, startedAt) },
+    awayCreationsPerHour,
+    hungCreationsPerHour,
+    backLinkedMs: since(backLinkedAt, backAt),
+    splitNotifications,
     drops: drops.length,
     cleanRelinkMs: times(relinked.filter((drop) => drop.clean)),
     relinkMs: times(relinked),

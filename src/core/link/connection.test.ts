@@ -67,6 +67,7 @@ const OPS: Op[] = [
   'onAdapterStateChange',
   'isAdapterEnabled',
   'enableAdapter',
+  'watchAdvertising',
 ];
 
 interface Call {
@@ -107,6 +108,7 @@ interface SetupOptions {
   chairDevice?: SimPeripheral;
   deskDevice?: SimPeripheral;
   latencies?: Partial<SimLatencies>;
+  hearsAdvertising?: boolean;
 }
 
 interface Rig {
@@ -155,6 +157,7 @@ function setup(options: SetupOptions = {}): Rig {
     os,
     seed: 5,
     latencies: { ...NO_SIM_LATENCIES, ...options.latencies },
+    hearsAdvertising: options.hearsAdvertising,
   });
   const chair = createSimChair({ clock, ...CHAIR });
   central.addDevice(options.chairDevice ?? chair);
@@ -164,7 +167,8 @@ function setup(options: SetupOptions = {}): Rig {
   const refuse = new Set<Op>();
   const port = {} as Record<Op, (...args: unknown[]) => unknown>;
   for (const op of OPS) {
-    const real = central[op] as (...args: unknown[]) => unknown;
+    const real = central[op] as ((...args: unknown[]) => unknown) | undefined;
+    if (!real) continue;
     port[op] = (...args) => {
       calls.push({ at: now(), op, args });
       return refuse.has(op) ? Promise.reject(new Error(`${op} refused`)) : real(...args);
@@ -229,7 +233,7 @@ async function drop(rig: Rig, deviceId: string): Promise<void> {
 }
 
 describe('automatic reconnection of a bound chair and desk', () => {
-  it('links the desk first and then the chair, step by step', async () => {
+  it('links the desk and the chair side by side, each by its own attempt, step by step', async () => {
     const rig = setup({
       bound: ['chair', 'desk'],
       storedValues: {
@@ -242,37 +246,38 @@ describe('automatic reconnection of a bound chair and desk', () => {
     // A desk that never answers, so that its status polling keeps asking.
     rig.central.loseWrites(DESK.deviceId, { rate: 1 });
 
-    // t = 0: the discovery pulse ends; the handler sets the budget, opens the adapter, links the desk.
+    // t = 0: the discovery pulse ends; the handler sets the budget, opens the adapter, links both.
     onBluetoothAdapterStateChange();
     await rig.advance(0);
-    expect(budgetValues(rig)).toEqual([3, 4]);
-    expect(requests(rig, 'createConnection')).toEqual([[0, 'desk']]);
-    expect(mes().connectDeviceName).toEqual({ connectChairName: '-', connectDeskName: DESK.name });
+    expect(budgetValues(rig)).toEqual([3, 4, 5]);
+    expect(requests(rig, 'createConnection')).toEqual([
+      [0, 'desk'],
+      [0, 'chair'],
+    ]);
+    expect(mes().connectDeviceName).toEqual({ connectChairName: CHAIR.name, connectDeskName: DESK.name });
 
     await rig.advanceTo(1999);
     expect(requests(rig, 'enableNotifications')).toEqual([]);
-    expect(linked().isConnected_Desk).toBe(false);
+    expect(linked()).toMatchObject({ isConnected_Desk: false, isConnected_Chair: false });
 
-    // 2000 ms: the desk's notifications are on (5); its settings are restored and its status asked
-    // for; the adapter is opened again and the chair's link is created (6).
+    // 2000 ms: both devices' notifications are on; the desk's settings are restored and its status
+    // asked for, the chair's settings restored and the reset sequence written with the stored
+    // sensitivity.
     await rig.advanceTo(2000);
-    expect(requests(rig, 'enableNotifications')).toEqual([[2000, 'desk']]);
-    expect(rig.budget.slice(2)).toEqual([
-      { at: 2000, value: 5 },
-      { at: 2000, value: 6 },
+    expect(requests(rig, 'enableNotifications')).toEqual([
+      [2000, 'desk'],
+      [2000, 'chair'],
     ]);
-    expect(linked()).toMatchObject({ isConnected_Desk: true, isConnected_Chair: false });
-    expect(mes().connectDeviceId.connectDeskId).toBe(DESK.deviceId);
+    expect(budgetValues(rig)).toEqual([3, 4, 5, 6, 7]);
+    expect(linked()).toMatchObject({ isConnected_Desk: true, isConnected_Chair: true });
+    expect(mes().connectDeviceId).toEqual({ connectDeskId: DESK.deviceId, connectChairId: CHAIR.deviceId });
     expect(store.userDeviceSetData.deskStatus).toMatchObject({
       sitmemoryHeight: 700,
       standmemoryHeight: 1150,
     });
-    expect(requests(rig, 'openAdapter').map(([at]) => at)).toEqual([0, 0, 2000]);
-    expect(requests(rig, 'createConnection')).toEqual([
-      [0, 'desk'],
-      [2000, 'chair'],
-    ]);
-    expect(mes().connectDeviceName.connectChairName).toBe(CHAIR.name);
+    expect(store.userDeviceSetData.chairStatus).toMatchObject({ sensitivityLevel: '3', shakeLevel: '6' });
+    expect(writesTo(rig, CHAIR.deviceId)).toEqual(RESET_SEQUENCE_SENSITIVITY_3.map((hex) => [2000, hex]));
+    expect(requests(rig, 'createConnection')).toHaveLength(2);
 
     // The status request at 2000, then every 500 ms from the polling's start at 2500.
     await rig.advanceTo(3999);
@@ -281,33 +286,13 @@ describe('automatic reconnection of a bound chair and desk', () => {
       [3000, DESK_STATUS_REQUEST],
       [3500, DESK_STATUS_REQUEST],
     ]);
-    expect(requests(rig, 'enableNotifications')).toHaveLength(1);
-
-    // 4000 ms: the chair's notifications are on (7); its settings are restored and the reset
-    // sequence is written with the stored sensitivity.
-    await rig.advanceTo(4000);
-    expect(requests(rig, 'enableNotifications')).toEqual([
-      [2000, 'desk'],
-      [4000, 'chair'],
-    ]);
-    expect(budgetValues(rig)).toEqual([3, 4, 5, 6, 7]);
-    expect(linked()).toMatchObject({ isConnected_Desk: true, isConnected_Chair: true });
-    expect(mes().connectDeviceId.connectChairId).toBe(CHAIR.deviceId);
-    expect(store.userDeviceSetData.chairStatus).toMatchObject({ sensitivityLevel: '3', shakeLevel: '6' });
-    expect(writesTo(rig, CHAIR.deviceId)).toEqual(RESET_SEQUENCE_SENSITIVITY_3.map((hex) => [4000, hex]));
-
-    // 4200 ms: the watchdog looks and finds the chair linked.
-    await rig.advanceTo(4999);
+    // The checks look later and find both linked.
     expect(requests(rig, 'closeConnection')).toEqual([]);
-    expect(budgetValues(rig)).toEqual([3, 4, 5, 6, 7]);
 
-    // The chair poll timer from 5000 ms: body-sign request, then battery request, once a second.
-    await rig.advanceTo(6000);
-    expect(writesTo(rig, CHAIR.deviceId, 4001)).toEqual([
-      [5000, BODY_SIGN_REQUEST],
-      [5000, BATTERY_REQUEST],
-      [6000, BODY_SIGN_REQUEST],
-      [6000, BATTERY_REQUEST],
+    // The chair poll timer from 3000 ms: body-sign request, then battery request, once a second.
+    expect(writesTo(rig, CHAIR.deviceId, 2001)).toEqual([
+      [3000, BODY_SIGN_REQUEST],
+      [3000, BATTERY_REQUEST],
     ]);
 
     // Automatic: no notices and no screen.
@@ -401,14 +386,13 @@ describe('retry choices after a failed link creation', () => {
       ],
     ],
     [
-      'two bound, the desk not linked: the desk, and the chair after it',
+      'two bound, the desk not linked: the chair again, the desk left to its own attempts',
       ['chair', 'desk'],
       null,
       'chair',
       [
         [0, 'chair'],
-        [200, 'desk'],
-        [2200, 'chair'],
+        [200, 'chair'],
       ],
     ],
     [
@@ -422,14 +406,13 @@ describe('retry choices after a failed link creation', () => {
       ],
     ],
     [
-      'two bound, the chair not linked: the chair, and the desk after it',
+      'two bound, the chair not linked: the desk again, the chair left to its own attempts',
       ['chair', 'desk'],
       null,
       'desk',
       [
         [0, 'desk'],
-        [700, 'chair'],
-        [2700, 'desk'],
+        [700, 'desk'],
       ],
     ],
   ])('%s', async (_name, bound, alreadyLinked, failing, expected) => {
@@ -455,8 +438,8 @@ describe('retry choices after a failed link creation', () => {
       .map((call) => [call.at - from, kindOf(call.args[0] as string)]);
     expect(creates).toEqual(expected);
     expect(linked()).toMatchObject({
-      isConnected_Chair: bound.includes('chair'),
-      isConnected_Desk: bound.includes('desk'),
+      isConnected_Chair: failing === 'chair' || alreadyLinked === 'chair',
+      isConnected_Desk: failing === 'desk' || alreadyLinked === 'desk',
     });
     expect(rig.parts.toast.texts()).toEqual([]);
   });
@@ -524,6 +507,26 @@ describe('failures', () => {
       // The own close is a disconnection, so it empties the budget; the retry then takes one more.
       expect(budgetValues(rig)).toEqual([3, 4, 0, -1, 0, 1]);
       expect(kind === 'chair' ? linked().isConnected_Chair : linked().isConnected_Desk).toBe(true);
+    },
+  );
+
+  it.each([
+    ['chair', CHAIR, 'reject'],
+    ['desk', DESK, 'reject'],
+    ['chair', CHAIR, 'silent'],
+    ['desk', DESK, 'silent'],
+  ] as const)(
+    'a %s notification step that fails (%s) with the budget spent closes the link and ends the attempt',
+    async (kind, device, mode) => {
+      const rig = setup({ bound: [kind] });
+      // The first failure is retried on the budget; its own close empties it, so the second is not.
+      rig.central.failNotifications(device.deviceId, 2, mode);
+      onBluetoothAdapterStateChange();
+      await rig.advance(20_000);
+      expect(requests(rig, 'createConnection')).toHaveLength(2);
+      expect(requests(rig, 'closeConnection')).toHaveLength(2);
+      expect(rig.central.isLinked(device.deviceId)).toBe(false);
+      expect(kind === 'chair' ? linked().isConnected_Chair : linked().isConnected_Desk).toBe(false);
     },
   );
 
@@ -663,21 +666,82 @@ describe('failures', () => {
 });
 
 describe('a chair whose notification step is slow or hangs', () => {
-  it.each<[NotificationFault, number]>([
-    ['late', 1],
-    ['late', 3],
-    ['failOnClose', 1],
-    ['failOnClose', 3],
-    ['silent', 3],
-  ])('%s %i time(s): one give-up and one retry each, then linked', async (mode, times) => {
+  it.each<[NotificationFault, number, number]>([
+    // A late answer (260 ms) is given up on once; the next attempt waits long enough for it.
+    ['late', 1, 1],
+    ['late', 3, 1],
+    ['failOnClose', 1, 1],
+    ['failOnClose', 3, 3],
+    ['silent', 3, 3],
+  ])('%s %i time(s): %i give-up(s), one retry each, then linked', async (mode, times, giveUps) => {
     const rig = setup({ bound: ['chair'], latencies: { lateNotify: [260, 260] } });
     startTick(rig);
     rig.central.failNotifications(CHAIR.deviceId, times, mode);
     onBluetoothAdapterStateChange();
     await rig.advance(60_000);
-    expect(requests(rig, 'createConnection')).toHaveLength(times + 1);
-    expect(requests(rig, 'closeConnection')).toHaveLength(times);
+    expect(requests(rig, 'createConnection')).toHaveLength(giveUps + 1);
+    expect(requests(rig, 'closeConnection')).toHaveLength(giveUps);
     expect(linked().isConnected_Chair).toBe(true);
+  });
+
+  // Slow on every request: the busy phone, the weak signal, the slower firmware.
+  it.each([
+    ['190 ms', 1, 190],
+    ['300 ms', 2, 300],
+    ['1.2 s', 2, 1200],
+    ['2.9 s', 2, 2900],
+  ])(
+    'a chair answering every request after %s links on attempt %i, and at the first after a drop',
+    async (_name, attempt, ms) => {
+      const rig = setup({ bound: ['chair'], latencies: { notify: [ms, ms] } });
+      startTick(rig);
+      onBluetoothAdapterStateChange();
+      await rig.advance(30_000);
+      expect(linked().isConnected_Chair).toBe(true);
+      expect(requests(rig, 'createConnection')).toHaveLength(attempt);
+      const before = requests(rig, 'createConnection').length;
+      await drop(rig, CHAIR.deviceId);
+      await rig.advance(30_000);
+      expect(linked().isConnected_Chair).toBe(true);
+      expect(requests(rig, 'createConnection')).toHaveLength(before + 1);
+    },
+  );
+
+  it('a chair that was slow and is quick again is given up on after 200 ms again', async () => {
+    const rig = setup({ bound: ['chair'], latencies: { lateNotify: [1200, 1200] } });
+    startTick(rig);
+    rig.central.failNotifications(CHAIR.deviceId, 100, 'late');
+    onBluetoothAdapterStateChange();
+    await rig.advance(30_000);
+    expect(linked().isConnected_Chair).toBe(true);
+    // Quick again: one link-up brings the check back to its shortest, and then a hang is given up on
+    // at 200 ms.
+    rig.central.failNotifications(CHAIR.deviceId, 0, 'late');
+    await drop(rig, CHAIR.deviceId);
+    hypoStartBluetoothDevicesDiscovery();
+    await rig.advance(10_000);
+    expect(linked().isConnected_Chair).toBe(true);
+    rig.central.failNotifications(CHAIR.deviceId, 1, 'silent');
+    await drop(rig, CHAIR.deviceId);
+    const from = rig.now();
+    hypoStartBluetoothDevicesDiscovery();
+    await rig.advance(10_000);
+    expect(linked().isConnected_Chair).toBe(true);
+    const closes = requests(rig, 'closeConnection').filter(([at]) => (at as number) >= from);
+    expect(closes.map(([at]) => (at as number) - from)).toEqual([2200]);
+  });
+
+  it('a request that hangs on every attempt is still given up on, and never links', async () => {
+    const rig = setup({ bound: ['chair'] });
+    startTick(rig);
+    rig.central.failNotifications(CHAIR.deviceId, 100_000, 'silent');
+    onBluetoothAdapterStateChange();
+    await rig.advance(10 * 60_000);
+    expect(linked().isConnected_Chair).toBe(false);
+    // Every enabling that was asked for was given up on and its link closed, bar one still waiting.
+    const asked = requests(rig, 'enableNotifications').length;
+    expect(asked).toBeGreaterThan(3);
+    expect(requests(rig, 'closeConnection').length).toBeGreaterThanOrEqual(asked - 1);
   });
 
   it('with every enabling late, one attempt at a time, and the timers stay few', async () => {
@@ -690,9 +754,107 @@ describe('a chair whose notification step is slow or hangs', () => {
       await rig.advance(1000);
       mostTimers = Math.max(mostTimers, rig.parts.clock.pendingTimers());
     }
-    // One try takes 2000 ms to the notification step, 200 ms to the give-up and 200 ms after the close.
-    expect(requests(rig, 'createConnection').length).toBeLessThanOrEqual(60_000 / 2400 + 1);
+    expect(linked().isConnected_Chair).toBe(true);
+    expect(requests(rig, 'createConnection')).toHaveLength(2);
     expect(mostTimers).toBeLessThanOrEqual(5);
+  });
+});
+
+describe('each bound device on its own', () => {
+  const HOUR = 3_600_000;
+
+  it.each([
+    [
+      'hangs on every notification request',
+      (central: SimCentral) => central.failNotifications(DESK.deviceId, 1e9, 'silent'),
+    ],
+    ['is switched off', (central: SimCentral) => central.setDevicePowered(DESK.deviceId, false)],
+    [
+      'refuses every notification request',
+      (central: SimCentral) => central.failNotifications(DESK.deviceId, 1e9, 'reject'),
+    ],
+  ])(
+    'a desk that %s does not keep the chair from linking, nor from linking again after drops',
+    async (_name, breakDesk) => {
+      const rig = setup({ bound: ['chair', 'desk'], latencies: { connectFailure: [1000, 1000] } });
+      startTick(rig);
+      breakDesk(rig.central);
+      onBluetoothAdapterStateChange();
+      await rig.advance(3000);
+      expect(linked().isConnected_Chair).toBe(true);
+      for (let round = 0; round < 5; round++) {
+        await drop(rig, CHAIR.deviceId);
+        await rig.advance(RECONNECTION_TICK_MS + 3000);
+        expect(linked().isConnected_Chair).toBe(true);
+      }
+      await rig.advance(20 * 60_000);
+      expect(linked()).toMatchObject({ isConnected_Chair: true, isConnected_Desk: false });
+      // No half-open desk link is held: every one made was closed again, bar one still being tried.
+      const desk = rig.central.counters(DESK.deviceId);
+      expect(desk.linksCreated - desk.closes).toBeLessThanOrEqual(1);
+    },
+  );
+
+  it('a desk whose notification request hangs is given up on after its own, longer, time limit', async () => {
+    const rig = setup({ bound: ['desk'] });
+    rig.central.failNotifications(DESK.deviceId, 1, 'silent');
+    onBluetoothAdapterStateChange();
+    await rig.advance(10_000);
+    expect(requests(rig, 'closeConnection').map(([at]) => at)).toEqual([3000]);
+    expect(linked().isConnected_Desk).toBe(true);
+  });
+
+  it('a chair that is away backs off to about one link creation a minute, and the desk links meanwhile', async () => {
+    const rig = setup({
+      bound: ['chair', 'desk'],
+      latencies: { connectFailure: [1000, 1000] },
+      hearsAdvertising: false,
+    });
+    startTick(rig);
+    rig.central.setDevicePowered(CHAIR.deviceId, false);
+    onBluetoothAdapterStateChange();
+    await rig.advance(HOUR);
+    const firstHour = rig.central.counters(CHAIR.deviceId).linkFailures;
+    await rig.advance(HOUR);
+    const secondHour = rig.central.counters(CHAIR.deviceId).linkFailures - firstHour;
+    expect(secondHour).toBeLessThanOrEqual(60);
+    expect(secondHour).toBeGreaterThanOrEqual(50);
+    expect(linked().isConnected_Desk).toBe(true);
+  });
+
+  it.each([
+    ['listening for its advertising', true, 5000],
+    ['without a way to hear it, at its next attempt', false, 70_000],
+  ])('a desk away for 6 hours is linked again once back, %s', async (_name, hears, withinMs) => {
+    const rig = setup({
+      bound: ['desk'],
+      latencies: { connectFailure: [1000, 1000], found: [300, 300] },
+      hearsAdvertising: hears,
+    });
+    startTick(rig);
+    rig.central.setDevicePowered(DESK.deviceId, false);
+    onBluetoothAdapterStateChange();
+    await rig.advance(6 * HOUR);
+    expect(rig.central.counters(DESK.deviceId).linkFailures).toBeLessThanOrEqual(6 * 60 + 10);
+    rig.central.setDevicePowered(DESK.deviceId, true);
+    const back = rig.now();
+    while (!linked().isConnected_Desk && rig.now() - back < 2 * withinMs) await rig.advance(100);
+    expect(rig.now() - back).toBeLessThanOrEqual(withinMs);
+  });
+
+  it('a drop after a long absence relinks as fast as any drop: the back-off ends with the link-up', async () => {
+    const rig = setup({ bound: ['desk'], latencies: { connectFailure: [1000, 1000] } });
+    startTick(rig);
+    rig.central.setDevicePowered(DESK.deviceId, false);
+    onBluetoothAdapterStateChange();
+    await rig.advance(HOUR);
+    rig.central.setDevicePowered(DESK.deviceId, true);
+    await rig.advance(30_000);
+    expect(linked().isConnected_Desk).toBe(true);
+    await drop(rig, DESK.deviceId);
+    const dropped = rig.now();
+    while (!linked().isConnected_Desk) await rig.advance(100);
+    expect(rig.now() - dropped).toBeLessThanOrEqual(RECONNECTION_TICK_MS + 2500);
   });
 });
 
@@ -779,8 +941,7 @@ describe('the reconnection tick', () => {
   it.each([
     ['at 0: a new attempt at once', 0, 1, 1],
     ['at -1: a new attempt at once', -1, 1, 1],
-    ['at 3: nothing at the first tick', 3, 1, 0],
-    ['at 3: a new attempt at the second tick', 3, 2, 1],
+    ['at 3, the chair with none of its own left: a new attempt at once', 3, 1, 1],
   ])('a bound chair unlinked with nothing under way, the budget %s', async (_name, budget, ticks, pulses) => {
     const rig = setup({ bound: ['chair'] });
     for (let tick = 0; tick < ticks; tick++) {

@@ -13,6 +13,8 @@ import { linkFlags } from './moduleState';
 import { closeLink, installHandler } from './requests';
 import { recordReport } from './health';
 import { decodingRepeatsOnce } from './decodeRepeats';
+import { emptyBudget } from './attempts';
+import { reassemble } from './reassembly';
 
 // The notification dispatcher and the link-loss handler: each installed once per run, never removed.
 
@@ -27,14 +29,14 @@ const deskStatusOf = decodingRepeatsOnce(analyseDeskData);
 const bodySignsOf = decodingRepeatsOnce((text) => analyseChairData(text, ChairDecode.bodySigns));
 const chairSettingsOf = decodingRepeatsOnce((text) => analyseChairData(text, ChairDecode.settings));
 
-function dispatchNotification(notification: BleNotification): void {
-  const text = upperHexOf(notification.value);
+function dispatchDeskReport(report: Uint8Array): void {
+  recordReport('desk');
+  saveDeskStatus(store, deskStatusOf(upperHexOf(report)));
+}
+
+function dispatchChairReport(bytes: Uint8Array): void {
+  const text = upperHexOf(bytes);
   const plain = plainOf(store);
-  if (notification.deviceId === plain.connectDevicesMes.connectDeviceId.connectDeskId) {
-    recordReport('desk');
-    saveDeskStatus(store, deskStatusOf(text));
-    return;
-  }
   recordReport('chair');
   if (text.slice(REPORT_KIND_AT, REPORT_KIND_AT + 2) === BODY_SIGNS_KIND) {
     emitLinkEvent('chairReport', { record: bodySignsOf(text) });
@@ -47,6 +49,13 @@ function dispatchNotification(notification: BleNotification): void {
   const battery = report.battery;
   if (typeof battery === 'number' && battery >= 0 && battery <= MAX_BATTERY)
     writeChanged(chairStatus, 'battery', battery);
+}
+
+/** Routes a notification by its device, once the reports it holds are whole. */
+function dispatchNotification({ deviceId, value }: BleNotification): void {
+  if (deviceId === plainOf(store).connectDevicesMes.connectDeviceId.connectDeskId)
+    reassemble('desk', deviceId, value, dispatchDeskReport);
+  else reassemble('chair', deviceId, value, dispatchChairReport);
 }
 
 // One handler for every notification, routed by device: the platform may keep one or many.
@@ -70,8 +79,10 @@ function markLinkLost(device: BleDevice, lost: () => void): void {
 
 function linkStateChanged({ deviceId, connected }: BleLinkState): void {
   if (connected) return;
-  // A disconnection during an own close empties the budget too.
+  // A disconnection during an own close empties the budget too; the other device's attempts go on.
   mes().connectCount = 0;
+  if (deviceId === boundChair()?.deviceId) emptyBudget('chair');
+  if (deviceId === boundDesk()?.deviceId) emptyBudget('desk');
   const linked = mes().isConnectState;
   const ids = mes().connectDeviceId;
   if (linked.isConnected_Chair && deviceId === ids.connectChairId && !linkFlags.isSetChairCloseBlutoothFlag) {

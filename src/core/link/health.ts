@@ -31,7 +31,8 @@ export function relinksToday(device: DeviceKind): number {
 
 /** Mirrors whether a step of linking is open, for the home cards. */
 export function noteLinkingSteps(): void {
-  writeChanged(store.linkHealth, 'linking', linkFlags.openSteps.size > 0);
+  const { chair, desk } = linkFlags.attempts;
+  writeChanged(store.linkHealth, 'linking', chair.openSteps.size + desk.openSteps.size > 0);
 }
 
 /** Reads the signal of a linked device where the platform can; leaves the last reading otherwise. */

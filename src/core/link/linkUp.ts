@@ -15,12 +15,23 @@ import { emitLinkEvent } from './events';
 import { recordLinkUp } from './health';
 import { onBLEConnectionStateChange, onChairBLECharacteristicValueChange } from './handlers';
 import { type CloseFlag, linkFlags } from './moduleState';
-import { beginStep, stepLater, stepRequest } from './attempts';
-import { LinkStart, type UserStarted, bleRequest, whenAdapterOpen } from './requests';
+import {
+  addToBudget,
+  attemptsOf,
+  beginStep,
+  budgetLeft,
+  linkedAgain,
+  setBudget,
+  stepLater,
+  stepRequest,
+} from './attempts';
+
+import { LinkStart, type UserStarted, bleRequest } from './requests';
 
 // Linking the chair and the desk: create the link, wait, enable notifications. A failed step closes
-// what it opened and retries while the shared budget `connectCount` lasts; successful steps add to
-// the budget, a retry takes one away, and every disconnection empties it.
+// what it opened and retries while the device's budget lasts; successful steps add to the budget, a
+// retry takes one away, and every disconnection of the device empties it. Each device has its own
+// attempts: a desk that hangs or is away never holds up the chair, nor the chair the desk.
 
 const CONNECT_FAILED = '连接失败，请重试';
 const CONNECT_FAILED_MS = 1000;
@@ -32,11 +43,16 @@ interface LinkKind {
   closeFlag: CloseFlag;
   bound: () => BoundDevice | undefined;
   linked: () => boolean;
-  connect: (device: BleDevice, userStarted: UserStarted) => void;
+  serviceId: string;
+  notifyCharacteristicId: string;
   /** The desk lets a failed link creation settle before it decides anything. */
   createFailureWaitMs: number;
   notifyDelayMs: number;
   retryDelayMs: number;
+  notifyCheckMs: number;
+  notifyCheckLongestMs: number;
+  notificationsOn: (deviceId: string, userStarted: UserStarted) => void;
+  setName: (name: string) => void;
 }
 
 const chair: LinkKind = {
@@ -44,10 +60,15 @@ const chair: LinkKind = {
   closeFlag: 'isSetChairCloseBlutoothFlag',
   bound: boundChair,
   linked: () => mes().isConnectState.isConnected_Chair,
-  connect: connectChair,
+  serviceId: serviceId_Chair,
+  notifyCharacteristicId: rcharacteristicId_Chair,
   createFailureWaitMs: 0,
   notifyDelayMs: ChairTiming.notifyDelayMs,
   retryDelayMs: ChairTiming.retryDelayMs,
+  notifyCheckMs: ChairTiming.notifyWatchdogMs,
+  notifyCheckLongestMs: ChairTiming.notifyWatchdogLongestMs,
+  notificationsOn: chairNotificationsOn,
+  setName: (name) => (mes().connectDeviceName.connectChairName = name),
 };
 
 const desk: LinkKind = {
@@ -55,37 +76,31 @@ const desk: LinkKind = {
   closeFlag: 'isSetDeskCloseBlutoothFlag',
   bound: boundDesk,
   linked: () => mes().isConnectState.isConnected_Desk,
-  connect: connectDesk,
+  serviceId: serviceId_Desk,
+  notifyCharacteristicId: rcharacteristicId_Desk,
   createFailureWaitMs: DeskTiming.createFailureWaitMs,
   notifyDelayMs: DeskTiming.notifyDelayMs,
   retryDelayMs: DeskTiming.retryDelayMs,
+  notifyCheckMs: DeskTiming.notifyWatchdogMs,
+  notifyCheckLongestMs: DeskTiming.notifyWatchdogLongestMs,
+  notificationsOn: deskNotificationsOn,
+  setName: (name) => (mes().connectDeviceName.connectDeskName = name),
 };
 
+const kinds: Record<DeviceKind, LinkKind> = { chair, desk };
 const otherThan = (kind: LinkKind) => (kind === chair ? desk : chair);
 
-function connectBound(kind: LinkKind, userStarted: UserStarted): void {
+/** The retry after a failed step links the same bound device again, on what is left of its budget. */
+function retry(kind: LinkKind, userStarted: UserStarted): void {
   const device = kind.bound();
-  if (device) kind.connect(device, userStarted);
-}
-
-/**
- * With both devices bound the desk goes first and the chair follows once the desk is up, so a failed
- * chair retries itself only while the desk is linked; otherwise it starts over with the desk.
- */
-function retryChoice(kind: LinkKind, userStarted: UserStarted): void {
-  const other = otherThan(kind);
-  const boundCount = store.bindDevices.length;
-  if (boundCount > 1) {
-    if (other.linked()) connectBound(kind, userStarted);
-    else whenAdapterOpen(() => connectBound(other, userStarted));
-  } else if (boundCount === 1) connectBound(kind, userStarted);
+  if (device) linkDevice(kind, device, userStarted);
 }
 
 /** A retry is about to start: it takes one from the budget. */
-function spendRetry(kind: LinkKind, retry: () => void): void {
-  mes().connectCount -= 1;
+function spendRetry(kind: LinkKind, userStarted: UserStarted): void {
+  addToBudget(kind.device, -1);
   linkFlags[kind.closeFlag] = false;
-  retry();
+  retry(kind, userStarted);
 }
 
 function tellLinkingFailed(): void {
@@ -94,18 +109,18 @@ function tellLinkingFailed(): void {
 }
 
 /**
- * After a failed or interrupted notification step: the app closes the link itself (the link-loss
- * handler ignores that close), then retries while the budget lasts. A close that fails clears the
- * flag, so that a later real loss of the device is not taken for the app's own close. A device that is
- * not bound yet (a first connection from a scan) is not retried: the user is told, and may tap again.
+ * After a failed or given-up notification step: the app closes the link itself (the link-loss handler
+ * ignores that close), then retries while the budget lasts. A close that fails clears the flag, so that
+ * a later real loss of the device is not taken for the app's own close. A device that is not bound yet
+ * (a first connection from a scan) is not retried: the user is told, and may tap again.
  */
-function closeAfterFailedStep(kind: LinkKind, deviceId: string, userStarted: UserStarted, retry: () => void) {
-  const retrying = mes().connectCount > 0 && kind.bound() !== undefined;
+function closeAfterFailedStep(kind: LinkKind, deviceId: string, userStarted: UserStarted): void {
+  const retrying = budgetLeft(kind.device) && kind.bound() !== undefined;
   if (!kind.bound() && userStarted === LinkStart.byUser) tellLinkingFailed();
   linkFlags[kind.closeFlag] = true;
-  stepRequest((ble) => ble.closeConnection(deviceId)).then(
+  stepRequest(kind.device, (ble) => ble.closeConnection(deviceId)).then(
     () => {
-      if (retrying) stepLater(kind.retryDelayMs, () => spendRetry(kind, retry));
+      if (retrying) stepLater(kind.device, kind.retryDelayMs, () => spendRetry(kind, userStarted));
       else linkFlags[kind.closeFlag] = false;
     },
     () => (linkFlags[kind.closeFlag] = false),
@@ -113,33 +128,84 @@ function closeAfterFailedStep(kind: LinkKind, deviceId: string, userStarted: Use
 }
 
 function afterFailedCreation(kind: LinkKind, userStarted: UserStarted): void {
-  if (mes().connectCount > 0) {
-    if (kind.bound())
-      stepLater(kind.retryDelayMs, () => spendRetry(kind, () => retryChoice(kind, userStarted)));
-  } else if (userStarted === LinkStart.byUser) tellLinkingFailed();
+  if (budgetLeft(kind.device)) {
+    if (kind.bound()) stepLater(kind.device, kind.retryDelayMs, () => spendRetry(kind, userStarted));
+    return;
+  }
+  if (userStarted === LinkStart.byUser) tellLinkingFailed();
+  // The attempt ends without even a link: the device is out of reach, and may be listened for.
+  attemptsOf(kind.device).unreachable = true;
 }
 
-function createLink(kind: LinkKind, deviceId: string, userStarted: UserStarted, notify: () => void): void {
+function createLink(kind: LinkKind, deviceId: string, userStarted: UserStarted): void {
   // A link that drops before its first link-up must empty the budget too.
   onBLEConnectionStateChange();
-  stepRequest((ble) => ble.createConnection(deviceId)).then(
+  stepRequest(kind.device, (ble) => ble.createConnection(deviceId)).then(
     () => {
-      mes().connectCount += 1;
-      stepLater(kind.notifyDelayMs, notify);
+      addToBudget(kind.device, 1);
+      attemptsOf(kind.device).unreachable = false;
+      stepLater(kind.device, kind.notifyDelayMs, () => enableNotifications(kind, deviceId, userStarted));
     },
     () => {
       const decide = () => afterFailedCreation(kind, userStarted);
-      if (kind.createFailureWaitMs > 0) stepLater(kind.createFailureWaitMs, decide);
+      if (kind.createFailureWaitMs > 0) stepLater(kind.device, kind.createFailureWaitMs, decide);
       else decide();
     },
   );
 }
 
+/**
+ * How long the next notification step may wait. A give-up lengthens it to the longest at once, so that a
+ * device slow on every request links on its next attempt; an answer sets it to twice the time that
+ * answer took, never below the device's own check, so a slow device keeps linking at the first try
+ * and a quick one is again given up on after the short check.
+ */
+function nextNotifyCheck(kind: LinkKind, answeredAfterMs: number | undefined): void {
+  const check =
+    answeredAfterMs === undefined
+      ? kind.notifyCheckLongestMs
+      : Math.min(kind.notifyCheckLongestMs, Math.max(kind.notifyCheckMs, 2 * answeredAfterMs));
+  attemptsOf(kind.device).notifyCheckMs = check;
+}
+
+/**
+ * Enables the device's notifications and finishes its link-up. The request may stay unanswered, so a
+ * check looks after the device's time limit: a request still pending while the device is not linked
+ * counts as interrupted. Once the check has given up on it, its late answer, success or failure,
+ * changes nothing: one give-up, one retry.
+ */
+function enableNotifications(kind: LinkKind, deviceId: string, userStarted: UserStarted): void {
+  const end = beginStep(kind.device);
+  const askedAt = platform().clock.now();
+  let pending = true;
+  const settle = (outcome: () => void) => () => {
+    if (!pending) return;
+    pending = false;
+    end();
+    outcome();
+  };
+  bleRequest((ble) => ble.enableNotifications(deviceId, kind.serviceId, kind.notifyCharacteristicId)).then(
+    settle(() => {
+      nextNotifyCheck(kind, platform().clock.now() - askedAt);
+      kind.notificationsOn(deviceId, userStarted);
+    }),
+    settle(() => closeAfterFailedStep(kind, deviceId, userStarted)),
+  );
+  stepLater(kind.device, attemptsOf(kind.device).notifyCheckMs, () => {
+    if (kind.linked()) return;
+    settle(() => {
+      nextNotifyCheck(kind, undefined);
+      closeAfterFailedStep(kind, deviceId, userStarted);
+    })();
+  });
+}
+
 /** The link-up is complete: an own close left over from an earlier attempt is over. */
 function linkedUp(kind: LinkKind, deviceId: string): void {
   recordLinkUp(kind.device);
+  linkedAgain(kind.device);
   emitLinkEvent('linked', { device: kind.device });
-  mes().connectCount += 1;
+  addToBudget(kind.device, 1);
   linkFlags[kind.closeFlag] = false;
   onChairBLECharacteristicValueChange();
   if (kind === chair) {
@@ -158,23 +224,18 @@ function confirmUserConnection(kind: LinkKind): void {
   callOut(() => platform().navigation.push({ path: Routes.connectSuccess }));
 }
 
-/** With both devices bound, the one linked first brings up the other. */
+/**
+ * A device the user linked brings up the other bound one, as the user expects both to be linked; the
+ * automatic reconnection links each bound device by itself.
+ */
 function linkTheOther(kind: LinkKind, userStarted: UserStarted): void {
   const other = otherThan(kind);
-  if (store.bindDevices.length > 1 && !other.linked())
-    whenAdapterOpen(() => connectBound(other, userStarted));
-}
-
-// The chair
-
-export function connectChair(device: BleDevice, userStarted: UserStarted): void {
-  createChairBLEConnection(device.deviceId, userStarted);
-  if (typeof device.name === 'string') mes().connectDeviceName.connectChairName = device.name;
-}
-
-export function createChairBLEConnection(deviceId: string, userStarted: UserStarted): void {
-  createLink(chair, deviceId, userStarted, () =>
-    notifyChairBLECharacteristicValueChange(deviceId, serviceId_Chair, rcharacteristicId_Chair, userStarted),
+  const device = other.bound();
+  if (userStarted !== LinkStart.byUser || !device || other.linked()) return;
+  if (attemptsOf(other.device).openSteps.size > 0) return;
+  bleRequest((ble) => ble.openAdapter()).then(
+    () => beginLinking(other.device, device, userStarted, mes().connectCount),
+    () => undefined,
   );
 }
 
@@ -186,51 +247,6 @@ function chairNotificationsOn(deviceId: string, userStarted: UserStarted): void 
   linkTheOther(chair, userStarted);
 }
 
-/**
- * Enables the chair's notifications and finishes its link-up. The request may stay unanswered, so a
- * watchdog looks 200 ms later: a request still pending while the chair is not linked counts as
- * interrupted. Once the watchdog has given up on it, its late answer, success or failure, changes
- * nothing: one give-up, one retry.
- */
-export function notifyChairBLECharacteristicValueChange(
-  deviceId: string,
-  serviceId: string,
-  characteristicId: string,
-  userStarted: UserStarted,
-): void {
-  const end = beginStep();
-  let pending = true;
-  const settle = (outcome: () => void) => () => {
-    if (!pending) return;
-    pending = false;
-    end();
-    outcome();
-  };
-  bleRequest((ble) => ble.enableNotifications(deviceId, serviceId, characteristicId)).then(
-    settle(() => chairNotificationsOn(deviceId, userStarted)),
-    settle(() => closeAfterFailedStep(chair, deviceId, userStarted, () => retryChoice(chair, userStarted))),
-  );
-  stepLater(ChairTiming.notifyWatchdogMs, () => {
-    if (mes().isConnectState.isConnected_Chair) return;
-    settle(() =>
-      closeAfterFailedStep(chair, deviceId, userStarted, () => connectBound(chair, userStarted)),
-    )();
-  });
-}
-
-// The desk
-
-export function connectDesk(device: BleDevice, userStarted: UserStarted): void {
-  createDeskBLEConnection(device.deviceId, userStarted);
-  if (typeof device.name === 'string') mes().connectDeviceName.connectDeskName = device.name;
-}
-
-export function createDeskBLEConnection(deviceId: string, userStarted: UserStarted): void {
-  createLink(desk, deviceId, userStarted, () =>
-    notifyDeskBLECharacteristicValueChange(deviceId, serviceId_Desk, rcharacteristicId_Desk, userStarted),
-  );
-}
-
 function deskNotificationsOn(deviceId: string, userStarted: UserStarted): void {
   linkedUp(desk, deviceId);
   getStatus();
@@ -238,15 +254,27 @@ function deskNotificationsOn(deviceId: string, userStarted: UserStarted): void {
   linkTheOther(desk, userStarted);
 }
 
-/** Enables the desk's notifications and finishes its link-up; unlike the chair's, without a watchdog. */
-export function notifyDeskBLECharacteristicValueChange(
-  deviceId: string,
-  serviceId: string,
-  characteristicId: string,
+function linkDevice(kind: LinkKind, device: BleDevice, userStarted: UserStarted): void {
+  createLink(kind, device.deviceId, userStarted);
+  if (typeof device.name === 'string') kind.setName(device.name);
+}
+
+/** A new attempt at linking the device, with this budget of retries. */
+export function beginLinking(
+  device: DeviceKind,
+  record: BleDevice,
   userStarted: UserStarted,
+  budget: number,
 ): void {
-  stepRequest((ble) => ble.enableNotifications(deviceId, serviceId, characteristicId)).then(
-    () => deskNotificationsOn(deviceId, userStarted),
-    () => closeAfterFailedStep(desk, deviceId, userStarted, () => retryChoice(desk, userStarted)),
-  );
+  setBudget(device, budget);
+  linkDevice(kinds[device], record, userStarted);
+}
+
+/** Links the chair; the attempt's budget is what `connectCount` holds now. */
+export function connectChair(device: BleDevice, userStarted: UserStarted): void {
+  beginLinking('chair', device, userStarted, mes().connectCount);
+}
+
+export function connectDesk(device: BleDevice, userStarted: UserStarted): void {
+  beginLinking('desk', device, userStarted, mes().connectCount);
 }

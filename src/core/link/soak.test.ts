@@ -41,4 +41,37 @@ describe('half a day of random link drops', () => {
     },
     60_000,
   );
+
+  it('a chair slow on every request, a desk hung all along and reports in pieces: the chair counts, then both link', async () => {
+    const run = await runLinkSoak({
+      seed: 11,
+      bound: ['chair', 'desk'],
+      hours: 3,
+      dropsPerHour: 60,
+      chairRequestDelayMs: 1200,
+      deskHung: true,
+      splitReports: true,
+    });
+    expect(run.firstLinkMs.chair).toBeLessThanOrEqual(10_000);
+    expect(run.hungCreationsPerHour).toBeLessThanOrEqual(150);
+    expect(run.splitNotifications).toBeGreaterThan(1000);
+    expect(run.leftUnlinked).toBe(0);
+    expect(run.seatedSecondsWithNobody).toBe(0);
+    expect(run.secondsCountedUnlinked).toBe(0);
+  }, 60_000);
+
+  it('a desk away for hours costs at most a link creation a minute, and links within seconds of its return', async () => {
+    const run = await runLinkSoak({
+      seed: 12,
+      bound: ['chair', 'desk'],
+      hours: 4,
+      dropsPerHour: 30,
+      deskAwayHours: 3,
+    });
+    expect(run.awayCreationsPerHour).toBeLessThanOrEqual(60);
+    expect(run.backLinkedMs).toBeLessThanOrEqual(5000);
+    expect(quantileMs(run.cleanRelinkMs, 1)).toBeLessThanOrEqual(RELINK_LIMIT_MS);
+    expect(run.leftUnlinked).toBe(0);
+    expect(run.secondsCountedUnlinked).toBe(0);
+  }, 60_000);
 });

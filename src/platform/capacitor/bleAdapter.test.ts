@@ -205,6 +205,38 @@ describe('Capacitor Bluetooth adapter: adapter and scans', () => {
   );
 });
 
+describe('Capacitor Bluetooth adapter: listening for advertising', () => {
+  const LOW_POWER = 'requestLEScan {"allowDuplicates":false,"scanMode":0}';
+
+  it('hears a listened-for device in one low-power scan, paused while a discovery runs, ended with the last listener', async () => {
+    const { plugin, ble } = setup();
+    const heard: string[] = [];
+    const stopChair = await ble.watchAdvertising!('A1', () => heard.push('A1'));
+    const stopDesk = await ble.watchAdvertising!('B2', () => heard.push('B2'));
+    expect(plugin.log.filter((call) => call.startsWith('requestLEScan'))).toEqual([LOW_POWER]);
+    plugin.state.onScan?.({ device: { deviceId: 'C3', name: 'Phone' } } as ScanResult);
+    plugin.state.onScan?.({ device: { deviceId: 'B2', name: 'BLE-2' } } as ScanResult);
+    expect(heard).toEqual(['B2']);
+
+    plugin.log.length = 0;
+    await ble.startDiscovery();
+    await ble.stopDiscovery();
+    expect(plugin.log.filter((call) => /LEScan/.test(call))).toEqual([
+      'stopLEScan',
+      'requestLEScan {"allowDuplicates":false}',
+      'stopLEScan',
+      LOW_POWER,
+    ]);
+
+    plugin.log.length = 0;
+    stopDesk();
+    expect(plugin.log).toEqual([]);
+    stopChair();
+    await Promise.resolve();
+    expect(plugin.log).toEqual(['stopLEScan']);
+  });
+});
+
 describe('Capacitor Bluetooth adapter: links', () => {
   it('reports a link made and a link lost through the disconnect callback', async () => {
     const { plugin, ble, events } = setup();

@@ -10,9 +10,11 @@
 //   answers holds the desk too. It is switched off for a queue per device with time-outs.
 // - iOS connects only to a device it has seen in this run; a bound device from an earlier run is
 //   retrieved by its id first.
+// - Listening for a device's advertising: one low-power scan for every device listened for, paused
+//   while a discovery scan runs (the plugin runs one scan at a time) and resumed after it.
 
-import type { BleClientInterface, BleService, ScanResult } from '@capacitor-community/bluetooth-le';
-import type { BleDevice, BlePort, ClockPort } from '../../core/ports';
+import type { BleClientInterface, BleService, ScanMode, ScanResult } from '@capacitor-community/bluetooth-le';
+import type { BleDevice, BlePort, ClockPort, Unsubscribe } from '../../core/ports';
 import { isAppDeviceName } from '../ble/appDevices';
 import { createBleAdapterKit } from '../ble/adapterKit';
 import { bleError } from '../ble/bleError';
@@ -47,6 +49,12 @@ export interface CapacitorBleOptions {
 /** Scans, lists and the adapter share one lane of the queue; each device has its own. */
 const ADAPTER_LANE = 'adapter';
 const closeLane = (deviceId: string) => `close ${deviceId}`;
+/**
+ * The plugin's `ScanMode.SCAN_MODE_LOW_POWER` (Android; iOS chooses by itself), written out so that this
+ * module needs nothing of the plugin at run time. A device's advertising carries its name, not always
+ * its services, so the scan is not filtered by service and the ids are matched here.
+ */
+const LOW_POWER_SCAN = { allowDuplicates: false, scanMode: 0 as ScanMode };
 
 function bytesOf(view: DataView): Uint8Array {
   return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
@@ -80,6 +88,9 @@ export function createCapacitorBle(options: CapacitorBleOptions): BlePort {
   /** Devices the plugin can connect to in this run (seen in a scan, listed, or retrieved). */
   const known = new Set<string>();
   const services = new Map<string, BleService[]>();
+  /** Who listens for which device's advertising. */
+  const listening = new Map<string, Set<() => void>>();
+  let listeningScan = false;
   let initialized: Promise<void> | null = null;
 
   const adapterOperation = <T>(operation: () => Promise<T>) =>
@@ -116,6 +127,31 @@ export function createCapacitorBle(options: CapacitorBleOptions): BlePort {
     const { deviceId } = result.device;
     known.add(deviceId);
     if (isAppDeviceName(name) && !found.has(deviceId)) found.set(deviceId, { deviceId, name });
+    for (const seen of [...(listening.get(deviceId) ?? [])]) seen();
+  }
+
+  async function resumeListening(): Promise<void> {
+    if (listeningScan || kit.isDiscovering() || listening.size === 0) return;
+    listeningScan = true;
+    try {
+      await adapterOperation(() => client.requestLEScan(LOW_POWER_SCAN, onScanResult));
+    } catch (failure) {
+      listeningScan = false;
+      throw failure;
+    }
+  }
+
+  async function pauseListening(): Promise<void> {
+    if (!listeningScan) return;
+    listeningScan = false;
+    await adapterOperation(() => client.stopLEScan());
+  }
+
+  function stopListening(deviceId: string, entry: () => void): void {
+    const listeners = listening.get(deviceId);
+    listeners?.delete(entry);
+    if (listeners?.size === 0) listening.delete(deviceId);
+    if (listening.size === 0) pauseListening().catch(() => undefined);
   }
 
   function onDisconnect(deviceId: string): void {
@@ -129,6 +165,7 @@ export function createCapacitorBle(options: CapacitorBleOptions): BlePort {
     async startDiscovery() {
       await openAdapter();
       if (kit.isDiscovering()) return;
+      await pauseListening();
       await adapterOperation(() => client.requestLEScan({ allowDuplicates: false }, onScanResult));
       kit.adapterState(true, true);
     },
@@ -137,6 +174,23 @@ export function createCapacitorBle(options: CapacitorBleOptions): BlePort {
       await initialize();
       await adapterOperation(() => client.stopLEScan());
       if (kit.isDiscovering()) kit.adapterState(true, false);
+      await resumeListening().catch(() => undefined);
+    },
+
+    async watchAdvertising(deviceId, seen) {
+      await openAdapter();
+      const listeners = listening.get(deviceId) ?? new Set<() => void>();
+      const entry = () => seen();
+      listeners.add(entry);
+      listening.set(deviceId, listeners);
+      try {
+        await resumeListening();
+      } catch (failure) {
+        stopListening(deviceId, entry);
+        throw failure;
+      }
+      const stop: Unsubscribe = () => stopListening(deviceId, entry);
+      return stop;
     },
 
     async discoveredDevices() {

@@ -78,6 +78,8 @@ export interface SimCentralOptions {
   bluetoothOn?: boolean;
   /** How many of the newest writes the log keeps per device, so that a long soak does not fill memory. */
   writeLogLimit?: number;
+  /** Whether the phone can listen for a device's advertising (on by default), as phones can and most browsers cannot. */
+  hearsAdvertising?: boolean;
 }
 
 export type SimWriteOutcome = 'delivered' | 'lost' | 'failed';
@@ -106,6 +108,8 @@ export interface SimCounters {
   lostWrites: number;
   failedWrites: number;
   notifications: number;
+  /** Times a listener was told the device is advertising. */
+  sightings: number;
 }
 
 /**
@@ -140,6 +144,16 @@ export interface SimCentral extends BlePort {
   loseWrites(deviceId: string, loss: { count?: number; rate?: number }): void;
   /** Every write to the device takes this much longer to arrive and to resolve. */
   setWriteDelay(deviceId: string, ms: number): void;
+  /**
+   * Every request to the device (link creation, enabling notifications, writes) answers this much later,
+   * as a device on a weak signal or a busy phone does; 0 ends it.
+   */
+  setRequestDelay(deviceId: string, ms: number): void;
+  /**
+   * Delivers each report of the device as several notifications, cut at the byte positions that `cuts`
+   * gives for it (as a phone without a larger MTU does, at 20 bytes); null delivers them whole again.
+   */
+  splitReports(deviceId: string, cuts: ((report: Uint8Array) => number[]) | null): void;
   isLinked(deviceId: string): boolean;
   isNotifying(deviceId: string): boolean;
   /** The newest writes to this device (at most `writeLogLimit`), oldest first. */
@@ -188,6 +202,8 @@ interface Hosted {
   lostWrites: number;
   lossRate: number;
   writeDelay: number;
+  requestDelay: number;
+  cuts: ((report: Uint8Array) => number[]) | null;
   /** Writes reach the device, and reports the app, in the order they were made. */
   lastWriteDue: number;
   lastReportDue: number;
@@ -210,6 +226,7 @@ const emptyCounters = (): SimCounters => ({
   lostWrites: 0,
   failedWrites: 0,
   notifications: 0,
+  sightings: 0,
 });
 
 const sameUuid = (a: string, b: string) => a === b || a.toUpperCase() === b.toUpperCase();
@@ -231,6 +248,8 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
   const notifications = createListeners<BleNotification>();
   const linkStates = createListeners<BleLinkState>();
   const adapterStates = createListeners<BleAdapterState>();
+  /** Who listens for which device's advertising. */
+  const listening = new Map<string, Set<() => void>>();
   let bluetoothOn = options.bluetoothOn ?? true;
   let discovering = false;
   let dropsPerHour = 0;
@@ -238,16 +257,19 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
 
   const delay = (range: LatencyRange) => random.between(range[0], range[1]);
 
-  /** Settles after the latency; `work` decides the outcome at that moment. */
-  function later<T>(range: LatencyRange, work: () => T): Promise<T> {
+  /** Settles after the latency (and `extraMs` more); `work` decides the outcome at that moment. */
+  function later<T>(range: LatencyRange, work: () => T, extraMs = 0): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      clock.setTimeout(() => {
-        try {
-          resolve(work());
-        } catch (failure) {
-          reject(failure);
-        }
-      }, delay(range));
+      clock.setTimeout(
+        () => {
+          try {
+            resolve(work());
+          } catch (failure) {
+            reject(failure);
+          }
+        },
+        delay(range) + extraMs,
+      );
     });
   }
 
@@ -277,6 +299,35 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
       const { deviceId, name } = device.peripheral;
       if (discovering && advertising(device) && !found.has(deviceId)) found.set(deviceId, { deviceId, name });
     }, delay(latencies.found));
+  }
+
+  /** Tells those who listen for the device that it advertises, once it has been heard. */
+  function scheduleSighting(device: Hosted): void {
+    const deviceId = device.peripheral.deviceId;
+    if (!listening.get(deviceId)?.size) return;
+    clock.setTimeout(() => {
+      if (!bluetoothOn || !advertising(device)) return;
+      for (const seen of [...(listening.get(deviceId) ?? [])]) {
+        device.counters.sightings += 1;
+        seen();
+      }
+    }, delay(latencies.found));
+  }
+
+  function watchAdvertising(deviceId: string, seen: () => void): Promise<Unsubscribe> {
+    return later(latencies.adapter, () => {
+      requireAdapter();
+      const listeners = listening.get(deviceId) ?? new Set<() => void>();
+      listening.set(deviceId, listeners);
+      // Each listener its own entry, so that one who listens twice is told twice.
+      const entry = () => seen();
+      listeners.add(entry);
+      const device = devices.get(deviceId);
+      if (device) scheduleSighting(device);
+      return () => {
+        listeners.delete(entry);
+      };
+    });
   }
 
   function scheduleRandomDrop(device: Hosted): void {
@@ -332,24 +383,38 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     }, due - clock.now());
   }
 
+  /** The notifications that carry one report: the whole of it, or its pieces between the cuts. */
+  function piecesOf(device: Hosted, value: Uint8Array): Uint8Array[] {
+    const cuts = device.cuts?.(value).filter((at) => at > 0 && at < value.length) ?? [];
+    const ends = [...new Set(cuts)].sort((a, b) => a - b);
+    let from = 0;
+    const pieces: Uint8Array[] = [];
+    for (const at of [...ends, value.length]) {
+      pieces.push(value.slice(from, at));
+      from = at;
+    }
+    return pieces;
+  }
+
   function deliverReport(device: Hosted, value: Uint8Array): void {
     const { gatt, deviceId } = device.peripheral;
     if (!gatt || device.link !== 'up' || !device.notifying) return;
     const epoch = device.epoch;
     const due = Math.max(clock.now() + delay(latencies.report), device.lastReportDue);
     device.lastReportDue = due;
-    const copy = value.slice();
-    const notify = () => {
-      if (device.epoch !== epoch || !device.notifying) return;
-      device.counters.notifications += 1;
-      notifications.emit({
-        deviceId,
-        serviceId: gatt.serviceId,
-        characteristicId: gatt.notifyCharacteristicId,
-        value: copy,
-      });
-    };
-    inOrder(device.reportsOnTheWay, due, notify, false);
+    for (const piece of piecesOf(device, value)) {
+      const notify = () => {
+        if (device.epoch !== epoch || !device.notifying) return;
+        device.counters.notifications += 1;
+        notifications.emit({
+          deviceId,
+          serviceId: gatt.serviceId,
+          characteristicId: gatt.notifyCharacteristicId,
+          value: piece,
+        });
+      };
+      inOrder(device.reportsOnTheWay, due, notify, false);
+    }
   }
 
   function findCharacteristic(
@@ -379,17 +444,21 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     if (device.link === 'up') return later(latencies.adapter, () => undefined);
     const willFail = device.connectFailures > 0 || !device.powered;
     if (device.connectFailures > 0) device.connectFailures -= 1;
-    return later(willFail ? latencies.connectFailure : latencies.connect, () => {
-      requireAdapter();
-      if (device.link === 'up') return;
-      if (willFail || !device.powered) {
-        device.counters.linkFailures += 1;
-        throw bleError('connect-failed', `${deviceId} did not answer`);
-      }
-      setLink(device, 'up');
-      device.counters.linksCreated += 1;
-      linkStates.emit({ deviceId, connected: true });
-    });
+    return later(
+      willFail ? latencies.connectFailure : latencies.connect,
+      () => {
+        requireAdapter();
+        if (device.link === 'up') return;
+        if (willFail || !device.powered) {
+          device.counters.linkFailures += 1;
+          throw bleError('connect-failed', `${deviceId} did not answer`);
+        }
+        setLink(device, 'up');
+        device.counters.linksCreated += 1;
+        linkStates.emit({ deviceId, connected: true });
+      },
+      device.requestDelay,
+    );
   }
 
   function closeConnection(deviceId: string): Promise<void> {
@@ -433,13 +502,17 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
       latency = latencies.lateNotify;
     }
     const epoch = device?.epoch;
-    return later(latency, () => {
-      const current = hosted(deviceId);
-      requireLink(current);
-      if (current.epoch !== epoch) throw bleError('not-connected', `${deviceId} lost its link meanwhile`);
-      findCharacteristic(current, serviceId, characteristicId, 'notify');
-      current.notifying = true;
-    });
+    return later(
+      latency,
+      () => {
+        const current = hosted(deviceId);
+        requireLink(current);
+        if (current.epoch !== epoch) throw bleError('not-connected', `${deviceId} lost its link meanwhile`);
+        findCharacteristic(current, serviceId, characteristicId, 'notify');
+        current.notifying = true;
+      },
+      device?.requestDelay,
+    );
   }
 
   function write(
@@ -475,7 +548,10 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     entry.outcome = lost ? 'lost' : 'delivered';
     if (lost) device.counters.lostWrites += 1;
     const epoch = device.epoch;
-    const due = Math.max(clock.now() + delay(latencies.write) + device.writeDelay, device.lastWriteDue);
+    const due = Math.max(
+      clock.now() + delay(latencies.write) + device.writeDelay + device.requestDelay,
+      device.lastWriteDue,
+    );
     device.lastWriteDue = due;
     return new Promise<void>((resolve, reject) => {
       inOrder(
@@ -569,6 +645,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
         return linked;
       }),
 
+    ...(options.hearsAdvertising === false ? {} : { watchAdvertising }),
     createConnection,
     closeConnection,
     enableNotifications,
@@ -613,6 +690,8 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
         lostWrites: 0,
         lossRate: 0,
         writeDelay: 0,
+        requestDelay: 0,
+        cuts: null,
         lastWriteDue: 0,
         lastReportDue: 0,
         writesOnTheWay: nothingOnTheWay(),
@@ -631,7 +710,10 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
       perDevice(deviceId, (device) => {
         device.powered = powered;
         if (!powered) loseLink(device);
-        else if (discovering) scheduleFind(device);
+        else {
+          if (discovering) scheduleFind(device);
+          scheduleSighting(device);
+        }
       }),
 
     setBluetooth,
@@ -676,6 +758,16 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     setWriteDelay: (deviceId, ms) =>
       perDevice(deviceId, (device) => {
         device.writeDelay = ms;
+      }),
+
+    setRequestDelay: (deviceId, ms) =>
+      perDevice(deviceId, (device) => {
+        device.requestDelay = ms;
+      }),
+
+    splitReports: (deviceId, cuts) =>
+      perDevice(deviceId, (device) => {
+        device.cuts = cuts;
       }),
 
     isLinked: (deviceId) => devices.get(deviceId)?.link === 'up',

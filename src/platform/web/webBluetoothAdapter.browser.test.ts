@@ -35,7 +35,33 @@ const events = { adapter: [], links: [], notes: [] };
 ble.onAdapterStateChange((state) => events.adapter.push(state));
 ble.onLinkStateChange((state) => events.links.push(state));
 ble.onNotification((note) => events.notes.push({ ...note, value: Array.from(note.value) }));
-window.harness = { ble, events };
+// The app's own link-up on this adapter, on the real clock: the core with a test platform around it.
+async function linkChair(deviceId, name) {
+  const [{ createTestPlatform }, { installPlatform }, { store }, { connectChair }, { closeOwnLinks }] =
+    await Promise.all([
+      import('/src/testing/testPlatform.ts'),
+      import('/src/core/platform.ts'),
+      import('/src/core/state/store.ts'),
+      import('/src/core/link/linkUp.ts'),
+      import('/src/core/link/ownClose.ts'),
+    ]);
+  unlinkChair = closeOwnLinks;
+  installPlatform({ ...createTestPlatform({ os: 'android' }), clock: createRealClock(), ble });
+  store.unClearUserInfo.hasLogin = true;
+  store.bindDevices.push({ deviceId, name });
+  store.connectDevicesMes.connectCount = 3;
+  connectChair({ deviceId, name }, 0);
+  return () => store.connectDevicesMes.isConnectState.isConnected_Chair;
+}
+let chairLinked = () => false;
+let unlinkChair = () => undefined;
+window.harness = {
+  ble,
+  events,
+  linkChair: async (deviceId, name) => void (chairLinked = await linkChair(deviceId, name)),
+  chairLinked: () => chairLinked(),
+  unlinkChair: () => unlinkChair(),
+};
 </script></body></html>`;
 
 interface HarnessEvents {
@@ -46,7 +72,13 @@ interface HarnessEvents {
 
 declare global {
   interface Window {
-    harness: { ble: BlePort; events: HarnessEvents };
+    harness: {
+      ble: BlePort;
+      events: HarnessEvents;
+      linkChair(deviceId: string, name: string): Promise<void>;
+      chairLinked(): boolean;
+      unlinkChair(): void;
+    };
   }
 }
 
@@ -56,12 +88,20 @@ interface Rig {
   page: Page;
   session: CDPSession;
   chair: SimChair;
+  answers: ChairAnswers;
   /** How many times the browser has opened its device chooser. */
   prompts(): number;
 }
 
+/** How the emulated chair answers: its requests to enable notifications after this long. */
+interface ChairAnswers {
+  subscribeDelayMs: number;
+  subscribes: number;
+}
+
 /** Emulates the chair's GATT layout and lets the simulated chair answer every write. */
-async function emulateChair(session: CDPSession, page: Page, chair: SimChair): Promise<void> {
+async function emulateChair(session: CDPSession, page: Page, chair: SimChair): Promise<ChairAnswers> {
+  const answers: ChairAnswers = { subscribeDelayMs: 0, subscribes: 0 };
   await session.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
   await session.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
     address: ADDRESS,
@@ -121,12 +161,19 @@ async function emulateChair(session: CDPSession, page: Page, chair: SimChair): P
       void answer(Buffer.from(reports.shift() ?? []).toString('base64'));
       return;
     }
+    if (type === 'subscribe-to-notifications') {
+      answers.subscribes += 1;
+      // An answer to a request the page has given up on is refused; that is no failure of the test.
+      setTimeout(() => void answer().catch(() => undefined), answers.subscribeDelayMs);
+      return;
+    }
     // A write without response waits for no answer.
     if (event.writeType !== 'write-without-response') void answer();
     if (type === 'write' && characteristicId === write.characteristicId && event.data) {
       chair.receive?.(Uint8Array.from(Buffer.from(event.data, 'base64')));
     }
   });
+  return answers;
 }
 
 /**
@@ -174,12 +221,12 @@ async function startRig(): Promise<Rig> {
     name: 'CWG-1234',
     scenario: { presence: '在座', posture: '前倾', heartRate: 68, breathRate: 14, stress: 25 },
   });
-  await emulateChair(session, page, chair);
+  const answers = await emulateChair(session, page, chair);
   const prompts = await pickFirstInChooser(page);
   // 127.0.0.1 is a secure context, which Web Bluetooth needs.
   await page.goto(`http://127.0.0.1:${port}/ble-harness.html`);
   await page.waitForFunction(() => window.harness !== undefined);
-  return { server, browser, page, session, chair, prompts };
+  return { server, browser, page, session, chair, answers, prompts };
 }
 
 describe.skipIf(!existsSync(CHROMIUM))('Web Bluetooth adapter in Chromium', () => {
@@ -225,7 +272,20 @@ describe.skipIf(!existsSync(CHROMIUM))('Web Bluetooth adapter in Chromium', () =
     expect((await events()).adapter).toEqual([...pulse, ...pulse, ...pulse]);
   }, 20_000);
 
+  it('the app links a chair whose notifications answer only after 300 ms', async () => {
+    rig.answers.subscribeDelayMs = 300;
+    await rig.page.evaluate((deviceId) => window.harness.linkChair(deviceId, 'CWG-1234'), chairId);
+    await rig.page.waitForFunction(() => window.harness.chairLinked(), undefined, { timeout: 15_000 });
+    // The browser asks the chair once; the app gave up on that answer at 200 ms, closed the link and
+    // linked again, and the browser, which keeps the subscription, answered the second request itself.
+    expect(rig.answers.subscribes).toBe(1);
+    rig.answers.subscribeDelayMs = 0;
+    await rig.page.evaluate(() => window.harness.unlinkChair());
+    await rig.page.waitForFunction(() => window.harness.events.links.at(-1)?.connected === false);
+  }, 30_000);
+
   it('links, enables notifications and gets the chair answer to the app frames', async () => {
+    const earlier = await events();
     await rig.page.evaluate(
       async ({ deviceId, service, notify, write, frames }) => {
         const { ble } = window.harness;
@@ -241,8 +301,13 @@ describe.skipIf(!existsSync(CHROMIUM))('Web Bluetooth adapter in Chromium', () =
         frames: [bodySignRequest(), batteryRequest()].map((frame) => [...hexToBytes(frame)]),
       },
     );
-    await rig.page.waitForFunction(() => window.harness.events.notes.length >= 2);
-    const { links, notes } = await events();
+    await rig.page.waitForFunction(
+      (seen) => window.harness.events.notes.length >= seen + 2,
+      earlier.notes.length,
+    );
+    const now = await events();
+    const links = now.links.slice(earlier.links.length);
+    const notes = now.notes.slice(earlier.notes.length);
     expect(links).toEqual([{ deviceId: chairId, connected: true }]);
     const texts = notes.map((note) => ab2hex(Uint8Array.from(note.value)).toUpperCase());
     expect(notes.every((note) => note.characteristicId === rcharacteristicId_Chair)).toBe(true);
@@ -258,7 +323,7 @@ describe.skipIf(!existsSync(CHROMIUM))('Web Bluetooth adapter in Chromium', () =
 
   it('reports the chair going away as a lost link', async () => {
     await rig.session.send('BluetoothEmulation.simulateGATTDisconnection', { address: ADDRESS });
-    await rig.page.waitForFunction(() => window.harness.events.links.length >= 2);
+    await rig.page.waitForFunction(() => window.harness.events.links.at(-1)?.connected === false);
     expect((await events()).links.at(-1)).toEqual({ deviceId: chairId, connected: false });
   }, 20_000);
 

@@ -291,6 +291,37 @@ describe('Web Bluetooth adapter: links, notifications and writes', () => {
   });
 });
 
+describe('Web Bluetooth adapter: listening for advertising', () => {
+  it('hears an allowed device where the browser can, until told to stop', async () => {
+    const chair = fakeChair('id-1', 'CWG-1');
+    const signals: AbortSignal[] = [];
+    Object.assign(chair.device, {
+      watchAdvertisements: async ({ signal }: { signal: AbortSignal }) => void signals.push(signal),
+    });
+    const { ble } = setup([chair.device]);
+    let heard = 0;
+    const stop = await ble.watchAdvertising!('id-1', () => (heard += 1));
+    const target = chair.device as unknown as EventTarget;
+    target.dispatchEvent(new Event('advertisementreceived'));
+    expect(heard).toBe(1);
+    stop();
+    expect(signals[0]?.aborted).toBe(true);
+    target.dispatchEvent(new Event('advertisementreceived'));
+    expect(heard).toBe(1);
+  });
+
+  it('refuses where the browser cannot hear advertising, or does not know the device', async () => {
+    const chair = fakeChair('id-1', 'CWG-1');
+    const { ble } = setup([chair.device]);
+    await expect(ble.watchAdvertising!('id-1', () => undefined)).rejects.toMatchObject({
+      code: 'not-supported',
+    });
+    await expect(ble.watchAdvertising!('id-9', () => undefined)).rejects.toMatchObject({
+      code: 'unknown-device',
+    });
+  });
+});
+
 describe('Web Bluetooth adapter: queue per device', () => {
   it('never lets two operations overlap on a device, and times out one the browser never answers', async () => {
     const chair = fakeChair('id-chair', 'CWG-1');

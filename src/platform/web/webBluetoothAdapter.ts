@@ -8,7 +8,8 @@
 // devices found are those picked and those the browser allowed before. Any other scan (the app's
 // discovery pulses) only lists the allowed devices: shortly after a tap the browser may still count a
 // pulse as the user's gesture, and a chooser nobody asked for would pop up and hold the reconnection
-// until dismissed. The adapter cannot be switched on from a page.
+// until dismissed. The adapter cannot be switched on from a page. Where the browser has
+// `watchAdvertisements`, the app can listen for an allowed device that went away.
 
 import type { BleDevice, BlePort, ClockPort } from '../../core/ports';
 import { APP_DEVICE_NAME_PREFIXES, APP_DEVICE_SERVICE_IDS } from '../ble/appDevices';
@@ -39,7 +40,10 @@ export interface WebDevice {
   readonly id: string;
   readonly name?: string;
   readonly gatt?: WebGattServer;
-  addEventListener(type: 'gattserverdisconnected', listener: () => void): void;
+  addEventListener(type: 'gattserverdisconnected' | 'advertisementreceived', listener: () => void): void;
+  removeEventListener?(type: 'advertisementreceived', listener: () => void): void;
+  /** Only in browsers that let a page hear an allowed device advertise. */
+  watchAdvertisements?(options: { signal: AbortSignal }): Promise<void>;
 }
 
 export interface WebBluetooth {
@@ -236,6 +240,28 @@ export function createWebBluetoothBle(options: WebBluetoothOptions): BlePort {
     },
 
     ...kit.events,
+
+    async watchAdvertising(deviceId, seen) {
+      api();
+      if (!devices.has(deviceId)) await refreshAllowed();
+      const device = devices.get(deviceId);
+      if (!device) throw bleError('unknown-device', `the browser has not allowed ${deviceId}`);
+      if (!device.watchAdvertisements)
+        throw bleError('not-supported', 'this browser cannot hear advertising');
+      const stop = new AbortController();
+      const heard = () => seen();
+      device.addEventListener('advertisementreceived', heard);
+      try {
+        await device.watchAdvertisements({ signal: stop.signal });
+      } catch (failure) {
+        device.removeEventListener?.('advertisementreceived', heard);
+        throw bleError('not-supported', `cannot listen for ${deviceId}: ${String(failure)}`);
+      }
+      return () => {
+        stop.abort();
+        device.removeEventListener?.('advertisementreceived', heard);
+      };
+    },
 
     isAdapterEnabled: async () => true,
 

@@ -88,8 +88,16 @@ export const ChairTiming = {
   notifyDelayMs: 2000,
   /** How long enabling notifications may stay unanswered before the attempt counts as interrupted. */
   notifyWatchdogMs: 200,
+  /**
+   * The longest that check grows to: after a give-up the next attempt waits this long, so that a chair
+   * slow on every request (a busy phone, a weak signal) links on its next attempt; a hung request is
+   * still given up on.
+   */
+  notifyWatchdogLongestMs: 3000,
   /** Between a failed step and its retry. */
   retryDelayMs: 200,
   /** Period of the body-sign and battery poll while linked. */
   pollPeriodMs: 1000,
+  /** How long the first piece of a report split over notifications waits for the rest before it is dropped. */
+  fragmentWaitMs: 150,
 } as const;

@@ -54,9 +54,18 @@ export const DeskTiming = {
   /** Between a failed link creation and anything else. */
   createFailureWaitMs: 500,
   notifyDelayMs: 2000,
+  /**
+   * How long enabling the desk's notifications may stay unanswered: longer than the chair's, since the
+   * desk's status polling cares less for a quick link than for a sure one, and a hung request must not
+   * hold its half-open link for ever.
+   */
+  notifyWatchdogMs: 1000,
+  notifyWatchdogLongestMs: 4000,
   retryDelayMs: 200,
   /** Status polling period, and the delay before a move's follow-up status request. */
   statusPeriodMs: 500,
   /** Period of the step commands while an arrow is held. */
   steadyMovePeriodMs: 500,
+  /** How long the first piece of a report split over notifications waits for the rest before it is dropped. */
+  fragmentWaitMs: 150,
 } as const;
