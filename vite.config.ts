@@ -3,12 +3,14 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BACKEND_PATHS, devServer } from './scripts/devServer';
 import { firstScreenPreload } from './scripts/firstScreenPreload';
+import { privacyPolicyPage } from './scripts/privacyPolicyPage';
 import { vueI18nRuntime } from './scripts/vueI18nRuntime';
 import { version } from './package.json';
 
 export default defineConfig({
   plugins: [
     vue(),
+    privacyPolicyPage(),
     vueI18nRuntime(),
     // The browser storage's account record, as src/core/state/persist.ts names it.
     firstScreenPreload({

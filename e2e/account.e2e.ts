@@ -199,6 +199,10 @@ describe('contact and company changes', () => {
     await openSettings();
     // The one version number, the same as the phone projects carry.
     expect(await settingRow('检测版本').textContent()).toContain(`v${version}`);
+    // A browser has neither a health store nor a background run: their switches are not offered.
+    const settings = front(Paths.setting);
+    expect(await settings.getByText('写入健康数据').count()).toBe(0);
+    expect(await settings.getByText('后台保持连接').count()).toBe(0);
     expect(await settingRow('手机绑定').textContent()).toContain(
       `${mobile.slice(0, 3)}****${mobile.slice(7)}`,
     );

@@ -146,6 +146,8 @@ describe('Android project', () => {
     ['ACCESS_FINE_LOCATION', { 'android:maxSdkVersion': '30', 'tools:node': 'replace' }],
     ['ACCESS_COARSE_LOCATION', { 'android:maxSdkVersion': '30', 'tools:node': 'replace' }],
     ['POST_NOTIFICATIONS', {}],
+    ['FOREGROUND_SERVICE', {}],
+    ['FOREGROUND_SERVICE_CONNECTED_DEVICE', {}],
     ['INTERNET', {}],
   ])('declares %s %o', async (name, attributes) => {
     const declared = permissions(await read('android/app/src/main/AndroidManifest.xml')).get(name);
@@ -170,6 +172,39 @@ describe('Android project', () => {
     }
     // The Bluetooth plugin asks for location on every Android: the case this guards.
     expect(overridden).toEqual(expect.arrayContaining(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']));
+  });
+
+  it('asks Health Connect for writing heart rate and breathing only, and shows it the privacy policy', async () => {
+    // Google Play refuses health permissions an app does not use; the health plugin declares every kind.
+    const app = permissions(await read('android/app/src/main/AndroidManifest.xml'));
+    const kept = [...app]
+      .filter(([name, attributes]) => name.startsWith('health.') && attributes['tools:node'] !== 'remove')
+      .map(([name]) => name);
+    expect(kept.sort()).toEqual(['health.WRITE_HEART_RATE', 'health.WRITE_RESPIRATORY_RATE']);
+    const plugin = path.join(root, 'node_modules/@capgo/capacitor-health/android/src/main');
+    for (const name of permissions(await readFile(path.join(plugin, 'AndroidManifest.xml'), 'utf8')).keys())
+      if (!kept.includes(name)) expect(app.get(name)?.['tools:node'], name).toBe('remove');
+    // The plugin's rationale screen, which the permission sheet links to, shows this page of the build.
+    const [rationale] = await filesUnder(plugin, /^PermissionsRationaleActivity\.kt$/);
+    const page = (await readFile(String(rationale), 'utf8')).match(
+      /file:\/\/\/android_asset\/([\w/.]+)/,
+    )?.[1];
+    expect(page).toBe('public/privacypolicy.html');
+    expect(await read(`android/app/src/main/assets/${page}`)).toContain('Health Connect');
+  });
+
+  it("declares the background run's service with the connected-device type", async () => {
+    const manifest = withoutComments(await read('android/app/src/main/AndroidManifest.xml'));
+    const service = manifest.match(/<service\b[^>]*AndroidForegroundService[^>]*>/)?.[0] ?? '';
+    expect(service).toContain('android:foregroundServiceType="connectedDevice"');
+    // The classes the manifest names are the plugin's.
+    const sources = await filesUnder(
+      path.join(root, 'node_modules/@capawesome-team/capacitor-android-foreground-service/android'),
+      /\.java$/,
+    );
+    const classes = sources.map((file) => path.basename(file, '.java'));
+    for (const [, name] of manifest.matchAll(/android:name="io\.capawesome\.[\w.]+\.(\w+)"/g))
+      expect(classes).toContain(name);
   });
 
   it('builds for the API level Google Play requires', async () => {
@@ -220,6 +255,7 @@ describe('iOS project', () => {
     'NSCameraUsageDescription',
     'NSPhotoLibraryUsageDescription',
     'NSPhotoLibraryAddUsageDescription',
+    'NSHealthUpdateUsageDescription',
   ])('explains %s in Chinese', async (key) => {
     expect(plist(await read('ios/App/App/Info.plist'))[key]).toMatch(CHINESE);
   });
@@ -233,12 +269,14 @@ describe('iOS project', () => {
     expect(await read('ios/App/App.xcodeproj/project.pbxproj')).toContain('developmentRegion = "zh-Hans";');
   });
 
-  it('has the push entitlement and hands the device token to the push plugin', async () => {
+  it('has the push and HealthKit entitlements and hands the device token to the push plugin', async () => {
     const project = await read('ios/App/App.xcodeproj/project.pbxproj');
     const entitlements = project.match(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g) ?? [];
     expect(entitlements).toHaveLength(2);
     expect(new Set(entitlements)).toEqual(new Set(['CODE_SIGN_ENTITLEMENTS = App/App.entitlements;']));
-    expect(plist(await read('ios/App/App/App.entitlements'))['aps-environment']).toBe('development');
+    const granted = plist(await read('ios/App/App/App.entitlements'));
+    expect(granted['aps-environment']).toBe('development');
+    expect(granted['com.apple.developer.healthkit']).toBe(true);
     const delegate = await read('ios/App/App/AppDelegate.swift');
     expect(delegate).toContain(
       'post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',

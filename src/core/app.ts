@@ -7,7 +7,8 @@ import { onBluetoothAdapterStateChange, reconnectNow, reconnectWhenIdle } from '
 import { onLinkEvent } from './link/events';
 import { clearChairDataDisplay, saveBodySigns, saveConnectDeviceData, saveUsersBodyData } from './day/intake';
 import { checkDayRollover } from './day/rollover';
-import { restoreWaitingLiveSamples } from './day/fiveSecondStep';
+import { onLiveSampleFinished, restoreWaitingLiveSamples } from './day/fiveSecondStep';
+import { offerLiveSample, restoreHealthStore } from './day/healthStore';
 import { flushOutbox, flushOutboxNow } from './backend/outbox';
 import { uploadAppBodySignsData } from './backend/upload';
 import { endSessionAfterUploads, LogoutNotice, userLoginout } from './session/account';
@@ -134,6 +135,7 @@ function subscribeModules(): Unsubscribe {
     }),
     onLinkEvent('adapterOff', () => saveConnectDeviceData(store)),
     onLinkEvent('chairDown', clearChairDataDisplay),
+    onLiveSampleFinished(offerLiveSample),
   ];
   return () => {
     for (const unsubscribe of subscriptions) unsubscribe();
@@ -171,6 +173,7 @@ export function startApp(firstScreen?: Promise<StoredLogin | undefined>): () => 
   void restoreComfortSettings();
   void restoreDeskPresets();
   void restoreWaitingLiveSamples();
+  void restoreHealthStore();
   onBluetoothAdapterStateChange();
   const tick = platform().clock.setInterval(reconnectionTick, RECONNECTION_TICK_MS);
   const removeAppState = install(() => platform().system.onAppStateChange(appStateChanged));

@@ -7,6 +7,7 @@ import { platform } from './platform';
 import { store } from './state/store';
 import { presenceChanged } from './comfort/presence';
 import { endTimedSwitching, positionChanged, watchLinkage } from './comfort/automaticMoves';
+import { updateKeepRunning } from './comfort/keepRunning';
 
 // The app object's reactions to the state, kept for the whole run. Each runs after the callback that
 // made the change, and only when the value then differs from the one it saw last.
@@ -60,6 +61,12 @@ export function registerHealthWatches(): () => void {
     );
 
     watchLinkage();
+
+    watch(
+      () => [store.comfortSettings.keepRunning, store.unClearUserInfo.hasLogin, store.bindDevices.length],
+      updateKeepRunning,
+      { immediate: true },
+    );
   });
   return () => scope.stop();
 }

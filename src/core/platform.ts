@@ -32,6 +32,8 @@ const names: (keyof Platform)[] = [
   'scanner',
   'imagePicker',
   'files',
+  'healthStore',
+  'background',
 ];
 
 export function installPlatform(adapters: Partial<Platform>): void {

@@ -347,6 +347,48 @@ export interface FileSharePort {
   share(file: SharedFile): Promise<void>;
 }
 
+/** One minute's reading of one kind, for the phone's health store. */
+export interface HealthReading {
+  kind: 'heartRate' | 'breathRate';
+  /** Beats, or breaths, per minute. */
+  perMinute: number;
+  /** The minute it covers, in milliseconds since the epoch. */
+  start: number;
+  end: number;
+}
+
+/**
+ * The phone's health store, which the app only writes to.
+ * - Android: Health Connect. iOS: HealthKit (the "健康" app).
+ * - Browser, and a phone without a health store: `available` resolves false.
+ * `requestAccess` shows the system's permission sheet and resolves whether writing both kinds is
+ * allowed; `hasAccess` tells the same without asking (the user may withdraw it in the system settings).
+ * `write` rejects when the reading was not stored.
+ */
+export interface HealthStorePort {
+  available(): Promise<boolean>;
+  requestAccess(): Promise<boolean>;
+  hasAccess(): Promise<boolean>;
+  write(reading: HealthReading): Promise<void>;
+}
+
+/** The ongoing notification of a run in the background. */
+export interface RunNotice {
+  title: string;
+  body: string;
+}
+
+/**
+ * Keeps the app, its links and the day's counting running with the screen off, under an ongoing
+ * notification: Android's foreground service. iOS keeps Bluetooth links in the background by itself,
+ * and a browser cannot; `available` is false there and nothing else is called.
+ */
+export interface BackgroundRunPort {
+  readonly available: boolean;
+  start(notice: RunNotice): Promise<void>;
+  stop(): Promise<void>;
+}
+
 export interface Platform {
   clock: ClockPort;
   storage: KeyValueStorePort;
@@ -361,4 +403,6 @@ export interface Platform {
   scanner: ScannerPort;
   imagePicker: ImagePickerPort;
   files: FileSharePort;
+  healthStore: HealthStorePort;
+  background: BackgroundRunPort;
 }

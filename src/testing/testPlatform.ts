@@ -1,5 +1,13 @@
 import { installPlatform } from '../core/platform';
-import type { BlePort, HttpPort, ImagePickerPort, PlatformName, ScannerPort } from '../core/ports';
+import type {
+  BackgroundRunPort,
+  BlePort,
+  HealthStorePort,
+  HttpPort,
+  ImagePickerPort,
+  PlatformName,
+  ScannerPort,
+} from '../core/ports';
 import { createFakePush } from '../platform/sim/fakePush';
 import { createMemoryCredentialStore, createMemoryStore } from '../platform/sim/memoryStorage';
 import {
@@ -19,14 +27,16 @@ export interface TestPlatformOptions {
   http?: HttpPort;
   scanner?: ScannerPort;
   imagePicker?: ImagePickerPort;
+  healthStore?: HealthStorePort;
+  background?: BackgroundRunPort;
   storedValues?: Record<string, unknown>;
   storedCredential?: string;
 }
 
 /**
  * Installs a complete simulated platform for the core and returns its parts so a test can steer time,
- * inspect what the user saw and what was stored. Ports not given (Bluetooth, HTTP, scanner, pictures)
- * refuse every request.
+ * inspect what the user saw and what was stored. Ports not given (Bluetooth, HTTP, scanner, pictures,
+ * the health store, the background run) refuse every request.
  */
 export function createTestPlatform(options: TestPlatformOptions = {}) {
   const clock = createVirtualClock(options.start);
@@ -47,6 +57,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     http: options.http,
     scanner: options.scanner,
     imagePicker: options.imagePicker,
+    healthStore: options.healthStore,
+    background: options.background,
   });
   return parts;
 }

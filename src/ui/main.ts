@@ -40,7 +40,10 @@ const SIMULATED =
   (import.meta.env.DEV && import.meta.env.VITE_SIMULATED_DEVICES !== '0');
 
 /** The adapters that no first screen needs. */
-type LaterServices = Pick<Platform, 'ble' | 'push' | 'scanner' | 'imagePicker' | 'files'>;
+type LaterServices = Pick<
+  Platform,
+  'ble' | 'push' | 'scanner' | 'imagePicker' | 'files' | 'healthStore' | 'background'
+>;
 
 type HostAdapters = Partial<Platform> &
   Pick<Platform, 'system'> & {
@@ -62,13 +65,15 @@ async function phoneAdapters(clock: Platform['clock']): Promise<HostAdapters> {
   const host = system.createCapacitorSystem();
   const os = host.platform === 'ios' ? 'ios' : 'android';
   const later = async (): Promise<LaterServices> => {
-    const [{ BleClient }, ble, push, scanner, camera, files] = await Promise.all([
+    const [{ BleClient }, ble, push, scanner, camera, files, health, foreground] = await Promise.all([
       import('@capacitor-community/bluetooth-le'),
       import('../platform/capacitor/bleAdapter'),
       import('../platform/capacitor/capacitorPush'),
       import('../platform/capacitor/barcodeScanner'),
       import('../platform/capacitor/cameraImagePicker'),
       import('../platform/capacitor/shareSheetFiles'),
+      import('../platform/capacitor/healthStore'),
+      import('../platform/capacitor/foregroundService'),
     ]);
     return {
       ble: ble.createCapacitorBle({ client: BleClient, clock, os }),
@@ -76,6 +81,8 @@ async function phoneAdapters(clock: Platform['clock']): Promise<HostAdapters> {
       scanner: scanner.createBarcodeScanner({ platform: os }),
       imagePicker: camera.createCameraImagePicker(),
       files: files.createShareSheetFiles(),
+      healthStore: health.createHealthStore(),
+      background: foreground.createForegroundRun(os),
     };
   };
   return {
@@ -92,12 +99,13 @@ async function browserServices(
   clock: Platform['clock'],
   storage: Platform['storage'],
 ): Promise<LaterServices> {
-  const [push, ble, scanner, picker, files] = await Promise.all([
+  const [push, ble, scanner, picker, files, phoneOnly] = await Promise.all([
     import('../platform/web/ssePush'),
     import('../platform/web/webBluetoothAdapter'),
     import('../platform/web/cameraScanner'),
     import('../platform/web/fileImagePicker'),
     import('../platform/web/downloadFiles'),
+    import('../platform/web/phoneOnly'),
   ]);
   const bluetooth = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth;
   return {
@@ -106,6 +114,8 @@ async function browserServices(
     scanner: scanner.createCameraScanner(),
     imagePicker: picker.createFileImagePicker(),
     files: files.createDownloadFiles(),
+    healthStore: phoneOnly.createNoHealthStore(),
+    background: phoneOnly.createNoBackgroundRun(),
   };
 }
 

@@ -22,6 +22,7 @@ const checks: { [K in keyof ComfortSettings]: (value: unknown) => boolean } = {
   workStart: (value) => typeof value === 'string' && HOUR_MINUTE.test(value),
   workEnd: (value) => typeof value === 'string' && HOUR_MINUTE.test(value),
   snoozeUntil: (value) => Number.isFinite(value) && (value as number) >= 0,
+  keepRunning: (value) => typeof value === 'boolean',
 };
 
 /** Takes the valid fields of a stored or edited record; a field of the wrong shape keeps its value. */

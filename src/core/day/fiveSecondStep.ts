@@ -7,7 +7,8 @@ import { getNowTime } from '../support/time';
 import { uploadAppLiveBodySignsData } from '../backend/upload';
 import { persistValue, readStoredValue, STORAGE_KEYS } from '../state/persist';
 import type { LiveBodySignsSample } from '../state/state';
-import { isRecord } from '../support/outcome';
+import { callOut, isRecord } from '../support/outcome';
+import type { Unsubscribe } from '../ports';
 
 // The chair's five-second step with its one-minute live samples.
 
@@ -43,6 +44,18 @@ function freshLiveSample(): LiveBodySignsSample {
     rightTime: 0,
     forwardBackTime: 0,
     standTime: 0,
+  };
+}
+
+type SampleListener = (sample: LiveBodySignsSample) => void;
+const sampleListeners: SampleListener[] = [];
+
+/** Hears of every live sample as it is finished (app.ts hands them to the phone's health store). */
+export function onLiveSampleFinished(listener: SampleListener): Unsubscribe {
+  sampleListeners.push(listener);
+  return () => {
+    const at = sampleListeners.indexOf(listener);
+    if (at >= 0) sampleListeners.splice(at, 1);
   };
 }
 
@@ -104,6 +117,7 @@ function finishLiveSample(): void {
     uploadAppLiveBodySignsData(batch);
   }
   persistValue(STORAGE_KEYS.allLiveBodySigns, samples);
+  for (const listener of sampleListeners) callOut(() => listener(sample));
   // The finished sample is the list's now; the next minute counts into a fresh one.
   liveBodySignsDataCount = freshLiveSample();
 }

@@ -21,6 +21,7 @@ import type { AccountKind } from '../support/inputCheck';
 import { ignore } from '../support/outcome';
 import { fetchBoundDevices } from './boundDevices';
 import { forgetUploadsOf, uploadsAnswered } from '../backend/outbox';
+import { forgetHealthStoreOf } from '../day/healthStore';
 import { removeStoredValue, STORAGE_KEYS } from '../state/persist';
 import { createDefaultState } from '../state/state';
 
@@ -174,12 +175,13 @@ function leaveAccount(): void {
 
 /**
  * The backend has deleted the account: the phone forgets it at once, uploads nothing more for it and
- * keeps no day, upload or desk preset of it.
+ * keeps no day, upload, desk preset or minute waiting for the health store of it.
  */
 export function forgetDeletedAccount(): void {
   const uid = store.userInfo.uid;
   platform().push.detach();
   void forgetUploadsOf(uid);
+  void forgetHealthStoreOf(uid);
   removeStoredValue(STORAGE_KEYS.deskPresets);
   // Today's counts were the account's; the next account starts from its own.
   const fresh = createDefaultState().connectDeviceData;

@@ -20,6 +20,8 @@ export const STORAGE_KEYS = {
   deskPresets: 'deskPresets',
   /** The finished live samples still waiting for their batch of ten, so that the process end loses none. */
   allLiveBodySigns: 'allLiveBodySigns',
+  /** Per account: whether its minutes go to the phone's health store, what was written, what waits. */
+  healthStore: 'healthStore',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

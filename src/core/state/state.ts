@@ -184,6 +184,8 @@ export interface ComfortSettings {
   workEnd: string;
   /** Quiet until this moment (epoch milliseconds); 0 when not snoozed. */
   snoozeUntil: number;
+  /** Android: keep the links and the counting running with the screen off while a device is bound. */
+  keepRunning: boolean;
 }
 
 export type DeskMovePhase = 'idle' | 'warning' | 'moving';
@@ -221,6 +223,16 @@ export interface LinkHealth {
   linking: boolean;
 }
 
+/** The phone's health store (Health Connect, HealthKit) as the settings screen shows it. */
+export interface HealthStoreMes {
+  /** This phone has one the app can write to; a browser never has. */
+  available: boolean;
+  /** The accounts that write their minutes to it on this phone. */
+  writingFor: string[];
+  /** The system's permission sheet is up. */
+  asking: boolean;
+}
+
 export interface State {
   userInfo: UserInfo;
   userTempInfo: UserTempInfo;
@@ -239,6 +251,7 @@ export interface State {
   linkHealth: LinkHealth;
   /** The third and fourth desk heights, with their names; the first two are the memorised ones. */
   deskPresets: DeskPreset[];
+  healthStore: HealthStoreMes;
 }
 
 const createDeviceHealth = (): DeviceHealth => ({ lastReportAt: '', signal: null, linksToday: 0, day: '' });
@@ -253,6 +266,7 @@ export function createDefaultComfortSettings(): ComfortSettings {
     workStart: '09:00',
     workEnd: '18:00',
     snoozeUntil: 0,
+    keepRunning: false,
   };
 }
 
@@ -375,5 +389,6 @@ export function createDefaultState(): State {
     appForeground: true,
     linkHealth: { chair: createDeviceHealth(), desk: createDeviceHealth(), linking: false },
     deskPresets: [],
+    healthStore: { available: false, writingFor: [], asking: false },
   };
 }

@@ -88,6 +88,7 @@ const PENDING = new Set<string>([
   'ui/screens/user/ContactCode.vue',
   'ui/screens/user/More.vue',
   'ui/screens/user/NewCompanyCode.vue',
+  'ui/screens/user/PhoneSwitches.vue',
   'ui/screens/user/SetMessage.vue',
   'ui/screens/user/SetNewPassword.vue',
   'ui/screens/user/SetNickname.vue',

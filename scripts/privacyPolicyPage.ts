@@ -1,0 +1,44 @@
+import type { Plugin } from 'vite';
+import { PRIVACY_OPENING, PRIVACY_SECTIONS } from '../src/ui/screens/user/privacyText';
+
+// The privacy policy as a page of its own, `privacypolicy.html` in the build: Health Connect shows it
+// from the app's files (the health plugin's rationale screen, which the permission sheet links to). The
+// text is the one the app shows under its agreement screen.
+
+const escape = (text: string) =>
+  text.replace(
+    /[&<>"]/g,
+    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[char] ?? char,
+  );
+
+export function privacyPolicyHtml(): string {
+  const sections = PRIVACY_SECTIONS.map(
+    ({ title, items }) =>
+      `<h2>${escape(title)}</h2>\n${items.map((item) => `<p>${escape(item)}</p>`).join('\n')}`,
+  );
+  return [
+    '<!doctype html>',
+    '<html lang="zh-CN">',
+    '<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">',
+    '<title>Tandeo 隐私政策</title>',
+    '<style>body{font:15px/1.6 sans-serif;margin:16px;color:#222}h1{font-size:20px}h2{font-size:16px}</style>',
+    '</head>',
+    '<body>',
+    '<h1>Tandeo 隐私政策</h1>',
+    `<p>${escape(PRIVACY_OPENING)}</p>`,
+    ...sections,
+    '</body>',
+    '</html>',
+    '',
+  ].join('\n');
+}
+
+export function privacyPolicyPage(): Plugin {
+  return {
+    name: 'tandeo-privacy-policy-page',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'privacypolicy.html', source: privacyPolicyHtml() });
+    },
+  };
+}
