@@ -7,11 +7,11 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import type { CodeMessage } from '../src/accounts/codeSender';
-import { localDay, localTimestamp } from '../src/db/dates';
+import { localDay } from '../src/db/dates';
 import { READ_AFTER_WRITE_MS } from '../src/db/readRouting';
 import { CHAIR_COUNTERS } from '../src/db/tables';
 import { failoverInstalled, startTempFailover, type TempFailover } from '../tools/tempFailover';
-import { md5Like, newMobile, START, TEST_COST } from './harness';
+import { liveSample, md5Like, newMobile, START, TEST_COST } from './harness';
 import { openStream } from './streams';
 
 // Two instances on a primary and its synchronous standby (pg_auto_failover). The primary's machine dies
@@ -82,20 +82,7 @@ function onFailover(): void {
     return { mobile, password, uid, token };
   }
 
-  const sample = (uid: string, minute: number) => ({
-    uid,
-    equipName: 'CWG-0001',
-    postTime: localTimestamp(START + minute * 60_000),
-    heartRate: 70,
-    breathRate: 16,
-    pressure: 30,
-    wearyValue: 0,
-    normalTime: 40,
-    leftTime: 10,
-    rightTime: 5,
-    forwardBackTime: 5,
-    standTime: 0,
-  });
+  const sample = (uid: string, minute: number) => liveSample(uid, START + minute * 60_000);
 
   it("reads settled days from the standby, and today's and just-written rows from the primary", async () => {
     const f = formation as TempFailover;

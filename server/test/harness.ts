@@ -10,6 +10,7 @@ import { openPostgres, openSqlite } from '../src/db/database';
 import type { Database } from '../src/db/tables';
 import type { CodeMessage } from '../src/accounts/codeSender';
 import type { Backend } from './backends';
+import { localTimestamp } from '../src/db/dates';
 
 // One server per test on a fresh database, driven through `inject`, with a clock the test moves and a
 // code sender that keeps what it sent.
@@ -192,3 +193,19 @@ export function logSink(): { stream: Writable; text(): string } {
   });
   return { stream, text: () => log };
 }
+
+/** One live chair sample of the account at a moment, in epoch ms. */
+export const liveSample = (uid: string, at: number) => ({
+  uid,
+  equipName: 'CWG-0001',
+  postTime: localTimestamp(at),
+  heartRate: 70,
+  breathRate: 16,
+  pressure: 30,
+  wearyValue: 0,
+  normalTime: 40,
+  leftTime: 10,
+  rightTime: 5,
+  forwardBackTime: 5,
+  standTime: 0,
+});

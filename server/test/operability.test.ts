@@ -1,8 +1,7 @@
 import pg from 'pg';
 import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
-import { logSink, outcome, serverPerTest, startServer } from './harness';
-import { localTimestamp } from '../src/db/dates';
+import { liveSample, logSink, outcome, serverPerTest, startServer } from './harness';
 
 // What the load balancer and Prometheus see of an instance.
 
@@ -17,21 +16,6 @@ function series(text: string, name: string, labels: Record<string, string> = {})
   }
   return undefined;
 }
-
-const liveSample = (uid: string, at: number) => ({
-  uid,
-  equipName: 'CWG-0001',
-  postTime: localTimestamp(at),
-  heartRate: 70,
-  breathRate: 16,
-  pressure: 30,
-  wearyValue: 0,
-  normalTime: 40,
-  leftTime: 10,
-  rightTime: 5,
-  forwardBackTime: 5,
-  standTime: 0,
-});
 
 eachDatabase('health and metrics', (backend) => {
   const server = serverPerTest(backend);
