@@ -10,10 +10,9 @@ import { checkDayRollover } from './day/rollover';
 import { onLiveSampleFinished, restoreWaitingLiveSamples } from './day/fiveSecondStep';
 import { offerLiveSample, restoreHealthStore } from './day/healthStore';
 import { retryTodayRows } from './day/restoreToday';
-import { appUserDataUpdateClientId, ClientIdFlag } from './backend/account';
 import { flushOutbox, flushOutboxNow } from './backend/outbox';
 import { uploadAppBodySignsData } from './backend/upload';
-import { LogoutNotice, userLoginout } from './session/account';
+import { endSessionAfterUploads, LogoutNotice, userLoginout } from './session/account';
 import { registerConnectedDevice } from './session/boundDevices';
 import { refreshBoundDevices } from './session/boundElsewhere';
 import {
@@ -112,7 +111,7 @@ function reconnectionTick(): void {
 
 /**
  * Counts a back-key press on a tab screen. The second press within 2000 ms, while logged in, uploads
- * the day and tells the server to forget this phone's push id.
+ * the day and, once that is answered, tells the server to forget this phone's push id.
  */
 export function exitApplication(): void {
   const mes = store.connectDevicesMes;
@@ -120,7 +119,7 @@ export function exitApplication(): void {
   if (mes.backCount === 2 && store.unClearUserInfo.hasLogin) {
     uploadAppBodySignsData();
     const { uid, token, clientId } = store.userInfo;
-    appUserDataUpdateClientId(uid, token, clientId ?? '', ClientIdFlag.clear);
+    endSessionAfterUploads(uid, token, clientId ?? '');
   }
   platform().clock.setTimeout(() => (mes.backCount = 0), BACK_PAIR_MS);
 }

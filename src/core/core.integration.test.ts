@@ -288,14 +288,20 @@ describe('logout', () => {
     // The push channel is tied to the account: it gets its stream tickets from the backend.
     expect(await r.parts.push.ticketSource?.()).toMatch(/^[A-Za-z0-9_-]{16,}$/);
     const uploadsBefore = r.http.callsTo(CHAIR_SAVE).length;
+    const lastDay = expectedRows();
+    const appToken = store.userInfo.token;
 
     userLoginout(LogoutNotice.tellServer);
     expect(r.parts.push.ticketSource).toBeUndefined();
     await r.run(1000, 100);
     await r.settle();
     expect(await serverUser(r, earlier.uid)).toEqual({ clientId: '', loginStatus: '0' });
-    // The day went up before the account was cleared.
+    // The day went up before the account was cleared, and landed before the session ended: from then on
+    // the app's token is refused.
     expect(r.http.callsTo(CHAIR_SAVE)).toHaveLength(uploadsBefore + 1);
+    expect(await todaysRows(r, earlier)).toMatchObject(lastDay);
+    const after = await r.direct('GET', '/system/appUser/appUserList', { uid: earlier.uid }, appToken);
+    expect(after.msg).toBe('W0010001');
     expect([r.central.isLinked(r.chairId), r.central.isLinked(r.deskId)]).toEqual([false, false]);
     expect(store.connectDevicesMes.isConnectState).toMatchObject({
       isConnected_Chair: false,

@@ -49,6 +49,8 @@ export interface VerificationCodeTable {
   wrongTries: number;
   verifiedAt: number | null;
   usedAt: number | null;
+  /** What the code was sent for: "register", "reset", "contact" or "delete"; empty from before purposes. */
+  purpose: string;
 }
 
 /** A count in a fixed time window, and the time of its last place taken: a limit shared by instances. */

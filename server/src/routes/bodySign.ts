@@ -6,7 +6,7 @@ import * as s from '../http/schemas';
 import { failed, list, ok } from '../http/replies';
 import { succeeds } from '../http/replySchemas';
 import { compile } from '../db/compiled';
-import { dayBefore, isDate, isTimestamp, rangeBound } from '../db/dates';
+import { dayBefore, rangeBound } from '../db/dates';
 import { CHAIR_COUNTERS, DESK_COUNTERS, DESK_SECONDS, POSTURE_SECONDS } from '../db/tables';
 import { chairHistory, deskHistory } from '../db/dayHistory';
 
@@ -113,7 +113,6 @@ function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
     async (request, reply) => {
       const body = request.body as Record<string, unknown>;
       const postTime = request.body.postTime;
-      if (!isTimestamp(postTime)) return send(reply, failed());
       // One statement is atomic on its own: it needs no transaction around it.
       await save.run(
         accountOf(request).userId,
@@ -158,8 +157,6 @@ function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
 /** The longest range a history query may span, in days. */
 const MAX_RANGE_DAYS = 400;
 
-const rangeEnd = s.text(19, 10, '日期，可带时间 · a date, with a time joined on or not');
-
 export function bodySignRoutes(app: Api, ctx: Context): void {
   dailyRoutes(app, ctx, CHAIR);
   dailyRoutes(app, ctx, DESK);
@@ -179,8 +176,7 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
     },
     async (request, reply) => {
       const { startTime, endTime } = request.query;
-      if (!isDate(startTime) || !isDate(endTime) || !withinRange(startTime, endTime))
-        return send(reply, failed());
+      if (!withinRange(startTime, endTime)) return send(reply, failed());
       const me = accountOf(request);
       const days = ctx.reads.fromReplica(me.userId, endTime) ? chairSettled : chairDays;
       return send(reply, list(await days.rows(me.userId, startTime, endTime)));
@@ -192,7 +188,7 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
     {
       schema: {
         description: `桌子每天一行，至多 ${MAX_RANGE_DAYS} 天 · the desk’s rows, one a day, over at most ${MAX_RANGE_DAYS} days`,
-        querystring: Type.Object({ uid: s.uid, startTime: rangeEnd, endTime: rangeEnd }),
+        querystring: Type.Object({ uid: s.uid, startTime: s.dayOrTime, endTime: s.dayOrTime }),
         response: succeeds(s.rows(dayRow(DESK))),
       },
     },

@@ -43,6 +43,8 @@ let restored: Promise<void> | undefined;
 let failures = 0;
 let retryAt = 0;
 let flushing = false;
+/** Uploads sent and not yet answered (or given up on). */
+const sending = new Set<Promise<void>>();
 
 const dayOf = (postTime: string): string => postTime.slice(0, 10);
 const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -158,7 +160,7 @@ export function sendUpload<K extends UploadKind>(
   body: UploadBody<K>,
 ): void {
   const entry = { kind, uid, postTime, body } as Entry;
-  void postRequest(UPLOAD_PATHS[kind], body).then(async (reply) => {
+  const sent = postRequest(UPLOAD_PATHS[kind], body).then(async (reply) => {
     await restoreOutbox();
     if (succeeded(reply)) {
       gotThrough();
@@ -170,6 +172,13 @@ export function sendUpload<K extends UploadKind>(
     // Without an account nobody could ever send it again.
     if (uid !== '' && TIME_TEXT.test(postTime)) keep(entry);
   });
+  sending.add(sent);
+  void sent.finally(() => sending.delete(sent));
+}
+
+/** Resolves once every upload sent so far has its answer, or has been given up on and kept. */
+export async function uploadsAnswered(): Promise<void> {
+  await Promise.allSettled([...sending]);
 }
 
 async function flush(): Promise<void> {
@@ -246,4 +255,5 @@ export function resetOutbox(): void {
   failures = 0;
   retryAt = 0;
   flushing = false;
+  sending.clear();
 }

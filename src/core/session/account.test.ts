@@ -6,7 +6,15 @@ import { DEFAULT_AVATAR } from '../state/state';
 import { STORAGE_KEYS } from '../state/persist';
 import { appUserDataUpdateClientId } from '../backend/account';
 import type { AccountKind } from '../support/inputCheck';
-import { appUserPasswordForget, userLogin, userLoginout, userRegister } from './account';
+import {
+  appUserPasswordForget,
+  LOGOUT_DELAY_MS,
+  LogoutNotice,
+  userLogin,
+  userLoginout,
+  userRegister,
+} from './account';
+import { REQUEST_TIMEOUT_MS } from '../support/settings';
 import { resetCore } from '../../testing/resetCore';
 import { saveBodySigns, saveUsersBodyData } from '../day/intake';
 import { allBodySigns } from '../day/keptBodySigns';
@@ -337,6 +345,20 @@ describe('push id and logout', () => {
       });
     },
   );
+
+  it("ends the session only once the day's last upload is answered, with the token of the account left", async () => {
+    await loggedIn();
+    store.connectDevicesMes.isConnectState.isConnected_Chair = true;
+    http.answer(CHAIR_SAVE, 'hang');
+    userLoginout(LogoutNotice.tellServer);
+    await parts.clock.advance(LOGOUT_DELAY_MS);
+    // The account is cleared while the upload still waits; the server has not been told yet.
+    expect(store.unClearUserInfo.hasLogin).toBe(false);
+    expect(paths()).toEqual([CHAIR_SAVE]);
+    await parts.clock.advance(REQUEST_TIMEOUT_MS);
+    expect(paths()).toEqual([CHAIR_SAVE, DATA_UPDATE]);
+    expect(http.callsTo(DATA_UPDATE)[0]?.options.headers).toEqual({ Authorization: `Bearer ${TOKEN}` });
+  });
 });
 
 describe('the next account on this phone', () => {

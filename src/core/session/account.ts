@@ -21,7 +21,7 @@ import { handle, notice } from '../backend/request';
 import type { AccountKind } from '../support/inputCheck';
 import { ignore } from '../support/outcome';
 import { fetchBoundDevices, resetBoundDeviceWatch } from './boundDevices';
-import { forgetUploadsOf } from '../backend/outbox';
+import { forgetUploadsOf, uploadsAnswered } from '../backend/outbox';
 import { forgetHealthStoreOf } from '../day/healthStore';
 import { removeStoredValue, STORAGE_KEYS } from '../state/persist';
 
@@ -146,18 +146,21 @@ export function userLoginFail(): void {
 }
 
 /**
- * Logs out: telling the server first makes it forget this phone's push id; 200 ms later the day is
- * stored and uploaded, the links close, the account is cleared and the login screen opens.
+ * Logs out: the day is stored and uploaded at once; telling the server makes it forget this phone's push
+ * id and end the session, so that call waits for the upload's answer. 200 ms after the request the links
+ * close, the account is cleared and the login screen opens, whether or not the server has answered.
  */
 export function userLoginout(notify: LogoutNoticeMode): void {
   const { uid, token, clientId } = store.userInfo;
   platform().push.detach();
-  if (notify === LogoutNotice.tellServer)
-    appUserDataUpdateClientId(uid, token, clientId ?? '', ClientIdFlag.clear);
-  later(LOGOUT_DELAY_MS, () => {
-    saveConnectDeviceData(store);
-    leaveAccount();
-  });
+  saveConnectDeviceData(store);
+  if (notify === LogoutNotice.tellServer) endSessionAfterUploads(uid, token, clientId ?? '');
+  later(LOGOUT_DELAY_MS, leaveAccount);
+}
+
+/** The server refuses the token from the logout call on: the uploads on their way go first. */
+export function endSessionAfterUploads(uid: string, token: string, clientId: string): void {
+  void uploadsAnswered().then(() => appUserDataUpdateClientId(uid, token, clientId, ClientIdFlag.clear));
 }
 
 function leaveAccount(): void {

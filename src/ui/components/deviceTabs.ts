@@ -1,4 +1,7 @@
-// The items of the chair's and the desk's own tab bars. Both use the same pictures.
+import { t } from '../i18n';
+
+// The items of the chair's and the desk's own tab bars. Both use the same pictures. The words are read
+// when the bar renders, so they follow the language.
 
 export type DeviceTabIconName = 'home' | 'bodysign' | 'data' | 'set';
 
@@ -8,15 +11,23 @@ export interface DeviceTabItem {
   icon: DeviceTabIconName;
 }
 
+const item = (key: string, value: string, icon: DeviceTabIconName): DeviceTabItem => ({
+  get text() {
+    return t(key);
+  },
+  value,
+  icon,
+});
+
 export const chairTabItems: DeviceTabItem[] = [
-  { text: '设备主页', value: 'chairhome', icon: 'home' },
-  { text: '生命特征', value: 'bodysign', icon: 'bodysign' },
-  { text: '数据', value: 'chairdata', icon: 'data' },
-  { text: '设置', value: 'chairset', icon: 'set' },
+  item('components.deviceTabs.chairHome', 'chairhome', 'home'),
+  item('components.deviceTabs.bodySign', 'bodysign', 'bodysign'),
+  item('components.common.data', 'chairdata', 'data'),
+  item('components.common.settings', 'chairset', 'set'),
 ];
 
 export const deskTabItems: DeviceTabItem[] = [
-  { text: '首页', value: 'deskhome', icon: 'home' },
-  { text: '数据', value: 'deskdata', icon: 'data' },
-  { text: '设置', value: 'deskset', icon: 'set' },
+  item('components.deviceTabs.deskHome', 'deskhome', 'home'),
+  item('components.common.data', 'deskdata', 'data'),
+  item('components.common.settings', 'deskset', 'set'),
 ];

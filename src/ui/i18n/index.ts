@@ -37,9 +37,11 @@ type CatalogModule = () => Promise<{ default: Catalog }>;
 // Each area's two lines, in alphabetical order; the core's texts come from the core itself.
 export const catalogModules: Record<Locale, Partial<Record<Area, CatalogModule>>> = {
   'zh-CN': {
+    components: () => import('./zh-CN/components'),
     language: () => import('./zh-CN/language'),
   },
   'en-US': {
+    components: () => import('./en-US/components'),
     language: () => import('./en-US/language'),
   },
 };

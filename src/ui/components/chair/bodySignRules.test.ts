@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   gaugeReading,
   lineTone,
@@ -8,6 +8,9 @@ import {
   tileIcon,
   type SignKind,
 } from './bodySignRules';
+import { loadAreas } from '../../i18n';
+
+beforeAll(() => loadAreas(['components']));
 
 describe('the stress gauge', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { compare, isKnownNumber } from '../../../core/support/compare';
+import { t } from '../../i18n';
 
 // What the live body-signs view shows for a value: the gauge of the stress value, the tiles' icons,
 // and each panel's band, line colour, window and samples. The gauge and the stress panel have limits
@@ -19,22 +20,30 @@ export interface GaugeReading {
   value: number;
 }
 
-const RELAXED = { name: '放松', description: '你现在的状态很放松' };
-const GAUGE_BANDS: { upTo: number; name: string; description: string }[] = [
-  { upTo: 65, ...RELAXED },
-  { upTo: 105, name: '紧张', description: '你现在的状态有点紧张' },
-  { upTo: 120, name: '焦虑', description: '你现在的状态很差，出去走走吧' },
+const SIGNS = 'components.signs';
+
+/** The gauge's word for a band, by its key in the catalog. */
+const GAUGE_BANDS: { upTo: number; word: 'relaxed' | 'tense' | 'anxious' }[] = [
+  { upTo: 65, word: 'relaxed' },
+  { upTo: 105, word: 'tense' },
+  { upTo: 120, word: 'anxious' },
 ];
+
+const gaugeWords = (word: (typeof GAUGE_BANDS)[number]['word']) => ({
+  name: t(`${SIGNS}.gauge.${word}`),
+  description: t(`${SIGNS}.gauge.${word}Text`),
+});
 const GAUGE_FLOOR = 40;
 const GAUGE_SPAN = 80;
 
 export function gaugeReading(linked: boolean, pressure: unknown): GaugeReading {
-  if (!linked) return { name: '未连接', description: '打开蓝牙，连接设备试试…', value: 0 };
+  if (!linked)
+    return { name: t('components.common.notConnected'), description: t(`${SIGNS}.gauge.offText`), value: 0 };
   const p = isKnownNumber(pressure) ? Math.trunc(pressure) : NaN;
   const band = p > GAUGE_FLOOR ? GAUGE_BANDS.find((entry) => p <= entry.upTo) : undefined;
   return band
-    ? { name: band.name, description: band.description, value: (p - GAUGE_FLOOR) / GAUGE_SPAN }
-    : { ...RELAXED, value: 0 };
+    ? { ...gaugeWords(band.word), value: (p - GAUGE_FLOOR) / GAUGE_SPAN }
+    : { ...gaugeWords('relaxed'), value: 0 };
 }
 
 export interface PanelBand {
@@ -51,16 +60,24 @@ interface BandRule extends PanelBand {
   from: number;
 }
 
-const band = (from: number, tone: Tone, icon: TileIcon, status = '', range = '已连接', description = '') => ({
+// The words are read from the catalog each time a band is shown, so they follow the language.
+/** A band; `words` is its key under the panel's texts ("pressure.anxious"), none for a band without words. */
+const band = (from: number, tone: Tone, icon: TileIcon, words?: string): BandRule => ({
   from,
   tone,
   icon,
-  status,
-  range,
-  description,
+  get status() {
+    return words ? t(`${SIGNS}.${words}`) : '';
+  },
+  get range() {
+    return words ? t(`${SIGNS}.${words}Range`) : t('components.common.connected');
+  },
+  get description() {
+    return words ? t(`${SIGNS}.${words}Text`) : '';
+  },
 });
 
-const NO_VALUE: PanelBand = { tone: 'grey', icon: 'disabled', status: '', range: '已连接', description: '' };
+const NO_VALUE: PanelBand = band(0, 'grey', 'disabled');
 
 export interface ScalePart {
   text: string;
@@ -83,36 +100,26 @@ export interface PanelRules {
 }
 
 const mark = (text: string): ScalePart => ({ text, mark: true });
+/** A band of the scale, its word read when shown. */
+const part = (words: string, tone: Tone): ScalePart => ({
+  get text() {
+    return t(`${SIGNS}.${words}`);
+  },
+  tone,
+});
 
 export const PANELS: Record<SignKind, PanelRules> = {
   pressure: {
-    title: '精神压力',
-    series: '精神压力',
+    get title() {
+      return t(`${SIGNS}.pressure.title`);
+    },
+    get series() {
+      return t(`${SIGNS}.pressure.title`);
+    },
     bands: [
-      band(
-        66,
-        'red',
-        'high',
-        '焦虑',
-        '焦虑（>65）',
-        '长期处于焦虑状态会慢慢地出现失眠、健忘、易怒、焦虑不安等神经、精神症状。',
-      ),
-      band(
-        45,
-        'orange',
-        'middle',
-        '紧张',
-        '紧张（45~65）',
-        '长期处于紧张状态会导致人体免疫力下降、感冒、过敏等等神经失调症状。',
-      ),
-      band(
-        0,
-        'green',
-        'low',
-        '轻松',
-        '轻松（0~45）',
-        '经常保持愉快心情的人，身体内分泌将会非常平衡，而且新陈代谢的速度会明显的增加。',
-      ),
+      band(66, 'red', 'high', 'pressure.anxious'),
+      band(45, 'orange', 'middle', 'pressure.tense'),
+      band(0, 'green', 'low', 'pressure.relaxed'),
     ],
     line: [
       { above: 65, tone: 'red' },
@@ -121,41 +128,24 @@ export const PANELS: Record<SignKind, PanelRules> = {
     lineFallback: 'green',
     window: [35, 45],
     scale: [
-      { text: '轻松', tone: 'green' },
+      part('pressure.relaxed', 'green'),
       mark('45'),
-      { text: '紧张', tone: 'orange' },
+      part('pressure.tense', 'orange'),
       mark('65'),
-      { text: '焦虑', tone: 'red' },
+      part('pressure.anxious', 'red'),
     ],
   },
   heartRate: {
-    title: '心跳频率',
-    series: '心率',
+    get title() {
+      return t(`${SIGNS}.heartRate.title`);
+    },
+    get series() {
+      return t(`${SIGNS}.heartRate.series`);
+    },
     bands: [
-      band(
-        101,
-        'red',
-        'up',
-        '心跳过快',
-        '心跳过快（>100）',
-        '在静息状态下，如果长期处于心跳过快，会引发心肌血供不足，最终导致动脉粥样硬化，引起冠心病等心血管疾病的出现。',
-      ),
-      band(
-        50,
-        'green',
-        'normal',
-        '心跳正常',
-        '心跳正常（50~100）',
-        '这种状态可以有效的帮助我们预防多种慢性疾病，而且还可以有效的延缓衰老。',
-      ),
-      band(
-        40,
-        'red',
-        'down',
-        '心跳过缓',
-        '心跳过缓（40~50）',
-        '长期处于心跳过缓会出现头晕、眼黑、乏力、心悸、胸闷、气短，有时心前区有冲击感，严重者可发生晕厥。',
-      ),
+      band(101, 'red', 'up', 'heartRate.fast'),
+      band(50, 'green', 'normal', 'heartRate.normal'),
+      band(40, 'red', 'down', 'heartRate.slow'),
       band(0, 'red', 'disabled'),
     ],
     line: [
@@ -168,41 +158,24 @@ export const PANELS: Record<SignKind, PanelRules> = {
     scale: [
       { text: '', tone: 'grey' },
       mark('40'),
-      { text: '心跳过缓', tone: 'red' },
+      part('heartRate.slow', 'red'),
       mark('50'),
-      { text: '心跳正常', tone: 'green' },
+      part('heartRate.normal', 'green'),
       mark('100'),
-      { text: '心跳过快', tone: 'red' },
+      part('heartRate.fast', 'red'),
     ],
   },
   breathRate: {
-    title: '呼吸频率',
-    series: '呼吸',
+    get title() {
+      return t(`${SIGNS}.breathRate.title`);
+    },
+    get series() {
+      return t(`${SIGNS}.breathRate.series`);
+    },
     bands: [
-      band(
-        21,
-        'red',
-        'up',
-        '呼吸急促',
-        '呼吸急促（>20）',
-        '呼吸过快一般是都是由情绪或者生理原因引起的。长期处于呼吸过快的话会导致发热、乏力、焦虑。严重情节会引发气管炎，甲状腺功能亢进、贫血等症状。',
-      ),
-      band(
-        12,
-        'green',
-        'normal',
-        '呼吸正常',
-        '呼吸正常（12~20）',
-        '呼吸平缓均匀，进入肺部的空气总量相对稳定，进入心脏的氧气量也相对稳定，从而有利于血压的调节。',
-      ),
-      band(
-        0,
-        'red',
-        'down',
-        '呼吸过缓',
-        '呼吸过缓（<12）',
-        '正常体质健壮，又无不良症状反应时，常表示肺活量较高，是正常的情形。如果伴有呼吸表浅，缓慢时，则属于病理状态，需要及早就诊，查找原因。',
-      ),
+      band(21, 'red', 'up', 'breathRate.fast'),
+      band(12, 'green', 'normal', 'breathRate.normal'),
+      band(0, 'red', 'down', 'breathRate.slow'),
     ],
     line: [
       { above: 20, tone: 'red' },
@@ -211,11 +184,11 @@ export const PANELS: Record<SignKind, PanelRules> = {
     lineFallback: 'red',
     window: [8, 18],
     scale: [
-      { text: '呼吸过缓', tone: 'red' },
+      part('breathRate.slow', 'red'),
       mark('12'),
-      { text: '呼吸正常', tone: 'green' },
+      part('breathRate.normal', 'green'),
       mark('20'),
-      { text: '呼吸急促', tone: 'red' },
+      part('breathRate.fast', 'red'),
     ],
   },
 };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   batteryCaption,
   LONG_SIT_CHOICES,
@@ -7,6 +7,9 @@ import {
   postureTileText,
   sensitivityTileText,
 } from './chairSetRules';
+import { loadAreas } from '../../i18n';
+
+beforeAll(() => loadAreas(['components']));
 
 describe('the chair settings', () => {
   it('sends minutes as two and seconds as four lower-case hex digits', () => {

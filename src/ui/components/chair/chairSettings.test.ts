@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BlePort } from '../../../core/ports';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { store } from '../../../core/state/store';
@@ -12,6 +12,9 @@ import {
   vibrationSet,
 } from '../../../core/devices/chair/frames';
 import { createChairSettings } from './chairSettings';
+import { loadAreas } from '../../i18n';
+
+beforeAll(() => loadAreas(['components']));
 
 let test: TestPlatform;
 let frames: string[];

@@ -18,12 +18,13 @@ import {
   SENSITIVITY_CHOICES,
   type Choice,
 } from './chairSetRules';
+import { t } from '../../i18n';
 
 // The chair's reminder switches and the three picked values of the settings view. A value is stored
 // only while the chair is linked, so what the settings say is what the chair was sent; a reminder is
 // switched on only with a time the chair understands.
 
-export const NOT_LINKED = '请先连接智能Quorvel椅';
+export const notLinkedText = (): string => t('components.chair.linkFirst');
 
 export type Setting = 'longSit' | 'posture' | 'sensitivity';
 export type Reminder = Exclude<Setting, 'sensitivity'>;
@@ -38,6 +39,7 @@ interface ReminderRules extends SettingRules {
   field: 'longSitTime' | 'postureTime';
   switchField: 'remindLongSitButton' | 'remindPostureButton';
   close: () => void;
+  /** Notice keys under the chair settings' texts. */
   on: string;
   off: string;
   askTime: string;
@@ -50,9 +52,9 @@ const REMINDERS: Record<Reminder, ReminderRules> = {
     choices: LONG_SIT_CHOICES,
     send: setLongSitTime,
     close: closeLongSitTime,
-    on: '已开启久坐提醒',
-    off: '已关闭久坐提醒',
-    askTime: '请先选择久坐提醒时间',
+    on: 'longSitOn',
+    off: 'longSitOff',
+    askTime: 'longSitAsk',
   },
   posture: {
     field: 'postureTime',
@@ -60,9 +62,9 @@ const REMINDERS: Record<Reminder, ReminderRules> = {
     choices: POSTURE_CHOICES,
     send: setPostureTime,
     close: closePostureTime,
-    on: '已开启坐姿提醒',
-    off: '已关闭坐姿提醒',
-    askTime: '请先选择坐姿提醒时间',
+    on: 'postureOn',
+    off: 'postureOff',
+    askTime: 'postureAsk',
   },
 };
 
@@ -98,13 +100,13 @@ export function createChairSettings() {
       const choice = choiceOf(rules.choices, status()[rules.field]);
       if (!choice) {
         switchChairReminder(rules.switchField, false);
-        msg(rules.askTime);
+        msg(t(`components.chair.settings.${rules.askTime}`));
         return;
       }
-      msg(rules.on);
+      msg(t(`components.chair.settings.${rules.on}`));
       sendReminder(rules, choice);
     } else {
-      msg(rules.off);
+      msg(t(`components.chair.settings.${rules.off}`));
       rules.close();
     }
     switchChairReminder(rules.switchField, on);
@@ -114,7 +116,7 @@ export function createChairSettings() {
   function commit(setting: Setting): boolean {
     if (unchanged(setting)) return false;
     if (!linked()) {
-      msg(NOT_LINKED);
+      msg(notLinkedText());
       return false;
     }
     const rules = SETTINGS[setting];
@@ -123,7 +125,7 @@ export function createChairSettings() {
     saveChairSetting(rules.field, choice.value);
     if (setting === 'sensitivity') rules.send(choice.argument);
     else if (switches()[REMINDERS[setting].switchField]) sendReminder(REMINDERS[setting], choice);
-    msg('设置已修改');
+    msg(t('components.chair.settings.changed'));
     return true;
   }
 

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { chairStatusView, spellView } from './chairStatus';
+import { loadAreas } from '../../i18n';
+
+beforeAll(() => loadAreas(['components']));
 
 describe('chair home status', () => {
   it.each([

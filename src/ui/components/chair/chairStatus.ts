@@ -1,4 +1,8 @@
-// What the chair home view shows for a presence and a posture: the first rule that holds wins.
+import { POSTURE_BY_BITS, SIT_STATUS_BY_BITS } from '../../../core/devices/chair/protocol';
+import { t } from '../../i18n';
+
+// What the chair home view shows for a presence and a posture: the first rule that holds wins. The
+// presence and posture arrive as the chair's own words; the label is read in the language shown now.
 
 export type LabelStyle = 'standing' | 'warning' | 'normal';
 
@@ -10,26 +14,30 @@ export interface ChairStatusView {
   noData: boolean;
 }
 
-const view = (picture: string, label: string, style: LabelStyle, noData = false): ChairStatusView => ({
+const SEATED = SIT_STATUS_BY_BITS['01'];
+const AWAY = SIT_STATUS_BY_BITS['10'];
+
+const view = (picture: string, word: string, style: LabelStyle, noData = false): ChairStatusView => ({
   picture,
-  label,
+  label: t(`components.chair.status.${word}`),
   style,
   noData,
 });
 
-const LEANING = view('/static/posture-forward.svg', '倾仰', 'warning');
+const LEANING = ['/static/posture-forward.svg', 'leaning', 'warning'] as const;
 
-const BY_POSTURE: Record<string, ChairStatusView> = {
-  左倾: view('/static/posture-left.svg', '左倾', 'warning'),
-  右倾: view('/static/posture-right.svg', '右倾', 'warning'),
-  前倾: LEANING,
-  后倾: LEANING,
-  正坐: view('/static/posture-upright.svg', '正坐', 'normal'),
+const BY_POSTURE: Record<string, readonly [string, string, LabelStyle]> = {
+  [POSTURE_BY_BITS['001']!]: ['/static/posture-left.svg', 'left', 'warning'],
+  [POSTURE_BY_BITS['010']!]: ['/static/posture-right.svg', 'right', 'warning'],
+  [POSTURE_BY_BITS['011']!]: LEANING,
+  [POSTURE_BY_BITS['100']!]: LEANING,
+  [POSTURE_BY_BITS['000']!]: ['/static/posture-upright.svg', 'upright', 'normal'],
 };
 
 export function chairStatusView(sitStatus: string, posture: string): ChairStatusView {
-  if (sitStatus === '无人') return view('/static/posture-standing.svg', '站立', 'standing');
-  return BY_POSTURE[posture] ?? view('/static/chair.svg', '异常', 'warning', true);
+  if (sitStatus === AWAY) return view('/static/posture-standing.svg', 'standing', 'standing');
+  const known = BY_POSTURE[posture];
+  return known ? view(...known) : view('/static/chair.svg', 'unknown', 'warning', true);
 }
 
 /** The current spell under the picture: seated time while seated, away time while away, else none. */
@@ -38,7 +46,7 @@ export function spellView(
   sitTime: string,
   standTime: string,
 ): { time: string; caption: string } | undefined {
-  if (sitStatus === '在座') return { time: sitTime, caption: '就坐时间' };
-  if (sitStatus === '无人') return { time: standTime, caption: '站立时间' };
+  if (sitStatus === SEATED) return { time: sitTime, caption: t('components.chair.status.sitTime') };
+  if (sitStatus === AWAY) return { time: standTime, caption: t('components.chair.status.standTime') };
   return undefined;
 }

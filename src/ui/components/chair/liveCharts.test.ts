@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { computed, nextTick, watch, type WatchStopHandle } from 'vue';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { resetCore } from '../../../testing/resetCore';
@@ -11,6 +11,9 @@ import type { ChartSpec } from '../chart/chartSpec';
 import { panelLine, stressGauge } from './bodySignCharts';
 import { gaugeReading } from './bodySignRules';
 import { createLivePanels } from './livePanels';
+import { loadAreas } from '../../i18n';
+
+beforeAll(() => loadAreas(['components']));
 
 // The live view's charts, wired as the view wires them (a spec computed from the state, drawn in place
 // on every change), on a real ECharts chart: each report shows on the next second, and what the

@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { resetCore } from '../../../testing/resetCore';
 import { store } from '../../../core/state/store';
 import { allBodySigns } from '../../../core/day/keptBodySigns';
 import { createLivePanels } from './livePanels';
+import { loadAreas } from '../../i18n';
+
+beforeAll(() => loadAreas(['components']));
 
 let test: TestPlatform;
 

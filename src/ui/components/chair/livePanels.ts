@@ -13,6 +13,7 @@ import {
   type SignKind,
   type Tone,
 } from './bodySignRules';
+import { t } from '../../i18n';
 
 // The three panels of the live view. Each open panel has one timer that once a second takes the newest
 // readings into its chart; opening an open panel again starts no second timer, and the view's end stops
@@ -52,7 +53,7 @@ export function createLivePanels() {
 
   function open(kind: SignKind): void {
     if (!stateView.connectDevicesMes.isConnectState.isConnected_Chair) {
-      msg('未连接设备');
+      msg(t('components.chair.notLinked'));
       return;
     }
     if (panels[kind].open) return;

@@ -1,7 +1,8 @@
 import type { CartesianSpec } from '../chart/chartSpec';
-import { currentWeek, WEEK_LABELS } from '../reports/calendar';
+import { currentWeek, weekLabels } from '../reports/calendar';
 import { BLUE, GREEN } from '../reports/daySpecs';
 import { field, hoursTransform, share, startsDay, weekValues, type DayRow } from '../reports/figures';
+import { t } from '../../i18n';
 
 // The desk's week: standing and sitting hours per day, and the week's shares for the pie.
 
@@ -52,12 +53,20 @@ export function weekColumns(week: DeskWeek): CartesianSpec {
     ratio: 0.85,
     animation: false,
     background: '#f2f3f5',
-    categories: WEEK_LABELS,
+    categories: weekLabels(),
     series: [
-      { name: '站立时长', values: week.standHours, colour: BLUE },
-      { name: '就坐时长', values: week.sitHours, colour: GREEN },
+      { name: t('components.desk.standTime'), values: week.standHours, colour: BLUE },
+      { name: t('components.desk.sitTime'), values: week.sitHours, colour: GREEN },
     ],
-    y: { min: 0, max: 10, splits: 5, grid: 'none', show: true, title: '小时', grow: true },
+    y: {
+      min: 0,
+      max: 10,
+      splits: 5,
+      grid: 'none',
+      show: true,
+      title: t('components.desk.hours'),
+      grow: true,
+    },
     showX: true,
     font: 10,
     columnShare: 0.2,

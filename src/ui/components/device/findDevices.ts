@@ -8,6 +8,7 @@ import {
   stopBluetoothDevicesDiscovery,
 } from '../../../core/link';
 import { queryDeviceBind } from '../../../core/backend/binding';
+import { t } from '../../i18n';
 
 // The settings views' "查找设备" panel: a short discovery that lists the chairs or desks nearby, and
 // checks of their binding state with the backend. Nothing is linked or bound from here.
@@ -15,14 +16,14 @@ import { queryDeviceBind } from '../../../core/backend/binding';
 export interface FindDeviceRules {
   prefix: string;
   list: () => readonly BleDevice[];
+  /** The catalog key of the notice while searching. */
   searching: string;
   /** How long discovery runs before the list is refreshed. */
   scanMs: number;
-  /** The notice for a tapped device while the backend is unreachable. */
+  /** The catalog key of the notice for a tapped device while the backend is unreachable. */
   offlineTapped: string;
 }
 
-const OFFLINE = '当前网络不可用';
 const SEARCH_TOAST_MS = 4000;
 const NO_LIST_MS = 2000;
 
@@ -34,7 +35,7 @@ export function createFindDevices(rules: FindDeviceRules) {
       .ble.openAdapter()
       .then(
         () => {
-          msg(rules.searching, SEARCH_TOAST_MS, false, 'loading');
+          msg(t(rules.searching), SEARCH_TOAST_MS, false, 'loading');
           void startBluetoothDevicesDiscovery(true);
           platform().clock.setTimeout(() => void stopBluetoothDevicesDiscovery(), rules.scanMs);
         },
@@ -47,7 +48,7 @@ export function createFindDevices(rules: FindDeviceRules) {
   async function checkTapped(device: BleDevice): Promise<void> {
     if (stateView.bindDevices.length === 0 || !device.name?.startsWith(rules.prefix)) return;
     if (!online()) {
-      msg(rules.offlineTapped);
+      msg(t(rules.offlineTapped));
       return;
     }
     await queryDeviceBind(device.name, device.deviceId);
@@ -55,7 +56,7 @@ export function createFindDevices(rules: FindDeviceRules) {
 
   async function scanCode(): Promise<void> {
     if (rules.list().length === 0) {
-      msg('请先扫描获取设备才能进行匹配', NO_LIST_MS);
+      msg(t('components.device.scanFirst'), NO_LIST_MS);
       return;
     }
     try {
@@ -65,10 +66,11 @@ export function createFindDevices(rules: FindDeviceRules) {
     }
     for (const device of [...rules.list()]) {
       if (!online()) {
-        msg(OFFLINE);
+        msg(t('components.common.offline'));
         continue;
       }
-      if ((await queryDeviceBind(device.name ?? '', device.deviceId)) === 1) msg('该设备没有被绑定');
+      if ((await queryDeviceBind(device.name ?? '', device.deviceId)) === 1)
+        msg(t('components.device.notBound'));
     }
   }
 

@@ -1,4 +1,5 @@
 import { dayText } from '../../../core/support/time';
+import { t } from '../../i18n';
 
 // The days the reports show, in the phone's local calendar: a date some days before today, the current
 // week from Monday to Sunday, and the thirty day tabs of the histories.
@@ -17,7 +18,12 @@ export const dateBefore = (now: number, days: number): string => dayText(dayBefo
 /** Monday 1 to Sunday 7. */
 export const isoWeekday = (date: Date): number => date.getDay() || 7;
 
-export const WEEK_LABELS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
+const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
+/** A weekday's name, Sunday 0 to Saturday 6, in the language shown now. */
+const weekdayName = (day: number): string => t(`components.weekday.long.${WEEKDAYS[day]}`);
+
+/** Monday to Sunday, in the language shown now. */
+export const weekLabels = (): string[] => [1, 2, 3, 4, 5, 6, 0].map(weekdayName);
 
 export type DayPlace = 'past' | 'today' | 'future';
 
@@ -31,14 +37,12 @@ export interface WeekDay {
 /** Monday to Sunday of the week that holds today. */
 export function currentWeek(now: number): WeekDay[] {
   const today = isoWeekday(dayBefore(now, 0));
-  return WEEK_LABELS.map((label, index) => {
+  return weekLabels().map((label, index) => {
     const weekday = index + 1;
     const place: DayPlace = weekday < today ? 'past' : weekday === today ? 'today' : 'future';
     return { label, date: dateBefore(now, today - weekday), place };
   });
 }
-
-const WEEKDAY_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 export interface DayTab {
   /** Days before today. */
@@ -56,7 +60,12 @@ export const HISTORY_DAYS = 30;
 export function dayTabs(now: number): DayTab[] {
   return Array.from({ length: HISTORY_DAYS }, (_, index) => {
     const date = dayBefore(now, index);
-    const name = index === 0 ? '今天' : index === 1 ? '昨天' : (WEEKDAY_NAMES[date.getDay()] ?? '');
+    const name =
+      index === 0
+        ? t('components.weekday.today')
+        : index === 1
+          ? t('components.weekday.yesterday')
+          : weekdayName(date.getDay());
     return {
       index,
       name,

@@ -1,5 +1,6 @@
 import type { CartesianSpec, RingSpec } from '../chart/chartSpec';
-import { WEEK_LABELS } from './calendar';
+import { weekLabels } from './calendar';
+import { t } from '../../i18n';
 import { hoursMinutesText } from './figures';
 
 // The charts and figures that the data views and the histories share.
@@ -20,15 +21,15 @@ export function postureRing(upright: number, wrong: number): RingSpec {
     ringWidth: 16,
     startOffset: -45,
     series: [
-      { name: '正坐姿势', value: upright, colour: GREEN },
-      { name: '错误姿势', value: wrong, colour: RED },
+      { name: t('components.reports.upright'), value: upright, colour: GREEN },
+      { name: t('components.reports.wrong'), value: wrong, colour: RED },
     ],
   };
 }
 
 export const postureLegend = (uprightPercent: number, wrongPercent: number) => [
-  { name: '正坐姿势', colour: GREEN, text: `${uprightPercent}%` },
-  { name: '错误姿势', colour: RED, text: `${wrongPercent}%` },
+  { name: t('components.reports.upright'), colour: GREEN, text: `${uprightPercent}%` },
+  { name: t('components.reports.wrong'), colour: RED, text: `${wrongPercent}%` },
 ];
 
 export interface ChairDayFigures {
@@ -41,12 +42,18 @@ export interface ChairDayFigures {
 }
 
 export const chairFigures = (day: ChairDayFigures) => [
-  { name: '平均心率', value: String(day.heartRateAve ?? 0) },
-  { name: '精神压力', value: String(day.pressureAve ?? 0) },
-  { name: '平均呼吸率', value: String(day.breathRateAve ?? 0) },
-  { name: '今日累计坐时', value: hoursMinutesText(day.sitSeconds) },
-  { name: '久坐次数', value: `${day.longSitNumber ?? 0}次` },
-  { name: '舒展练习次数', value: `${day.practiceNumber ?? 0}次` },
+  { name: t('components.reports.heartRate'), value: String(day.heartRateAve ?? 0) },
+  { name: t('components.reports.stress'), value: String(day.pressureAve ?? 0) },
+  { name: t('components.reports.breathRate'), value: String(day.breathRateAve ?? 0) },
+  { name: t('components.reports.sitToday'), value: hoursMinutesText(day.sitSeconds) },
+  {
+    name: t('components.reports.longSits'),
+    value: t('components.common.times', { count: String(day.longSitNumber ?? 0) }),
+  },
+  {
+    name: t('components.reports.practices'),
+    value: t('components.common.times', { count: String(day.practiceNumber ?? 0) }),
+  },
 ];
 
 /** The desk's day ring with the standing share at its centre. */
@@ -67,10 +74,16 @@ export function deskRing(
     ringWidth: 30,
     startOffset: -45,
     series: [
-      { name: '站立时长', value: stand, colour: GREEN },
-      { name: '就坐时长', value: sit, colour: BLUE },
+      { name: t('components.desk.standTime'), value: stand, colour: GREEN },
+      { name: t('components.desk.sitTime'), value: sit, colour: BLUE },
     ],
-    centre: { title: share, subtitle: '站坐比例', titleSize: 80, titleRaise: 20, subtitleSize: 40 },
+    centre: {
+      title: share,
+      subtitle: t('components.reports.share'),
+      titleSize: 80,
+      titleRaise: 20,
+      subtitleSize: 40,
+    },
   };
 }
 
@@ -83,8 +96,8 @@ export function standingWeekLine(hours: number[]): CartesianSpec {
     ratio: 0.85,
     animation: true,
     background: '#ffffff',
-    categories: WEEK_LABELS,
-    series: [{ name: '站立时长', values: hours, colour: '#1ed760' }],
+    categories: weekLabels(),
+    series: [{ name: t('components.desk.standTime'), values: hours, colour: '#1ed760' }],
     y: { min: 0, max: 10, splits: 5, grid: 'solid', show: true, grow: true },
     showX: true,
     xLabel: { size: 24, colour: '#000000' },

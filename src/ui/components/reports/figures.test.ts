@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { currentWeek, dateBefore, dayTabs, lastSevenLabels } from './calendar';
 import {
   field,
@@ -12,6 +12,9 @@ import {
   weekValues,
   type DayRow,
 } from './figures';
+import { loadAreas } from '../../i18n';
+
+beforeAll(() => loadAreas(['components']));
 
 const at = (local: string): number => new Date(local).getTime();
 // 2026-12-21 is a Monday.
