@@ -9,11 +9,12 @@ import { clearChairDataDisplay, saveBodySigns, saveConnectDeviceData, saveUsersB
 import { checkDayRollover } from './day/rollover';
 import { onLiveSampleFinished, restoreWaitingLiveSamples } from './day/fiveSecondStep';
 import { offerLiveSample, restoreHealthStore } from './day/healthStore';
-import { appUserDataUpdateClientId, ClientIdFlag } from './backend/account';
+import { retryTodayRows } from './day/restoreToday';
 import { flushOutbox, flushOutboxNow } from './backend/outbox';
 import { uploadAppBodySignsData } from './backend/upload';
-import { LogoutNotice, userLoginout } from './session/account';
+import { endSessionAfterUploads, LogoutNotice, userLoginout } from './session/account';
 import { registerConnectedDevice } from './session/boundDevices';
+import { refreshBoundDevices } from './session/boundElsewhere';
 import {
   getUserDeviceSetData,
   getUserInfoStorage,
@@ -87,16 +88,19 @@ function networkChanged(connected: boolean): void {
   store.connectDevicesMes.networkState = connected;
   if (connected) {
     void flushOutboxNow();
+    retryTodayRows();
     void retryAutomaticLogin();
   } else msg(tr('core.network.lost'));
 }
 
 function appStateChanged(active: boolean): void {
   store.appForeground = active;
-  // Back in the foreground, a day that passed meanwhile is closed before anything is counted, and a
+  // Back in the foreground, a day that passed meanwhile is closed before anything is counted, the
+  // bound devices are checked against the account's list (another account may hold one now), and a
   // device that dropped while the app was away is linked again without waiting for the tick.
   if (active) {
     checkDayRollover();
+    void refreshBoundDevices();
     reconnectNow(RECONNECTION_TICK_MS);
   } else saveConnectDeviceData(store);
 }
@@ -111,7 +115,7 @@ function reconnectionTick(): void {
 
 /**
  * Counts a back-key press on a tab screen. The second press within 2000 ms, while logged in, uploads
- * the day and tells the server to forget this phone's push id.
+ * the day and, once that is answered, tells the server to forget this phone's push id.
  */
 export function exitApplication(): void {
   const mes = store.connectDevicesMes;
@@ -119,7 +123,7 @@ export function exitApplication(): void {
   if (mes.backCount === 2 && store.unClearUserInfo.hasLogin) {
     uploadAppBodySignsData();
     const { uid, token, clientId } = store.userInfo;
-    appUserDataUpdateClientId(uid, token, clientId ?? '', ClientIdFlag.clear);
+    endSessionAfterUploads(uid, token, clientId ?? '');
   }
   platform().clock.setTimeout(() => (mes.backCount = 0), BACK_PAIR_MS);
 }
@@ -132,12 +136,15 @@ function subscribeModules(): Unsubscribe {
     onLinkEvent('chairTick', () =>
       saveUsersBodyData(store, plainOf(store).connectDevicesMes.chair.bodySigns),
     ),
-    onLinkEvent('linked', ({ device }) => restoreDeviceSettings(device)),
-    onLinkEvent('userLinked', ({ device }) => registerConnectedDevice(device)),
-    // A lost chair link, or Bluetooth gone, ends the chair's counting: the day so far is kept.
-    onLinkEvent('lost', ({ device }) => {
-      if (device === 'chair') saveConnectDeviceData(store);
+    onLinkEvent('linked', ({ device }) => {
+      void restoreDeviceSettings(device);
+      void refreshBoundDevices();
     }),
+    onLinkEvent('userLinked', ({ device }) => registerConnectedDevice(device)),
+    // A lost link, or Bluetooth gone, ends that device's counting: the day so far is kept and sent
+    // while the device still counts as linked. The desk's goes too: a logout before it links again
+    // would otherwise start the next account from 0 with the desk's last seconds never sent.
+    onLinkEvent('lost', () => saveConnectDeviceData(store)),
     onLinkEvent('adapterOff', () => saveConnectDeviceData(store)),
     onLinkEvent('chairDown', clearChairDataDisplay),
     onLiveSampleFinished(offerLiveSample),

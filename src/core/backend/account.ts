@@ -129,8 +129,9 @@ export function appUserDataUpdateClientId(
     flag === ClientIdFlag.record
       ? { uid, token, clientId, loginStatus: '1' }
       : { uid, token, clientId: '', loginStatus: '0' };
-  // No outcome of this call shows anything or changes anything.
-  void postRequest('/system/appUser/appUserDataUpdate', body);
+  // No outcome of this call shows anything or changes anything. It may leave after a logout has cleared
+  // the account (once the day's last upload is answered), so it carries the token it was given.
+  void postRequest('/system/appUser/appUserDataUpdate', body, token);
 }
 
 /** A one-use ticket for this phone's push stream, asked for silently; undefined on any failure. */
