@@ -183,7 +183,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         handler,
       );
     },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        // The counted `contains` of the newer drafts (the document is JSON Schema 2020-12): "at most one
+        // entry per slot". `next` makes `contains` count; the two keywords only need to be known.
+        next: true,
+        keywords: [{ keyword: ['minContains', 'maxContains'], type: 'array', schemaType: 'number' }],
+      },
+    },
   });
 
   describeApi(app, options.docs ?? !production);

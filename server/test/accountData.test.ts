@@ -161,10 +161,9 @@ eachDatabase('account deletion', (backend) => {
       { uid: me.uid, deviceType: 'desk', deviceName: 'BLE-9', deviceId: 'DE:5C:00:00:00:09' },
       me.token,
     );
-    expect(outcome(await t.post('/system/appUser/sendCode', { mobile: me.account }))).toEqual([
-      200,
-      'S0000001',
-    ]);
+    expect(outcome(await t.post('/system/appUser/sendCode', { mobile: me.account, mode: 'delete' }))).toEqual(
+      [200, 'S0000001'],
+    );
     const del = (body: Record<string, string>) =>
       t.post('/system/appUser/deleteAccount', { uid: me.uid, user: me.account, ...body }, me.token);
 
@@ -253,7 +252,7 @@ eachDatabase('account deletion', (backend) => {
     const before = await area();
     expect(before).toEqual(expect.arrayContaining([mine, theirs]));
 
-    await t.post('/system/appUser/sendCode', { mobile: me.account });
+    await t.post('/system/appUser/sendCode', { mobile: me.account, mode: 'delete' });
     const deleted = await t.post(
       '/system/appUser/deleteAccount',
       { uid: me.uid, user: me.account, smscode: t.codeFor(me.account) },

@@ -224,7 +224,7 @@ eachDatabase('sessions, hashes and addresses', (backend) => {
   const list = (t: TestServer, user: Login, token = user.token) =>
     t.get('/system/appUser/appUserList', { uid: user.uid }, token);
 
-  it("ends the session at the app's logout, once the day's last upload has had its minute", async () => {
+  it("ends the session at the app's logout at once, and only that session", async () => {
     const t = server();
     const user = await t.signUp();
     const other = await t.post('/system/appUser/mobileLogin', {
@@ -237,9 +237,6 @@ eachDatabase('sessions, hashes and addresses', (backend) => {
       user.token,
     );
     expect(outcome(logout)).toEqual([200, 'S0000001']);
-    t.advance(50_000);
-    expect(outcome(await list(t, user))).toEqual([200, 'S0000001']);
-    t.advance(11_000);
     expect(outcome(await list(t, user))).toEqual([401, 'W0010001']);
     // Only the session that logged out ends.
     expect(outcome(await list(t, user, other.json().data.token))).toEqual([200, 'S0000001']);

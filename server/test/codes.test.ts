@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
-import { newMobile, outcome, serverPerTest, startServer } from './harness';
+import { md5Like, newMobile, outcome, serverPerTest, startServer } from './harness';
 
 const MINUTE = 60_000;
 
@@ -31,6 +31,69 @@ eachDatabase('verification codes', (backend) => {
       [mail.account, 'email'],
     ]);
     for (const message of t.sent) expect(message.code).toMatch(/^\d{6}$/);
+  });
+
+  // Each code is sent for one use: a reset code deletes nothing, a registration code changes no contact.
+  it.each([
+    ['a reset code', 'reset', ['delete']],
+    ['a deletion code', 'delete', ['reset']],
+    ['a registration code', 'register', ['contact']],
+    ['a new-contact code', 'contact', ['register']],
+  ] as const)('%s works for its own use and for no other', async (_name, sentFor, others) => {
+    const t = server();
+    const user = await t.signUp();
+    const free = newMobile();
+    const address = sentFor === 'reset' || sentFor === 'delete' ? user.account : free;
+    const mode = {
+      reset: {},
+      delete: { mode: 'delete' },
+      register: { mode: 'register' },
+      contact: { mode: 'register' },
+    }[sentFor];
+    const send = await t.post(
+      '/system/appUser/sendCode',
+      { mobile: address, ...mode },
+      sentFor === 'contact' ? user.token : undefined,
+    );
+    expect(outcome(send)).toEqual([200, 'S0000001']);
+    const smscode = t.codeFor(address);
+    // The check says whether the code is right, whatever it was sent for.
+    expect(outcome(await t.post('/system/appUser/codeVerify', { user: address, smscode }))).toEqual([
+      200,
+      'W0010006',
+    ]);
+    const uses = {
+      reset: () =>
+        t.post('/system/appUser/appUserPasswordForget', {
+          user: address,
+          password: md5Like('reset'),
+          smscode,
+        }),
+      delete: () =>
+        t.post('/system/appUser/deleteAccount', { uid: user.uid, user: address, smscode }, user.token),
+      register: () =>
+        t.post('/system/appUser/mobileRegister', {
+          mobile: address,
+          userName: address,
+          password: md5Like('new'),
+          smscode,
+          companyCode: '',
+        }),
+      contact: () =>
+        t.post('/system/appUser/appUserDataUpdate', { uid: user.uid, mobile: address }, user.token),
+    };
+    for (const other of others) expect(outcome(await uses[other]()), other).not.toEqual([200, 'S0000001']);
+    expect(outcome(await uses[sentFor]())).toEqual([200, 'S0000001']);
+  });
+
+  it('answers a deletion code request for an unknown address as it answers a reset one', async () => {
+    const t = server();
+    expect(
+      outcome(await t.post('/system/appUser/sendCode', { mobile: newMobile(), mode: 'delete' })),
+    ).toEqual([200, 'W0010004']);
+    expect(
+      outcome(await t.post('/system/appUser/sendEmailCode', { email: 'nobody@example.com', mode: 'delete' })),
+    ).toEqual([200, 'W0010005']);
   });
 
   it('allows one send a minute and ten a day per address', async () => {

@@ -5,12 +5,20 @@ import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
 
 type Schema = Record<string, unknown>;
 
-interface Parameter {
+export interface Parameter {
   name: string;
   in: string;
   required?: boolean;
   schema: Schema;
+  explode?: boolean;
 }
+
+/** A query parameter given as an object in form style: its fields are the query's own fields. */
+export const exploded = (parameter: Parameter): boolean =>
+  parameter.schema.type === 'object' && parameter.explode !== false;
+
+const fieldsOf = (parameter: Parameter): string[] =>
+  exploded(parameter) ? Object.keys((parameter.schema.properties ?? {}) as Schema) : [parameter.name];
 
 interface Operation {
   parameters?: Parameter[];
@@ -31,7 +39,7 @@ export interface Exchange {
   path: string;
   query?: Record<string, string>;
   body?: unknown;
-  /** A request meant to be refused: the document must not allow its body. */
+  /** A request meant to be refused: the document must not allow its body (or, without one, its query). */
   malformed?: boolean;
   reply: Pick<LightMyRequestResponse, 'statusCode' | 'headers' | 'body'>;
 }
@@ -69,14 +77,23 @@ export function conformance(doc: ApiDocument): (exchange: Exchange) => string[] 
       else if (faults.length === 0) problems.push(`${where}: allows the body the server refuses`);
     }
     const parameters = (operation.parameters ?? []).filter((p) => p.in === 'query');
+    const queryFaults: string[] = [];
     for (const name of Object.keys(query))
-      if (!parameters.some((p) => p.name === name)) problems.push(`${where}: no query field ${name}`);
+      if (!parameters.some((p) => fieldsOf(p).includes(name)))
+        queryFaults.push(`${where}: no query field ${name}`);
     for (const parameter of parameters) {
-      const value = query[parameter.name];
+      const fields = Object.fromEntries(
+        fieldsOf(parameter).flatMap((f) => (f in query ? [[f, query[f]]] : [])),
+      );
+      const value = exploded(parameter) ? fields : query[parameter.name];
+      if (exploded(parameter) && !parameter.required && Object.keys(fields).length === 0) continue;
       if (value !== undefined)
-        problems.push(...check(`${where} ?${parameter.name}`, parameter.schema, value));
-      else if (parameter.required) problems.push(`${where}: query field ${parameter.name} missing`);
+        queryFaults.push(...check(`${where} ?${parameter.name}`, parameter.schema, value));
+      else if (parameter.required) queryFaults.push(`${where}: query field ${parameter.name} missing`);
     }
+    if (body === undefined && malformed) {
+      if (queryFaults.length === 0) problems.push(`${where}: allows the query the server refuses`);
+    } else problems.push(...queryFaults);
     const answer = operation.responses[String(reply.statusCode)];
     const { type, value } = replyContent(reply);
     const replySchema = answer?.content?.[type]?.schema;

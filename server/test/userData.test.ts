@@ -16,12 +16,14 @@ const recordOf = async (t: TestServer, user: Login) =>
   >;
 
 /** Sends a code to the address and checks it, as the change flows do before the update. */
-async function verifyAddress(t: TestServer, address: string): Promise<void> {
+/** A code for a new contact of the logged-in account, sent and checked. */
+async function verifyAddress(t: TestServer, address: string, token: string): Promise<void> {
   const email = address.includes('@');
-  await t.post(email ? '/system/appUser/sendEmailCode' : '/system/appUser/sendCode', {
-    [email ? 'email' : 'mobile']: address,
-    mode: 'register',
-  });
+  await t.post(
+    email ? '/system/appUser/sendEmailCode' : '/system/appUser/sendCode',
+    { [email ? 'email' : 'mobile']: address, mode: 'register' },
+    token,
+  );
   expect(
     outcome(await t.post('/system/appUser/codeVerify', { user: address, smscode: t.codeFor(address) })),
   ).toEqual([200, 'W0010006']);
@@ -73,12 +75,12 @@ eachDatabase('the user record: data updates, password check and change, head pic
       const target = fresh();
 
       expect(outcome(await update(t, user, { [field]: target }))).toEqual([400, 'F0000001']);
-      await verifyAddress(t, target);
+      await verifyAddress(t, target, user.token);
       t.advance(10 * 60_000 + 1);
       expect(outcome(await update(t, user, { [field]: target }))).toEqual([400, 'F0000001']);
 
       t.advance(60_000);
-      await verifyAddress(t, target);
+      await verifyAddress(t, target, user.token);
       expect(outcome(await update(t, user, { [field]: other.account }))).toEqual([400, 'F0000001']);
       expect(outcome(await update(t, user, { [field]: target }))).toEqual([200, 'S0000001']);
       expect((await recordOf(t, user))[field]).toBe(target);
@@ -88,7 +90,7 @@ eachDatabase('the user record: data updates, password check and change, head pic
 
       // The change used the check up: moving away and straight back needs a new one.
       const next = fresh();
-      await verifyAddress(t, next);
+      await verifyAddress(t, next, user.token);
       expect(outcome(await update(t, user, { [field]: next }))).toEqual([200, 'S0000001']);
       expect(outcome(await update(t, user, { [field]: target }))).toEqual([400, 'F0000001']);
     },

@@ -1,9 +1,10 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chown, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
+import { freePort } from './tempPostgres';
 
 // A throw-away PgBouncer in transaction mode in front of a test's PostgreSQL: its own configuration in a
 // temporary directory, on a free loopback port. As root it runs as the "postgres" user, as PostgreSQL
@@ -21,17 +22,6 @@ export interface TempPgbouncer {
 }
 
 export const pgbouncerInstalled = (): boolean => existsSync(BINARY);
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 const accepts = (port: number): Promise<boolean> =>
   new Promise((resolve) => {

@@ -31,6 +31,7 @@ export function postgresBin(): string | undefined {
   return versions[0] && path.join(base, versions[0], 'bin');
 }
 
+/** A loopback port that nothing listens on now. */
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();

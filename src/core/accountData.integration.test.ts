@@ -79,7 +79,10 @@ describe('account deletion', () => {
     await r.settle();
     // Codes go to an address once a minute; the registration's was the last one.
     await r.run(61_000);
-    expect((await r.direct('POST', '/system/appUser/sendCode', { mobile })).msg).toBe('S0000001');
+    // As the account screen asks for it: a code for the deletion alone.
+    expect((await r.direct('POST', '/system/appUser/sendCode', { mobile, mode: 'delete' })).msg).toBe(
+      'S0000001',
+    );
     // The mailbox lists the newest code first.
     const [code] = (await r.direct('GET', '/dev/codes', { to: mobile })).codes as string[];
     const wrong = code === '000000' ? '111111' : '000000';

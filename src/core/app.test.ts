@@ -9,6 +9,7 @@ import { installPlatform } from './platform';
 import { store } from './state/store';
 import { resetCore } from '../testing/resetCore';
 import { openFirstScreen } from './session/firstScreen';
+import { REQUEST_TIMEOUT_MS } from './support/settings';
 
 // The app object against the simulated platform, with a scripted backend and a central without
 // devices: the launch sequence, the tick, the network and foreground handlers, push and the back key.
@@ -352,5 +353,20 @@ describe('leaving with the back key', () => {
       })),
     );
     expect(store.connectDevicesMes.backCount).toBe(0);
+  });
+
+  it("ends the session only once the day's upload is answered", async () => {
+    const { parts, http } = launch();
+    await parts.clock.flush();
+    loggedIn();
+    store.connectDevicesMes.isConnectState.isConnected_Chair = true;
+    http.answer('/system/appBodySign/save', 'hang');
+    exitApplication();
+    exitApplication();
+    await parts.clock.advance(5000);
+    expect(http.callsTo('/system/appBodySign/save')).toHaveLength(1);
+    expect(http.callsTo(DATA_UPDATE)).toEqual([]);
+    await parts.clock.advance(REQUEST_TIMEOUT_MS);
+    expect(http.callsTo(DATA_UPDATE)).toHaveLength(1);
   });
 });

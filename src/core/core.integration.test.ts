@@ -288,14 +288,20 @@ describe('logout', () => {
     // The push channel is tied to the account: it gets its stream tickets from the backend.
     expect(await r.parts.push.ticketSource?.()).toMatch(/^[A-Za-z0-9_-]{16,}$/);
     const uploadsBefore = r.http.callsTo(CHAIR_SAVE).length;
+    const lastDay = expectedRows();
+    const appToken = store.userInfo.token;
 
     userLoginout(LogoutNotice.tellServer);
     expect(r.parts.push.ticketSource).toBeUndefined();
     await r.run(1000, 100);
     await r.settle();
     expect(await serverUser(r, earlier.uid)).toEqual({ clientId: '', loginStatus: '0' });
-    // The day went up before the account was cleared.
+    // The day went up before the account was cleared, and landed before the session ended: from then on
+    // the app's token is refused.
     expect(r.http.callsTo(CHAIR_SAVE)).toHaveLength(uploadsBefore + 1);
+    expect(await todaysRows(r, earlier)).toMatchObject(lastDay);
+    const after = await r.direct('GET', '/system/appUser/appUserList', { uid: earlier.uid }, appToken);
+    expect(after.msg).toBe('W0010001');
     expect([r.central.isLinked(r.chairId), r.central.isLinked(r.deskId)]).toEqual([false, false]);
     expect(store.connectDevicesMes.isConnectState).toMatchObject({
       isConnected_Chair: false,
@@ -522,23 +528,19 @@ describe('every reply the backend might give', () => {
       expect(await bindResult).toBe(
         code === 'W0030004' ? 1 : code === 'W0030002' || code === 'W0030003' ? 0 : -1,
       );
-      // Today's rows are read whatever the code: an empty list there is a day without rows.
+      // Today's rows are read whatever the code: an empty list there is a day without rows, which
+      // keeps what the phone counted and stores it with a new stamp.
       const noRowsToday = Array.isArray((body as { data?: unknown } | null)?.data);
+      const counted = (state: unknown) => {
+        const { tempVar: _stamp, ...counters } = (state as { data: Record<string, unknown> }).data;
+        return counters;
+      };
+      expect(counted(snapshot())).toEqual(counted(before));
       expect(snapshot()).toEqual(
         noRowsToday
-          ? {
-              ...(before as object),
-              data: {
-                ...store.connectDeviceData,
-                deskDataCount: { sitTime: 0, standTime: 0, standSitChangeCount: 0 },
-              },
-            }
+          ? { ...(before as object), data: JSON.parse(JSON.stringify(store.connectDeviceData)) }
           : before,
       );
-      if (noRowsToday)
-        expect(Object.values(store.connectDeviceData.bodySignsDataCount).every((value) => value === 0)).toBe(
-          true,
-        );
       expect(r.parts.navigation.events).toEqual([]);
       // What did not get through waits to be sent again.
       expect(outboxSize()).toBe(code === 'S0000001' ? 0 : 3);

@@ -5,7 +5,8 @@ import { digestOf, newCode } from './secrets';
 import { givePlaceBack, takePlace, type Limit } from './rateWindows';
 
 // Verification codes, per address (a mobile number, or an e-mail address in lower case). Only the newest
-// code of an address counts. Checking a code (`checkCode`) leaves it usable and marks the address as verified; the
+// code of an address counts, and only for the purpose it was sent for: a reset code registers nothing and
+// deletes nothing. Checking a code (`checkCode`) leaves it usable and marks the address as verified; the
 // registration, reset or contact change that the code authorises uses it up.
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
@@ -16,6 +17,9 @@ const DAY_MS = 86_400_000;
 
 type Db = Kysely<Database>;
 
+/** What a code is sent for, and so the one use it has. */
+export type CodePurpose = 'register' | 'reset' | 'contact' | 'delete';
+
 interface CodeRow {
   id: number;
   codeHash: string;
@@ -23,6 +27,7 @@ interface CodeRow {
   wrongTries: number;
   verifiedAt: number | null;
   usedAt: number | null;
+  purpose: string;
 }
 
 /** The limits on code sends beyond each address's own: per client address, and in all. */
@@ -49,6 +54,7 @@ export interface IssuedCode {
 export async function issueCode(
   db: Db,
   address: string,
+  purpose: CodePurpose,
   client: string,
   now: number,
   limits: SendLimits,
@@ -75,6 +81,7 @@ export async function issueCode(
         createdAt: now,
         expiresAt: now + CODE_LIFETIME_MS,
         wrongTries: 0,
+        purpose,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -98,7 +105,7 @@ export async function withdrawCode(db: Db, issued: IssuedCode): Promise<void> {
 async function newest(db: Db, address: string): Promise<CodeRow | undefined> {
   return db
     .selectFrom('verification_code')
-    .select(['id', 'codeHash', 'expiresAt', 'wrongTries', 'verifiedAt', 'usedAt'])
+    .select(['id', 'codeHash', 'expiresAt', 'wrongTries', 'verifiedAt', 'usedAt', 'purpose'])
     .where('address', '=', address)
     .orderBy('createdAt', 'desc')
     .orderBy('id', 'desc')
@@ -110,18 +117,20 @@ const usable = (row: CodeRow | undefined, now: number): row is CodeRow =>
   row !== undefined && row.usedAt === null && row.expiresAt > now && row.wrongTries < MAX_WRONG_TRIES;
 
 /**
- * Compares the code with the address's live code and resolves to that code's id when it is right. Each
- * comparison first takes a try from the code's budget in one statement, so parallel guesses cannot
- * compare more codes than the budget allows; a right code gives its try back.
+ * Compares the code with the address's live code and resolves to that code's id when it is right and was
+ * sent for `purpose` (for any purpose, without one). Each comparison first takes a try from the code's
+ * budget in one statement, so parallel guesses cannot compare more codes than the budget allows; a right
+ * code gives its try back.
  */
 export async function matchCode(
   db: Db,
   address: string,
   code: string,
   now: number,
+  purpose?: CodePurpose,
 ): Promise<number | undefined> {
   const row = await newest(db, address);
-  if (!usable(row, now)) return undefined;
+  if (!usable(row, now) || (purpose !== undefined && row.purpose !== purpose)) return undefined;
   const taken = await db
     .updateTable('verification_code')
     .set((eb) => ({ wrongTries: eb('wrongTries', '+', 1) }))
@@ -141,7 +150,10 @@ export async function matchCode(
   return row.id;
 }
 
-/** Whether the code is right, without using it up; a right code marks the address as verified now. */
+/**
+ * Whether the code is right, for whatever it was sent, without using it up; a right code marks the
+ * address as verified now. The use that follows checks the purpose.
+ */
 export async function checkCode(db: Db, address: string, code: string, now: number): Promise<boolean> {
   const id = await matchCode(db, address, code, now);
   if (id === undefined) return false;
@@ -160,10 +172,21 @@ export async function spendCode(db: Db, id: number, now: number): Promise<boolea
   return result.numUpdatedRows === 1n;
 }
 
-/** Uses up the address's code when it passed a check within the code lifetime. */
-export async function useVerifiedCode(db: Db, address: string, now: number): Promise<boolean> {
+/** Uses up the address's code when it was sent for `purpose` and passed a check within the code lifetime. */
+export async function useVerifiedCode(
+  db: Db,
+  address: string,
+  now: number,
+  purpose: CodePurpose,
+): Promise<boolean> {
   const row = await newest(db, address);
-  if (!row || row.usedAt !== null || row.verifiedAt === null || row.verifiedAt < now - CODE_LIFETIME_MS)
+  if (
+    !row ||
+    row.purpose !== purpose ||
+    row.usedAt !== null ||
+    row.verifiedAt === null ||
+    row.verifiedAt < now - CODE_LIFETIME_MS
+  )
     return false;
   return spendCode(db, row.id, now);
 }

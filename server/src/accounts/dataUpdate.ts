@@ -4,7 +4,7 @@ import { failed, ok, unauthorised, type Answer } from '../http/replies';
 import type { AppUserTable } from '../db/tables';
 import { inTransaction } from '../db/transaction';
 import { useVerifiedCode } from './codes';
-import { endSession, LOGOUT_GRACE_MS, type Account } from './sessions';
+import { endSession, type Account } from './sessions';
 import { accountKey, companyExists, forgetClient, recordClient, userByAccount, userById } from './users';
 import { tellReplaced } from './registration';
 
@@ -44,7 +44,7 @@ export async function updateData(ctx: Context, me: Account, body: DataUpdate): P
       // A new contact must be free and must have passed a code check in the last ten minutes.
       const holder = await userByAccount(trx, address);
       if (holder && holder.id !== me.userId) return failed();
-      if (!(await useVerifiedCode(trx, accountKey(address), now))) return failed();
+      if (!(await useVerifiedCode(trx, accountKey(address), now, 'contact'))) return failed();
       changes[field] = address;
     }
     if (body.companyCode !== undefined) {
@@ -62,7 +62,7 @@ export async function updateData(ctx: Context, me: Account, body: DataUpdate): P
       else {
         elsewhere = await recordClient(trx, me.userId, me.sessionId, body.clientId);
       }
-      if (body.loginStatus === '0') await endSession(trx, me.sessionId, now + LOGOUT_GRACE_MS);
+      if (body.loginStatus === '0') await endSession(trx, me.sessionId);
     }
     return ok();
   });

@@ -23,7 +23,7 @@ export async function deleteAccount(
     .executeTakeFirst();
   const addresses = [owner?.mobile, owner?.email].filter((value): value is string => !!value).map(accountKey);
   if (!addresses.includes(accountKey(address))) return failed();
-  const codeId = await matchCode(ctx.db, accountKey(address), smscode, now);
+  const codeId = await matchCode(ctx.db, accountKey(address), smscode, now, 'delete');
   if (codeId === undefined) return warn(W_CODE_WRONG);
   let headPicture: string | undefined;
   const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {

@@ -40,7 +40,7 @@ export async function register(
   const now = ctx.now();
   if (await userByAccount(ctx.db, address)) return failed();
   if (body.companyCode !== '' && !(await companyExists(ctx.db, body.companyCode))) return failed();
-  const codeId = await matchCode(ctx.db, accountKey(address), body.smscode, now);
+  const codeId = await matchCode(ctx.db, accountKey(address), body.smscode, now, 'register');
   if (codeId === undefined) return failed();
   const passwordHash = await ctx.passwords.hash(body.password);
   if (!passwordHash) return failed();
@@ -87,7 +87,7 @@ export async function resetPassword(
   const now = ctx.now();
   const user = await userByAccount(ctx.db, account);
   if (!user) return failed();
-  const codeId = await matchCode(ctx.db, accountKey(account), smscode, now);
+  const codeId = await matchCode(ctx.db, accountKey(account), smscode, now, 'reset');
   if (codeId === undefined) return warn(W_CODE_WRONG);
   const passwordHash = await ctx.passwords.hash(password);
   if (!passwordHash) return failed();

@@ -80,17 +80,9 @@ export async function endOtherSessions(db: Db, userId: number, keep?: number): P
 }
 
 /**
- * How long a token stays good after its logout. The app sends the day's last upload right after the
- * logout call, with the same token; that upload must still land.
+ * Ends a session at once: its token is refused from the next request on. The app sends the day's last
+ * upload before its logout call, so nothing of the day needs the token afterwards.
  */
-export const LOGOUT_GRACE_MS = 60_000;
-
-/** Ends a session by the given time (sooner, if it ends sooner anyway). */
-export async function endSession(db: Db, sessionId: number, by: number): Promise<void> {
-  await db
-    .updateTable('session')
-    .set({ expiresAt: by })
-    .where('id', '=', sessionId)
-    .where('expiresAt', '>', by)
-    .execute();
+export async function endSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('session').where('id', '=', sessionId).execute();
 }

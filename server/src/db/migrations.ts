@@ -207,6 +207,16 @@ const deskPresets: Migration = {
   },
 };
 
+/** Each code is sent for one purpose and accepted only for it; codes from before have none and work for nothing. */
+const codePurposes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('verification_code')
+      .addColumn('purpose', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+};
+
 /** The migrator of the schema, every migration in order. */
 export function migrator(db: Kysely<unknown>, kind: DatabaseKind): Migrator {
   const migrations: Record<string, Migration> = {
@@ -214,6 +224,7 @@ export function migrator(db: Kysely<unknown>, kind: DatabaseKind): Migrator {
     '0002-hardening': hardening,
     '0003-partitioned-uploads': partitionedUploads(kind),
     '0004-desk-presets': deskPresets,
+    '0005-code-purposes': codePurposes,
   };
   return new Migrator({ db, provider: { getMigrations: async () => migrations } });
 }

@@ -49,6 +49,8 @@ export interface VerificationCodeTable {
   wrongTries: number;
   verifiedAt: number | null;
   usedAt: number | null;
+  /** What the code was sent for: "register", "reset", "contact" or "delete"; empty from before purposes. */
+  purpose: string;
 }
 
 /** A count in a fixed time window, and the time of its last place taken: a limit shared by instances. */
@@ -91,7 +93,13 @@ export interface DeviceTable {
 }
 
 /** Seconds seated upright, leaning left, right, forward or back, and away from the chair. */
-const POSTURE_SECONDS = ['normalTime', 'leftTime', 'rightTime', 'forwardBackTime', 'standTime'] as const;
+export const POSTURE_SECONDS = [
+  'normalTime',
+  'leftTime',
+  'rightTime',
+  'forwardBackTime',
+  'standTime',
+] as const;
 
 /** The day's chair totals as the app uploads them. */
 export const CHAIR_COUNTERS = [
@@ -109,6 +117,9 @@ export const CHAIR_COUNTERS = [
 
 /** The day's desk totals as the app uploads them. */
 export const DESK_COUNTERS = ['sitTime', 'standTime', 'standSitChangeCount', 'calory'] as const;
+
+/** The desk's seconds at sitting and at standing height. */
+export const DESK_SECONDS = ['sitTime', 'standTime'] as const;
 
 /** The measures of one live sample: smoothed values, and the seconds of its minute. */
 export const LIVE_MEASURES = [

@@ -28,11 +28,38 @@ export const email = Type.String({
 /** A mobile number or an e-mail address; which one is decided by "@". */
 export const account = text(254, 1, '手机号或邮箱 · a mobile number, or an e-mail address when it holds "@"');
 export const smscode = text(32);
-export const date = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+
+// Dates are calendar days of the years 1000–9999 (29 February only in leap years) and times are
+// 00:00:00–23:59:59, in the patterns themselves, so that the document refuses what the server refuses.
+const YEAR = '[1-9][0-9]{3}';
+const LEAP_YEAR = '(?:[1-9][0-9](?:0[48]|[2468][048]|[13579][26])|(?:[2468][048]|[13579][26])00)';
+/** A calendar day, with the month as two digits or, `bareMonth`, without its leading zero. */
+const calendarDay = (bareMonth = false): string => {
+  const m = (month: string) => (bareMonth ? month.replace(/^0/, '') : month);
+  const months = (list: string[]) => `(?:${list.map(m).join('|')})`;
+  return (
+    `(?:${YEAR}-(?:${months(['01', '03', '05', '07', '08', '10', '12'])}-(?:0[1-9]|[12][0-9]|3[01])` +
+    `|${months(['04', '06', '09', '11'])}-(?:0[1-9]|[12][0-9]|30)|${m('02')}-(?:0[1-9]|1[0-9]|2[0-8]))` +
+    `|${LEAP_YEAR}-${m('02')}-29)`
+  );
+};
+const TIME = '(?:[01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]';
+
+export const date = Type.String({
+  pattern: `^${calendarDay()}$`,
+  description: '日期 · a calendar day, YYYY-MM-DD',
+});
 export const timestamp = Type.String({
-  pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$',
+  pattern: `^${calendarDay()} ${TIME}$`,
   description: '手机本地时间 · the phone’s local time, YYYY-MM-DD hh:mm:ss',
 });
+/** A day with its time joined on, with or without the blank, or a day alone. */
+export const dayOrTime = Type.String({
+  pattern: `^${calendarDay()}(?: ?${TIME})?$`,
+  description: '日期，可带时间 · a date, with a time joined on or not',
+});
+/** A birthday as the app writes it, the month without its leading zero; empty when not given. */
+export const birthday = Type.String({ pattern: `^(?:${calendarDay(true)})?$` });
 export const measure = Type.Number({ minimum: 0, maximum: 1e9 });
 export const equipName = text(64);
 /** A push client id: empty, or the installation's id from its push service. */

@@ -24,12 +24,12 @@ import {
 } from '../http/replies';
 import { replies, succeeds } from '../http/replySchemas';
 import { inTransaction } from '../db/transaction';
-import { checkCode } from '../accounts/codes';
+import { checkCode, type CodePurpose } from '../accounts/codes';
 import { sendCodeTo } from '../accounts/codeSends';
 import { login, register, resetPassword } from '../accounts/registration';
 import { updateData } from '../accounts/dataUpdate';
 import { deleteAccount } from '../accounts/deletion';
-import { endOtherSessions } from '../accounts/sessions';
+import { accountFor, endOtherSessions } from '../accounts/sessions';
 import {
   accountKey,
   checkPassword,
@@ -67,14 +67,27 @@ const loggedIn = Type.Object({
   BookToken: Type.String({ description: '预约服务的 token · the token for the booking service' }),
 });
 
-// A code request with mode "register" is for an address that must be free; without it, for one that must
-// belong to an account.
+// A code request says what the code is for, and the code works for that alone. With mode "register" the
+// address must be free: a registration, or with the bearer token of a session a new contact for that
+// account. With "delete" and without a mode it must be registered: an account's deletion, a password reset.
 const mode = Type.Optional(
   s.oneOf(
-    ['register', ''],
-    'register：地址须未注册 · the address must be free; otherwise it must be registered',
+    ['register', 'delete', ''],
+    'register：注册，或（带 token）新的手机号或邮箱，地址须未注册；delete：注销账号；空：找回密码，地址须已注册 · register: a registration, or with the bearer token a new contact, and the address must be free; delete: the account’s deletion; empty: a password reset; both need a registered address. The code works only for that.',
   ),
 );
+
+/** What a code request's code is for. */
+async function purposeOf(
+  ctx: Context,
+  mode: string | undefined,
+  request: FastifyRequest,
+): Promise<CodePurpose> {
+  if (mode === 'delete') return 'delete';
+  if (mode !== 'register') return 'reset';
+  const session = await accountFor(ctx.db, request.headers.authorization, ctx.now());
+  return session ? 'contact' : 'register';
+}
 
 const codeChannels = [
   {
@@ -224,10 +237,8 @@ export function appUserOpenRoutes(app: Api, ctx: Context): void {
       async (request, reply) => {
         const to = (request.body as Record<typeof field, string>)[field];
         const recipient = { to, channel, client: request.ip };
-        return send(
-          reply,
-          await sendCodeTo(ctx, recipient, request.body.mode === 'register', taken, unknown),
-        );
+        const purpose = await purposeOf(ctx, request.body.mode, request);
+        return send(reply, await sendCodeTo(ctx, recipient, purpose, taken, unknown));
       },
     );
   }

@@ -11,7 +11,7 @@ import { inTransaction } from '../db/transaction';
 
 const profileFields = {
   sex: s.oneOf(['', '男', '女']),
-  birthday: Type.String({ pattern: '^([0-9]{4}-(1[0-2]|[1-9])-(0[1-9]|[12][0-9]|3[01]))?$' }),
+  birthday: s.birthday,
   profession: s.oneOf(['', '财务', '人事', '销售', '设计', '开发', '营销', '其他']),
   height: Type.String({ pattern: '^((1[4-9][0-9]|200)cm)?$' }),
   weight: Type.String({ pattern: '^(([4-9][0-9]|1[0-4][0-9]|150)kg)?$' }),

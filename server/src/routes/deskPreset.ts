@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { Api, Context } from '../http/context';
 import { accountOf, send } from '../http/context';
 import * as s from '../http/schemas';
-import { failed, ok } from '../http/replies';
+import { ok } from '../http/replies';
 import { succeeds } from '../http/replySchemas';
 import { inTransaction, lockAccount } from '../db/transaction';
 
@@ -20,6 +20,17 @@ const preset = Type.Object({
   name: s.text(12, 1),
   // The desks travel within 500..1500 mm; anything else is no height a desk was at.
   height: Type.Integer({ minimum: 500, maximum: 1500, description: '毫米 · millimetres' }),
+});
+
+/** At most one preset per slot: for each slot, at most one entry of the set names it. */
+const presetSet = Type.Array(preset, {
+  maxItems: PRESET_SLOTS,
+  allOf: Array.from({ length: PRESET_SLOTS }, (_, i) => ({
+    contains: { type: 'object', properties: { slot: { const: i + 1 } } },
+    minContains: 0,
+    maxContains: 1,
+  })),
+  description: '每个位置至多一次 · each slot at most once',
 });
 
 export function deskPresetRoutes(app: Api, ctx: Context): void {
@@ -47,15 +58,13 @@ export function deskPresetRoutes(app: Api, ctx: Context): void {
     '/system/deskPreset/save',
     {
       schema: {
-        description:
-          '整组替换；同一位置出现两次时拒绝 · replaces the whole set; a slot given twice is refused',
-        body: Type.Object({ uid: s.uid, presets: Type.Array(preset, { maxItems: PRESET_SLOTS }) }),
+        description: '整组替换 · replaces the whole set',
+        body: Type.Object({ uid: s.uid, presets: presetSet }),
         response: succeeds(),
       },
     },
     async (request, reply) => {
       const { presets } = request.body;
-      if (new Set(presets.map((entry) => entry.slot)).size !== presets.length) return send(reply, failed());
       const userId = accountOf(request).userId;
       const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
         // Saves of one account queue here: a second delete would not see the first's inserted rows.

@@ -58,10 +58,13 @@ const exportReplies = {
   500: fault,
 };
 
-// A text cell that a spreadsheet would take for a formula is kept as text.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// A text cell that a spreadsheet would take for a formula is kept as text: one that starts with a tab or a
+// carriage return, or whose first character past blanks and tabs opens a formula, in ASCII or full width
+// (spreadsheets read both, and skip the leading blanks).
+const FORMULA_START = /^[\t\r]|^[ \t]*[=+\-@＝＋－＠]/;
 
-function csvCell(value: unknown): string {
+/** One CSV cell: numbers as they are, texts quoted when they must be and never read as a formula. */
+export function csvCell(value: unknown): string {
   if (typeof value === 'number') return String(value);
   let text = String(value ?? '');
   if (FORMULA_START.test(text)) text = `'${text}`;

@@ -2,9 +2,8 @@ import { Type } from '@sinclair/typebox';
 import type { Api, Context } from '../http/context';
 import { accountOf, send } from '../http/context';
 import * as s from '../http/schemas';
-import { failed, ok } from '../http/replies';
+import { ok } from '../http/replies';
 import { saveLiveSamples } from '../db/liveSamples';
-import { isTimestamp } from '../db/dates';
 import { LIVE_MEASURES } from '../db/tables';
 import { succeeds } from '../http/replySchemas';
 
@@ -32,7 +31,6 @@ export function liveBodySignDataRoutes(app: Api, ctx: Context): void {
       },
     },
     async (request, reply) => {
-      if (!request.body.every((sample) => isTimestamp(sample.postTime))) return send(reply, failed());
       const userId = accountOf(request).userId;
       const rows = request.body.map(({ uid: _uid, ...sample }) => ({ ...sample, userId }));
       await saveLiveSamples(ctx.db, rows);

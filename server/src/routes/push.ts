@@ -1,4 +1,5 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { SwaggerTransform } from '@fastify/swagger';
 import { Type } from '@sinclair/typebox';
 import type { Api, Context } from '../http/context';
 import { accountOf, send } from '../http/context';
@@ -31,8 +32,23 @@ const streamQuery = Type.Object(
       }),
     ),
   },
-  { oneOf: [{ required: ['clientId'] }, { required: ['ticket'] }] },
+  {
+    oneOf: [{ required: ['clientId'] }, { required: ['ticket'] }],
+    description:
+      'clientId（带 bearer token）或票据，二者取一 · a clientId (with the bearer token) or a ticket, not both',
+  },
 );
+/**
+ * The document gives the proof as one query object, so that it can say "a clientId or a ticket": OpenAPI
+ * has no rule across separate parameters. Exploded in form style, its fields are the query's own.
+ */
+const streamQueryForm: SwaggerTransform = ({ schema, url }) => ({
+  url,
+  schema: {
+    ...schema,
+    querystring: Type.Object({ proof: streamQuery }, { style: 'form', explode: true }),
+  },
+});
 /** The stream's replies: events, or the envelope when it cannot open. */
 const streamReplies = {
   200: {
@@ -76,6 +92,7 @@ export function pushRoutes(app: Api, ctx: Context, totalStreams: number): void {
         security: [{ [BEARER]: [] }, {}],
         response: streamReplies,
       },
+      config: { swaggerTransform: streamQueryForm },
     },
     async (request, reply) => {
       let clientId = request.query.clientId ?? '';

@@ -5,7 +5,6 @@ import * as s from '../http/schemas';
 import { failed, list, ok } from '../http/replies';
 import { succeeds } from '../http/replySchemas';
 import { inTransaction } from '../db/transaction';
-import { isTimestamp } from '../db/dates';
 
 // The exercise-video catalogue by category key (`videoType`) or id (`videoTypeId`), the participant
 // counts, and each user's watch history (one entry per video, the latest watch first).
@@ -103,7 +102,6 @@ export function videoRoutes(app: Api, ctx: Context): void {
     async (request, reply) => {
       const { lastTimeWatched } = request.body;
       const videoId = Number(request.body.videoId);
-      if (!isTimestamp(lastTimeWatched)) return send(reply, failed());
       const userId = accountOf(request).userId;
       const watchedAt = ctx.now();
       const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {

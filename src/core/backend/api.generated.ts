@@ -159,11 +159,14 @@ export interface paths {
     /** @description 没有平台推送服务的客户端（网页版）的推送通道：带 bearer token 与 clientId，或只带票据 · the push channel of clients without a platform push service (the web app): with the bearer token and a clientId, or with a ticket alone */
     get: {
       parameters: {
-        query?: {
-          /** @description 推送 id · the push client id */
-          clientId?: string;
-          /** @description 来自 POST /push/ticket · from POST /push/ticket */
-          ticket?: string;
+        query: {
+          /** @description clientId（带 bearer token）或票据，二者取一 · a clientId (with the bearer token) or a ticket, not both */
+          proof: {
+            /** @description 推送 id · the push client id */
+            clientId?: string;
+            /** @description 来自 POST /push/ticket · from POST /push/ticket */
+            ticket?: string;
+          } & (unknown | unknown);
         };
         header?: never;
         path?: never;
@@ -2931,10 +2934,10 @@ export interface paths {
           'application/json': {
             mobile: string;
             /**
-             * @description register：地址须未注册 · the address must be free; otherwise it must be registered
+             * @description register：注册，或（带 token）新的手机号或邮箱，地址须未注册；delete：注销账号；空：找回密码，地址须已注册 · register: a registration, or with the bearer token a new contact, and the address must be free; delete: the account’s deletion; empty: a password reset; both need a registered address. The code works only for that.
              * @enum {string}
              */
-            mode?: 'register' | '';
+            mode?: 'register' | 'delete' | '';
           };
         };
       };
@@ -3027,10 +3030,10 @@ export interface paths {
           'application/json': {
             email: string;
             /**
-             * @description register：地址须未注册 · the address must be free; otherwise it must be registered
+             * @description register：注册，或（带 token）新的手机号或邮箱，地址须未注册；delete：注销账号；空：找回密码，地址须已注册 · register: a registration, or with the bearer token a new contact, and the address must be free; delete: the account’s deletion; empty: a password reset; both need a registered address. The code works only for that.
              * @enum {string}
              */
-            mode?: 'register' | '';
+            mode?: 'register' | 'delete' | '';
           };
         };
       };
@@ -3686,7 +3689,7 @@ export interface paths {
     };
     get?: never;
     put?: never;
-    /** @description 整组替换；同一位置出现两次时拒绝 · replaces the whole set; a slot given twice is refused */
+    /** @description 整组替换 · replaces the whole set */
     post: {
       parameters: {
         query?: never;
@@ -3697,13 +3700,15 @@ export interface paths {
       requestBody: {
         content: {
           'application/json': {
+            /** @description 每个位置至多一次 · each slot at most once */
             presets: {
               /** @description 毫米 · millimetres */
               height: number;
               name: string;
               /** @description 1 站立 · standing, 2 就坐 · sitting, 3–4 自命名 · named by the user */
               slot: number;
-            }[];
+            }[] &
+              (unknown & unknown & unknown & unknown);
             /** @description 账号 id · the account id */
             uid: string;
           };
@@ -3806,7 +3811,9 @@ export interface paths {
       parameters: {
         query: {
           format: 'csv' | 'json';
+          /** @description 日期 · a calendar day, YYYY-MM-DD */
           from: string;
+          /** @description 日期 · a calendar day, YYYY-MM-DD */
           to: string;
           /** @description 账号 id · the account id */
           uid: string;
@@ -3908,7 +3915,9 @@ export interface paths {
       parameters: {
         query: {
           format: 'csv' | 'json';
+          /** @description 日期 · a calendar day, YYYY-MM-DD */
           from: string;
+          /** @description 日期 · a calendar day, YYYY-MM-DD */
           to: string;
           /** @description 账号 id · the account id */
           uid: string;
@@ -4010,7 +4019,9 @@ export interface paths {
       parameters: {
         query: {
           format: 'csv' | 'json';
+          /** @description 日期 · a calendar day, YYYY-MM-DD */
           from: string;
+          /** @description 日期 · a calendar day, YYYY-MM-DD */
           to: string;
           /** @description 账号 id · the account id */
           uid: string;
@@ -4111,7 +4122,9 @@ export interface paths {
     get: {
       parameters: {
         query: {
+          /** @description 日期 · a calendar day, YYYY-MM-DD */
           endTime: string;
+          /** @description 日期 · a calendar day, YYYY-MM-DD */
           startTime: string;
           /** @description 账号 id · the account id */
           uid: string;
@@ -4146,6 +4159,7 @@ export interface paths {
                   longSitNumber: number;
                   normalTime: number;
                   pkAppBodySignId: number;
+                  /** @description 日期 · a calendar day, YYYY-MM-DD */
                   postTime: string;
                   practiceNumber: number;
                   pressureAve: number;

@@ -76,14 +76,14 @@ function readReply<P extends PathOf<M>, M extends Method>(received: HttpReply): 
 }
 
 // Once logged in, every request proves the account with the login's token.
-function options(): HttpOptions {
-  const token = store.userInfo.token;
+function options(token: string): HttpOptions {
   return { headers: token ? { Authorization: `Bearer ${token}` } : {}, timeoutMs: REQUEST_TIMEOUT_MS };
 }
 
 // The adapters give up after the time-out too; this one also holds when an adapter never answers.
 function send<P extends PathOf<M>, M extends Method>(
   call: (http: HttpPort, options: HttpOptions) => Promise<HttpReply>,
+  token = store.userInfo.token,
 ): Promise<Reply<P, M> | undefined> {
   return new Promise((resolve) => {
     let timer: number | undefined;
@@ -93,7 +93,7 @@ function send<P extends PathOf<M>, M extends Method>(
     };
     try {
       timer = platform().clock.setTimeout(() => resolve(undefined), REQUEST_TIMEOUT_MS);
-      call(platform().http, options()).then(
+      call(platform().http, options(token)).then(
         (received) => settle(readReply<P, M>(received)),
         () => settle(undefined),
       );
@@ -111,12 +111,16 @@ export function getRequest<P extends PathOf<'get'>>(
   return send((http, opts) => http.get(serverURL + path, query as Record<string, QueryValue>, opts));
 }
 
-/** POST `serverURL` + path with one JSON value as the body. */
+/**
+ * POST `serverURL` + path with one JSON value as the body, proved by the account's token now, or by
+ * `token` for a call that may leave after the account was cleared.
+ */
 export function postRequest<P extends JsonPath>(
   path: P,
   body: JsonBody<P>,
+  token?: string,
 ): Promise<Reply<P, 'post'> | undefined> {
-  return send((http, opts) => http.postJson(serverURL + path, body, opts));
+  return send((http, opts) => http.postJson(serverURL + path, body, opts), token);
 }
 
 /** Multipart upload of one file, sent as the form field `file.field`, with the form's other fields. */

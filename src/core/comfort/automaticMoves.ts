@@ -8,6 +8,7 @@ import { chairSaysAway, inFirstMinuteBack } from './presence';
 import { isKnownNumber } from '../support/compare';
 import { msg } from '../support/notice';
 import { DEFAULT_SIT_HEIGHT_MM, DEFAULT_STAND_HEIGHT_MM } from '../devices/desk/protocol';
+import { tr } from '../support/translate';
 
 // Every move the desk makes by itself, and the rules that decide it:
 // - the timed switching: while its switch is on, the countdown of the position the desk is in runs
@@ -107,7 +108,7 @@ export function switchTimedSwitching(on: boolean): void {
   const switches = store.connectDevicesMes.DeviceSetSwitch;
   if (on && (desk.sitSetTime === 0 || desk.standSetTime === 0)) {
     switches.deskLongSitSwitch = false;
-    msg('请先设置并保存站立和就坐时长');
+    msg(tr('core.move.setBothLengths'));
     return;
   }
   switches.deskLongSitSwitch = on;
@@ -145,7 +146,7 @@ export function linkageSwitchable(): boolean {
 
 /** A tap on the linkage switch while it cannot change says why. */
 export function linkageSwitchTapped(): void {
-  if (!linkageSwitchable()) msg('请同时连接桌椅');
+  if (!linkageSwitchable()) msg(tr('core.move.linkBoth'));
 }
 
 /** Switches a linkage scene; both devices must be linked to switch it either way. */
@@ -153,7 +154,7 @@ export function switchLinkage(index: number, on: boolean): void {
   const scene = store.scene_list[index];
   if (!scene) return;
   const linked = store.connectDevicesMes.isConnectState;
-  if (!linked.isConnected_Desk) return msg('请先连接Halvex升降桌');
-  if (!linked.isConnected_Chair) return msg('请先连接智能Quorvel椅');
+  if (!linked.isConnected_Desk) return msg(tr('core.move.linkDesk'));
+  if (!linked.isConnected_Chair) return msg(tr('core.move.linkChair'));
   scene.status = on;
 }

@@ -6,8 +6,18 @@ import { DEFAULT_AVATAR } from '../state/state';
 import { STORAGE_KEYS } from '../state/persist';
 import { appUserDataUpdateClientId } from '../backend/account';
 import type { AccountKind } from '../support/inputCheck';
-import { appUserPasswordForget, userLogin, userLoginout, userRegister } from './account';
+import {
+  appUserPasswordForget,
+  LOGOUT_DELAY_MS,
+  LogoutNotice,
+  userLogin,
+  userLoginout,
+  userRegister,
+} from './account';
+import { REQUEST_TIMEOUT_MS } from '../support/settings';
 import { resetCore } from '../../testing/resetCore';
+import { saveBodySigns, saveUsersBodyData } from '../day/intake';
+import { allBodySigns } from '../day/keptBodySigns';
 
 const DIGEST = '0123456789abcdef0123456789abcdef';
 const TOKEN = 'tok_0123456789abcdef';
@@ -15,6 +25,7 @@ const BOOK_TOKEN = 'book_0123456789abcdef';
 const MOBILE_LOGIN = '/system/appUser/mobileLogin';
 const EMAIL_LOGIN = '/system/appUser/emailLogin';
 const DATA_UPDATE = '/system/appUser/appUserDataUpdate';
+const CHAIR_SAVE = '/system/appBodySign/save';
 
 const loginData = (extra: Record<string, unknown> = {}) => ({
   uid: '42',
@@ -334,4 +345,94 @@ describe('push id and logout', () => {
       });
     },
   );
+
+  it("ends the session only once the day's last upload is answered, with the token of the account left", async () => {
+    await loggedIn();
+    store.connectDevicesMes.isConnectState.isConnected_Chair = true;
+    http.answer(CHAIR_SAVE, 'hang');
+    userLoginout(LogoutNotice.tellServer);
+    await parts.clock.advance(LOGOUT_DELAY_MS);
+    // The account is cleared while the upload still waits; the server has not been told yet.
+    expect(store.unClearUserInfo.hasLogin).toBe(false);
+    expect(paths()).toEqual([CHAIR_SAVE]);
+    await parts.clock.advance(REQUEST_TIMEOUT_MS);
+    expect(paths()).toEqual([CHAIR_SAVE, DATA_UPDATE]);
+    expect(http.callsTo(DATA_UPDATE)[0]?.options.headers).toEqual({ Authorization: `Bearer ${TOKEN}` });
+  });
+});
+
+describe('the next account on this phone', () => {
+  const seatedLeaning = () => ({
+    heartRate: 72,
+    breathRate: 16,
+    pressure: 30,
+    sitStatus: '在座',
+    posture: '左倾',
+  });
+
+  /** A logs in, sits leaning left for a while with the chair linked, then logs out. */
+  async function aSatAndLeft() {
+    http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData() } });
+    userLogin('13900000001', 0, DIGEST);
+    await parts.clock.advance(500);
+    const mes = store.connectDevicesMes;
+    mes.isConnectState.isConnected_Chair = true;
+    mes.connectDeviceName.connectChairName = 'CWG-1';
+    for (let second = 0; second < 33; second++) {
+      saveBodySigns(store, seatedLeaning());
+      saveUsersBodyData(store, mes.chair.bodySigns);
+      await parts.clock.advance(1000);
+    }
+    saveBodySigns(store, seatedLeaning());
+    userLoginout(1);
+    await parts.clock.advance(200);
+  }
+
+  it('starts from nothing of the account before: no counters, shares, kept reports or half minute', async () => {
+    await aSatAndLeft();
+    const aLast = http.callsTo(CHAIR_SAVE).at(-1)?.body as Record<string, unknown>;
+    expect(aLast).toMatchObject({ uid: '42', leftTime: 33 });
+    expect(store.connectDeviceData.bodySignsDataCount).toMatchObject({ sitTime: 0, leftTime: 0, calory: 0 });
+    expect(store.connectDevicesMes.chair.chairDataPercent).toEqual({
+      sitNormalPercent: 0,
+      sitFaultPercent: 0,
+      standPercent: 0,
+    });
+    expect(allBodySigns.length).toBe(0);
+
+    // B logs in on the same phone and links the chair with nobody seated for a minute.
+    http.answer(MOBILE_LOGIN, {
+      body: { msg: 'S0000001', data: loginData({ uid: '77', token: 'tok_b_0123456789' }) },
+    });
+    userLogin('13900000002', 0, DIGEST);
+    await parts.clock.advance(500);
+    const mes = store.connectDevicesMes;
+    mes.isConnectState.isConnected_Chair = true;
+    for (let second = 0; second < 60; second++) {
+      saveBodySigns(store, {
+        ...seatedLeaning(),
+        sitStatus: '无人',
+        heartRate: 0,
+        breathRate: 0,
+        pressure: 0,
+      });
+      saveUsersBodyData(store, mes.chair.bodySigns);
+      await parts.clock.advance(1000);
+    }
+    expect(store.connectDeviceData.bodySignsDataCount).toMatchObject({
+      heartRateAve: 0,
+      breathRateAve: 0,
+      pressureAve: 0,
+      sitTime: 0,
+      standTime: 60,
+    });
+    expect(store.connectDevicesMes.chair.chairDataPercent).toMatchObject({
+      sitFaultPercent: 0,
+      standPercent: 100,
+    });
+    // No minute of B's carries A's seconds, and none of A's is labelled B.
+    const samples = [...store.allLiveBodySigns].filter((sample) => sample.uid === '77');
+    expect(samples).toHaveLength(1);
+    expect(samples[0]).toMatchObject({ leftTime: 0, normalTime: 0, heartRate: 0 });
+  });
 });

@@ -4,6 +4,7 @@ import { store } from '../state/store';
 import { logout, setUnClearUserInfo, storeUserInfo } from '../state/mutations';
 import { clearChairDataDisplay, saveConnectDeviceData } from '../day/intake';
 import { getTodayBodySignsData } from '../day/restoreToday';
+import { leaveAccountDay } from '../day/accountDay';
 import { fetchDeskPresets, forgetDeskPresets } from './deskPresets';
 import { closeOwnLinks } from '../link/ownClose';
 import {
@@ -19,11 +20,11 @@ import {
 import { notice } from '../backend/request';
 import type { AccountKind } from '../support/inputCheck';
 import { ignore } from '../support/outcome';
-import { fetchBoundDevices } from './boundDevices';
-import { forgetUploadsOf } from '../backend/outbox';
+import { fetchBoundDevices, resetBoundDeviceWatch } from './boundDevices';
+import { forgetUploadsOf, uploadsAnswered } from '../backend/outbox';
 import { forgetHealthStoreOf } from '../day/healthStore';
 import { removeStoredValue, STORAGE_KEYS } from '../state/persist';
-import { createDefaultState } from '../state/state';
+import { tr } from '../support/translate';
 
 // What the account calls set off: a login takes the account and starts the day, a registration or a
 // password reset logs in with the same digest, and a logout stores the day, closes the links and
@@ -47,7 +48,7 @@ function switchToHome(): void {
 }
 
 function serverFailed(): void {
-  notice('服务器出错');
+  notice(tr('core.account.serverError'));
   later(FAILURE_TO_HOME_MS, switchToHome);
 }
 
@@ -145,7 +146,7 @@ export function userLoginSuccess(reply: LoginReply, account: string, password: s
   setUnClearUserInfo(store);
   getTodayBodySignsData();
   void fetchDeskPresets();
-  notice('登录成功', 500);
+  notice(tr('core.account.loggedIn'), 500);
   store.connectDevicesMes.networkState = true;
   later(LOGIN_TO_HOME_MS, switchToHome);
   return true;
@@ -155,28 +156,34 @@ export function userLoginSuccess(reply: LoginReply, account: string, password: s
 export function userLoginFail(): void {
   store.unClearUserInfo.hasLogin = false;
   setUnClearUserInfo(store);
-  notice('登录失败');
+  notice(tr('core.account.loginFailed'));
   store.connectDevicesMes.networkState = false;
 }
 
 /**
- * Logs out: telling the server first makes it forget this phone's push id; 200 ms later the day is
- * stored and uploaded, the links close, the account is cleared and the login screen opens.
+ * Logs out: the day is stored and uploaded at once; telling the server makes it forget this phone's push
+ * id and end the session, so that call waits for the upload's answer. 200 ms after the request the links
+ * close, the account is cleared and the login screen opens, whether or not the server has answered.
  */
 export function userLoginout(notify: LogoutNoticeMode): void {
   const { uid, token, clientId } = store.userInfo;
   platform().push.detach();
-  if (notify === LogoutNotice.tellServer)
-    appUserDataUpdateClientId(uid, token, clientId ?? '', ClientIdFlag.clear);
-  later(LOGOUT_DELAY_MS, () => {
-    saveConnectDeviceData(store);
-    leaveAccount();
-  });
+  saveConnectDeviceData(store);
+  if (notify === LogoutNotice.tellServer) endSessionAfterUploads(uid, token, clientId ?? '');
+  later(LOGOUT_DELAY_MS, leaveAccount);
+}
+
+/** The server refuses the token from the logout call on: the uploads on their way go first. */
+export function endSessionAfterUploads(uid: string, token: string, clientId: string): void {
+  void uploadsAnswered().then(() => appUserDataUpdateClientId(uid, token, clientId, ClientIdFlag.clear));
 }
 
 function leaveAccount(): void {
   store.unClearUserInfo.hasLogin = false;
   setUnClearUserInfo(store);
+  // Its day has gone up (or, for a deleted account, has nowhere to go): none of it stays for the next.
+  leaveAccountDay(store);
+  resetBoundDeviceWatch();
   clearChairDataDisplay();
   closeOwnLinks();
   logout(store);
@@ -194,10 +201,6 @@ export function forgetDeletedAccount(): void {
   void forgetUploadsOf(uid);
   void forgetHealthStoreOf(uid);
   removeStoredValue(STORAGE_KEYS.deskPresets);
-  // Today's counts were the account's; the next account starts from its own.
-  const fresh = createDefaultState().connectDeviceData;
-  Object.assign(store.connectDeviceData.deskDataCount, fresh.deskDataCount);
-  Object.assign(store.connectDeviceData.bodySignsDataCount, fresh.bodySignsDataCount);
   store.unClearUserInfo.loginAccount = undefined;
   leaveAccount();
 }

@@ -38,11 +38,27 @@ type CatalogModule = () => Promise<{ default: Catalog }>;
 export const catalogModules: Record<Locale, Partial<Record<Area, CatalogModule>>> = {
   'zh-CN': {
     components: () => import('./zh-CN/components'),
+    find: () => import('./zh-CN/find'),
+    healthcenter: () => import('./zh-CN/healthcenter'),
+    index: () => import('./zh-CN/index'),
     language: () => import('./zh-CN/language'),
+    login: () => import('./zh-CN/login'),
+    navigation: () => import('./zh-CN/navigation'),
+    registration: () => import('./zh-CN/registration'),
+    reports: () => import('./zh-CN/reports'),
+    teamwork: () => import('./zh-CN/teamwork'),
   },
   'en-US': {
     components: () => import('./en-US/components'),
+    find: () => import('./en-US/find'),
+    healthcenter: () => import('./en-US/healthcenter'),
+    index: () => import('./en-US/index'),
     language: () => import('./en-US/language'),
+    login: () => import('./en-US/login'),
+    navigation: () => import('./en-US/navigation'),
+    registration: () => import('./en-US/registration'),
+    reports: () => import('./en-US/reports'),
+    teamwork: () => import('./en-US/teamwork'),
   },
 };
 
@@ -62,6 +78,9 @@ const compilePlain: MessageCompiler = (source) => {
       })
       .join('');
 };
+
+// The app's dialogs confirm with "确定" where Vant's own Chinese says "确认".
+VantLocale.add({ 'zh-CN': { vanDialog: { confirm: '确定' } } });
 
 export const i18n = createI18n({
   legacy: false,
