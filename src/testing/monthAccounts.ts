@@ -128,7 +128,7 @@ export async function createMonthAccounts(
         retry = undefined;
         return;
       }
-      userLogin(account.mobile, AccountKinds.mobile, account.password);
+      void userLogin(account.mobile, AccountKinds.mobile, account.password);
     };
     retry = rig.clock.setInterval(attempt, RETRY_LOGIN_MS);
     attempt();

@@ -373,7 +373,7 @@ describe('the next account on this phone', () => {
   /** A logs in, sits leaning left for a while with the chair linked, then logs out. */
   async function aSatAndLeft() {
     http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData() } });
-    userLogin('13900000001', 0, DIGEST);
+    void userLogin('13900000001', 0, DIGEST);
     await parts.clock.advance(500);
     const mes = store.connectDevicesMes;
     mes.isConnectState.isConnected_Chair = true;
@@ -404,7 +404,7 @@ describe('the next account on this phone', () => {
     http.answer(MOBILE_LOGIN, {
       body: { msg: 'S0000001', data: loginData({ uid: '77', token: 'tok_b_0123456789' }) },
     });
-    userLogin('13900000002', 0, DIGEST);
+    void userLogin('13900000002', 0, DIGEST);
     await parts.clock.advance(500);
     const mes = store.connectDevicesMes;
     mes.isConnectState.isConnected_Chair = true;
