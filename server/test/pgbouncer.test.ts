@@ -8,11 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import type { CodeMessage } from '../src/accounts/codeSender';
 import { openPostgres } from '../src/db/database';
-import { localTimestamp } from '../src/db/dates';
 import { CHAIR_COUNTERS, type Database } from '../src/db/tables';
 import { postgresBin, startTempPostgres, type TempPostgres } from '../tools/tempPostgres';
 import { pgbouncerInstalled, startTempPgbouncer, type TempPgbouncer } from '../tools/tempPgbouncer';
-import { START, TEST_COST } from './harness';
+import { liveSample, START, TEST_COST } from './harness';
 import { accountAcross, instanceCalls } from './instances';
 import { openStream } from './streams';
 
@@ -98,20 +97,7 @@ function behindPgbouncer(): void {
   it('keeps live batches sent in parallel to both instances, and either gives the same histories', async () => {
     const user = await account();
     const batches = Array.from({ length: 12 }, (_, b) =>
-      Array.from({ length: 10 }, (_, s) => ({
-        uid: user.uid,
-        equipName: 'CWG-0001',
-        postTime: localTimestamp(START + (b * 10 + s) * 60_000),
-        heartRate: 70,
-        breathRate: 16,
-        pressure: 30,
-        wearyValue: 0,
-        normalTime: 40,
-        leftTime: 10,
-        rightTime: 5,
-        forwardBackTime: 5,
-        standTime: 0,
-      })),
+      Array.from({ length: 10 }, (_, s) => liveSample(user.uid, START + (b * 10 + s) * 60_000)),
     );
     const saved = await Promise.all(
       batches.map((batch, i) => call(i % 2, 'POST', '/system/liveBodySignData/batchSave', batch, user.token)),
