@@ -12,6 +12,7 @@ import { startLoadClients, type LoadClients } from './loadClients';
 import type { LoadResult } from './loadClient';
 import { loginBurst } from './loginBurst';
 import { printTable } from './table';
+import { NODE_FLAGS } from '../src/nodeFlags';
 import { peakRssDuring } from './rss';
 
 // `npm run bench:server [-- --postgres] [-- --seconds N]`: the server in its own process on a database of
@@ -85,6 +86,8 @@ async function benchProcess<T>(role: Role, dataDir: string, databaseUrl: string 
     execArgv: [
       '--import',
       'tsx',
+      // The server runs as `npm run server` runs it; the bare server as Node does by default.
+      ...(role === 'serve' ? NODE_FLAGS : []),
       ...(process.env.BENCH_PROFILE && role === 'serve' ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []),
     ],
     env: {
