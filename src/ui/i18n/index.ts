@@ -37,12 +37,18 @@ type CatalogModule = () => Promise<{ default: Catalog }>;
 // Each area's two lines, in alphabetical order; the core's texts come from the core itself.
 export const catalogModules: Record<Locale, Partial<Record<Area, CatalogModule>>> = {
   'zh-CN': {
+    chair: () => import('./zh-CN/chair'),
     components: () => import('./zh-CN/components'),
+    device: () => import('./zh-CN/device'),
     language: () => import('./zh-CN/language'),
+    user: () => import('./zh-CN/user'),
   },
   'en-US': {
+    chair: () => import('./en-US/chair'),
     components: () => import('./en-US/components'),
+    device: () => import('./en-US/device'),
     language: () => import('./en-US/language'),
+    user: () => import('./en-US/user'),
   },
 };
 
