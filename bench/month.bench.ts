@@ -3,9 +3,11 @@ import { buildServer } from '../server/src/app';
 import { openSqlite } from '../server/src/db/database';
 import { runMonth, type BackendDay } from '../src/testing/month';
 
-// Thirty simulated days of the whole app against the reference backend in process. Per day: the
-// phone's counters against the simulator's truth, the backend's rows against the phone's counters,
-// and every live sample on the backend exactly once. "days that differ" must read 0.
+// Thirty simulated days of the whole app against the reference backend in process, two accounts on
+// one phone. Per account and day: the phone's totals against the simulator's truth, the backend's rows
+// against the phone's totals, and every live sample on the backend exactly once. The seconds and
+// samples counted into the wrong account, the closed days whose row shrank and the days that differ
+// must all read 0.
 
 async function readBackend(sqliteFile: string, userId: number): Promise<Map<string, BackendDay>> {
   const { db } = openSqlite(sqliteFile);
@@ -58,13 +60,15 @@ describe('a month of the whole app', () => {
       const mark = (holds: boolean) => (holds ? 'yes' : 'NO');
       const lines = month.days.map(
         (day) =>
-          `${day.day}: counters = truth ${mark(day.counters)}; backend rows = phone ${mark(day.rows)}; ` +
+          `${day.person} ${day.day}: phone = truth ${mark(day.counters)}; backend = phone ${mark(day.rows)}; ` +
           `live samples once ${mark(day.samples)} (${day.summary})` +
           (day.notes.length ? `\n    ${day.notes.join('\n    ')}` : ''),
       );
       const differ = month.days.filter((day) => !(day.counters && day.rows && day.samples));
       lines.push(
-        `days that differ: ${differ.length}${differ.length ? ` (${differ.map((day) => day.day).join(', ')})` : ''}; ` +
+        `seconds counted into the wrong account: ${month.wrongSeconds}; samples: ${month.wrongSamples}`,
+        `closed days whose backend row shrank: ${month.shrunk.length}${month.shrunk.length ? ` (${month.shrunk.join(', ')})` : ''}`,
+        `days that differ: ${differ.length}${differ.length ? ` (${differ.map((day) => `${day.person} ${day.day}`).join(', ')})` : ''}; ` +
           `${month.drops} link drops, ${month.restarts} app restarts, ${month.liveSamples} live samples; ` +
           `the month took ${seconds.toFixed(1)} s`,
       );

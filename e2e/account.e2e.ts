@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { md5 } from 'js-md5';
 import { freshMobile, registerUser } from './support/backend';
-import { Paths, screen, toast, type ScreenPath } from './support/app';
+import { layer, Paths, screen, toast, type ScreenPath } from './support/app';
 import {
   ageCodes,
   countRequests,
@@ -375,6 +375,24 @@ describe('profile', () => {
     expect(await row('生日').textContent()).toContain('1990-5-07');
   });
 
+  it("gives the birthday's day wheel the days of the month chosen", async () => {
+    await loggedInUser();
+    await openTab(page, '我的');
+    await front(Paths.user).getByRole('button', { name: '个人信息' }).click();
+    await front(Paths.more).getByRole('button', { name: /^生日/ }).click();
+    const days = page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item');
+    await expect.poll(() => days.count()).toBe(31);
+    for (const [year, month, count] of [
+      ['1990年', '2月', 28],
+      ['2000年', '2月', 29],
+      ['2000年', '4月', 30],
+    ] as const) {
+      await pick(0, year);
+      await pick(1, month);
+      await expect.poll(() => days.count()).toBe(count);
+    }
+  });
+
   it('takes no tap before the profile is read, and shows what the backend has after a failed save', async () => {
     await loggedInUser();
     const profileList = (url: URL) => url.pathname.endsWith('/system/appUserInfo/appUserInfoList');
@@ -509,5 +527,98 @@ describe('logout', () => {
     const { unClearUserInfo, ...rest } = stored;
     expect(JSON.parse(unClearUserInfo ?? '{}')).toEqual({ hasLogin: false, loginAccount: mobile });
     expect(JSON.stringify(rest)).not.toContain(mobile);
+  });
+});
+
+describe('double taps and late replies', () => {
+  /** Holds every request to the path until the returned function lets them through. */
+  async function hold(pathPart: string): Promise<() => Promise<void>> {
+    const held: (() => void)[] = [];
+    const matches = (url: URL) => url.pathname.endsWith(pathPart);
+    await page.route(matches, (route) => void held.push(() => void route.continue()));
+    return async () => {
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      for (const release of held) release();
+      await page.unroute(matches);
+    };
+  }
+
+  it('a double tap on a row that opens a screen opens it once, and one back press closes it', async () => {
+    await loggedInUser();
+    await openTab(page, '我的');
+    await front(Paths.user).getByRole('button', { name: '设置' }).dblclick();
+    await front(Paths.setting).getByText('安全设置').waitFor();
+    await settingRow('修改密码').dblclick();
+    await front(Paths.setPassword).waitFor();
+    expect(await layer(page, Paths.setPassword).count()).toBe(1);
+    expect(await layer(page, Paths.setting).count()).toBe(1);
+    await page.goBack();
+    await front(Paths.setting).getByText('安全设置').waitFor();
+    await page.goBack();
+    await front(Paths.user).waitFor();
+  });
+
+  it('keeps "登录" busy through a slow login whatever is edited, and logs in once', async () => {
+    const mobile = freshMobile();
+    await registerUser(serverURL, mobile, 'slow-pass-1');
+    const logins = countRequests(page, '/system/appUser/mobileLogin');
+    const release = await hold('/system/appUser/mobileLogin');
+    const login = front(Paths.login);
+    await login.getByPlaceholder('手机号/邮箱号').fill(mobile);
+    await login.getByPlaceholder('密码', { exact: true }).fill('slow-pass-1');
+    await login.locator('.van-checkbox').click();
+    await login.getByRole('button', { name: '登录' }).click();
+    await login.getByPlaceholder('公司编码(非必填)').fill('TD1001');
+    await login.getByPlaceholder('密码', { exact: true }).fill('slow-pass-1');
+    expect(await login.getByRole('button', { name: '登录' }).isDisabled()).toBe(true);
+    await release();
+    await toast(page, '登录成功').waitFor();
+    await front(Paths.home).waitFor();
+    expect(logins.count()).toBe(1);
+  });
+
+  it('keeps the password step busy through a slow registration whatever is edited, and registers once', async () => {
+    const mobile = freshMobile();
+    await front(Paths.login).getByText('注册账号').click();
+    const choose = front(Paths.chooseLoginWay);
+    await choose.getByLabel('同意用户协议和隐私条款').click();
+    await choose.getByRole('button', { name: '手机号注册' }).click();
+    const sendStep = front(Paths.phoneRegister);
+    await sendStep.getByPlaceholder('请输入手机号').fill(mobile);
+    await sendStep.getByRole('button', { name: '立即注册' }).click();
+    const checkStep = front(Paths.phoneCheckCode);
+    await checkStep.getByPlaceholder('输入验证码').fill(await mailboxCode(serverURL, mobile));
+    await checkStep.getByRole('button', { name: '确定' }).click();
+
+    const registrations = countRequests(page, '/system/appUser/mobileRegister');
+    const release = await hold('/system/appUser/mobileRegister');
+    const passwordStep = front(Paths.registerPassword);
+    await passwordStep.getByPlaceholder('设置密码', { exact: true }).fill('slow-pass-2');
+    await passwordStep.getByPlaceholder('请再次输入密码').fill('slow-pass-2');
+    await passwordStep.getByRole('button', { name: '登录' }).click();
+    await passwordStep.getByPlaceholder('请再次输入密码').fill('slow-pass-2x');
+    await passwordStep.getByPlaceholder('请再次输入密码').fill('slow-pass-2');
+    expect(await passwordStep.getByRole('button', { name: '登录' }).isDisabled()).toBe(true);
+    await release();
+    await toast(page, '登录成功').waitFor();
+    await front(Paths.home).waitFor();
+    expect(registrations.count()).toBe(1);
+    expect(await toast(page, '注册失败').count()).toBe(0);
+  });
+
+  it('a company change whose reply comes after the back key keeps the settings screen and is stored', async () => {
+    await loggedInUser();
+    const release = await hold('/system/company/companyList');
+    await openSettings();
+    await settingRow('公司编码').click();
+    const company = front(Paths.newCompanyCode);
+    await company.getByPlaceholder('请输入新公司编码').fill('TD1001');
+    await company.getByRole('button', { name: '下一步' }).click();
+    await company.getByRole('button', { name: '返回' }).click();
+    await front(Paths.setting).getByText('安全设置').waitFor();
+    await release();
+    await toast(page, '操作成功').waitFor();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo') ?? '')).toContain('TD1001');
+    expect(await front(Paths.setting).count()).toBe(1);
   });
 });

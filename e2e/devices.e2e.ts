@@ -300,9 +300,10 @@ describe('the simulated chair and desk', () => {
     await page.waitForTimeout(7000);
     expect(Math.abs((await deskHeight()) - rested)).toBeLessThanOrEqual(2);
 
+    // Back in the chair with the desk still at the sitting height: nothing to announce, nothing to move.
     await withPanel(page, (panel) => panelButton(panel, '就座'));
-    await bar.waitFor({ state: 'visible' });
-    await bar.waitFor({ state: 'hidden', timeout: 20_000 });
+    await page.waitForTimeout(2000);
+    expect(await bar.isVisible()).toBe(false);
     await withPanel(page, (panel) => panelButton(panel, '离开'));
     await bar.getByRole('button', { name: '停止' }).waitFor({ timeout: 10_000 });
     const moving = await heightWhen((height) => height > rested + 20);

@@ -66,6 +66,23 @@ describe('exercise videos', () => {
     await expectAccessible(page, 'the video tab');
   });
 
+  it('says that the history could not be read, with a retry, instead of "暂无观看历史"', async () => {
+    const historyList = (url: URL) => url.pathname.endsWith('/system/videoHistory/videoHistoryList');
+    await page.route(historyList, (route) => route.abort());
+    try {
+      await openTab(page, '我的');
+      await openTab(page, '发现');
+      await find().getByText('数据加载失败，请检查网络后重试').waitFor();
+      expect(await find().getByText('暂无观看历史').count()).toBe(0);
+      await expectAccessible(page, 'the video tab without its history');
+    } finally {
+      await page.unroute(historyList);
+    }
+    await find().getByRole('button', { name: '重试' }).click();
+    await find().getByText('暂无观看历史').waitFor();
+    expect(await find().getByText('数据加载失败，请检查网络后重试').count()).toBe(0);
+  });
+
   it('counts a started video once, plays one at a time, and lists it in the history', async () => {
     const before = await storedPractices();
     await find()

@@ -246,6 +246,19 @@ describe('the chair views', () => {
     await history.getByText('今日累计坐时').waitFor();
     await history.getByRole('tab').nth(20).click();
     await history.getByText('当天历史数据不存在').waitFor();
+
+    // Opened while the backend cannot be reached, a past day says so, with a retry, not "no data".
+    await history.getByRole('button', { name: '返回' }).click();
+    const list = (url: URL) => url.pathname.endsWith('/system/historyBodysignData/historyBodySignList');
+    await page.route(list, (route) => route.abort());
+    await view.getByRole('button', { name: '历史报告' }).click();
+    await history.getByRole('tab', { name: /昨天/ }).click();
+    await history.getByText('数据加载失败，请检查网络后重试').waitFor();
+    expect(await history.getByText('当天历史数据不存在').count()).toBe(0);
+    await expectAccessible(page, 'the chair history that could not be read');
+    await page.unroute(list);
+    await history.getByRole('button', { name: '重试' }).click();
+    await history.getByText(String(heartOn(1)), { exact: true }).waitFor();
   });
 });
 

@@ -59,6 +59,23 @@ eachDatabase('daily chair and desk totals and their histories', (backend) => {
     ]);
   });
 
+  it.each([
+    ['the final upload after the last tick', [5, 6], 6],
+    ['a smaller one after the final upload', [6, 5], 6],
+  ])(
+    'of two uploads of one day stamped alike, keeps the one with more seconds: %s',
+    async (_name, order, kept) => {
+      const t = server();
+      const user = await t.signUp();
+      for (const seed of order) {
+        await saveChair(t, user, '2026-05-20 23:59:59', seed);
+        await saveDesk(t, user, '2026-05-20 23:59:59', seed);
+      }
+      expect((await today(t, user, 'appBodySign')).data).toMatchObject([chairTotals(kept)]);
+      expect((await today(t, user, 'appDeskBodySign')).data).toMatchObject([deskTotals(kept)]);
+    },
+  );
+
   it("keeps one desk row per day in the same way; today's row is the newest day, whatever the server's date", async () => {
     const t = server();
     const user = await t.signUp();

@@ -11,7 +11,8 @@ import { localDay } from '../src/db/dates';
 import { READ_AFTER_WRITE_MS } from '../src/db/readRouting';
 import { CHAIR_COUNTERS } from '../src/db/tables';
 import { failoverInstalled, startTempFailover, type TempFailover } from '../tools/tempFailover';
-import { liveSample, md5Like, newMobile, START, TEST_COST } from './harness';
+import { liveSample, START, TEST_COST } from './harness';
+import { accountAcross, instanceCalls } from './instances';
 import { openStream } from './streams';
 
 // Two instances on a primary and its synchronous standby (pg_auto_failover). The primary's machine dies
@@ -56,31 +57,8 @@ function onFailover(): void {
     if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
-  const call = (i: number, method: 'GET' | 'POST', url: string, body?: object, token?: string) =>
-    (apps[i] as FastifyInstance).inject({
-      method,
-      url,
-      ...(method === 'GET' ? { query: body as Record<string, string> } : { payload: body }),
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-    });
-
-  async function account(clientId: string) {
-    const mobile = newMobile();
-    const password = md5Like(`failover-${mobile}`);
-    await call(0, 'POST', '/system/appUser/sendCode', { mobile, mode: 'register' });
-    const smscode = sent.filter((m) => m.to === mobile).at(-1)?.code ?? '';
-    const registered = await call(1, 'POST', '/system/appUser/mobileRegister', {
-      mobile,
-      userName: mobile,
-      password,
-      smscode,
-      companyCode: '',
-    });
-    expect(registered.json()).toEqual({ msg: 'S0000001' });
-    const login = await call(0, 'POST', '/system/appUser/mobileLogin', { mobile, password, clientId });
-    const { uid, token } = login.json().data as { uid: string; token: string };
-    return { mobile, password, uid, token };
-  }
+  const call = instanceCalls(apps);
+  const account = (clientId?: string) => accountAcross(call, sent, 'failover', clientId);
 
   const sample = (uid: string, minute: number) => liveSample(uid, START + minute * 60_000);
 

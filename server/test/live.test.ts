@@ -1,21 +1,11 @@
 import { expect, it } from 'vitest';
 import { eachDatabase } from './backends';
-import { outcome, serverPerTest, START } from './harness';
+import { liveSample, outcome, serverPerTest, START } from './harness';
 import { localTimestamp } from '../src/db/dates';
 
 const sample = (uid: string, minute: number) => ({
-  uid,
-  equipName: 'CWG-0001',
-  postTime: localTimestamp(START + minute * 60_000),
+  ...liveSample(uid, START + minute * 60_000),
   heartRate: 70 + minute,
-  breathRate: 16,
-  pressure: 30,
-  wearyValue: 0,
-  normalTime: 40,
-  leftTime: 10,
-  rightTime: 5,
-  forwardBackTime: 5,
-  standTime: 0,
 });
 
 eachDatabase('live body-sign batches', (backend) => {

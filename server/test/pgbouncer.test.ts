@@ -8,11 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import type { CodeMessage } from '../src/accounts/codeSender';
 import { openPostgres } from '../src/db/database';
-import { localTimestamp } from '../src/db/dates';
 import { CHAIR_COUNTERS, type Database } from '../src/db/tables';
 import { postgresBin, startTempPostgres, type TempPostgres } from '../tools/tempPostgres';
 import { pgbouncerInstalled, startTempPgbouncer, type TempPgbouncer } from '../tools/tempPgbouncer';
-import { md5Like, newMobile, START, TEST_COST } from './harness';
+import { liveSample, START, TEST_COST } from './harness';
+import { accountAcross, instanceCalls } from './instances';
 import { openStream } from './streams';
 
 // Two instances behind PgBouncer in transaction mode, as the README sets them up for many instances: each
@@ -71,38 +71,8 @@ function behindPgbouncer(): void {
     if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
-  const call = (i: number, method: 'GET' | 'POST', url: string, body?: object, token?: string) =>
-    (apps[i] as FastifyInstance).inject({
-      method,
-      url,
-      ...(method === 'GET' ? { query: body as Record<string, string> } : { payload: body }),
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-    });
-
-  /** Registers on one instance with a code sent by the other, and logs in on the first. */
-  async function account(clientId?: string) {
-    const mobile = newMobile();
-    const password = md5Like(`bouncer-${mobile}`);
-    expect((await call(0, 'POST', '/system/appUser/sendCode', { mobile, mode: 'register' })).json()).toEqual({
-      msg: 'S0000001',
-    });
-    const smscode = sent.filter((m) => m.to === mobile).at(-1)?.code ?? '';
-    const registered = await call(1, 'POST', '/system/appUser/mobileRegister', {
-      mobile,
-      userName: mobile,
-      password,
-      smscode,
-      companyCode: '',
-    });
-    expect(registered.json()).toEqual({ msg: 'S0000001' });
-    const login = await call(0, 'POST', '/system/appUser/mobileLogin', {
-      mobile,
-      password,
-      ...(clientId ? { clientId } : {}),
-    });
-    const { uid, token } = login.json().data as { uid: string; token: string };
-    return { mobile, password, uid, token };
-  }
+  const call = instanceCalls(apps);
+  const account = (clientId?: string) => accountAcross(call, sent, 'bouncer', clientId);
 
   it('migrates and listens on PostgreSQL directly, one listener per instance', async () => {
     const { rows } = await sql<{ name: string }>`
@@ -127,20 +97,7 @@ function behindPgbouncer(): void {
   it('keeps live batches sent in parallel to both instances, and either gives the same histories', async () => {
     const user = await account();
     const batches = Array.from({ length: 12 }, (_, b) =>
-      Array.from({ length: 10 }, (_, s) => ({
-        uid: user.uid,
-        equipName: 'CWG-0001',
-        postTime: localTimestamp(START + (b * 10 + s) * 60_000),
-        heartRate: 70,
-        breathRate: 16,
-        pressure: 30,
-        wearyValue: 0,
-        normalTime: 40,
-        leftTime: 10,
-        rightTime: 5,
-        forwardBackTime: 5,
-        standTime: 0,
-      })),
+      Array.from({ length: 10 }, (_, s) => liveSample(user.uid, START + (b * 10 + s) * 60_000)),
     );
     const saved = await Promise.all(
       batches.map((batch, i) => call(i % 2, 'POST', '/system/liveBodySignData/batchSave', batch, user.token)),

@@ -9,10 +9,12 @@ import { clearChairDataDisplay, saveBodySigns, saveConnectDeviceData, saveUsersB
 import { checkDayRollover } from './day/rollover';
 import { onLiveSampleFinished, restoreWaitingLiveSamples } from './day/fiveSecondStep';
 import { offerLiveSample, restoreHealthStore } from './day/healthStore';
+import { retryTodayRows } from './day/restoreToday';
 import { flushOutbox, flushOutboxNow } from './backend/outbox';
 import { uploadAppBodySignsData } from './backend/upload';
 import { endSessionAfterUploads, LogoutNotice, userLoginout } from './session/account';
 import { registerConnectedDevice } from './session/boundDevices';
+import { refreshBoundDevices } from './session/boundElsewhere';
 import {
   getUserDeviceSetData,
   getUserInfoStorage,
@@ -25,6 +27,7 @@ import { msg } from './support/notice';
 import { restoreComfortSettings } from './comfort/settings';
 import { restoreDeskPresets } from './session/deskPresets';
 import { attempt as request, ignore } from './support/outcome';
+import { tr } from './support/translate';
 
 // The app object: what runs at process start, the reactions it keeps for the whole run (the watches,
 // the network and foreground handlers, the push handlers, the 8000 ms reconnection tick) and leaving
@@ -55,7 +58,7 @@ function pushReceived(message: PushMessage): void {
   // iOS shows the push itself.
   if (platform().system.platform !== 'ios') {
     const notification = {
-      title: '您的账号已在别处登录！',
+      title: tr('core.elsewhere.notificationTitle'),
       content: message.content,
       payload: { content: message.content, type: 'local' },
     };
@@ -63,9 +66,12 @@ function pushReceived(message: PushMessage): void {
   }
   if (message.content !== LOGGED_IN_ELSEWHERE) return;
   userLoginout(LogoutNotice.localOnly);
-  request(() => platform().dialog.modal({ title: '提示', content: '你的账户已经在别处登录！' })).catch(
-    ignore,
-  );
+  request(() =>
+    platform().dialog.modal({
+      title: tr('core.elsewhere.dialogTitle'),
+      content: tr('core.elsewhere.dialogContent'),
+    }),
+  ).catch(ignore);
 }
 
 /** Registers the two push handlers: a tapped notification and an arriving message. */
@@ -82,16 +88,19 @@ function networkChanged(connected: boolean): void {
   store.connectDevicesMes.networkState = connected;
   if (connected) {
     void flushOutboxNow();
+    retryTodayRows();
     void retryAutomaticLogin();
-  } else msg('当前网络已断开');
+  } else msg(tr('core.network.lost'));
 }
 
 function appStateChanged(active: boolean): void {
   store.appForeground = active;
-  // Back in the foreground, a day that passed meanwhile is closed before anything is counted, and a
+  // Back in the foreground, a day that passed meanwhile is closed before anything is counted, the
+  // bound devices are checked against the account's list (another account may hold one now), and a
   // device that dropped while the app was away is linked again without waiting for the tick.
   if (active) {
     checkDayRollover();
+    void refreshBoundDevices();
     reconnectNow(RECONNECTION_TICK_MS);
   } else saveConnectDeviceData(store);
 }
@@ -127,12 +136,15 @@ function subscribeModules(): Unsubscribe {
     onLinkEvent('chairTick', () =>
       saveUsersBodyData(store, plainOf(store).connectDevicesMes.chair.bodySigns),
     ),
-    onLinkEvent('linked', ({ device }) => restoreDeviceSettings(device)),
-    onLinkEvent('userLinked', ({ device }) => registerConnectedDevice(device)),
-    // A lost chair link, or Bluetooth gone, ends the chair's counting: the day so far is kept.
-    onLinkEvent('lost', ({ device }) => {
-      if (device === 'chair') saveConnectDeviceData(store);
+    onLinkEvent('linked', ({ device }) => {
+      void restoreDeviceSettings(device);
+      void refreshBoundDevices();
     }),
+    onLinkEvent('userLinked', ({ device }) => registerConnectedDevice(device)),
+    // A lost link, or Bluetooth gone, ends that device's counting: the day so far is kept and sent
+    // while the device still counts as linked. The desk's goes too: a logout before it links again
+    // would otherwise start the next account from 0 with the desk's last seconds never sent.
+    onLinkEvent('lost', () => saveConnectDeviceData(store)),
     onLinkEvent('adapterOff', () => saveConnectDeviceData(store)),
     onLinkEvent('chairDown', clearChairDataDisplay),
     onLiveSampleFinished(offerLiveSample),

@@ -84,9 +84,9 @@ it('a day of the app: registration, login, binding, uploads, histories, presets,
   );
   // No code was sent for these, so the one given is wrong.
   const reset = await answered(r, requestPasswordReset(mobile, password, '123456'));
-  userLogin(account.mobile, AccountKinds.mobile, 'f'.repeat(32));
+  void userLogin(account.mobile, AccountKinds.mobile, 'f'.repeat(32));
   await r.settle();
-  userLogin(account.mobile, AccountKinds.mobile, account.password);
+  void userLogin(account.mobile, AccountKinds.mobile, account.password);
   await r.settle(() => store.userInfo.token !== '');
   await r.run(2000);
   // The push channel asks for its stream's ticket.

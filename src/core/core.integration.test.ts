@@ -495,10 +495,10 @@ describe('every reply the backend might give', () => {
 
       const { uid, token, clientId } = store.userInfo;
       const digest = '0123456789abcdef0123456789abcdef';
-      userLogin('13900000001', AccountKinds.mobile, digest);
-      userLogin('a@b.cn', AccountKinds.email, digest);
-      userRegister('13900000002', digest, '123456', '', AccountKinds.mobile);
-      appUserPasswordForget('13900000001', digest, '123456', AccountKinds.mobile);
+      void userLogin('13900000001', AccountKinds.mobile, digest);
+      void userLogin('a@b.cn', AccountKinds.email, digest);
+      void userRegister('13900000002', digest, '123456', '', AccountKinds.mobile);
+      void appUserPasswordForget('13900000001', digest, '123456', AccountKinds.mobile);
       appUserDataUpdateClientId(uid, token, clientId ?? '', ClientIdFlag.record);
       fetchBoundDevices(uid);
       const bindResult = queryDeviceBind(r.chair.name, r.chairId);
@@ -528,23 +528,19 @@ describe('every reply the backend might give', () => {
       expect(await bindResult).toBe(
         code === 'W0030004' ? 1 : code === 'W0030002' || code === 'W0030003' ? 0 : -1,
       );
-      // Today's rows are read whatever the code: an empty list there is a day without rows.
+      // Today's rows are read whatever the code: an empty list there is a day without rows, which
+      // keeps what the phone counted and stores it with a new stamp.
       const noRowsToday = Array.isArray((body as { data?: unknown } | null)?.data);
+      const counted = (state: unknown) => {
+        const { tempVar: _stamp, ...counters } = (state as { data: Record<string, unknown> }).data;
+        return counters;
+      };
+      expect(counted(snapshot())).toEqual(counted(before));
       expect(snapshot()).toEqual(
         noRowsToday
-          ? {
-              ...(before as object),
-              data: {
-                ...store.connectDeviceData,
-                deskDataCount: { sitTime: 0, standTime: 0, standSitChangeCount: 0 },
-              },
-            }
+          ? { ...(before as object), data: JSON.parse(JSON.stringify(store.connectDeviceData)) }
           : before,
       );
-      if (noRowsToday)
-        expect(Object.values(store.connectDeviceData.bodySignsDataCount).every((value) => value === 0)).toBe(
-          true,
-        );
       expect(r.parts.navigation.events).toEqual([]);
       // What did not get through waits to be sent again.
       expect(outboxSize()).toBe(code === 'S0000001' ? 0 : 3);

@@ -45,7 +45,7 @@ async function loginOnAnotherPhone(r: AppRig, account: { mobile: string; passwor
   await r.parts.storage.remove(STORAGE_KEYS.userDeviceSetData);
   await r.parts.storage.remove(STORAGE_KEYS.deskPresets);
   Object.assign(store.userDeviceSetData.deskStatus, { standmemoryHeight: '--', sitmemoryHeight: '--' });
-  userLogin(account.mobile, AccountKinds.mobile, account.password);
+  void userLogin(account.mobile, AccountKinds.mobile, account.password);
   await r.settle(() => store.userInfo.token !== '');
   await r.run(2000);
 }
@@ -80,7 +80,7 @@ describe('desk presets on the account', () => {
   it('an account without presets yet gets the ones this phone had', async () => {
     const { r } = await loggedIn();
     Object.assign(store.userDeviceSetData.deskStatus, { standmemoryHeight: 1080, sitmemoryHeight: '--' });
-    userLogin(store.unClearUserInfo.loginAccount ?? '', AccountKinds.mobile, store.userInfo.password);
+    void userLogin(store.unClearUserInfo.loginAccount ?? '', AccountKinds.mobile, store.userInfo.password);
     await r.settle();
     await r.run(1000);
     const session = await r.session({ mobile: '13912345678', password: store.userInfo.password });
@@ -104,7 +104,7 @@ describe('desk presets against a backend without the paths', () => {
       ['站立办公', '--'],
       ['就坐办公', '--'],
     ]);
-    userLogin(account.mobile, AccountKinds.mobile, account.password);
+    void userLogin(account.mobile, AccountKinds.mobile, account.password);
     await r.settle(() => store.userInfo.token !== '');
     await r.run(2000);
     expect(shown().at(-1)).toEqual(['午休', 640]);
@@ -113,7 +113,7 @@ describe('desk presets against a backend without the paths', () => {
     const other = await r.register('13987654321');
     userLoginout(LogoutNotice.localOnly);
     await r.run(1000);
-    userLogin(other.mobile, AccountKinds.mobile, other.password);
+    void userLogin(other.mobile, AccountKinds.mobile, other.password);
     await r.settle(() => store.userInfo.mobile === other.mobile);
     await r.run(2000);
     expect(shown()).toHaveLength(2);

@@ -50,6 +50,8 @@ export interface AppRigOptions {
   standHeight?: number;
   /** What the central hosts in the chair's place: the chair itself unless given. */
   hostChair?: (chair: SimChair) => SimPeripheral;
+  /** The backend's own time; the phone's clock unless given (a test that sets the phone's clock back). */
+  serverNow?: () => number;
   /** Told of each request the app sent to the backend, with the backend's answer. */
   onExchange?: (request: InjectRequest, response: InjectResponse) => void;
 }
@@ -102,7 +104,7 @@ export async function createAppRig(options: AppRigOptions) {
   const backend = options.build({
     dataDir,
     sqliteFile,
-    now: () => clock.now(),
+    now: options.serverNow ?? (() => clock.now()),
     passwordCost: TEST_COST,
     production: false,
     devMailbox: true,

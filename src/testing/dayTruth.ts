@@ -123,9 +123,22 @@ export function createDayTruth(start: number, writeLatencyMs: number): DayTruth 
     }
   }
 
+  /** The first request whose tick is at or after `from`: the requests come in time order. */
+  function firstAskedFrom(from: number): number {
+    let low = 0;
+    let high = asked.at.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if ((asked.at[mid] as number) - writeLatencyMs < from) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
   function chairCounts(from: number, to: number): ChairCounts {
     const counts = emptyChairCounts();
-    for (let k = 0; k < asked.at.length; k++) {
+    for (let k = firstAskedFrom(from); k < asked.at.length; k++) {
+      if ((asked.at[k] as number) - writeLatencyMs >= to) break;
       const tickAt = (asked.at[k] as number) - writeLatencyMs;
       // The report answering this request arrives a few ms after it; it counts when it has arrived.
       const heartRate = asked.heartRate[k] ?? null;

@@ -1,21 +1,30 @@
 import { effectScope, watch } from 'vue';
 import { goHeight } from '../core/link';
 import { store } from '../core/state/store';
-import type { LiveBodySignsSample } from '../core/state/state';
 import { createRandom, type Random } from '../platform/sim/random';
 import type { Posture } from '../platform/sim/simChair';
 import { createAppProcess, type AppProcess } from './appProcess';
 import { createAppRig, type AppRig, type BuildBackend } from './appRig';
-import { createDayTruth, emptyChairCounts, type ChairCounts } from './dayTruth';
+import { createDayTruth } from './dayTruth';
 import { resetCore } from './resetCore';
 import { recordLinks, witnessedChair } from './simulatedDay';
+import { createPhoneTime } from './monthTime';
+import { createMonthAccounts, type Person } from './monthAccounts';
+import { checkMonth, type BackendDay, type MadeSample, type MonthChecks, type Upload } from './monthChecks';
 
-// A month of the whole app: the core as the phone runs it (launch, automatic login, the day's counting,
-// uploads, the outbox), the simulated chair, desk and central, and the reference backend in process,
-// all on the virtual clock. A seeded plan plays office days: arrivals, postures, breaks, lunch away,
-// the desk raised and lowered, link drops, Bluetooth off and on, network outages (some across the end
-// of a day), app restarts and evenings that switch both devices off, and weekends with nothing linked.
-// Each day is held against the simulator's own truth, the backend's rows and the live samples.
+export type { BackendDay } from './monthChecks';
+
+// A month of the whole app: the core as the phone runs it (launch, logins, the day's counting, uploads,
+// the outbox), the simulated chair, desk and central, and the reference backend in process, all on the
+// virtual clock. A seeded plan plays office days: arrivals, postures, breaks, lunch away, the desk
+// raised and lowered, link drops, Bluetooth off and on, network outages (some across the end of a
+// day), app restarts and evenings that switch both devices off, and weekends with nothing linked.
+// Two people share the phone, A until noon and B after, handing it over by logging out or by a login
+// elsewhere; a third takes the chair to another phone in week 2 and gives it back in week 3. The
+// phone's clock is set back an hour across midnight twice, the phone flies from Shanghai to Los
+// Angeles and back, then to Berlin across both of its changes of summer time, the year moving on
+// from March to October between them. Each account's days are held against the simulator's truth,
+// the backend's rows and the live samples.
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -24,37 +33,14 @@ const DAY = 24 * HOUR;
 const LINK_LATENCY_MS = 10;
 const SIT_HEIGHT = 700;
 const STAND_HEIGHT = 1120;
-/** Seconds a desk move may take the desk across the boundary before the app hears of it. */
-const DESK_LAG_PER_CHANGE = 5;
 
 type Mode = 'away' | 'atDesk' | 'abnormal';
 
-/** One thing that happens, at ms since the month began. */
+/** One thing that happens, at ms since the month began; `note` tells the day's line about it. */
 interface Step {
   at: number;
-  what: string;
+  note?: string;
   run: () => void | Promise<void>;
-}
-
-export interface DayCheck {
-  day: string;
-  /** The phone's counters of the day equal what the truth says they must be. */
-  counters: boolean;
-  /** The backend's chair and desk rows of the day equal the phone's counters. */
-  rows: boolean;
-  /** Every live sample the phone made that day is on the backend, once, and nothing else is. */
-  samples: boolean;
-  /** What differs, for a person to read. */
-  notes: string[];
-  /** What the day held: seconds seated and at the desk, drops, restarts, outages. */
-  summary: string;
-}
-
-/** What the backend holds for one day: its chair and desk rows, and the times of its live samples. */
-export interface BackendDay {
-  chair?: Record<string, number>;
-  desk?: Record<string, number>;
-  samples: string[];
 }
 
 export interface MonthOptions {
@@ -65,8 +51,7 @@ export interface MonthOptions {
   seed: number;
 }
 
-export interface MonthResult {
-  days: DayCheck[];
+export interface MonthResult extends MonthChecks {
   drops: number;
   restarts: number;
   liveSamples: number;
@@ -74,121 +59,64 @@ export interface MonthResult {
 
 const POSTURES: Posture[] = ['正坐', '正坐', '正坐', '正坐', '左倾', '右倾', '前倾', '后倾'];
 
-/** Local midnight of 1 June 2026, a Monday. */
-const monthStart = () => new Date(2026, 5, 1).getTime();
+/** Local midnight of Monday 9 March 2026 in Shanghai, where the month begins. */
+const MONTH_START = Date.UTC(2026, 2, 8, 16, 0, 0);
 
-/** The time of day of a moment given in ms since the month began. */
-const clockText = (ms: number) => new Date(monthStart() + ms).toTimeString().slice(0, 5);
-
-const dayText = (at: number) => {
-  const date = new Date(at);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-};
-
-interface DeskCounts {
-  sitTime: number;
-  standTime: number;
-  standSitChangeCount: number;
-}
-
-interface Snapshot {
-  chair: ChairCounts;
-  /** Every chair counter the daily upload carries, as the phone held them. */
-  chairRow: Record<string, number>;
-  desk: DeskCounts & { calory: number };
-}
-
-function snapshot(): Snapshot {
-  const c = store.connectDeviceData.bodySignsDataCount;
-  const d = store.connectDeviceData.deskDataCount;
-  const chair = emptyChairCounts();
-  chair.sitTime = c.sitTime;
-  chair.normalTime = c.normalTime;
-  chair.leftTime = c.leftTime;
-  chair.rightTime = c.rightTime;
-  chair.forwardBackTime = c.forwardBackTime;
-  chair.standTime = c.standTime;
-  chair.unrecognisedTime = c.sitTime - c.normalTime - c.leftTime - c.rightTime - c.forwardBackTime;
-  chair.abnormalHeartRateCount = c.abnormalHeartRateCount;
-  const { sitTime: _seated, wearyValueAve: _fatigue, ...uploaded } = c;
-  return {
-    chair,
-    chairRow: { ...uploaded, wearyValue: c.pressureAve },
-    desk: {
-      sitTime: d.sitTime,
-      standTime: d.standTime,
-      standSitChangeCount: d.standSitChangeCount,
-      calory: c.calory,
-    },
-  };
-}
-
-function differences(what: string, phone: Record<string, number>, other: Record<string, number>): string[] {
-  return Object.keys(phone)
-    .filter((field) => phone[field] !== other[field])
-    .map((field) => `${what}.${field} ${phone[field]} ≠ ${other[field] ?? '—'}`);
-}
-
-/** The fields a backend row holds that differ from the phone's; a missing row differs as a whole. */
-function rowDifferences(
-  what: string,
-  phone: Record<string, number>,
-  row: Record<string, number> | undefined,
-) {
-  if (!row) return [`${what}: the backend has no row`];
-  const shared = Object.fromEntries(Object.entries(phone).filter(([field]) => field in row));
-  return differences(what, shared, row);
-}
+const CHAIR_SAVE = '/system/appBodySign/save';
+const DESK_SAVE = '/system/appDeskBodySign/save';
 
 export async function runMonth(options: MonthOptions): Promise<MonthResult> {
-  const start = monthStart();
+  const start = MONTH_START;
   const random: Random = createRandom(options.seed);
+  let real = () => start;
   const truth = createDayTruth(start, LINK_LATENCY_MS);
-  let now = () => start;
   const rig: AppRig = await createAppRig({
     build: options.build,
     start,
     sitHeight: SIT_HEIGHT,
     standHeight: STAND_HEIGHT,
     latencies: { write: [LINK_LATENCY_MS, LINK_LATENCY_MS], report: [LINK_LATENCY_MS, LINK_LATENCY_MS] },
-    hostChair: (chair) => witnessedChair(chair, truth, () => now(), true),
+    hostChair: (chair) => witnessedChair(chair, truth, () => real(), true),
+    // The backend keeps its own time, whatever the phone's clock says.
+    serverNow: () => real(),
   });
   const { clock, central, chair, desk, parts } = rig;
-  now = () => clock.now();
+  const time = createPhoneTime(clock);
+  time.setZone('Asia/Shanghai');
+  real = time.real;
 
-  const account = await rig.register('13900000077');
-  const session = await rig.session(account);
-  await rig.bindBoth(session);
-  await rig.storeAccount(account);
+  const accounts = await createMonthAccounts(rig, real, 'A');
+  await rig.storeAccount(accounts.people.A.account);
 
   // What the phone made, and when each link was up, as the simulator sees it.
-  const made: LiveBodySignsSample[] = [];
+  const made: MadeSample[] = [];
   const scope = effectScope(true);
   scope.run(() => {
-    recordLinks(truth, () => clock.now());
+    recordLinks(truth, real);
     // A new process puts the samples an earlier one left back in the list: they were made once.
-    const seen = new Set<string | undefined>();
+    const seen = new Set<string>();
     watch(
       () => store.allLiveBodySigns.length,
       () => {
         for (const sample of store.allLiveBodySigns) {
-          if (seen.has(sample.postTime)) continue;
-          seen.add(sample.postTime);
-          made.push({ ...sample });
+          const key = `${sample.uid ?? ''} ${sample.postTime ?? ''}`;
+          if (seen.has(key)) continue;
+          seen.add(key);
+          made.push({ uid: sample.uid ?? '', postTime: sample.postTime ?? '', at: real() });
         }
       },
       { flush: 'sync' },
     );
   });
 
-  // The person, once a second, as the chair senses them.
+  // The person at the desk, once a second, as the chair senses them; the phone's date looked at too.
   let mode: Mode = 'away';
   let posture: Posture = '正坐';
   let heartRate: number | undefined;
   const deskIsHigh = () => desk.status().height >= (SIT_HEIGHT + STAND_HEIGHT) / 2;
   let second = 0;
   function personSecond(): void {
+    time.look();
     const away = mode === 'away' || (mode === 'atDesk' && deskIsHigh());
     const presence = away ? '无人' : mode === 'abnormal' ? '异常' : '在座';
     const rate = heartRate ?? 64 + (Math.floor(second / 97) % 15);
@@ -237,44 +165,66 @@ export async function runMonth(options: MonthOptions): Promise<MonthResult> {
     powered[device] = on;
     central.setDevicePowered(device === 'chair' ? rig.chairId : rig.deskId, on);
   }
+  const handOverHow = (): 'byHand' | 'byPush' => (random.next() < 0.35 ? 'byPush' : 'byHand');
 
   // The plan, day by day.
   const steps: Step[] = [];
-  const at = (ms: number, what: string, run: Step['run']) => steps.push({ at: ms, what, run });
-  const daySummaries: string[][] = [];
+  const at = (ms: number, run: Step['run'], note?: string) => steps.push({ at: ms, run, note });
   for (let d = 0; d < options.days; d++) {
     const base = d * DAY;
-    const notes: string[] = [];
-    daySummaries.push(notes);
     const weekend = d % 7 >= 5;
     if (random.next() < 0.25) {
       const from = base + 23 * HOUR + random.between(0, 50) * MINUTE;
       const to = base + DAY + random.between(10, 60) * MINUTE;
-      at(from, 'network off across the day end', () => network(false));
-      at(to, 'network back', () => network(true));
-      notes.push('network out across midnight');
+      at(from, () => network(false), 'network out across midnight');
+      at(to, () => network(true));
     }
+    // The clock set back an hour across midnight, and set right by the network in the morning.
+    if (d === 1 || d === 15) {
+      at(base + 30 * MINUTE, () => time.moveWall(-HOUR), 'clock set back an hour at 00:30');
+      at(base + 6 * HOUR, () => time.moveWall(HOUR));
+    }
+    if (d === 2) at(base + 10 * HOUR, () => time.setZone('America/Los_Angeles'), 'flies to Los Angeles');
+    if (d === 4) at(base + 9 * HOUR, () => time.setZone('Asia/Shanghai'), 'flies back to Shanghai');
+    if (d === 19) at(base + 8 * HOUR, () => time.setZone('Europe/Berlin'), 'flies to Berlin');
+    // From a Sunday evening in March to one in October: both changes of summer time in Berlin.
+    if (d === 21) at(base + 3 * HOUR, () => time.setWall(2026, 10, 18, 21), 'the year moves on to October');
+    if (d === 7) {
+      at(base + 10 * HOUR, () => accounts.chairToC(), 'C binds the chair on another phone');
+      at(base + 10 * HOUR + MINUTE, () => {
+        parts.system.setForeground(false);
+        parts.system.setForeground(true);
+        accounts.chairAwayKnown();
+      });
+    }
+    if (d === 14) at(base + 7 * HOUR, () => accounts.chairFromC(), 'C gives the chair back');
     if (weekend) continue;
     const arrive = base + 8 * HOUR + random.between(15, 90) * MINUTE;
     const leave = base + 17 * HOUR + random.between(30, 90) * MINUTE;
-    at(arrive - 5 * MINUTE, 'devices on', () => {
+    const lunch = base + 12 * HOUR + random.between(0, 30) * MINUTE;
+    if (d > 0) {
+      const how = handOverHow();
+      at(arrive - 40 * MINUTE, () => accounts.handOver('A', how), `B hands over to A ${how}`);
+    }
+    const noonHow = handOverHow();
+    at(lunch + 5 * MINUTE, () => accounts.handOver('B', noonHow), `A hands over to B ${noonHow}`);
+    at(arrive - 5 * MINUTE, () => {
       power('chair', true);
       power('desk', true);
     });
-    at(arrive, 'arrives', () => {
+    at(arrive, () => {
       mode = 'atDesk';
     });
     for (let t = arrive + random.between(5, 25) * MINUTE; t < leave; t += random.between(5, 25) * MINUTE) {
       const next = POSTURES[random.between(0, POSTURES.length - 1)] as Posture;
-      at(t, 'posture', () => {
+      at(t, () => {
         posture = next;
       });
     }
-    const lunch = base + 12 * HOUR + random.between(0, 30) * MINUTE;
-    at(lunch, 'lunch away', () => {
+    at(lunch, () => {
       mode = 'away';
     });
-    at(lunch + random.between(45, 70) * MINUTE, 'back from lunch', () => {
+    at(lunch + random.between(45, 70) * MINUTE, () => {
       mode = 'atDesk';
     });
     for (const [from, to] of [
@@ -282,28 +232,28 @@ export async function runMonth(options: MonthOptions): Promise<MonthResult> {
       [lunch + 90 * MINUTE, leave - 30 * MINUTE],
     ] as const) {
       const stand = from + random.between(0, Math.max(0, (to - from) / MINUTE - 40)) * MINUTE;
-      at(stand, 'desk up', () => goHeight(STAND_HEIGHT));
-      at(stand + random.between(15, 35) * MINUTE, 'desk down', () => goHeight(SIT_HEIGHT));
+      at(stand, () => goHeight(STAND_HEIGHT));
+      at(stand + random.between(15, 35) * MINUTE, () => goHeight(SIT_HEIGHT));
       const pause = from + random.between(0, Math.max(0, (to - from) / MINUTE - 20)) * MINUTE;
-      at(pause, 'break', () => {
+      at(pause, () => {
         if (mode === 'atDesk') mode = 'away';
       });
-      at(pause + random.between(5, 15) * MINUTE, 'back from the break', () => {
+      at(pause + random.between(5, 15) * MINUTE, () => {
         if (mode === 'away') mode = 'atDesk';
       });
     }
     const spell = arrive + random.between(60, 300) * MINUTE;
-    at(spell, 'racing heart', () => {
+    at(spell, () => {
       heartRate = 126;
     });
-    at(spell + 2 * MINUTE, 'heart calm', () => {
+    at(spell + 2 * MINUTE, () => {
       heartRate = undefined;
     });
     const odd = arrive + random.between(30, 400) * MINUTE;
-    at(odd, 'abnormal reading', () => {
+    at(odd, () => {
       if (mode === 'atDesk') mode = 'abnormal';
     });
-    at(odd + MINUTE, 'reading normal', () => {
+    at(odd + MINUTE, () => {
       if (mode === 'abnormal') mode = 'atDesk';
     });
     const drops = random.between(2, 6);
@@ -311,135 +261,126 @@ export async function runMonth(options: MonthOptions): Promise<MonthResult> {
       const device = random.next() < 0.5 ? 'chair' : 'desk';
       at(
         arrive + random.between(0, (leave - arrive) / MINUTE) * MINUTE + random.between(0, 59) * SECOND,
-        `${device} drop`,
         () => central.dropLink(device === 'chair' ? rig.chairId : rig.deskId),
+        k === 0 ? `${drops} drops` : undefined,
       );
     }
-    notes.push(`${drops} drops`);
     if (random.next() < 0.25) {
       const off = arrive + random.between(30, 420) * MINUTE;
-      at(off, 'Bluetooth off', () => central.setBluetooth(false));
-      at(off + random.between(1, 10) * MINUTE, 'Bluetooth on', () => central.setBluetooth(true));
-      notes.push('Bluetooth off and on');
+      at(off, () => central.setBluetooth(false), 'Bluetooth off and on');
+      at(off + random.between(1, 10) * MINUTE, () => central.setBluetooth(true));
     }
     if (random.next() < 0.35) {
       const off = arrive + random.between(20, 420) * MINUTE;
       const back = off + random.between(5, 30) * MINUTE;
-      at(off, 'network off', () => network(false));
-      at(back, 'network back', () => network(true));
-      notes.push(`network out ${clockText(off)}–${clockText(back)}`);
+      at(off, () => network(false), `network out ${(back - off) / MINUTE} min`);
+      at(back, () => network(true));
     }
-    if (random.next() < 0.35) {
-      const when = arrive + random.between(20, 460) * MINUTE;
-      at(when, 'app restart', restart);
-      notes.push(`app restart at ${clockText(when)}`);
-    }
-    at(leave, 'leaves', () => {
+    if (random.next() < 0.35) at(arrive + random.between(20, 460) * MINUTE, restart, 'app restart');
+    at(leave, () => {
       mode = 'away';
     });
-    if (random.next() < 0.4) {
-      at(leave + 5 * MINUTE, 'devices off for the night', () => {
-        power('chair', false);
-        power('desk', false);
-      });
-      notes.push('ends with nothing linked');
-    }
-    if (d % 7 === 4) {
-      // Friday evening: everything off for the weekend.
-      at(leave + 10 * MINUTE, 'devices off for the weekend', () => {
-        power('chair', false);
-        power('desk', false);
-      });
+    if (random.next() < 0.4 || d % 7 === 4) {
+      // Some evenings, and every Friday for the weekend, everything goes off.
+      at(
+        leave + 5 * MINUTE,
+        () => {
+          power('chair', false);
+          power('desk', false);
+        },
+        'ends with nothing linked',
+      );
     }
   }
   steps.sort((a, b) => a.at - b.at);
 
+  // What each closed day's rows held at the end of each day: a later reading may never be smaller.
+  const people = [accounts.people.A, accounts.people.B];
+  const largest = new Map<string, number>();
+  const shrunk = new Set<string>();
+  async function watchRows(): Promise<void> {
+    for (const person of people) {
+      const rows = await options.readBackend(rig.sqliteFile, Number(person.uid));
+      for (const [day, row] of rows) {
+        for (const [kind, kept] of [
+          ['chair', row.chair],
+          ['desk', row.desk],
+        ] as const) {
+          if (!kept) continue;
+          const seconds = Object.entries(kept)
+            .filter(([field]) =>
+              ['normalTime', 'leftTime', 'rightTime', 'forwardBackTime', 'sitTime', 'standTime'].includes(
+                field,
+              ),
+            )
+            .reduce((sum, [, value]) => sum + value, 0);
+          const key = `${person.person} ${day} ${kind}`;
+          if (seconds < (largest.get(key) ?? 0)) shrunk.add(key);
+          largest.set(key, Math.max(seconds, largest.get(key) ?? 0));
+        }
+      }
+    }
+  }
+
+  const notes = new Map<string, string[]>();
   launch();
-  const snapshots: Snapshot[] = [];
   let next = 0;
   for (let d = 0; d < options.days; d++) {
-    // A moment before midnight, after every tick of the day's last second.
     const dayEnd = start + (d + 1) * DAY - 1;
     while (next < steps.length && start + (steps[next] as Step).at <= dayEnd) {
       const step = steps[next++] as Step;
-      await rig.run(start + step.at - clock.now());
+      await rig.run(start + step.at - real());
       await step.run();
+      const open = time.days().at(-1)?.day ?? '';
+      if (step.note) notes.set(open, [...(notes.get(open) ?? []), step.note]);
     }
-    await rig.run(dayEnd - clock.now());
-    snapshots.push(snapshot());
+    await rig.run(dayEnd - real());
+    await watchRows();
   }
-  // The rest of the plan (a night's outage) and time for the outbox to deliver what waits.
+  // The rest of the plan (a night's outage), then each account once more on the phone, for what
+  // waits in the outbox, which goes only to its own account.
   for (; next < steps.length; next++) {
     const step = steps[next] as Step;
-    await rig.run(start + step.at - clock.now());
+    await rig.run(start + step.at - real());
     await step.run();
   }
   network(true);
-  await rig.run(2 * HOUR, 5 * SECOND);
+  for (const person of ['A', 'B'] as Person[]) {
+    await accounts.handOver(person, 'byHand');
+    await rig.run(HOUR, 5 * SECOND);
+  }
   parts.system.setForeground(false);
   await rig.settle();
+  await watchRows();
 
-  const rows = await options.readBackend(rig.sqliteFile, Number(session.uid));
-  // Samples still waiting on the phone for their batch of ten have not been sent yet.
-  const waiting = new Set(store.allLiveBodySigns.map((sample) => sample.postTime));
-  const days: DayCheck[] = snapshots.map((phone, d) => {
-    const from = start + d * DAY;
-    const to = from + DAY;
-    const day = dayText(from);
-    const notes: string[] = [];
-    const chairTruth = truth.chairCounts(from, to);
-    const deskTruth = truth.deskSeconds(from, to);
-    notes.push(...differences('chair', { ...phone.chair }, { ...chairTruth }));
-    const deskLinked = phone.desk.sitTime + phone.desk.standTime;
-    if (deskLinked !== deskTruth.linked)
-      notes.push(`desk seconds ${deskLinked} ≠ linked ${deskTruth.linked}`);
-    if (phone.desk.standSitChangeCount !== deskTruth.changes)
-      notes.push(`desk changes ${phone.desk.standSitChangeCount} ≠ ${deskTruth.changes}`);
-    const lag = DESK_LAG_PER_CHANGE * Math.max(1, deskTruth.changes);
-    if (Math.abs(phone.desk.sitTime - deskTruth.low) > lag)
-      notes.push(`desk sitting ${phone.desk.sitTime} s, really low ${deskTruth.low} s`);
-    const counters = notes.length === 0;
-
-    const row = rows.get(day);
-    // A day with nothing counted uploads nothing.
-    const rowNotes = [
-      ...(phone.chair.sitTime + phone.chair.standTime > 0 || row?.chair
-        ? rowDifferences('chair row', phone.chairRow, row?.chair)
-        : []),
-      ...(deskLinked > 0 || row?.desk ? rowDifferences('desk row', { ...phone.desk }, row?.desk) : []),
-    ];
-    notes.push(...rowNotes);
-
-    const madeTimes = made
-      .filter((sample) => sample.postTime?.startsWith(day) && !waiting.has(sample.postTime))
-      .map((sample) => sample.postTime);
-    const arrived = row?.samples ?? [];
-    const madeSet = new Set(madeTimes);
-    const arrivedSet = new Set(arrived);
-    const missing = madeTimes.filter((time) => !arrivedSet.has(time as string));
-    const strangers = arrived.filter((time) => !madeSet.has(time));
-    const twice = arrived.length - arrivedSet.size;
-    if (missing.length > 0)
-      notes.push(
-        `${missing.length} live samples never arrived: ${missing.map((t) => t?.slice(11)).join(' ')}`,
-      );
-    if (strangers.length > 0) notes.push(`${strangers.length} live samples the phone never made`);
-    if (twice > 0) notes.push(`${twice} live samples stored twice`);
-    const samples = missing.length === 0 && strangers.length === 0 && twice === 0;
-
-    const summary = [
-      `seated ${chairTruth.sitTime} s`,
-      `desk linked ${deskTruth.linked} s`,
-      `${madeTimes.length} samples`,
-      ...(daySummaries[d] ?? []),
-    ].join(', ');
-    return { day, counters, rows: rowNotes.length === 0, samples, notes, summary };
+  const backend = new Map<string, Map<string, BackendDay>>();
+  for (const person of people)
+    backend.set(person.uid, await options.readBackend(rig.sqliteFile, Number(person.uid)));
+  const uploads: Upload[] = rig.http.calls.flatMap((call): Upload[] => {
+    const kind = call.path === CHAIR_SAVE ? 'chair' : call.path === DESK_SAVE ? 'desk' : undefined;
+    return kind ? [{ kind, body: call.body as Record<string, unknown> }] : [];
+  });
+  const checks = checkMonth({
+    truth,
+    days: time.days(),
+    end: real(),
+    people,
+    periods: accounts.periods,
+    chairAway: accounts.chairAway,
+    uploads,
+    backend,
+    made,
+    waiting: new Set(store.allLiveBodySigns.map((sample) => sample.postTime ?? '')),
+    shrunk: [...shrunk],
+    notes,
   });
 
   scope.stop();
+  accounts.stop();
   clock.clearTimer(personTick);
   stopApp();
   process?.kill();
   await rig.close();
-  return { days, drops: central.counters().drops, restarts, liveSamples: made.length };
+  time.restore();
+  return { ...checks, drops: central.counters().drops, restarts, liveSamples: made.length };
 }

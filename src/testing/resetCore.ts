@@ -9,6 +9,8 @@ import { resetBodySignIntake } from '../core/day/intake';
 import { resetOutbox } from '../core/backend/outbox';
 import { resetRestore } from '../core/session/getStorage';
 import { resetPresence } from '../core/comfort/presence';
+import { resetBoundDeviceWatch } from '../core/session/boundDevices';
+import { resetBoundElsewhere } from '../core/session/boundElsewhere';
 import { resetHealthStore } from '../core/day/healthStore';
 import { resetKeepRunning } from '../core/comfort/keepRunning';
 import { resetLanguage } from '../core/session/language';
@@ -31,6 +33,8 @@ export function resetCore(): void {
   resetOutbox();
   resetRestore();
   resetPresence();
+  resetBoundDeviceWatch();
+  resetBoundElsewhere();
   resetHealthStore();
   resetKeepRunning();
   resetLanguage();

@@ -104,9 +104,10 @@ describe('an office day', () => {
     // A move takes the desk across the boundary some seconds before the app calls it the other side.
     expect(Math.abs(desk.sitTime - expected.desk.low)).toBeLessThanOrEqual(5 * desk.standSitChangeCount);
 
-    // Each chair link loss uploaded the day so far; the live samples went up ten at a time.
+    // Each link loss (two of the chair, two of the desk) uploaded the day so far; the live samples
+    // went up ten at a time.
     const atDrops = uploads(played, CHAIR_DAILY);
-    expect(atDrops).toHaveLength(2);
+    expect(atDrops).toHaveLength(4);
     for (const upload of atDrops) {
       expect(uploadedChair(upload.body)).toEqual(truthChair(played, played.wallTime(0), upload.at));
     }

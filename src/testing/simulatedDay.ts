@@ -5,6 +5,7 @@ import { goHeight } from '../core/link';
 import { onBluetoothAdapterStateChange, reconnectWhenIdle } from '../core/link/connection';
 import { ChairCommand } from '../core/devices/chair/protocol';
 import { checkDayRollover } from '../core/day/rollover';
+import { setLocalMoment } from './monthTime';
 import { DEFAULT_SIT_HEIGHT_MM, DEFAULT_STAND_HEIGHT_MM } from '../core/devices/desk/protocol';
 import { isKnownNumber } from '../core/support/compare';
 import { installPlatform } from '../core/platform';
@@ -265,15 +266,7 @@ export function createSimulatedDay(options: SimulatedDayOptions = {}): Simulated
       central.setDevicePowered(event.power === 'chair' ? CHAIR_ID : DESK_ID, event.on);
     else if ('freezeMs' in event) {
       truth.frozen(clock.now(), event.freezeMs);
-      const d = new Date(clock.now() + event.freezeMs);
-      clock.setLocalTime(
-        d.getFullYear(),
-        d.getMonth() + 1,
-        d.getDate(),
-        d.getHours(),
-        d.getMinutes(),
-        d.getSeconds(),
-      );
+      setLocalMoment(clock, clock.now() + event.freezeMs);
       second += event.freezeMs / 1000;
     } else if ('foreground' in event) checkDayRollover();
   }

@@ -177,7 +177,11 @@ async function main(): Promise<void> {
       : browserAdapters(clock);
   // The router keeps only the address bar: it comes with the rest, after the first screen.
   let routerArrives!: (router: Promise<Router>) => void;
-  const navigation = createScreenNavigation(new Promise<Router>((resolve) => (routerArrives = resolve)));
+  const navigation = createScreenNavigation(
+    new Promise<Router>((resolve) => (routerArrives = resolve)),
+    undefined,
+    () => clock.now(),
+  );
   const feedback = createLazyFeedback(vantFeedback);
   const { leave, showPanel, later, ...adapters } = host;
   const common = { clock, toast: feedback.toast, dialog: feedback.dialog, navigation };

@@ -93,7 +93,13 @@ export interface DeviceTable {
 }
 
 /** Seconds seated upright, leaning left, right, forward or back, and away from the chair. */
-const POSTURE_SECONDS = ['normalTime', 'leftTime', 'rightTime', 'forwardBackTime', 'standTime'] as const;
+export const POSTURE_SECONDS = [
+  'normalTime',
+  'leftTime',
+  'rightTime',
+  'forwardBackTime',
+  'standTime',
+] as const;
 
 /** The day's chair totals as the app uploads them. */
 export const CHAIR_COUNTERS = [
@@ -111,6 +117,9 @@ export const CHAIR_COUNTERS = [
 
 /** The day's desk totals as the app uploads them. */
 export const DESK_COUNTERS = ['sitTime', 'standTime', 'standSitChangeCount', 'calory'] as const;
+
+/** The desk's seconds at sitting and at standing height. */
+export const DESK_SECONDS = ['sitTime', 'standTime'] as const;
 
 /** The measures of one live sample: smoothed values, and the seconds of its minute. */
 export const LIVE_MEASURES = [

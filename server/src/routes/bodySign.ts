@@ -7,12 +7,16 @@ import { failed, list, ok } from '../http/replies';
 import { succeeds } from '../http/replySchemas';
 import { compile } from '../db/compiled';
 import { dayBefore, rangeBound } from '../db/dates';
-import { CHAIR_COUNTERS, DESK_COUNTERS } from '../db/tables';
+import { CHAIR_COUNTERS, DESK_COUNTERS, DESK_SECONDS, POSTURE_SECONDS } from '../db/tables';
 import { chairHistory, deskHistory } from '../db/dayHistory';
 
 // The day's chair and desk totals, one row per user and day, and their histories. Each upload carries the
 // whole day so far, so a newer upload replaces the day's row and an older one arriving late is ignored;
-// the same upload twice leaves the row as it was.
+// the same upload twice leaves the row as it was. Of two uploads stamped alike the one with more
+// seconds stays: a day's seconds only grow, so it is the later of the two. The final upload of a day
+// is stamped with its last second and so is the tick's upload in that second, which the final one
+// carries on from; a phone whose clock went back sends its open day's stamp again rather than an
+// older one, and a closed day's row is never replaced by a smaller one stamped alike.
 
 interface DayRow {
   userId: number;
@@ -28,6 +32,8 @@ interface DayKind {
   table: 'chair_day' | 'desk_day';
   key: 'pkAppBodySignId' | 'pkAppDeskBodySignId';
   counters: readonly string[];
+  /** The counters that are seconds of the day: their sum only grows within a day. */
+  seconds: readonly string[];
 }
 
 const CHAIR: DayKind = {
@@ -35,12 +41,14 @@ const CHAIR: DayKind = {
   table: 'chair_day',
   key: 'pkAppBodySignId',
   counters: CHAIR_COUNTERS,
+  seconds: POSTURE_SECONDS,
 };
 const DESK: DayKind = {
   path: 'appDeskBodySign',
   table: 'desk_day',
   key: 'pkAppDeskBodySignId',
   counters: DESK_COUNTERS,
+  seconds: DESK_SECONDS,
 };
 
 /** A day's row as the replies give it: its key, the upload's fields and the account. */
@@ -58,6 +66,12 @@ function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
   // Both day tables share the shape that matters here: the user, the day, the upload's fields.
   const days = ctx.db as unknown as Kysely<Record<DayKind['table'], DayRow>>;
   const columns = [kind.key, 'equipName', 'postTime', ...kind.counters];
+  const secondsOf = (row: string) =>
+    sql.join(
+      kind.seconds.map((name) => sql.ref(`${row}.${name}`)),
+      sql` + `,
+    );
+  const kept = sql.ref(`${kind.table}.postTime`);
   const save = compile(
     ctx.db,
     (db, userId: number, day: string, equipName: string, postTime: string, ...counters: unknown[]) => {
@@ -70,7 +84,12 @@ function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
         .insertInto(kind.table)
         .values({ userId, day, ...values })
         .onConflict((oc) =>
-          oc.columns(['userId', 'day']).doUpdateSet(values).where(`${kind.table}.postTime`, '<=', postTime),
+          oc
+            .columns(['userId', 'day'])
+            .doUpdateSet(values)
+            .where(
+              sql<boolean>`${kept} < ${postTime} or (${kept} = ${postTime} and ${secondsOf(kind.table)} <= ${secondsOf('excluded')})`,
+            ),
         );
     },
     4 + kind.counters.length,

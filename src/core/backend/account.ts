@@ -3,6 +3,7 @@ import { AccountKinds, type AccountKind } from '../support/inputCheck';
 import { isRecord } from '../support/outcome';
 import type { JsonBody } from './api';
 import { notice, postRequest, ResultCode, type Reply } from './request';
+import { tr } from '../support/translate';
 
 // The account calls: registration, login, the reset of a forgotten password, the phone's push id on
 // the server and the ticket for its push stream. Each shows the backend client's own notice for the answer it got and resolves to the
@@ -38,9 +39,9 @@ export async function requestRegistration(
   const body = { ...address(account, kind), userName: account, password, smscode, companyCode };
   const reply = await postRequest(path, body);
   if (!reply) return 'noReply';
-  if (reply.msg === ResultCode.failure) notice('注册失败');
+  if (reply.msg === ResultCode.failure) notice(tr('core.account.registerFailed'));
   else if (reply.msg === ResultCode.success) {
-    notice('注册成功');
+    notice(tr('core.account.registered'));
     return 'done';
   }
   return 'refused';
@@ -56,9 +57,12 @@ export async function requestLogin(
   const reply = await postRequest(path, { ...address(account, kind), password });
   if (!reply) return { outcome: 'noReply' };
   if (reply.msg === ResultCode.success) return { outcome: 'done', reply };
-  if (reply.msg === ResultCode.passwordWrong) notice('密码错误!', kind === AccountKinds.mobile ? 500 : 1000);
-  else if (kind === AccountKinds.mobile && reply.msg === ResultCode.mobileUnknown) notice('手机号未注册');
-  else if (kind === AccountKinds.email && reply.msg === ResultCode.emailUnknown) notice('邮箱号未注册');
+  if (reply.msg === ResultCode.passwordWrong)
+    notice(tr('core.account.passwordWrong'), kind === AccountKinds.mobile ? 500 : 1000);
+  else if (kind === AccountKinds.mobile && reply.msg === ResultCode.mobileUnknown)
+    notice(tr('core.account.mobileUnknown'));
+  else if (kind === AccountKinds.email && reply.msg === ResultCode.emailUnknown)
+    notice(tr('core.account.emailUnknown'));
   else return { outcome: 'refused' };
   return { outcome: 'credentialRefused' };
 }
@@ -75,10 +79,10 @@ export async function requestPasswordReset(
     smscode,
   });
   if (!reply) return 'noReply';
-  if (reply.msg === ResultCode.codeWrong) notice('验证码错误');
-  else if (reply.msg === ResultCode.failure) notice('修改密码失败');
+  if (reply.msg === ResultCode.codeWrong) notice(tr('core.account.codeWrong'));
+  else if (reply.msg === ResultCode.failure) notice(tr('core.account.resetFailed'));
   else if (reply.msg === ResultCode.success) {
-    notice('修改密码成功');
+    notice(tr('core.account.resetDone'));
     return 'done';
   }
   return 'refused';

@@ -5,6 +5,7 @@ import { persistValue, STORAGE_KEYS } from '../state/persist';
 import { isRecord } from '../support/outcome';
 import type { JsonBody, JsonPath } from './api';
 import { getRequest, notice, postRequest, ResultCode, succeeded, type Reply } from './request';
+import { tr } from '../support/translate';
 
 // The bound devices on the backend: one record per device type, and a copy of the whole list in the
 // user record; and the check whether a device may be bound to this account.
@@ -69,8 +70,8 @@ export async function queryDeviceBind(deviceName: string, deviceId: string): Pro
   if (reply?.msg === ResultCode.nameBoundElsewhere || reply?.msg === ResultCode.idBoundElsewhere)
     result = BindQuery.boundElsewhere;
   else if (reply?.msg === ResultCode.mayBind) result = BindQuery.mayBind;
-  if (result === BindQuery.boundElsewhere) notice('该设备已被其它用户绑定');
-  else if (result === BindQuery.unknown) notice('查询服务器绑定数据失败');
+  if (result === BindQuery.boundElsewhere) notice(tr('core.binding.boundElsewhere'));
+  else if (result === BindQuery.unknown) notice(tr('core.binding.queryFailed'));
   return result;
 }
 

@@ -1,5 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createScriptedHttp, type HttpCall, type ScriptedHttp } from '../../platform/sim/scriptedHttp';
+import {
+  createScriptedHttp,
+  OK_BODY,
+  type HttpCall,
+  type ScriptedAnswer,
+  type ScriptedHttp,
+} from '../../platform/sim/scriptedHttp';
+import type { HttpPort, HttpReply } from '../ports';
+import { installPlatform } from '../platform';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { store } from '../state/store';
 import { logout } from '../state/mutations';
@@ -10,9 +18,11 @@ import {
   LONGEST_RETRY_MS,
   flushOutbox,
   flushOutboxNow,
+  forgetUploadsOf,
   outboxSize,
   resetOutbox,
   restoreOutbox,
+  waitingUpload,
 } from './outbox';
 import { uploadAppBodySignsData, uploadAppLiveBodySignsData } from './upload';
 import { resetCore } from '../../testing/resetCore';
@@ -47,6 +57,23 @@ beforeEach(() => {
   startProcess();
   logIn('42');
   store.connectDeviceData.deskDataCount.sitTime = 60;
+});
+
+const OK_BODY_ANSWER: ScriptedAnswer = { body: OK_BODY };
+
+const liveSample = (postTime: string): LiveBodySignsSample => ({
+  uid: '42',
+  equipName: 'CWG-1',
+  postTime,
+  heartRate: 70,
+  breathRate: 16,
+  pressure: 30,
+  wearyValue: 0,
+  normalTime: 60,
+  leftTime: 0,
+  rightTime: 0,
+  forwardBackTime: 0,
+  standTime: 0,
 });
 
 const sent = () => http.calls.map((call) => [call.path, (call.body as { postTime?: string }).postTime]);
@@ -144,20 +171,9 @@ describe('keeping uploads that did not get through', () => {
 
 describe('live batches', () => {
   const batch = (first: number): LiveBodySignsSample[] =>
-    Array.from({ length: 10 }, (_, i) => ({
-      uid: '42',
-      equipName: 'CWG-1',
-      postTime: `2026-05-12 15:${String(first + i).padStart(2, '0')}:00`,
-      heartRate: 70,
-      breathRate: 16,
-      pressure: 30,
-      wearyValue: 0,
-      normalTime: 60,
-      leftTime: 0,
-      rightTime: 0,
-      forwardBackTime: 0,
-      standTime: 0,
-    }));
+    Array.from({ length: 10 }, (_, i) =>
+      liveSample(`2026-05-12 15:${String(first + i).padStart(2, '0')}:00`),
+    );
 
   it('keeps every failed batch and sends each once, oldest first, however often a flush is asked for', async () => {
     http.offline = true;
@@ -250,5 +266,163 @@ describe('when the outbox sends', () => {
       [CHAIR_SAVE, '2026-05-06 10:00:00'],
       [CHAIR_SAVE, '2026-05-12 10:00:00'],
     ]);
+  });
+});
+
+describe('competing uploads: two accounts, two days, replies out of order', () => {
+  /** Holds each daily upload's request until the test lets it through, answered as scripted then. */
+  function holdReplies() {
+    const held: (() => void)[] = [];
+    const inner = http;
+    const port: HttpPort = {
+      ...inner,
+      postJson: (url, body, options) =>
+        new Promise<HttpReply>((resolve, reject) =>
+          held.push(() => void inner.postJson(url, body, options).then(resolve, reject)),
+        ),
+    };
+    installPlatform({ ...parts, http: port });
+    return async (index: number, answer: ScriptedAnswer) => {
+      http.answer(CHAIR_SAVE, answer);
+      held[index]?.();
+      await parts.clock.flush();
+    };
+  }
+
+  const chairUpload = (normalTime: number) => {
+    store.connectDeviceData.bodySignsDataCount.normalTime = normalTime;
+    store.connectDevicesMes.isConnectState.isConnected_Desk = false;
+    uploadAppBodySignsData();
+  };
+  /** What the outbox sends for the logged-in user: the chair totals it sends, in order. */
+  const flushedChairTotals = async () => {
+    http.answer(CHAIR_SAVE, null);
+    http.calls.splice(0);
+    await flushOutboxNow();
+    return http.callsTo(CHAIR_SAVE).map((call) => (call.body as { normalTime: number }).normalTime);
+  };
+
+  it.each([
+    ['the older succeeds after the newer failed', [0, OK_BODY_ANSWER], [1, 'fail'], [2]],
+    ['the newer fails after the older failed', [0, 'fail'], [1, 'fail'], [2]],
+    ['the older fails after the newer failed', [1, 'fail'], [0, 'fail'], [2]],
+    ['the newer succeeds after the older failed', [0, 'fail'], [1, OK_BODY_ANSWER], []],
+  ] as const)(
+    'of two uploads of one day, %s: what waits is the newer',
+    async (_name, first, second, left) => {
+      const release = holdReplies();
+      chairUpload(1);
+      await parts.clock.advance(1000);
+      chairUpload(2);
+      await release(first[0], first[1] as ScriptedAnswer);
+      await release(second[0], second[1] as ScriptedAnswer);
+      installPlatform({ ...parts, http });
+      expect(await flushedChairTotals()).toEqual(left);
+    },
+  );
+
+  it.each([
+    ['the larger fails last', [5, 9], [9]],
+    ['the smaller fails last', [9, 5], [9]],
+  ])('of two failed uploads stamped alike, %s: the larger waits', async (_name, order, left) => {
+    http.offline = true;
+    for (const normalTime of order) {
+      // The clock set back within the day: the second upload carries the first one's stamp.
+      parts.clock.setLocalTime(2026, 5, 12, 15, 30, 0);
+      chairUpload(normalTime);
+      await parts.clock.flush();
+    }
+    http.offline = false;
+    expect(await flushedChairTotals()).toEqual(left);
+  });
+
+  it('a success of smaller totals stamped alike leaves the larger waiting', async () => {
+    http.offline = true;
+    chairUpload(9);
+    await parts.clock.flush();
+    http.offline = false;
+    store.connectDeviceData.bodySignsDataCount.normalTime = 5;
+    const release = holdReplies();
+    chairUpload(5);
+    await release(0, OK_BODY_ANSWER);
+    installPlatform({ ...parts, http });
+    expect(await flushedChairTotals()).toEqual([9]);
+  });
+
+  /** Account 42's chair totals (10 s) fail, then account 77's of the same day (3 s) do too. */
+  async function twoAccountsFail() {
+    http.offline = true;
+    chairUpload(10);
+    await parts.clock.flush();
+    logIn('77');
+    chairUpload(3);
+    await parts.clock.flush();
+    http.offline = false;
+  }
+
+  it("one account's failed totals of a day leave another's of that day waiting, each sent to its own", async () => {
+    await twoAccountsFail();
+    expect(await flushedChairTotals()).toEqual([3]);
+    logIn('42');
+    expect(await flushedChairTotals()).toEqual([10]);
+  });
+
+  it.each([
+    ['its own account, kind and day', 'chair', '42', '2026-05-12', { normalTime: 10 }],
+    ['another kind', 'desk', '42', '2026-05-13', undefined],
+    ['another account', 'chair', '77', '2026-05-13', { normalTime: 3 }],
+    ['another day', 'chair', '42', '2026-05-13', { normalTime: 5 }],
+    ['a day with nothing waiting', 'chair', '42', '2026-05-11', undefined],
+  ] as const)('the waiting totals of a day are those of %s', async (_name, kind, uid, day, expected) => {
+    http.offline = true;
+    chairUpload(10);
+    await parts.clock.flush();
+    logIn('77');
+    parts.clock.setLocalTime(2026, 5, 13, 9, 0, 0);
+    chairUpload(3);
+    await parts.clock.flush();
+    logIn('42');
+    chairUpload(5);
+    await parts.clock.flush();
+    const waiting = await waitingUpload(kind, uid, day);
+    if (expected === undefined) expect(waiting).toBeUndefined();
+    else expect(waiting?.body).toMatchObject({ uid, ...expected });
+  });
+
+  it("forgetting a deleted account's uploads leaves another account's to go", async () => {
+    await twoAccountsFail();
+    await forgetUploadsOf('77');
+    expect(await flushedChairTotals()).toEqual([]);
+    expect(await storedOutbox()).toHaveLength(1);
+    logIn('42');
+    expect(await flushedChairTotals()).toEqual([10]);
+  });
+
+  it('an upload that gets through ends the back-off: what waits goes on the next tick', async () => {
+    await failedUploads(10);
+    await flushOutbox();
+    expect(http.calls).toEqual([]);
+    http.offline = true;
+    await parts.clock.advance(FIRST_RETRY_MS);
+    await flushOutbox();
+    http.offline = false;
+    // A live batch gets through; the day's totals still wait, behind a back-off that no longer holds.
+    uploadAppLiveBodySignsData([liveSample('2026-05-12 15:30:00')]);
+    await parts.clock.flush();
+    http.calls.splice(0);
+    await flushOutbox();
+    expect(sent()).toEqual([
+      [CHAIR_SAVE, '2026-05-12 15:30:00'],
+      [DESK_SAVE, '2026-05-12 15:30:00'],
+    ]);
+  });
+
+  it('an upload made without an account is not kept: nobody could send it again', async () => {
+    http.offline = true;
+    store.userInfo.uid = '';
+    uploadAppBodySignsData();
+    uploadAppLiveBodySignsData([{ ...liveSample('2026-05-12 15:00:00'), uid: undefined }]);
+    await parts.clock.flush();
+    expect(outboxSize()).toBe(0);
   });
 });

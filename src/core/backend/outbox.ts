@@ -96,19 +96,41 @@ export function restoreOutbox(): Promise<void> {
 const sameDay = (a: Entry, b: Entry): boolean =>
   a.kind !== 'live' && a.kind === b.kind && a.uid === b.uid && dayOf(a.postTime) === dayOf(b.postTime);
 
+/** The fields of a day's totals that are seconds of that day. */
+const DAY_SECONDS: Record<'chair' | 'desk', readonly string[]> = {
+  chair: ['normalTime', 'leftTime', 'rightTime', 'forwardBackTime', 'standTime'],
+  desk: ['sitTime', 'standTime'],
+};
+
+function secondsOf(entry: Entry): number {
+  if (entry.kind === 'live') return 0;
+  const body: Record<string, unknown> = entry.body;
+  return DAY_SECONDS[entry.kind].reduce((sum, field) => {
+    const value = body[field];
+    return sum + (typeof value === 'number' ? value : 0);
+  }, 0);
+}
+
+/**
+ * Whether the day's totals `a` are no later than `b`, both of one day: by their stamps, and of two
+ * stamped alike (the day's last second, or a clock set back) by their seconds, which only grow.
+ */
+const noLaterThan = (a: Entry, b: Entry): boolean =>
+  a.postTime < b.postTime || (a.postTime === b.postTime && secondsOf(a) <= secondsOf(b));
+
 function keep(entry: Entry): void {
   const index = entries.findIndex((kept) => sameDay(kept, entry));
   const kept = entries[index];
   if (!kept) entries.push(entry);
   // A slower request that fails late must not put back older totals.
-  else if (kept.postTime <= entry.postTime) entries[index] = entry;
+  else if (noLaterThan(kept, entry)) entries[index] = entry;
   save();
 }
 
 /** Newer totals of the day got through: an older entry of that day has nothing left to say. */
 function settle(entry: Entry): void {
   const before = entries.length;
-  entries = entries.filter((kept) => !(sameDay(kept, entry) && kept.postTime <= entry.postTime));
+  entries = entries.filter((kept) => !(sameDay(kept, entry) && noLaterThan(kept, entry)));
   if (entries.length !== before) save();
 }
 

@@ -5,7 +5,8 @@ import { store } from '../state/store';
 import type { LiveBodySignsSample } from '../state/state';
 import { checkDayRollover } from '../day/rollover';
 import { STORAGE_KEYS } from '../state/persist';
-import { getTodayBodySignsData } from '../day/restoreToday';
+import { getTodayBodySignsData, retryTodayRows } from '../day/restoreToday';
+import { leaveAccountDay } from '../day/accountDay';
 import { uploadAppBodySignsData, uploadAppLiveBodySignsData } from './upload';
 import { resetCore } from '../../testing/resetCore';
 
@@ -228,13 +229,19 @@ describe("today's rows", () => {
     await parts.clock.flush();
   }
 
+  const chairDay = () => store.connectDeviceData.bodySignsDataCount;
+  const chairUploads = () => http.callsTo(CHAIR_SAVE).map((call) => call.body as Record<string, number>);
+
+  // A login starts from nothing of its own: the account before it left its counters at 0.
+  beforeEach(() => leaveAccountDay());
+
   it('asks for both with the uid and goes on counting from a row of today', async () => {
     await restore({ msg: 'S0000001', data: [chairRow()] }, { data: [deskRow({ sitTime: 7 })] });
     expect(http.calls.map((call) => [call.path, call.query])).toEqual([
       [CHAIR_TODAY, { uid: '42' }],
       [DESK_TODAY, { uid: '42' }],
     ]);
-    expect(store.connectDeviceData.bodySignsDataCount).toMatchObject({
+    expect(chairDay()).toMatchObject({
       heartRateAve: 71,
       normalTime: 100,
       standTime: 300,
@@ -248,25 +255,87 @@ describe("today's rows", () => {
       standTime: 600,
       standSitChangeCount: 4,
     });
+    // The day's shares follow the restored counters at once.
+    expect(store.connectDevicesMes.chair.chairDataPercent).toEqual({
+      sitNormalPercent: 80,
+      sitFaultPercent: 20,
+      standPercent: 71,
+    });
+  });
+
+  it('adds what was counted before the reply to the row, and averages the readings', async () => {
+    Object.assign(chairDay(), { normalTime: 10, standTime: 5, calory: 3, heartRateAve: 81, sitTime: 10 });
+    store.connectDeviceData.deskDataCount.standTime = 30;
+    await restore({ data: [chairRow()] }, { data: [deskRow()] });
+    expect(chairDay()).toMatchObject({
+      normalTime: 110,
+      standTime: 305,
+      calory: 83,
+      heartRateAve: 76,
+      breathRateAve: 15,
+      sitTime: 135,
+    });
+    expect(store.connectDeviceData.deskDataCount).toEqual({
+      sitTime: 900,
+      standTime: 630,
+      standSitChangeCount: 4,
+    });
   });
 
   it.each([
     ['no row', []],
     ['two rows', [chairRow(), chairRow()]],
     ["yesterday's row", [chairRow({ postTime: '2026-05-11 23:59:59' })]],
-  ])('starts the day from zero and stores it when the chair reply holds %s', async (_case, rows) => {
-    await restore({ msg: 'S0000001', data: rows }, 'fail');
-    expect(Object.values(store.connectDeviceData.bodySignsDataCount).every((value) => value === 0)).toBe(
-      true,
-    );
-    expect(store.connectDeviceData.deskDataCount.standSitChangeCount).toBe(0);
-    expect(await parts.storage.get(STORAGE_KEYS.connectDeviceData)).toMatchObject({
-      tempVar: { uid: '42', postTime: '2026-05-12' },
-    });
+  ])(
+    'goes on from what it counted, and stores and uploads it, when the chair reply holds %s',
+    async (_case, rows) => {
+      link(true, false);
+      chairDay().normalTime = 12;
+      await restore({ msg: 'S0000001', data: rows }, 'fail');
+      expect(chairDay()).toMatchObject({ normalTime: 12, sitTime: 12, standTime: 0, calory: 0 });
+      expect(await parts.storage.get(STORAGE_KEYS.connectDeviceData)).toMatchObject({
+        tempVar: { uid: '42', postTime: '2026-05-12' },
+      });
+      expect(chairUploads()).toEqual([expect.objectContaining({ normalTime: 12 })]);
+    },
+  );
+
+  it('after a failed request counts on, uploads nothing, and merges the row read when the network returns', async () => {
+    link(true, false);
+    await restore('fail', 'fail');
+    chairDay().normalTime = 12;
+    uploadAppBodySignsData();
+    await parts.clock.flush();
+    // The backend's larger row for today is not replaced by twelve seconds.
+    expect(chairUploads()).toEqual([]);
+    http.answer(CHAIR_TODAY, { body: { data: [chairRow()] } });
+    http.answer(DESK_TODAY, { body: { data: [] } });
+    retryTodayRows();
+    await parts.clock.flush();
+    expect(chairDay()).toMatchObject({ normalTime: 112, sitTime: 137 });
+    uploadAppBodySignsData();
+    await parts.clock.flush();
+    expect(chairUploads().map((upload) => upload.normalTime)).toEqual([112, 112]);
+    // Read once, a row is not added again.
+    retryTodayRows();
+    getTodayBodySignsData();
+    await parts.clock.flush();
+    expect(chairDay().normalTime).toBe(112);
+  });
+
+  it('a reply that comes after its account left changes nothing', async () => {
+    http.answer(CHAIR_TODAY, { body: { data: [chairRow()] } });
+    http.answer(DESK_TODAY, { body: { data: [deskRow()] } });
+    getTodayBodySignsData();
+    store.userInfo.uid = '77';
+    await parts.clock.flush();
+    expect(chairDay().normalTime).toBe(0);
+    expect(store.connectDeviceData.deskDataCount.sitTime).toBe(0);
   });
 
   it("closes a day that ended while nothing ticked before it takes today's row", async () => {
     link(true, false);
+    Object.assign(chairDay(), { normalTime: 100, leftTime: 20, forwardBackTime: 5, sitTime: 125 });
     checkDayRollover();
     parts.clock.setLocalTime(2026, 5, 13, 0, 10, 0);
     const row = chairRow({ postTime: '2026-05-13 00:05:00', normalTime: 240 });
@@ -279,14 +348,14 @@ describe("today's rows", () => {
     http.calls.length = 0;
     checkDayRollover();
     expect(http.calls).toEqual([]);
-    expect(store.connectDeviceData.bodySignsDataCount.normalTime).toBe(240);
+    expect(chairDay().normalTime).toBe(240);
   });
 
-  it('clears the desk counters alone when only the desk has no row of today', async () => {
+  it('keeps the desk its own seconds when only the desk has no row of today', async () => {
     store.connectDeviceData.deskDataCount.sitTime = 50;
     await restore({ data: [chairRow()] }, { data: [] });
-    expect(store.connectDeviceData.deskDataCount.sitTime).toBe(0);
-    expect(store.connectDeviceData.bodySignsDataCount.heartRateAve).toBe(71);
+    expect(store.connectDeviceData.deskDataCount.sitTime).toBe(50);
+    expect(chairDay().heartRateAve).toBe(71);
   });
 
   it.each([
@@ -298,13 +367,14 @@ describe("today's rows", () => {
     async (_case, rows, normalTime) => {
       link(true, false);
       http.answer(CHAIR_SAVE, 'fail');
-      store.connectDeviceData.bodySignsDataCount.normalTime = 500;
+      Object.assign(chairDay(), { normalTime: 500, leftTime: 20, forwardBackTime: 5 });
       uploadAppBodySignsData();
       await parts.clock.flush();
-      store.connectDeviceData.bodySignsDataCount.normalTime = 0;
+      // The app ended and started again: its counters are the new run's.
+      leaveAccountDay();
       await restore({ data: rows }, { data: [] });
-      expect(store.connectDeviceData.bodySignsDataCount.normalTime).toBe(normalTime);
-      expect(store.connectDeviceData.bodySignsDataCount.sitTime).toBe(normalTime + 25);
+      expect(chairDay().normalTime).toBe(normalTime);
+      expect(chairDay().sitTime).toBe(normalTime + 25);
     },
   );
 

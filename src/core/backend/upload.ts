@@ -2,6 +2,7 @@ import { toRaw } from 'vue';
 import { store } from '../state/store';
 import type { LiveBodySignsSample } from '../state/state';
 import { getNowTime } from '../support/time';
+import { awaitingTodayRow, countingTime } from '../state/countersDay';
 import { isRecord } from '../support/outcome';
 import { sendUpload, type UploadBody } from './outbox';
 import { getRequest, type Reply } from './request';
@@ -9,8 +10,11 @@ import { getRequest, type Reply } from './request';
 // The day's chair and desk totals, the one-minute live batches, and today's rows after a login. Each
 // daily upload carries the whole day so far; the backend keeps the newest of a day.
 
-/** The time an upload is for: now, or the last second of a past day whose totals these are. */
-const postTimeFor = (day?: string): string => (day ? `${day} 23:59:59` : getNowTime());
+/**
+ * The time an upload is for: the last second of a past day whose totals these are, or now within the
+ * day that is open (which a clock set back does not leave).
+ */
+const postTimeFor = (day?: string): string => (day ? `${day} 23:59:59` : countingTime(getNowTime()));
 
 const loggedIn = (): boolean => store.unClearUserInfo.hasLogin;
 const linked = () => store.connectDevicesMes.isConnectState;
@@ -26,16 +30,21 @@ export function uploadAppBodySignsData(day?: string): void {
   uploadDeskBodySignsData(day);
 }
 
-/** What a daily upload begins with: who, which device and for when. */
-function dailyHead(equipName: string, day?: string) {
-  return { uid: store.userInfo.uid, equipName, postTime: postTimeFor(day) };
+/**
+ * What a daily upload begins with: who, which device and for when; undefined while today's row has
+ * not been read, since totals that lack what the backend holds would replace its larger row.
+ */
+function dailyHead(kind: 'chair' | 'desk', equipName: string, day?: string) {
+  const head = { uid: store.userInfo.uid, equipName, postTime: postTimeFor(day) };
+  return awaitingTodayRow(kind, head.uid, head.postTime.slice(0, 10)) ? undefined : head;
 }
 
 export function uploadChairBodySignsData(day?: string): void {
   const c = store.connectDeviceData.bodySignsDataCount;
   const counted = c.sitTime + c.standTime > 0;
   if (!loggedIn() || !(linked().isConnected_Chair || (day !== undefined && counted))) return;
-  const head = dailyHead(store.connectDevicesMes.connectDeviceName.connectChairName, day);
+  const head = dailyHead('chair', store.connectDevicesMes.connectDeviceName.connectChairName, day);
+  if (!head) return;
   sendUpload('chair', head.uid, head.postTime, {
     ...head,
     heartRateAve: c.heartRateAve,
@@ -60,7 +69,8 @@ export function uploadDeskBodySignsData(day?: string): void {
   const desk = store.connectDeviceData.deskDataCount;
   const linkedOrClosing = linked().isConnected_Desk || day !== undefined;
   if (!loggedIn() || !linkedOrClosing || desk.sitTime + desk.standTime === 0) return;
-  const head = dailyHead(store.connectDevicesMes.connectDeviceName.connectDeskName, day);
+  const head = dailyHead('desk', store.connectDevicesMes.connectDeviceName.connectDeskName, day);
+  if (!head) return;
   sendUpload('desk', head.uid, head.postTime, {
     ...head,
     sitTime: desk.sitTime,

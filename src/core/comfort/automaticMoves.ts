@@ -2,12 +2,13 @@ import { watch } from 'vue';
 import { store } from '../state/store';
 import { saveUserDeviceSetData } from '../state/mutations';
 import { addTo, plainOf, writeChanged } from '../state/writeChanged';
-import { announceMove, quickPause } from '../link';
+import { announceMove, deskIsAt, quickPause } from '../link';
 import { isQuietNow } from './settings';
 import { chairSaysAway, inFirstMinuteBack } from './presence';
 import { isKnownNumber } from '../support/compare';
 import { msg } from '../support/notice';
 import { DEFAULT_SIT_HEIGHT_MM, DEFAULT_STAND_HEIGHT_MM } from '../devices/desk/protocol';
+import { tr } from '../support/translate';
 
 // Every move the desk makes by itself, and the rules that decide it:
 // - the timed switching: while its switch is on, the countdown of the position the desk is in runs
@@ -19,9 +20,13 @@ import { DEFAULT_SIT_HEIGHT_MM, DEFAULT_STAND_HEIGHT_MM } from '../devices/desk/
 const SEATED = '在座';
 const AWAY = '无人';
 
-// A move the user cancels brings the same countdown back in full, rather than leaving it spent.
+const targetOf = (saved: unknown, fallback: number): number => (isKnownNumber(saved) ? saved : fallback);
+
+// A move the user cancels brings the same countdown back in full, rather than leaving it spent. A desk
+// already at the target is neither warned about nor moved.
 function moveTo(saved: unknown, fallback: number, refill?: () => void): void {
-  announceMove(isKnownNumber(saved) ? saved : fallback, refill);
+  const target = targetOf(saved, fallback);
+  if (!deskIsAt(target)) announceMove(target, refill);
 }
 
 /**
@@ -103,7 +108,7 @@ export function switchTimedSwitching(on: boolean): void {
   const switches = store.connectDevicesMes.DeviceSetSwitch;
   if (on && (desk.sitSetTime === 0 || desk.standSetTime === 0)) {
     switches.deskLongSitSwitch = false;
-    msg('请先设置并保存站立和就坐时长');
+    msg(tr('core.move.setBothLengths'));
     return;
   }
   switches.deskLongSitSwitch = on;
@@ -121,8 +126,9 @@ function linkageMove(sitStatus: string): void {
   if (sitStatus === AWAY) [saved, fallback] = [heights.standmemoryHeight, DEFAULT_STAND_HEIGHT_MM];
   else if (sitStatus === SEATED) [saved, fallback] = [heights.sitmemoryHeight, DEFAULT_SIT_HEIGHT_MM];
   else return;
-  // Outside the working time, or while snoozed, the desk stays where it is.
-  if (isQuietNow()) return;
+  // Outside the working time, or while snoozed, the desk stays where it is, as it does when it is
+  // already there.
+  if (isQuietNow() || deskIsAt(targetOf(saved, fallback))) return;
   quickPause();
   moveTo(saved, fallback);
 }
@@ -140,7 +146,7 @@ export function linkageSwitchable(): boolean {
 
 /** A tap on the linkage switch while it cannot change says why. */
 export function linkageSwitchTapped(): void {
-  if (!linkageSwitchable()) msg('请同时连接桌椅');
+  if (!linkageSwitchable()) msg(tr('core.move.linkBoth'));
 }
 
 /** Switches a linkage scene; both devices must be linked to switch it either way. */
@@ -148,7 +154,7 @@ export function switchLinkage(index: number, on: boolean): void {
   const scene = store.scene_list[index];
   if (!scene) return;
   const linked = store.connectDevicesMes.isConnectState;
-  if (!linked.isConnected_Desk) return msg('请先连接Halvex升降桌');
-  if (!linked.isConnected_Chair) return msg('请先连接智能Quorvel椅');
+  if (!linked.isConnected_Desk) return msg(tr('core.move.linkDesk'));
+  if (!linked.isConnected_Chair) return msg(tr('core.move.linkChair'));
   scene.status = on;
 }

@@ -17,6 +17,8 @@ import { resetCore } from '../../testing/resetCore';
 import { cancelMove, MOVE_WARNING_SECONDS } from '../link/guardedMove';
 import { snooze, SnoozeChoice } from './settings';
 import { registerHealthWatches } from '../appWatches';
+import { onDeskBLECharacteristicValueChange } from '../link/handlers';
+import { rcharacteristicId_Desk, serviceId_Desk } from '../devices/desk/protocol';
 
 // The linkage drives the simulated desk through the real desk frames; where the desk is told to go is
 // read back from the desk itself.
@@ -210,6 +212,34 @@ describe('the linkage switch across a logout', () => {
     expect(linkage.switchCD1.value).toBe(true);
     await presence('无人');
     expect(target()).toBe(1200);
+  });
+});
+
+describe('a desk already at the target', () => {
+  it.each([
+    ['at the sitting height', 800],
+    ['within the arrival tolerance of it', 797],
+  ])('%s gets no warning and no move when someone sits down', async (_name, sit) => {
+    store.userDeviceSetData.deskStatus.sitmemoryHeight = sit;
+    mes.chair.bodySigns.sitStatus = '无人';
+    void central.enableNotifications(desk.deviceId, serviceId_Desk, rcharacteristicId_Desk);
+    onDeskBLECharacteristicValueChange();
+    startLinkage().changeSwitch(0, true);
+    // The status polling reports where the desk stands.
+    const unregister = registerHealthWatches();
+    await parts.clock.advance(2000);
+    unregister();
+    expect(mes.desk.deskStatus.currentHeight).toBe(800);
+    central.clearWrites();
+    await presence('在座', 0);
+    expect(store.deskMove.phase).toBe('idle');
+    await parts.clock.advance(MOVE_WARNING_SECONDS * 1000 + 200);
+    // Neither a go-to-height frame nor the pause before one.
+    const moving = central
+      .writes(desk.deviceId)
+      .filter(({ hex }) => hex.startsWith('F1F11B') || hex === 'F1F12B002B7E');
+    expect(moving).toEqual([]);
+    expect(store.deskMove.phase).toBe('idle');
   });
 });
 

@@ -47,10 +47,15 @@ describe('the timed reminder', () => {
     expect(settings().standSetTempTime).toBe(590);
   });
 
-  it('never counts down with a sitting time of 0', async () => {
-    Object.assign(settings(), { sitSetTime: 0, sitSetTempTime: 0 });
+  it.each([
+    ['sitting', 700, { sitSetTime: 0, sitSetTempTime: 0 }],
+    // A spent standing countdown runs no more: once more, it would send the desk down.
+    ['standing', 1200, { standSetTime: 0, standSetTempTime: 0 }],
+  ] as const)('never counts down, nor moves the desk, with a %s time of 0', async (_name, height, spent) => {
+    Object.assign(settings(), spent);
+    setHeight(height);
     await seconds(3600);
-    expect(settings()).toMatchObject({ sitSetTempTime: 0, deskIsSitFlag: true });
+    expect(settings()).toMatchObject({ ...spent, deskIsSitFlag: height < 900 });
     expect(counts().standSitChangeCount).toBe(0);
   });
 

@@ -6,7 +6,7 @@ import {
   countStepTick,
   getLiveSampleCount,
   getTempTimeCount,
-  liveMinute,
+  currentLiveMinute,
   localBodysignsDataHandler,
   restoreWaitingLiveSamples,
 } from './fiveSecondStep';
@@ -25,7 +25,7 @@ beforeEach(() => {
 
 const day = () => store.connectDeviceData.bodySignsDataCount;
 const shares = () => store.connectDevicesMes.chair.chairDataPercent;
-const sample = liveMinute;
+const sample = currentLiveMinute;
 
 const reading = (heartRate: number, breathRate = 16, pressure = 40): BodySignRecord => ({
   heartRate,
@@ -60,17 +60,15 @@ describe('the five-second step', () => {
     },
   );
 
-  it('takes whole percentages with halves rounded up', () => {
-    Object.assign(day(), {
-      sitTime: 8,
-      normalTime: 1,
-      leftTime: 3,
-      rightTime: 0,
-      forwardBackTime: 0,
-      standTime: 8,
-    });
+  it.each([
+    ['leaning left, halves rounded up', [1, 3, 0, 0, 8, 8], [13, 38, 50]],
+    ['leaning right and forward, some seconds of no known posture', [2, 0, 3, 1, 8, 0], [25, 50, 0]],
+    ['mostly forward or back', [0, 1, 1, 4, 12, 4], [0, 50, 25]],
+  ])('takes whole percentages of the day: %s', (_name, seconds, [normal, fault, away]) => {
+    const [normalTime, leftTime, rightTime, forwardBackTime, sitTime, standTime] = seconds;
+    Object.assign(day(), { normalTime, leftTime, rightTime, forwardBackTime, sitTime, standTime });
     localBodysignsDataHandler();
-    expect(shares()).toEqual({ sitNormalPercent: 13, sitFaultPercent: 38, standPercent: 50 });
+    expect(shares()).toEqual({ sitNormalPercent: normal, sitFaultPercent: fault, standPercent: away });
   });
 
   it('keeps the last percentages while nothing was seated, and the away share while nothing counted', () => {
@@ -147,6 +145,33 @@ describe('one-minute live samples', () => {
       },
     ]);
     expect(Object.values(sample()).every((value) => value === 0 || value === undefined)).toBe(true);
+  });
+
+  it.each([
+    ['the clock set back an hour', () => platform.clock.setLocalTime(2026, 3, 10, 13, 31, 0)],
+    [
+      'a zone far west',
+      () => {
+        process.env.TZ = 'America/Los_Angeles';
+      },
+    ],
+  ])('after %s, stamps no sample at or before one made already', (_name, moveBack) => {
+    const minute = () => {
+      for (let i = 0; i < 12; i++) localBodysignsDataHandler();
+    };
+    minute();
+    platform.clock.setLocalTime(2026, 3, 10, 14, 31, 0);
+    minute();
+    moveBack();
+    minute();
+    minute();
+    process.env.TZ = 'Asia/Shanghai';
+    expect(store.allLiveBodySigns.map((made) => made.postTime)).toEqual([
+      '2026-03-10 14:30:00',
+      '2026-03-10 14:31:00',
+      '2026-03-10 14:32:00',
+      '2026-03-10 14:33:00',
+    ]);
   });
 
   it('keeps the finished samples apart from the one being built', () => {

@@ -3,7 +3,7 @@ import { store } from '../state/store';
 import { allBodySigns } from './keptBodySigns';
 import { addTo, plainOf, writeChanged } from '../state/writeChanged';
 import { NO_READING } from '../devices/chair/protocol';
-import { getNowTime } from '../support/time';
+import { dayText, getNowTime } from '../support/time';
 import { uploadAppLiveBodySignsData } from '../backend/upload';
 import { persistValue, readStoredValue, STORAGE_KEYS } from '../state/persist';
 import type { LiveBodySignsSample } from '../state/state';
@@ -61,12 +61,33 @@ export function onLiveSampleFinished(listener: SampleListener): Unsubscribe {
 
 export const getTempTimeCount = (): number => tempTimeCount;
 export const getLiveSampleCount = (): number => liveSampleCount;
-/** The minute's sample, to count its seconds into. */
-export const liveMinute = (): LiveBodySignsSample => liveBodySignsDataCount;
+/** The minute's sample as it stands. */
+export const currentLiveMinute = (): LiveBodySignsSample => liveBodySignsDataCount;
+
+/**
+ * The minute's sample, to count a second of the account `uid` into. A sample belongs to the account
+ * whose seconds it began with: a minute begun by another account is dropped, and this one's starts.
+ */
+export function liveMinute(uid: string): LiveBodySignsSample {
+  const sample = liveBodySignsDataCount;
+  if (sample.uid === undefined) sample.uid = uid;
+  else if (sample.uid !== uid) {
+    dropLiveMinute();
+    liveBodySignsDataCount.uid = uid;
+  }
+  return liveBodySignsDataCount;
+}
+
+/** Forgets the minute under way: its account has left. */
+export function dropLiveMinute(): void {
+  liveSampleCount = 0;
+  liveBodySignsDataCount = freshLiveSample();
+}
 
 /** Back to the counts of a fresh start. */
 export function resetFiveSecondStep(): void {
   tempTimeCount = 0;
+  lastSampleTime = undefined;
   liveSampleCount = 0;
   liveBodySignsDataCount = freshLiveSample();
 }
@@ -102,12 +123,37 @@ function foldAverages(): void {
   allBodySigns.clear();
 }
 
+/** The stamp of the newest sample made, which the next must pass. */
+let lastSampleTime: string | undefined;
+
+/**
+ * The stamp of a sample finished at `now`. The backend keeps one sample per stamp, and a clock set
+ * back, or a zone west of the last, would repeat stamps of samples it holds already: a stamp that does
+ * not pass the last one's takes the minute after it instead.
+ */
+function sampleTime(now: string): string {
+  const last = lastSampleTime;
+  const stamp = last === undefined || now > last ? now : minuteAfter(last);
+  lastSampleTime = stamp;
+  return stamp;
+}
+
+function minuteAfter(stamp: string): string {
+  const [date = '', time = ''] = stamp.split(' ');
+  const [year, month, day] = date.split('-').map(Number);
+  const [hour, minute, second] = time.split(':').map(Number);
+  const next = new Date(year ?? 0, (month ?? 1) - 1, day, hour, (minute ?? 0) + 1, second);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${dayText(next)} ${two(next.getHours())}:${two(next.getMinutes())}:${two(next.getSeconds())}`;
+}
+
 function finishLiveSample(): void {
   const sample = liveBodySignsDataCount;
   const plain = plainOf(store);
-  sample.uid = plain.userInfo.uid;
+  // A minute with no second counted belongs to the account now logged in.
+  sample.uid ??= plain.userInfo.uid;
   sample.equipName = plain.connectDevicesMes.connectDeviceName.connectChairName;
-  sample.postTime = getNowTime();
+  sample.postTime = sampleTime(getNowTime());
   const samples = store.allLiveBodySigns;
   samples.push(sample);
   if (samples.length >= SAMPLES_PER_BATCH) {
@@ -128,15 +174,10 @@ export function countStepTick(): void {
   if (tempTimeCount === TICKS_PER_STEP) localBodysignsDataHandler();
 }
 
-/** The five-second step: averages, percentages, long sits and the one-minute live samples. */
-export function localBodysignsDataHandler(): void {
-  tempTimeCount = 0;
+/** The day's shares of upright and faulty sitting and of time away, from the day's counters. */
+export function updateDayShares(): void {
   const plain = plainOf(store);
   const day = plain.connectDeviceData.bodySignsDataCount;
-  addTo(day, 'calory');
-  const longSitMinutes = Number(plain.userDeviceSetData.chairStatus.longSitTime);
-  if (day.sitTime > 0 && longSitMinutes > 0)
-    writeChanged(day, 'longSitNumber', Math.trunc(day.sitTime / (60 * longSitMinutes)));
   const shares = plain.connectDevicesMes.chair.chairDataPercent;
   if (day.sitTime !== 0) {
     writeChanged(shares, 'sitNormalPercent', percent(day.normalTime, day.sitTime));
@@ -148,6 +189,18 @@ export function localBodysignsDataHandler(): void {
   }
   if (day.sitTime + day.standTime !== 0)
     writeChanged(shares, 'standPercent', percent(day.standTime, day.sitTime + day.standTime));
+}
+
+/** The five-second step: averages, percentages, long sits and the one-minute live samples. */
+export function localBodysignsDataHandler(): void {
+  tempTimeCount = 0;
+  const plain = plainOf(store);
+  const day = plain.connectDeviceData.bodySignsDataCount;
+  addTo(day, 'calory');
+  const longSitMinutes = Number(plain.userDeviceSetData.chairStatus.longSitTime);
+  if (day.sitTime > 0 && longSitMinutes > 0)
+    writeChanged(day, 'longSitNumber', Math.trunc(day.sitTime / (60 * longSitMinutes)));
+  updateDayShares();
   foldAverages();
   liveSampleCount += 1;
   if (liveSampleCount >= STEPS_PER_SAMPLE) {
@@ -169,5 +222,7 @@ export async function restoreWaitingLiveSamples(): Promise<void> {
   const earlier = stored.filter(isStoredSample);
   if (earlier.length === 0) return;
   store.allLiveBodySigns.unshift(...earlier);
+  const newest = earlier.map((sample) => sample.postTime ?? '').reduce((a, b) => (b > a ? b : a), '');
+  if (lastSampleTime === undefined || newest > lastSampleTime) lastSampleTime = newest;
   persistValue(STORAGE_KEYS.allLiveBodySigns, store.allLiveBodySigns);
 }

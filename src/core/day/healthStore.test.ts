@@ -14,7 +14,7 @@ import {
   restoreHealthStore,
   setHealthStoreWriting,
 } from './healthStore';
-import { liveMinute, localBodysignsDataHandler, STEPS_PER_SAMPLE } from './fiveSecondStep';
+import { currentLiveMinute, localBodysignsDataHandler, STEPS_PER_SAMPLE } from './fiveSecondStep';
 
 const START = Date.UTC(2026, 0, 5, 1, 0, 0);
 const MINUTE = 60_000;
@@ -207,7 +207,7 @@ describe('writing the minutes', () => {
   it('hears of the minutes the five-second step finishes', async () => {
     await setHealthStoreWriting(true);
     await platform.clock.advance(MINUTE);
-    Object.assign(liveMinute(), { normalTime: 60, heartRate: 68, breathRate: 15 });
+    Object.assign(currentLiveMinute(), { normalTime: 60, heartRate: 68, breathRate: 15 });
     for (let step = 0; step < STEPS_PER_SAMPLE; step++) localBodysignsDataHandler();
     await settle();
     expect(kinds()).toEqual(['heartRate 68', 'breathRate 15']);

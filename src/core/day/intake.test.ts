@@ -10,7 +10,7 @@ import {
   saveUsersBodyData,
 } from './intake';
 import { store } from '../state/store';
-import { getTempTimeCount, liveMinute } from './fiveSecondStep';
+import { getTempTimeCount, currentLiveMinute } from './fiveSecondStep';
 import { allBodySigns, MAX_KEPT_BODY_SIGNS } from './keptBodySigns';
 import { resetCore } from '../../testing/resetCore';
 
@@ -25,7 +25,7 @@ beforeEach(() => {
 const display = () => store.connectDevicesMes.chair.bodySigns;
 const day = () => store.connectDeviceData.bodySignsDataCount;
 const spell = () => store.connectDevicesMes.chair.chairCountTempTime;
-const minute = liveMinute;
+const minute = currentLiveMinute;
 
 function seated(fields: Partial<BodySignRecord> = {}): BodySignRecord {
   return { heartRate: 70, breathRate: 16, pressure: 40, sitStatus: '在座', posture: '正坐', ...fields };
@@ -323,7 +323,9 @@ describe('saveConnectDeviceData', () => {
 });
 
 describe('clearChairDataDisplay', () => {
-  it('blanks the live values, the spells, the battery and the reminder switches', () => {
+  it('blanks the live values, the spells, the battery, the reminder switches and the kept reports', () => {
+    // The reports of whoever sat before would feed the live panels and the next averages.
+    allBodySigns.push(seated(), seated({ heartRate: 90 }));
     Object.assign(store.connectDevicesMes.chair.bodySigns, {
       heartRate: 70,
       breathRate: 15,
@@ -357,5 +359,6 @@ describe('clearChairDataDisplay', () => {
       remindLongSitButton: false,
       remindPostureButton: false,
     });
+    expect(allBodySigns.length).toBe(0);
   });
 });

@@ -10,6 +10,7 @@ import { persistValue, STORAGE_KEYS } from '../state/persist';
 import type { BodySigns, State } from '../state/state';
 import { addTo, plainOf, writeChanged } from '../state/writeChanged';
 import { store } from '../state/store';
+import { countersDay } from '../state/countersDay';
 
 // The chair's body signs on their way in: the live display, the day's chair counters and the
 // one-second bookkeeping of the chair's poll timer.
@@ -76,7 +77,7 @@ export function saveBodySigns(state: State, record: BodySignRecord): void {
 export function saveUsersBodyData(state: State, bodySigns: DeepReadonly<BodySigns>): void {
   const now = getNowTime();
   checkDayRollover(state, now);
-  runDayBoundary(state, now);
+  runDayBoundary(now);
   const plain = plainOf(state);
   const mes = plain.connectDevicesMes;
   if (!mes.isConnectState.isConnected_Chair) return;
@@ -85,7 +86,7 @@ export function saveUsersBodyData(state: State, bodySigns: DeepReadonly<BodySign
   countStepTick();
   const day = plain.connectDeviceData.bodySignsDataCount;
   const spell = mes.chair.chairCountTempTime;
-  const minute = liveMinute();
+  const minute = liveMinute(plain.userInfo.uid);
   const { sitStatus, posture } = toRaw(bodySigns as BodySigns);
   if (sitStatus === SEATED) {
     addTo(day, 'sitTime');
@@ -109,7 +110,7 @@ export function saveConnectDeviceData(state: State): void {
   checkDayRollover(state, now);
   const data = state.connectDeviceData;
   data.tempVar.uid = state.userInfo.uid;
-  data.tempVar.postTime = now.slice(0, 10);
+  data.tempVar.postTime = countersDay() ?? now.slice(0, 10);
   persistValue(STORAGE_KEYS.connectDeviceData, data);
   uploadAppBodySignsData();
 }
@@ -139,6 +140,8 @@ export function clearChairDataDisplay(): void {
   const status = store.userDeviceSetData.chairStatus;
   status.isCharging = false;
   status.battery = '-';
+  // The kept reports were the one who sat before: the live panels and the next averages start afresh.
+  allBodySigns.clear();
   const display = chair.bodySigns;
   display.heartRate = '-';
   display.breathRate = '-';

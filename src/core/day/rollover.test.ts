@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { registerHealthWatches } from '../appWatches';
 import { store } from '../state/store';
-import { saveBodySigns, saveUsersBodyData } from './intake';
+import { saveBodySigns, saveConnectDeviceData, saveUsersBodyData } from './intake';
+import { getNowTime } from '../support/time';
 import { installPlatform } from '../platform';
 import { createScriptedHttp, type ScriptedHttp } from '../../platform/sim/scriptedHttp';
 import { checkDayRollover, runDayBoundary } from './rollover';
@@ -21,6 +22,11 @@ const deskDay = () => store.connectDeviceData.deskDataCount;
 
 /** Counters as a long day leaves them. */
 function fillDay(): void {
+  Object.assign(store.connectDevicesMes.chair.chairDataPercent, {
+    sitNormalPercent: 75,
+    sitFaultPercent: 25,
+    standPercent: 13,
+  });
   Object.assign(chairDay(), {
     sitTime: 20000,
     normalTime: 15000,
@@ -61,7 +67,7 @@ describe('which day the totals are uploaded for', () => {
 
   it('the 23:59:59 tick uploads the day; the close sends the final totals, the second counted after it too', () => {
     at(10, 23, 59, 59);
-    runDayBoundary(store, '2026-03-10 23:59:59');
+    runDayBoundary('2026-03-10 23:59:59');
     // That tick still counts its own second after the upload, and a desk tick may follow in the same second.
     chairDay().standTime += 1;
     deskDay().sitTime += 1;
@@ -97,6 +103,12 @@ describe('which day the totals are uploaded for', () => {
       longSitNumber: 0,
     });
     expect(deskDay()).toEqual({ sitTime: 0, standTime: 0, standSitChangeCount: 0 });
+    // The day's shares were made of the counters: the new day's data view starts from nothing too.
+    expect(store.connectDevicesMes.chair.chairDataPercent).toEqual({
+      sitNormalPercent: 0,
+      sitFaultPercent: 0,
+      standPercent: 0,
+    });
   });
 
   it.each([
@@ -137,12 +149,101 @@ describe('which day the totals are uploaded for', () => {
 
   it('a closing upload of one day does not cover a later day', () => {
     at(10, 23, 59, 59);
-    runDayBoundary(store, '2026-03-10 23:59:59');
+    runDayBoundary('2026-03-10 23:59:59');
     at(11, 0);
     checkDayRollover();
     at(12, 0, 0, 2);
     checkDayRollover();
     expect(stamps()).toEqual(['2026-03-10 23:59:59', '2026-03-10 23:59:59', '2026-03-11 23:59:59']);
+  });
+});
+
+describe('a clock or a zone that moves the date backwards', () => {
+  let http: ScriptedHttp;
+  const uploads = () =>
+    http
+      .callsTo(CHAIR_DAILY)
+      .map((call) => call.body as { postTime: string; normalTime: number; standTime: number });
+  /** One seated, upright second: the chair's report, then its tick. */
+  const seatedSecond = () => {
+    saveBodySigns(store, { heartRate: 70, breathRate: 16, pressure: 30, sitStatus: '在座', posture: '正坐' });
+    saveUsersBodyData(store, store.connectDevicesMes.chair.bodySigns);
+  };
+
+  beforeEach(() => {
+    http = createScriptedHttp();
+    installPlatform({ ...platform, http });
+    store.unClearUserInfo.hasLogin = true;
+    store.userInfo.uid = 'u-17';
+    store.connectDevicesMes.isConnectState.isConnected_Chair = true;
+  });
+
+  afterEach(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+
+  it.each([
+    // At 00:30 on the 21st the user sets the clock back to 23:50 on the 20th.
+    ['the clock set back across midnight', () => platform.clock.setLocalTime(2026, 5, 20, 23, 50, 0)],
+    // At 10:00 in Shanghai the phone lands in Los Angeles, where it is 19:00 on the 20th.
+    [
+      'a zone west across the date',
+      () => {
+        process.env.TZ = 'America/Los_Angeles';
+      },
+    ],
+  ])('%s reopens no closed day: the seconds count into the open one', (_name, moveBack) => {
+    platform.clock.setLocalTime(2026, 5, 20, 23, 59, 58);
+    checkDayRollover();
+    fillDay();
+    platform.clock.setLocalTime(2026, 5, 21, 0, 0, 0);
+    checkDayRollover();
+    platform.clock.setLocalTime(2026, 5, 21, 10, 0, 0);
+    seatedSecond();
+    moveBack();
+    const shown = getNowTime();
+    for (let k = 0; k < 5; k++) {
+      seatedSecond();
+      platform.clock.setLocalTime(2026, 5, Number(shown.slice(8, 10)), Number(shown.slice(11, 13)), 0, k + 1);
+    }
+    // The last second of the day the clock now shows sends nothing for that day either.
+    platform.clock.setLocalTime(2026, 5, Number(shown.slice(8, 10)), 23, 59, 59);
+    seatedSecond();
+    saveConnectDeviceData(store);
+    expect(uploads().filter((upload) => upload.postTime.startsWith('2026-05-20'))).toEqual([
+      expect.objectContaining({ postTime: '2026-05-20 23:59:59', normalTime: 15000 }),
+    ]);
+    expect(chairDay()).toMatchObject({ sitTime: 7, normalTime: 7 });
+    // Stamped with the open day's latest moment, which the backend and the outbox take as its newest.
+    expect(uploads().at(-1)).toMatchObject({ postTime: '2026-05-21 10:00:00', normalTime: 7 });
+    expect(store.connectDeviceData.tempVar.postTime).toBe('2026-05-21');
+  });
+
+  it('a zone east across the date closes the open day as at midnight', () => {
+    process.env.TZ = 'America/Los_Angeles';
+    platform.clock.setLocalTime(2026, 5, 21, 9, 0, 0);
+    checkDayRollover();
+    fillDay();
+    // 09:00 in Los Angeles is 00:00 on the 22nd in Shanghai.
+    process.env.TZ = 'Asia/Shanghai';
+    seatedSecond();
+    expect(uploads()).toEqual([
+      expect.objectContaining({ postTime: '2026-05-21 23:59:59', normalTime: 15000 }),
+    ]);
+    expect(chairDay()).toMatchObject({ sitTime: 1, normalTime: 1, standTime: 0 });
+  });
+
+  it('a clock set back within the day keeps the stamp of the uploads at the latest moment', () => {
+    platform.clock.setLocalTime(2026, 5, 21, 10, 0, 0);
+    seatedSecond();
+    saveConnectDeviceData(store);
+    platform.clock.setLocalTime(2026, 5, 21, 9, 0, 0);
+    seatedSecond();
+    saveConnectDeviceData(store);
+    expect(uploads().map((upload) => [upload.postTime, upload.normalTime])).toEqual([
+      ['2026-05-21 10:00:00', 1],
+      ['2026-05-21 10:00:00', 2],
+    ]);
   });
 });
 

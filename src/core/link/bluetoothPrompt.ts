@@ -1,19 +1,18 @@
 import { platform } from '../platform';
+import { tr } from '../support/translate';
 
 // What a screen shows when it needs Bluetooth and cannot open the adapter. Android can switch the
 // adapter on for the app; iOS can only ask the user to do it; other systems show nothing.
 
-const TITLE = '提示';
-
 async function askOnAndroid(): Promise<void> {
   const { dialog, navigation, ble } = platform();
   const choice = await dialog.modal({
-    title: TITLE,
-    content: '当前手机蓝牙关闭，是否打开以扫描附近蓝牙设备？',
+    title: tr('core.bluetooth.title'),
+    content: tr('core.bluetooth.askToEnable'),
     showCancel: true,
     // The buttons are the other way round from the usual: "开启" is the cancel button.
-    confirmText: '取消',
-    cancelText: '开启',
+    confirmText: tr('core.bluetooth.notNow'),
+    cancelText: tr('core.bluetooth.enable'),
   });
   if (choice === 'confirm') await navigation.back(1);
   else if (!(await ble.isAdapterEnabled())) await ble.enableAdapter();
@@ -21,9 +20,9 @@ async function askOnAndroid(): Promise<void> {
 
 async function askOnIos(): Promise<void> {
   await platform().dialog.modal({
-    title: TITLE,
-    content: '当前手机蓝牙关闭，请您手动开启。',
-    confirmText: '好',
+    title: tr('core.bluetooth.title'),
+    content: tr('core.bluetooth.enableByHand'),
+    confirmText: tr('core.bluetooth.ok'),
   });
 }
 

@@ -125,9 +125,17 @@ describe('an automatic move', () => {
     expect(store.deskMove.phase).toBe('moving');
   });
 
-  it('says "降至" for a move downwards', () => {
-    announceMove(650);
-    expect(warningText(650, 5)).toBe('升降桌将在5秒后降至650mm');
+  it.each([
+    ['a fall', 650, '降至'],
+    ['a rise', 1200, '升至'],
+    ['a target within the arrival tolerance', 722, '移至'],
+  ])('names the way of %s from the desk at 720 mm', (_name, target, way) => {
+    expect(warningText(target, 5)).toBe(`升降桌将在5秒后${way}${target}mm`);
+  });
+
+  it('names no way while the desk has not reported its height', () => {
+    store.connectDevicesMes.desk.deskStatus.currentHeight = '--';
+    expect(warningText(650, 5)).toBe('升降桌将在5秒后移至650mm');
   });
 
   it('"取消" leaves the desk where it is and tells the caller', async () => {

@@ -5,6 +5,7 @@ import { msg } from '../support/notice';
 import { attempt, ignore } from '../support/outcome';
 import { goHeight, quickPause } from './deskMotion';
 import { deskTimers } from './moduleState';
+import { tr } from '../support/translate';
 
 // Moves the desk makes without a hand on it. An automatic move (the linkage, the timed switching) is
 // first announced for a few seconds and can be cancelled; while it or a memorised move runs, the
@@ -41,11 +42,22 @@ function finish(): void {
   Object.assign(move(), { phase: 'idle', target: null, secondsLeft: 0 });
 }
 
+/** The desk reports a height this close to `target`: a move there would do nothing. */
+export function deskIsAt(target: number): boolean {
+  const height = deskHeight();
+  return isKnownNumber(height) && Math.abs(height - target) <= ARRIVAL_TOLERANCE_MM;
+}
+
+// "升至" or "降至" only where the height now says which; without one the text does not guess.
+function wayKey(target: number): 'core.move.moving' | 'core.move.lowering' | 'core.move.rising' {
+  const height = deskHeight();
+  if (!isKnownNumber(height) || deskIsAt(target)) return 'core.move.moving';
+  return target < height ? 'core.move.lowering' : 'core.move.rising';
+}
+
 /** "升降桌将在5秒后升至816mm": what an announced move will do, from the height now. */
 export function warningText(target: number, secondsLeft: number): string {
-  const height = deskHeight();
-  const way = isKnownNumber(height) && target < height ? '降至' : '升至';
-  return `升降桌将在${secondsLeft}秒后${way}${target}mm`;
+  return tr(wayKey(target), { seconds: secondsLeft, target });
 }
 
 // A phone in a pocket shows the warning as a notification instead.
@@ -53,7 +65,7 @@ function notifyWhenAway(target: number): void {
   if (store.appForeground || notified) return;
   notified = true;
   const notification = {
-    title: '升降桌即将自动调节',
+    title: tr('core.move.notificationTitle'),
     content: warningText(target, move().secondsLeft),
     payload: { type: 'deskMove' },
   };
@@ -63,8 +75,7 @@ function notifyWhenAway(target: number): void {
 function checkProgress(): void {
   const target = move().target;
   const height = deskHeight();
-  if (!deskLinked() || target === null) return finish();
-  if (isKnownNumber(height) && Math.abs(height - target) <= ARRIVAL_TOLERANCE_MM) return finish();
+  if (!deskLinked() || target === null || deskIsAt(target)) return finish();
   const now = clock().now();
   if (height !== lastHeight) {
     lastHeight = height;
@@ -74,7 +85,7 @@ function checkProgress(): void {
   if (now - lastChangeAt < STALL_MS) return;
   quickPause();
   finish();
-  msg(`升降桌在${height}mm处停住，未到达${target}mm，已停止移动`, 3000);
+  msg(tr('core.move.stalled', { height: String(height), target }), 3000);
 }
 
 /** Sends the desk to `target` now and watches it get there; a memorised height's tap does this. */
@@ -113,7 +124,7 @@ export function cancelMove(): void {
   const cancelled = onCancel;
   finish();
   cancelled?.();
-  msg('已取消本次自动调节');
+  msg(tr('core.move.cancelled'));
 }
 
 /** "停止": the desk halts at once. */

@@ -28,5 +28,13 @@ export {
   goHeight,
   getStatus,
 } from './deskMotion';
-export { announceMove, cancelMove, releaseMove, startMove, stopMove, warningText } from './guardedMove';
+export {
+  announceMove,
+  cancelMove,
+  deskIsAt,
+  releaseMove,
+  startMove,
+  stopMove,
+  warningText,
+} from './guardedMove';
 export { readLinkSignal, relinksToday } from './health';

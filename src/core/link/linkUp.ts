@@ -25,15 +25,14 @@ import {
   stepLater,
   stepRequest,
 } from './attempts';
-
 import { LinkStart, type UserStarted, bleRequest } from './requests';
+import { tr } from '../support/translate';
 
 // Linking the chair and the desk: create the link, wait, enable notifications. A failed step closes
 // what it opened and retries while the device's budget lasts; successful steps add to the budget, a
 // retry takes one away, and every disconnection of the device empties it. Each device has its own
 // attempts: a desk that hangs or is away never holds up the chair, nor the chair the desk.
 
-const CONNECT_FAILED = '连接失败，请重试';
 const CONNECT_FAILED_MS = 1000;
 
 const mes = () => store.connectDevicesMes;
@@ -105,7 +104,7 @@ function spendRetry(kind: LinkKind, userStarted: UserStarted): void {
 
 function tellLinkingFailed(): void {
   hideToast();
-  msg(CONNECT_FAILED, CONNECT_FAILED_MS);
+  msg(tr('core.bluetooth.connectFailed'), CONNECT_FAILED_MS);
 }
 
 /**

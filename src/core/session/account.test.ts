@@ -16,6 +16,8 @@ import {
 } from './account';
 import { REQUEST_TIMEOUT_MS } from '../support/settings';
 import { resetCore } from '../../testing/resetCore';
+import { saveBodySigns, saveUsersBodyData } from '../day/intake';
+import { allBodySigns } from '../day/keptBodySigns';
 
 const DIGEST = '0123456789abcdef0123456789abcdef';
 const TOKEN = 'tok_0123456789abcdef';
@@ -59,7 +61,7 @@ const paths = () => http.calls.map((call) => call.path);
 describe('login', () => {
   it('takes the account, records the push id, fetches devices and today, stores and goes home after 500 ms', async () => {
     http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData() } });
-    userLogin('13900000001', 0, DIGEST);
+    void userLogin('13900000001', 0, DIGEST);
     await parts.clock.flush();
     expect(http.calls[0]?.body).toEqual({ mobile: '13900000001', password: DIGEST });
     expect(paths().slice(1)).toEqual([
@@ -105,7 +107,7 @@ describe('login', () => {
     let giveId: (id: string) => void = () => undefined;
     parts.push.clientId = () => new Promise<string>((resolve) => (giveId = resolve));
     http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData() } });
-    userLogin('13900000001', 0, DIGEST);
+    void userLogin('13900000001', 0, DIGEST);
     await parts.clock.advance(500);
     return (id) => giveId(id);
   }
@@ -135,7 +137,7 @@ describe('login', () => {
 
   it('logs in by e-mail on its own path', async () => {
     http.answer(EMAIL_LOGIN, { body: { msg: 'S0000001', data: loginData({ email: 'a@b.cn', mobile: '' }) } });
-    userLogin('a@b.cn', 1, DIGEST);
+    void userLogin('a@b.cn', 1, DIGEST);
     await parts.clock.flush();
     expect(http.calls[0]).toMatchObject({ path: EMAIL_LOGIN, body: { email: 'a@b.cn', password: DIGEST } });
     expect(store.unClearUserInfo).toEqual({ hasLogin: true, loginAccount: 'a@b.cn' });
@@ -148,7 +150,7 @@ describe('login', () => {
     ['a head picture', {}, '/head/42.png'],
   ])('keeps the default picture unless the reply has one: %s', async (_case, extra, expected) => {
     http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData(extra) } });
-    userLogin('13900000001', 0, DIGEST);
+    void userLogin('13900000001', 0, DIGEST);
     await parts.clock.flush();
     expect(store.userInfo.headPicUrl).toBe(expected);
   });
@@ -165,7 +167,7 @@ describe('login', () => {
   ])('answers %s with its notice only', async (_case, kind, code, expected) => {
     store.unClearUserInfo.loginAccount = 'before';
     http.answer(kind === 0 ? MOBILE_LOGIN : EMAIL_LOGIN, { body: { msg: code } });
-    userLogin(kind === 0 ? '13900000001' : 'a@b.cn', kind, DIGEST);
+    void userLogin(kind === 0 ? '13900000001' : 'a@b.cn', kind, DIGEST);
     await parts.clock.advance(1000);
     expect(toasts()).toEqual(expected);
     expect(http.calls).toHaveLength(1);
@@ -180,7 +182,7 @@ describe('login', () => {
     ['an HTML page', '<html>login</html>'],
   ])('takes a success reply with %s as no login, without a notice', async (_case, body) => {
     http.answer(MOBILE_LOGIN, { body, status: 200 });
-    userLogin('13900000001', 0, DIGEST);
+    void userLogin('13900000001', 0, DIGEST);
     await parts.clock.advance(1000);
     expect(paths()).toEqual([MOBILE_LOGIN]);
     expect(toasts()).toEqual([]);
@@ -189,7 +191,7 @@ describe('login', () => {
 
   it('takes a numeric id as its text', async () => {
     http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData({ uid: 42 }) } });
-    userLogin('13900000001', 0, DIGEST);
+    void userLogin('13900000001', 0, DIGEST);
     await parts.clock.flush();
     expect(store.userInfo.uid).toBe('42');
   });
@@ -199,7 +201,7 @@ describe('login', () => {
     store.unClearUserInfo.loginAccount = '13900000001';
     store.connectDevicesMes.networkState = true;
     http.answer(MOBILE_LOGIN, 'fail');
-    userLogin('13900000001', 0, DIGEST);
+    void userLogin('13900000001', 0, DIGEST);
     await parts.clock.flush();
     expect(toasts()).toEqual([['登录失败', 1000]]);
     expect(store.connectDevicesMes.networkState).toBe(false);
@@ -214,7 +216,7 @@ describe('registration and password reset', () => {
   it('registers with the account as the name and logs in at once with the same digest', async () => {
     http.answer('/system/appUser/emailRegister', { body: { msg: 'S0000001' } });
     http.answer(EMAIL_LOGIN, { body: { msg: 'W0010010' } });
-    userRegister('a@b.cn', DIGEST, '123456', 'C1', 1);
+    void userRegister('a@b.cn', DIGEST, '123456', 'C1', 1);
     await parts.clock.flush();
     expect(http.calls.map((call) => [call.path, call.body])).toEqual([
       [
@@ -241,8 +243,8 @@ describe('registration and password reset', () => {
       flow === 'register' ? '/system/appUser/mobileRegister' : '/system/appUser/appUserPasswordForget',
       { body: { msg: code } },
     );
-    if (flow === 'register') userRegister('13900000001', DIGEST, '1', '', 0);
-    else appUserPasswordForget('13900000001', DIGEST, '1', 0);
+    if (flow === 'register') void userRegister('13900000001', DIGEST, '1', '', 0);
+    else void appUserPasswordForget('13900000001', DIGEST, '1', 0);
     await parts.clock.advance(2000);
     expect(toasts().map(([text]) => text)).toEqual(expected);
     expect(http.calls).toHaveLength(1);
@@ -258,7 +260,7 @@ describe('registration and password reset', () => {
     ],
   ])('a %s without a reply says so and switches home 1000 ms later', async (_case, start, path) => {
     http.answer(path, 'fail');
-    start();
+    void start();
     await parts.clock.advance(999);
     expect(toasts()).toEqual([['服务器出错', 1000]]);
     expect(parts.navigation.events).toEqual([]);
@@ -272,7 +274,7 @@ describe('registration and password reset', () => {
   ])('a reset of kind %s logs in with the new digest by its kind', async (kind, account, loginPath) => {
     http.answer('/system/appUser/appUserPasswordForget', { body: { msg: 'S0000001' } });
     http.answer(loginPath, { body: { msg: 'W0010099' } });
-    appUserPasswordForget(account, DIGEST, '654321', kind);
+    void appUserPasswordForget(account, DIGEST, '654321', kind);
     await parts.clock.flush();
     expect(http.calls.map((call) => [call.path, call.body])).toEqual([
       ['/system/appUser/appUserPasswordForget', { user: account, password: DIGEST, smscode: '654321' }],
@@ -300,7 +302,7 @@ describe('push id and logout', () => {
 
   async function loggedIn() {
     http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData() } });
-    userLogin('13900000001', 0, DIGEST);
+    void userLogin('13900000001', 0, DIGEST);
     await parts.clock.advance(500);
     store.userTempInfo.smscode = '1234';
     store.bindDevices.push({ name: 'CWG-1', deviceId: 'c1' });
@@ -356,5 +358,81 @@ describe('push id and logout', () => {
     await parts.clock.advance(REQUEST_TIMEOUT_MS);
     expect(paths()).toEqual([CHAIR_SAVE, DATA_UPDATE]);
     expect(http.callsTo(DATA_UPDATE)[0]?.options.headers).toEqual({ Authorization: `Bearer ${TOKEN}` });
+  });
+});
+
+describe('the next account on this phone', () => {
+  const seatedLeaning = () => ({
+    heartRate: 72,
+    breathRate: 16,
+    pressure: 30,
+    sitStatus: '在座',
+    posture: '左倾',
+  });
+
+  /** A logs in, sits leaning left for a while with the chair linked, then logs out. */
+  async function aSatAndLeft() {
+    http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData() } });
+    void userLogin('13900000001', 0, DIGEST);
+    await parts.clock.advance(500);
+    const mes = store.connectDevicesMes;
+    mes.isConnectState.isConnected_Chair = true;
+    mes.connectDeviceName.connectChairName = 'CWG-1';
+    for (let second = 0; second < 33; second++) {
+      saveBodySigns(store, seatedLeaning());
+      saveUsersBodyData(store, mes.chair.bodySigns);
+      await parts.clock.advance(1000);
+    }
+    saveBodySigns(store, seatedLeaning());
+    userLoginout(1);
+    await parts.clock.advance(200);
+  }
+
+  it('starts from nothing of the account before: no counters, shares, kept reports or half minute', async () => {
+    await aSatAndLeft();
+    const aLast = http.callsTo(CHAIR_SAVE).at(-1)?.body as Record<string, unknown>;
+    expect(aLast).toMatchObject({ uid: '42', leftTime: 33 });
+    expect(store.connectDeviceData.bodySignsDataCount).toMatchObject({ sitTime: 0, leftTime: 0, calory: 0 });
+    expect(store.connectDevicesMes.chair.chairDataPercent).toEqual({
+      sitNormalPercent: 0,
+      sitFaultPercent: 0,
+      standPercent: 0,
+    });
+    expect(allBodySigns.length).toBe(0);
+
+    // B logs in on the same phone and links the chair with nobody seated for a minute.
+    http.answer(MOBILE_LOGIN, {
+      body: { msg: 'S0000001', data: loginData({ uid: '77', token: 'tok_b_0123456789' }) },
+    });
+    void userLogin('13900000002', 0, DIGEST);
+    await parts.clock.advance(500);
+    const mes = store.connectDevicesMes;
+    mes.isConnectState.isConnected_Chair = true;
+    for (let second = 0; second < 60; second++) {
+      saveBodySigns(store, {
+        ...seatedLeaning(),
+        sitStatus: '无人',
+        heartRate: 0,
+        breathRate: 0,
+        pressure: 0,
+      });
+      saveUsersBodyData(store, mes.chair.bodySigns);
+      await parts.clock.advance(1000);
+    }
+    expect(store.connectDeviceData.bodySignsDataCount).toMatchObject({
+      heartRateAve: 0,
+      breathRateAve: 0,
+      pressureAve: 0,
+      sitTime: 0,
+      standTime: 60,
+    });
+    expect(store.connectDevicesMes.chair.chairDataPercent).toMatchObject({
+      sitFaultPercent: 0,
+      standPercent: 100,
+    });
+    // No minute of B's carries A's seconds, and none of A's is labelled B.
+    const samples = [...store.allLiveBodySigns].filter((sample) => sample.uid === '77');
+    expect(samples).toHaveLength(1);
+    expect(samples[0]).toMatchObject({ leftTime: 0, normalTime: 0, heartRate: 0 });
   });
 });

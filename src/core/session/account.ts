@@ -4,6 +4,7 @@ import { store } from '../state/store';
 import { logout, setUnClearUserInfo, storeUserInfo } from '../state/mutations';
 import { clearChairDataDisplay, saveConnectDeviceData } from '../day/intake';
 import { getTodayBodySignsData } from '../day/restoreToday';
+import { leaveAccountDay } from '../day/accountDay';
 import { fetchDeskPresets, forgetDeskPresets } from './deskPresets';
 import { closeOwnLinks } from '../link/ownClose';
 import {
@@ -16,14 +17,14 @@ import {
   requestPushTicket,
   requestRegistration,
 } from '../backend/account';
-import { handle, notice } from '../backend/request';
+import { notice } from '../backend/request';
 import type { AccountKind } from '../support/inputCheck';
 import { ignore } from '../support/outcome';
-import { fetchBoundDevices } from './boundDevices';
+import { fetchBoundDevices, resetBoundDeviceWatch } from './boundDevices';
 import { forgetUploadsOf, uploadsAnswered } from '../backend/outbox';
 import { forgetHealthStoreOf } from '../day/healthStore';
 import { removeStoredValue, STORAGE_KEYS } from '../state/persist';
-import { createDefaultState } from '../state/state';
+import { tr } from '../support/translate';
 
 // What the account calls set off: a login takes the account and starts the day, a registration or a
 // password reset logs in with the same digest, and a logout stores the day, closes the links and
@@ -47,7 +48,7 @@ function switchToHome(): void {
 }
 
 function serverFailed(): void {
-  notice('服务器出错');
+  notice(tr('core.account.serverError'));
   later(FAILURE_TO_HOME_MS, switchToHome);
 }
 
@@ -76,6 +77,16 @@ function recordPushClientId(uid: string, token: string): void {
   });
 }
 
+// The account calls resolve once all they set off has run, to whether it logged in, so that the
+// button that sent one stays busy until then; whatever the modules they call throw ends here.
+async function loggedIn(work: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await work();
+  } catch {
+    return false;
+  }
+}
+
 /** Registers an account; a success logs in at once with the same digest. */
 export function userRegister(
   account: string,
@@ -83,18 +94,20 @@ export function userRegister(
   smscode: string,
   companyCode: string,
   kind: AccountKind,
-): void {
-  handle(requestRegistration(account, password, smscode, companyCode, kind), (outcome) => {
+): Promise<boolean> {
+  return loggedIn(async () => {
+    const outcome = await requestRegistration(account, password, smscode, companyCode, kind);
     if (outcome === 'noReply') serverFailed();
-    else if (outcome === 'done') userLogin(account, kind, password);
+    return outcome === 'done' && userLogin(account, kind, password);
   });
 }
 
 /** Logs in with the account text, its kind and the password digest. */
-export function userLogin(account: string, kind: AccountKind, password: string): void {
-  handle(requestLogin(account, kind, password), (result) => {
+export function userLogin(account: string, kind: AccountKind, password: string): Promise<boolean> {
+  return loggedIn(async () => {
+    const result = await requestLogin(account, kind, password);
     if (result.outcome === 'noReply') userLoginFail();
-    else if (result.outcome === 'done') return userLoginSuccess(result.reply, account, password);
+    return result.outcome === 'done' && userLoginSuccess(result.reply, account, password);
   });
 }
 
@@ -104,10 +117,11 @@ export function appUserPasswordForget(
   password: string,
   smscode: string,
   kind: AccountKind,
-): void {
-  handle(requestPasswordReset(account, password, smscode), (outcome) => {
+): Promise<boolean> {
+  return loggedIn(async () => {
+    const outcome = await requestPasswordReset(account, password, smscode);
     if (outcome === 'noReply') serverFailed();
-    else if (outcome === 'done') userLogin(account, kind, password);
+    return outcome === 'done' && userLogin(account, kind, password);
   });
 }
 
@@ -116,9 +130,9 @@ export function appUserPasswordForget(
  * and stores the login, fetches today's rows and moves to the home tab. A reply without a user record
  * is no login and changes nothing.
  */
-export function userLoginSuccess(reply: LoginReply, account: string, password: string): void {
+export function userLoginSuccess(reply: LoginReply, account: string, password: string): boolean {
   const fields = readLoginAccount(reply.data);
-  if (!fields) return;
+  if (!fields) return false;
   const { headPicUrl, ...rest } = fields;
   const userInfo = store.userInfo;
   Object.assign(userInfo, rest);
@@ -132,16 +146,17 @@ export function userLoginSuccess(reply: LoginReply, account: string, password: s
   setUnClearUserInfo(store);
   getTodayBodySignsData();
   void fetchDeskPresets();
-  notice('登录成功', 500);
+  notice(tr('core.account.loggedIn'), 500);
   store.connectDevicesMes.networkState = true;
   later(LOGIN_TO_HOME_MS, switchToHome);
+  return true;
 }
 
 /** A login request that got no reply. */
 export function userLoginFail(): void {
   store.unClearUserInfo.hasLogin = false;
   setUnClearUserInfo(store);
-  notice('登录失败');
+  notice(tr('core.account.loginFailed'));
   store.connectDevicesMes.networkState = false;
 }
 
@@ -166,6 +181,9 @@ export function endSessionAfterUploads(uid: string, token: string, clientId: str
 function leaveAccount(): void {
   store.unClearUserInfo.hasLogin = false;
   setUnClearUserInfo(store);
+  // Its day has gone up (or, for a deleted account, has nowhere to go): none of it stays for the next.
+  leaveAccountDay(store);
+  resetBoundDeviceWatch();
   clearChairDataDisplay();
   closeOwnLinks();
   logout(store);
@@ -183,10 +201,6 @@ export function forgetDeletedAccount(): void {
   void forgetUploadsOf(uid);
   void forgetHealthStoreOf(uid);
   removeStoredValue(STORAGE_KEYS.deskPresets);
-  // Today's counts were the account's; the next account starts from its own.
-  const fresh = createDefaultState().connectDeviceData;
-  Object.assign(store.connectDeviceData.deskDataCount, fresh.deskDataCount);
-  Object.assign(store.connectDeviceData.bodySignsDataCount, fresh.bodySignsDataCount);
   store.unClearUserInfo.loginAccount = undefined;
   leaveAccount();
 }

@@ -3,7 +3,7 @@ import { createTestPlatform, type TestPlatform } from '../../testing/testPlatfor
 import { resetCore } from '../../testing/resetCore';
 import { store } from '../state/store';
 import type { BoundDevice } from '../state/state';
-import { BindChange, changeBindDevices, resolveWebBindDevices } from './boundDevices';
+import { BindChange, boundNoLonger, changeBindDevices, resolveWebBindDevices } from './boundDevices';
 
 let platform: TestPlatform;
 
@@ -87,5 +87,18 @@ describe('resolveWebBindDevices', () => {
     expect(store.connectDevicesMes.deviceState.chairExist).toBe(false);
     await done;
     expect(store.bindDevices).toEqual([chair()]);
+  });
+});
+
+describe('boundNoLonger', () => {
+  it('names the bound devices a list leaves out, but not one bound in this run until a list has shown it', async () => {
+    await resolveWebBindDevices([chair(), desk()]);
+    changeBindDevices({ deviceId: 'desk-1' }, BindChange.remove);
+    // A desk bound just now: the list's upload may not have reached the backend yet.
+    changeBindDevices(desk('desk-2'), BindChange.add);
+    expect(boundNoLonger([]).map((device) => device.deviceId)).toEqual(['chair-1']);
+    expect(boundNoLonger([desk('desk-2')]).map((device) => device.deviceId)).toEqual(['chair-1']);
+    // Once listed, a list without it says it is bound here no longer.
+    expect(boundNoLonger([chair()]).map((device) => device.deviceId)).toEqual(['desk-2']);
   });
 });

@@ -42,6 +42,39 @@ function storeBindDevices(): void {
   persistValue(STORAGE_KEYS.bindDevices, store.bindDevices);
 }
 
+/**
+ * Devices this run bound, until a list from the backend shows them: the upload of the list may not
+ * have reached it yet, so a list without them says nothing about them.
+ */
+const awaitingBackend = new Set<string>();
+
+/** Forgets bound devices on this phone alone: another account holds them now. */
+export function forgetBoundDevices(devices: BoundDevice[]): void {
+  const gone = new Set(devices.map((device) => device.deviceId));
+  const bound = store.bindDevices;
+  for (let i = bound.length - 1; i >= 0; i--) if (gone.has(bound[i]?.deviceId ?? '')) bound.splice(i, 1);
+  setKindFlags(bound);
+  storeBindDevices();
+}
+
+/**
+ * The bound devices the backend's list for the account no longer holds: unbound there, and perhaps
+ * bound by another account on another phone since. Devices bound in this run that the backend has
+ * not listed yet are not among them.
+ */
+export function boundNoLonger(server: BoundDevice[]): BoundDevice[] {
+  const listed = new Set(server.map((device) => device.deviceId));
+  for (const id of listed) awaitingBackend.delete(id);
+  return store.bindDevices.filter(
+    (device) => !listed.has(device.deviceId) && !awaitingBackend.has(device.deviceId),
+  );
+}
+
+/** Forgets which devices wait to be listed, as at process start or after a logout. */
+export function resetBoundDeviceWatch(): void {
+  awaitingBackend.clear();
+}
+
 /** Adds or removes a bound device, then stores and uploads the list. */
 export function changeBindDevices(device: BleDevice, mode: BindChangeMode): void {
   const bound = store.bindDevices;
@@ -50,6 +83,7 @@ export function changeBindDevices(device: BleDevice, mode: BindChangeMode): void
     // One chair and one desk at most; a device of neither kind is never bound.
     if (kind && !bound.some((entry) => deviceKind(entry) === kind)) {
       bound.unshift(device as BoundDevice);
+      awaitingBackend.add(device.deviceId);
       store.connectDevicesMes.deviceState[kind === 'chair' ? 'chairExist' : 'deskExist'] = true;
     }
   } else {

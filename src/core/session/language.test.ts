@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { resetCore } from '../../testing/resetCore';
 import { STORAGE_KEYS } from '../state/persist';
-import { fillPlaceholders, textLocale } from '../support/translate';
+import { transformTimeFormat } from '../support/time';
+import { fillPlaceholders, textLocale, tr } from '../support/translate';
 import { chooseLanguage, language, localeForPhone, onLanguageChange, restoreLanguage } from './language';
 
 let parts: TestPlatform;
@@ -35,6 +36,17 @@ describe('the language choice', () => {
     parts.system.setLanguages(phone);
     await restoreLanguage();
     expect(language).toMatchObject({ choice, locale });
+  });
+});
+
+describe('the core’s texts', () => {
+  it.each([
+    ['zh-CN', '登录失败', '00时04分05'],
+    ['en-US', 'Login failed', '00 h 04 min 05 s'],
+  ] as const)('in %s', async (choice, notice, time) => {
+    await chooseLanguage(choice);
+    expect(tr('core.account.loginFailed')).toBe(notice);
+    expect(transformTimeFormat(245, 1)).toBe(time);
   });
 });
 

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { tr } from './translate';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -35,5 +36,5 @@ export function transformTimeFormat(seconds: number, mode: number): string {
   const rest = whole % 60;
   return mode === 0
     ? `${two(hours)}:${two(minutes)}:${two(rest)}`
-    : `${two(hours)}时${two(minutes)}分${two(rest)}`;
+    : tr('core.time.hoursMinutesSeconds', { hours: two(hours), minutes: two(minutes), seconds: two(rest) });
 }

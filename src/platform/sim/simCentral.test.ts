@@ -149,6 +149,34 @@ describe('simulated central: links, notifications and writes', () => {
   });
 
   it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward a day', 86_400_000],
+  ])('delivers writes and reports on time with the wall clock %s', async (_name, move) => {
+    const { clock, central, chair, events } = setup();
+    await linkUp(clock, central, 'A1');
+    void central.write('A1', SERVICE, WRITE, Uint8Array.of(1, 2));
+    await clock.advance(200);
+    const wall = new Date(clock.now() + move);
+    clock.setLocalTime(
+      wall.getFullYear(),
+      wall.getMonth() + 1,
+      wall.getDate(),
+      wall.getHours(),
+      wall.getMinutes(),
+    );
+    void central.write('A1', SERVICE, WRITE, Uint8Array.of(3, 4));
+    await clock.advance(200);
+    expect(chair.received).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
+    expect(events.notes.map((note) => [...note.value])).toEqual([
+      [2, 1],
+      [4, 3],
+    ]);
+  });
+
+  it.each([
     [
       'writes to the notify characteristic',
       (c: SimCentral) => c.write('A1', SERVICE, NOTIFY, Uint8Array.of(1)),

@@ -25,6 +25,7 @@ import { bleError } from '../ble/bleError';
 import { createListeners } from '../listeners';
 import type { SimPeripheral } from './peripheral';
 import { createRandom } from './random';
+import { forwardTime } from './forwardTime';
 
 /** Shortest and longest time, in ms, that a kind of request takes. */
 export type LatencyRange = readonly [min: number, max: number];
@@ -242,6 +243,8 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
   const latencies: SimLatencies = { ...DEFAULT_SIM_LATENCIES, ...options.latencies };
   const writeLogLimit = options.writeLogLimit ?? DEFAULT_WRITE_LOG_LIMIT;
   const random = createRandom(seed);
+  // Deliveries are ordered and timed on a reading that a wall clock set back does not take back.
+  const ahead = forwardTime(clock);
   const dropRandom = createRandom(seed ^ DROP_STREAM);
   const devices = new Map<string, Hosted>();
   const found = new Map<string, BleDevice>();
@@ -380,7 +383,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     clock.setTimeout(() => {
       if (onTheWay.batch === batch) onTheWay.batch = undefined;
       for (let k = 0; k < batch.count; k++) onTheWay.deliveries.shift()?.();
-    }, due - clock.now());
+    }, due - ahead());
   }
 
   /** The notifications that carry one report: the whole of it, or its pieces between the cuts. */
@@ -400,7 +403,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     const { gatt, deviceId } = device.peripheral;
     if (!gatt || device.link !== 'up' || !device.notifying) return;
     const epoch = device.epoch;
-    const due = Math.max(clock.now() + delay(latencies.report), device.lastReportDue);
+    const due = Math.max(ahead() + delay(latencies.report), device.lastReportDue);
     device.lastReportDue = due;
     for (const piece of piecesOf(device, value)) {
       const notify = () => {
@@ -549,7 +552,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     if (lost) device.counters.lostWrites += 1;
     const epoch = device.epoch;
     const due = Math.max(
-      clock.now() + delay(latencies.write) + device.writeDelay + device.requestDelay,
+      ahead() + delay(latencies.write) + device.writeDelay + device.requestDelay,
       device.lastWriteDue,
     );
     device.lastWriteDue = due;

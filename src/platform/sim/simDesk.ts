@@ -9,6 +9,7 @@
 // Motion is kept as a start point and a direction and evaluated when needed, so a desk standing still
 // all day costs no timer at all; one timer waits for the moment the desk arrives or halts.
 
+import { forwardTime } from './forwardTime';
 import type { ClockPort, TimerHandle } from '../../core/ports';
 import { checkSum, hexToBytes, toHexStr2, toHexStr4 } from '../../core/devices';
 import {
@@ -121,7 +122,9 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
 
   // The height was `origin` at `since`; from then on it moves by `direction` toward `end`.
   let origin = clampHeight(options.height ?? 720);
-  let since = clock.now();
+  // The motor runs on time that a wall clock set back does not take back.
+  const now = forwardTime(clock);
+  let since = now();
   let direction: -1 | 0 | 1 = 0;
   let end = origin;
   let target: number | null = null;
@@ -141,14 +144,14 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
 
   function heightNow(): number {
     if (direction === 0) return origin;
-    const travelled = origin + direction * speed * (clock.now() - since);
+    const travelled = origin + direction * speed * (now() - since);
     return direction > 0 ? Math.min(travelled, end) : Math.max(travelled, end);
   }
 
   /** Freezes the motion's start at the present moment, before anything changes it. */
   function rebase(): void {
     origin = heightNow();
-    since = clock.now();
+    since = now();
   }
 
   function halt(): void {
@@ -176,7 +179,7 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
   function onMotionTimer(): void {
     timer = null;
     const arrived = heightNow() === end;
-    const holdOver = haltAt !== null && clock.now() >= haltAt;
+    const holdOver = haltAt !== null && now() >= haltAt;
     if (!arrived && !holdOver) {
       schedule();
       return;
@@ -188,7 +191,7 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
   function schedule(): void {
     clock.clearTimer(timer);
     const arrivalIn = Math.abs(end - heightNow()) / speed;
-    const haltIn = haltAt === null ? Infinity : haltAt - clock.now();
+    const haltIn = haltAt === null ? Infinity : haltAt - now();
     timer = clock.setTimeout(onMotionTimer, Math.max(0, Math.ceil(Math.min(arrivalIn, haltIn))));
   }
 
@@ -210,7 +213,7 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
   function move(toward: number, hold: boolean): void {
     rebase();
     const destination = stopShortOfObstacle(origin, clampHeight(toward));
-    haltAt = hold ? clock.now() + stepHoldMs : null;
+    haltAt = hold ? now() + stepHoldMs : null;
     target = hold ? null : destination;
     if (destination === origin) {
       halt();

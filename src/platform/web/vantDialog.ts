@@ -26,8 +26,9 @@ export function createVantDialog(): VantDialog {
     const options = {
       title: request.title,
       message: request.content,
-      confirmButtonText: request.confirmText ?? '确定',
-      cancelButtonText: request.cancelText ?? '取消',
+      // Without their own texts the buttons take Vant's, in the language shown.
+      confirmButtonText: request.confirmText,
+      cancelButtonText: request.cancelText,
       closeOnPopstate: false,
     };
     return new Promise((resolve) => {

@@ -11,29 +11,7 @@ const SRC = path.resolve(import.meta.dirname, '../..');
 const UI = path.join(SRC, 'ui');
 
 /** Files whose texts are still written inline; each leaves the list when its texts move to a catalog. */
-const PENDING = new Set<string>([
-  'ui/navigation/backKey.ts',
-  'ui/navigation/screens.ts',
-  'ui/screens/find/Find.vue',
-  'ui/screens/find/VideoViewing.vue',
-  'ui/screens/find/videoCatalogue.ts',
-  'ui/screens/healthcenter/HealthCenter.vue',
-  'ui/screens/index/Home.vue',
-  'ui/screens/login/Login.vue',
-  'ui/screens/registration/CheckCode.vue',
-  'ui/screens/registration/ChooseWay.vue',
-  'ui/screens/registration/FlowPassword.vue',
-  'ui/screens/registration/SendCode.vue',
-  'ui/screens/registration/flowSteps.ts',
-  'ui/screens/reports/DayTabs.vue',
-  'ui/screens/reports/DeskHistory.vue',
-  'ui/screens/reports/HistoryFrame.vue',
-  'ui/screens/teamwork/Appointment.vue',
-  'ui/screens/teamwork/BookingPage.vue',
-  'ui/screens/teamwork/Teamwork.vue',
-  'ui/screens/user/accountRules.ts',
-  'ui/screens/user/profileWheels.ts',
-]);
+const PENDING = new Set<string>(['ui/screens/user/accountRules.ts', 'ui/screens/user/profileWheels.ts']);
 
 // The development panel is no screen of the shipped app, and the catalogs hold the texts themselves.
 const OUTSIDE = [path.join(UI, 'dev'), path.join(UI, 'i18n')];

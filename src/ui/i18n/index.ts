@@ -40,14 +40,30 @@ export const catalogModules: Record<Locale, Partial<Record<Area, CatalogModule>>
     chair: () => import('./zh-CN/chair'),
     components: () => import('./zh-CN/components'),
     device: () => import('./zh-CN/device'),
+    find: () => import('./zh-CN/find'),
+    healthcenter: () => import('./zh-CN/healthcenter'),
+    index: () => import('./zh-CN/index'),
     language: () => import('./zh-CN/language'),
+    login: () => import('./zh-CN/login'),
+    navigation: () => import('./zh-CN/navigation'),
+    registration: () => import('./zh-CN/registration'),
+    reports: () => import('./zh-CN/reports'),
+    teamwork: () => import('./zh-CN/teamwork'),
     user: () => import('./zh-CN/user'),
   },
   'en-US': {
     chair: () => import('./en-US/chair'),
     components: () => import('./en-US/components'),
     device: () => import('./en-US/device'),
+    find: () => import('./en-US/find'),
+    healthcenter: () => import('./en-US/healthcenter'),
+    index: () => import('./en-US/index'),
     language: () => import('./en-US/language'),
+    login: () => import('./en-US/login'),
+    navigation: () => import('./en-US/navigation'),
+    registration: () => import('./en-US/registration'),
+    reports: () => import('./en-US/reports'),
+    teamwork: () => import('./en-US/teamwork'),
     user: () => import('./en-US/user'),
   },
 };
@@ -68,6 +84,9 @@ const compilePlain: MessageCompiler = (source) => {
       })
       .join('');
 };
+
+// The app's dialogs confirm with "确定" where Vant's own Chinese says "确认".
+VantLocale.add({ 'zh-CN': { vanDialog: { confirm: '确定' } } });
 
 export const i18n = createI18n({
   legacy: false,

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { exitApplication } from '../../core/app';
 import { store } from '../../core/state/store';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { installBackKey, PRESS_AGAIN_TEXT } from './backKey';
+import { installBackKey } from './backKey';
+import { loadAreas } from '../i18n';
 import type { ScreenNavigation } from './navigation';
 import { resetCore } from '../../testing/resetCore';
 
@@ -18,7 +19,8 @@ function press(): Promise<void> {
   return parts.clock.flush();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await loadAreas(['navigation']);
   resetCore();
   parts = createTestPlatform();
   modalOpen = false;
@@ -56,7 +58,7 @@ describe('back key', () => {
   it('on a tab root asks for a second press, and leaves on a second press within two seconds', async () => {
     stack = ['/pages/index/index'];
     await press();
-    expect(parts.toast.texts()).toEqual([PRESS_AGAIN_TEXT]);
+    expect(parts.toast.texts()).toEqual(['再按一次退出应用']);
     expect(left).toBe(0);
     await parts.clock.advance(2100);
     await press();

@@ -3,6 +3,7 @@ import { stateView } from '../../core/state/view';
 import { msg } from '../../core/support/notice';
 import { isTabRoot } from './screens';
 import type { ScreenNavigation } from './navigation';
+import { t } from '../i18n';
 
 // The system back key (Android). It closes an open modal as "cancel", else the top screen. On a tab
 // root, the quit screens, the app counts the press and the phone's own handling follows: a first press
@@ -20,8 +21,6 @@ export interface BackKeyOptions {
   leave: () => void;
 }
 
-export const PRESS_AGAIN_TEXT = '再按一次退出应用';
-
 export function installBackKey(options: BackKeyOptions): void {
   const { navigation } = options;
   options.system.onBackButton(() => {
@@ -30,7 +29,7 @@ export function installBackKey(options: BackKeyOptions): void {
     if (path && isTabRoot(path)) {
       options.exitApplication();
       if (stateView.connectDevicesMes.backCount >= 2) options.leave();
-      else msg(PRESS_AGAIN_TEXT);
+      else msg(t('navigation.pressAgain'));
       return;
     }
     navigation.back(1).catch(() => options.leave());

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createScreenNavigation, type ScreenRegistry } from './navigation';
+import { createScreenNavigation, REPEATED_TAP_MS, type ScreenRegistry } from './navigation';
 import type { ScreenPath } from './paths';
+import { createVirtualClock } from '../../platform/sim/virtualClock';
 import type { ScreenRecord } from './screens';
 import { screenStack, topEntry, visibleStack } from './screenStack';
 
@@ -179,6 +180,45 @@ describe('screen navigation', () => {
     expect(router.currentRoute.value.fullPath).toBe('/b');
     router.back();
     await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shownPaths()).toEqual(['/home', '/a']);
+  });
+});
+
+describe('a repeated tap on a control that opens a screen', () => {
+  const route = (path: string, step?: string) => (step ? { path, query: { step } } : { path });
+
+  it.each([
+    ['the same screen at once', [route('/a', '1'), route('/a', '1')], 0, ['/home', '/a']],
+    [
+      'the same screen just inside the window',
+      [route('/a'), route('/a')],
+      REPEATED_TAP_MS - 1,
+      ['/home', '/a'],
+    ],
+    ['the same screen after the window', [route('/a'), route('/a')], REPEATED_TAP_MS, ['/home', '/a', '/a']],
+    ['the same path with other parameters', [route('/a', '1'), route('/a', '2')], 0, ['/home', '/a', '/a']],
+    ['another screen', [route('/a'), route('/b')], 0, ['/home', '/a', '/b']],
+  ])('opens %s as the taps ask', async (_name, [first, second], apartMs, shown) => {
+    const clock = createVirtualClock();
+    const router = memoryRouter();
+    const navigation = createScreenNavigation(router, registry, () => clock.now());
+    await navigation.switchTab('/home');
+    const firstTap = navigation.push(first!);
+    await clock.advance(apartMs);
+    await Promise.all([firstTap, navigation.push(second!)]);
+    expect(shownPaths()).toEqual(shown);
+    // The browser's history holds one entry per screen shown, so its back button closes them one by one.
+    router.back();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shownPaths()).toEqual(shown.slice(0, -1));
+  });
+
+  it('a screen opened again after it was closed is opened, however soon', async () => {
+    const { navigation } = setUp();
+    await navigation.switchTab('/home');
+    await navigation.push({ path: '/a' });
+    await navigation.back(1);
+    await navigation.push({ path: '/a' });
     expect(shownPaths()).toEqual(['/home', '/a']);
   });
 });

@@ -51,11 +51,33 @@ export interface ScreenNavigation extends NavigationPort {
   currentPath(): string | undefined;
 }
 
+/** A push of the screen on top that comes this soon after the push that opened it is the same tap. */
+export const REPEATED_TAP_MS = 1000;
+
+const sameQuery = (a: Record<string, string>, b: Record<string, string>): boolean =>
+  Object.keys(a).length === Object.keys(b).length &&
+  Object.entries(a).every(([key, value]) => b[key] === value);
+
 export function createScreenNavigation(
   router: Router | Promise<Router>,
   registry: ScreenRegistry = appScreens,
+  now: () => number = Date.now,
 ): ScreenNavigation {
   const { isTabRoot } = registry;
+  // The last push and when it was asked for. A double tap on a control that only navigates would open
+  // a second copy of the screen (two settings screens saving one change twice, two players), and in
+  // the browser the history would be an entry short: the second push is dropped, for every control.
+  let lastPush: { id: number; at: number } | undefined;
+  const repeatsLastPush = (route: Route, at: number): boolean => {
+    const top = screenStack.pages.at(-1);
+    return (
+      lastPush !== undefined &&
+      top?.id === lastPush.id &&
+      top.record.path === route.path &&
+      sameQuery(top.query, route.query ?? {}) &&
+      at - lastPush.at < REPEATED_TAP_MS
+    );
+  };
   const load = (path: string) => loadScreen(registry, path);
   const unknown = (path: string) => registry.screenAt(path) === undefined;
   // Router calls the stack makes itself; any other router navigation is the browser's back or forward.
@@ -145,14 +167,19 @@ export function createScreenNavigation(
   const navigation: ScreenNavigation = {
     currentPath: topPath,
 
-    push: (route) =>
-      serial(async () => {
+    push: (route) => {
+      const at = now();
+      return serial(async () => {
         if (unknown(route.path)) return showTab(registry.home);
+        if (repeatsLastPush(route, at)) return;
         if (isTabRoot(route.path)) throw refused(route.path);
         const { record, component } = await load(route.path);
-        screenStack.pages.push(newEntry(record, component, route.query ?? {}, { tab: false, animate: true }));
+        const entry = newEntry(record, component, route.query ?? {}, { tab: false, animate: true });
+        screenStack.pages.push(entry);
+        lastPush = { id: entry.id, at };
         await settle('push', route);
-      }),
+      });
+    },
 
     replace: (route) =>
       serial(async () => {

@@ -1,16 +1,11 @@
 import { onBeforeUnmount } from 'vue';
 
-// The in-app events between screens, by name. A change screen goes back to the settings screen and then
-// announces what the user chose there; the settings screen stores it. Each listener belongs to one
-// screen and is removed when that screen goes, so an announcement is handled once however often the
+// The in-app events between screens, by name: the settings screen fills its confirmation popup. Each
+// listener belongs to one screen and is removed when that screen goes, so an announcement is handled once however often the
 // listening screen was shown meanwhile.
 
 export interface ScreenEvents {
   'popup-init': { title: string; content: string };
-  'phoneNumber-changed': { newPhoneNo: string };
-  'email-changed': { newEmail: string };
-  'companyNumber-changed': { newCpyCode: string };
-  'password-changed': { oldPassword: string; newPassword: string };
 }
 
 export type ScreenEventName = keyof ScreenEvents;

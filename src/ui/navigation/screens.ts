@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import { Paths, type ScreenPath } from './paths';
-import { loadAreas, type Area } from '../i18n';
+import { loadAreas, t, type Area } from '../i18n';
 
 // The screen registry: for every path, its screen, what its title bar shows and how it comes in. The
 // type makes it name every path exactly once. A screen is loaded the first time it is opened, so the
@@ -45,6 +45,7 @@ const screen = (
   transition,
   load,
 });
+/** `title` names the bar's text in the navigation catalog's titles. */
 const systemBar = (title: string, load: Load): Screen => screen(slide('default'), load, title, 'system');
 const upward = (load: Load): Screen => screen(slide('bottom'), load);
 
@@ -66,11 +67,11 @@ const registry: { readonly [P in ScreenPath]: Screen } = {
   [Paths.user]: upward(() => import('../screens/user/User.vue')),
 
   [Paths.deviceManage]: screen(slide('right'), () => import('../screens/device/DeviceManage.vue')),
-  [Paths.connectChair]: systemBar('智能Quorvel椅', () => import('../screens/device/ConnectChair.vue')),
-  [Paths.chairScanList]: systemBar('智能Quorvel椅列表', () => import('../screens/device/ChairScanList.vue')),
-  [Paths.deskScanList]: systemBar('Halvex升降桌', () => import('../screens/device/DeskScanList.vue')),
-  [Paths.connectDesk]: systemBar('Halvex升降桌', () => import('../screens/device/ConnectDesk.vue')),
-  [Paths.connectSuccess]: systemBar('设备连接成功', () => import('../screens/device/ConnectSuccess.vue')),
+  [Paths.connectChair]: systemBar('connectChair', () => import('../screens/device/ConnectChair.vue')),
+  [Paths.chairScanList]: systemBar('chairScanList', () => import('../screens/device/ChairScanList.vue')),
+  [Paths.deskScanList]: systemBar('desk', () => import('../screens/device/DeskScanList.vue')),
+  [Paths.connectDesk]: systemBar('desk', () => import('../screens/device/ConnectDesk.vue')),
+  [Paths.connectSuccess]: systemBar('connectSuccess', () => import('../screens/device/ConnectSuccess.vue')),
   [Paths.chairDevice]: screen(slide('right'), () => import('../screens/chair/ChairDevice.vue')),
   [Paths.deskDevice]: screen(slide('right'), () => import('../screens/desk/DeskDevice.vue')),
 
@@ -113,9 +114,9 @@ const registry: { readonly [P in ScreenPath]: Screen } = {
   [Paths.resetPassword]: upward(flowPassword),
 
   [Paths.teamwork]: screen(slide('default'), () => import('../screens/teamwork/Teamwork.vue')),
-  [Paths.worksiteBook]: systemBar('工位预约', booking),
-  [Paths.meetingBook]: systemBar('会议预约', booking),
-  [Paths.appointment]: systemBar('扫码预约', () => import('../screens/teamwork/Appointment.vue')),
+  [Paths.worksiteBook]: systemBar('worksiteBook', booking),
+  [Paths.meetingBook]: systemBar('meetingBook', booking),
+  [Paths.appointment]: systemBar('appointment', () => import('../screens/teamwork/Appointment.vue')),
 
   [Paths.find]: screen(fade(0), () => import('../screens/find/Find.vue')),
   [Paths.officeExercise]: screen(fade(), category),
@@ -131,11 +132,19 @@ const areaOf = (path: ScreenPath): Area =>
   path === Paths.chairHistory || path === Paths.deskHistory ? 'reports' : (path.split('/')[2] as Area);
 
 export const screens: ScreenRecord[] = Object.values(Paths).map((path) => {
-  const { load, ...screen } = registry[path];
+  const { load, title, ...screen } = registry[path];
   // The screen's code and its texts load together, so that it never shows a key.
   const withTexts: Load = () =>
     Promise.all([load(), loadAreas([areaOf(path)])]).then(([component]) => component);
-  return { path, ...screen, load: withTexts };
+  return {
+    path,
+    ...screen,
+    load: withTexts,
+    // Read at each showing, so that the title bar follows the language.
+    get title() {
+      return title ? t(`navigation.titles.${title}`) : '';
+    },
+  };
 });
 
 export interface TabRecord {
@@ -144,11 +153,19 @@ export interface TabRecord {
   icon: 'home' | 'teamwork' | 'find' | 'user';
 }
 
+const tab = (path: ScreenPath, icon: TabRecord['icon']): TabRecord => ({
+  path,
+  icon,
+  get label() {
+    return t(`navigation.tabs.${icon}`);
+  },
+});
+
 export const tabs: TabRecord[] = [
-  { path: Paths.home, label: '首页', icon: 'home' },
-  { path: Paths.teamwork, label: '协同办公', icon: 'teamwork' },
-  { path: Paths.find, label: '发现', icon: 'find' },
-  { path: Paths.user, label: '我的', icon: 'user' },
+  tab(Paths.home, 'home'),
+  tab(Paths.teamwork, 'teamwork'),
+  tab(Paths.find, 'find'),
+  tab(Paths.user, 'user'),
 ];
 
 const byPath = new Map<string, ScreenRecord>(screens.map((record) => [record.path, record]));

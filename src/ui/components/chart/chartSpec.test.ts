@@ -85,6 +85,20 @@ describe('the chart option', () => {
     expect(axis(line([4, 11.3], false)).max).toBe(10);
   });
 
+  it('grows a stacked scale to the tallest stack, not the tallest part of one', () => {
+    // Twelve hours seated, five of them with a high heart rate.
+    const stacked: CartesianSpec = {
+      ...line([]),
+      kind: 'stacked',
+      categories: ['05/19', '05/20'],
+      series: [
+        { name: '心率100以下', values: [3, 7], colour: '#15C489' },
+        { name: '心率100以上', values: [1, 5], colour: '#FF7474' },
+      ],
+    };
+    expect((toOption(stacked, frame).yAxis as { max: number }).max).toBe(12);
+  });
+
   it('writes the tooltip as category, blank, series name, colon and value', () => {
     const tooltip = toOption(line([70, 72]), frame).tooltip as { formatter: (p: unknown) => string };
     expect(tooltip.formatter([{ name: '2', seriesName: '心率', value: 72 }])).toBe('2 心率:72');

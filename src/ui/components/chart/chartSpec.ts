@@ -154,10 +154,16 @@ function gaugeOption(spec: GaugeSpec): EChartsOption {
   };
 }
 
+/** What each category reaches: its stacked total in a stacked chart, else each value by itself. */
+function tops(spec: CartesianSpec): number[] {
+  if (spec.kind !== 'stacked') return spec.series.flatMap((series) => series.values);
+  return spec.categories.map((_, i) => spec.series.reduce((sum, series) => sum + (series.values[i] ?? 0), 0));
+}
+
 function cartesianOption(spec: CartesianSpec, pxPerUnit: number): EChartsOption {
   const font = spec.font ? spec.font * spec.ratio : undefined;
   const lineType = spec.y.grid === 'dashed' ? 'dashed' : 'solid';
-  const highest = spec.y.grow ? Math.max(spec.y.max, ...spec.series.flatMap((series) => series.values)) : 0;
+  const highest = spec.y.grow ? Math.max(spec.y.max, ...tops(spec)) : 0;
   return {
     grid: { left: 8, right: 12, top: spec.y.title ? 28 : 14, bottom: 8 },
     tooltip: spec.tooltip ? { trigger: 'axis', formatter: axisTooltip } : { show: false },

@@ -1,5 +1,9 @@
 // The shared components' texts in English.
 export default {
+  loadFailed: {
+    text: "Couldn't load the data. Check your connection and try again.",
+    retry: 'Try again',
+  },
   common: {
     back: 'Back',
     close: 'Close',

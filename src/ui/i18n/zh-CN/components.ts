@@ -1,5 +1,9 @@
 // The shared components' texts: bars, panels, the device views and the charts.
 export default {
+  loadFailed: {
+    text: '数据加载失败，请检查网络后重试',
+    retry: '重试',
+  },
   common: {
     back: '返回',
     close: '关闭',

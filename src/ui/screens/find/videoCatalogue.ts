@@ -6,6 +6,7 @@ import { Paths, type ScreenPath } from '../../navigation/paths';
 // video comes back as a history entry without its video.
 
 export interface Category {
+  /** The course's name, as its key in the catalog. */
   title: string;
   videoType: string;
   videoTypeId: string;
@@ -17,7 +18,7 @@ export interface Category {
 
 export const CATEGORIES: Category[] = [
   {
-    title: '办公工间操',
+    title: 'find.office',
     videoType: 'Office_Exercise',
     videoTypeId: '3',
     list: 'officeExerciseVideo',
@@ -26,7 +27,7 @@ export const CATEGORIES: Category[] = [
     titlePicture: '/static/title-office.svg',
   },
   {
-    title: '疲劳改善操',
+    title: 'find.fatigue',
     videoType: 'Fatigue_improvement_exercise',
     videoTypeId: '1',
     list: 'fatigueImpromentVideo',
@@ -35,7 +36,7 @@ export const CATEGORIES: Category[] = [
     titlePicture: '/static/title-fatigue.svg',
   },
   {
-    title: '办公疾病康复计划',
+    title: 'find.rehabilitation',
     videoType: 'Office_illness_rehabilitation_program',
     videoTypeId: '4',
     list: 'illnessRehabilitaionVideo',

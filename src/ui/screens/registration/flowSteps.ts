@@ -7,6 +7,7 @@ import { Paths, type ScreenPath } from '../../navigation/paths';
 export type Way = 'mobile' | 'email';
 export type Flow = 'register' | 'recover';
 
+// Every text of a step is its key in the registration catalog.
 export interface SendStep {
   flow: Flow;
   way: Way;
@@ -36,52 +37,58 @@ export interface CheckStep {
 
 const MOBILE = { path: '/system/appUser/sendCode' } as const;
 const EMAIL = { path: '/system/appUser/sendEmailCode' } as const;
-const NOT_SENT = '获取验证码失败';
+const NOT_SENT = 'registration.notSent';
 
 export const SEND_STEPS: Partial<Record<ScreenPath, SendStep>> = {
   [Paths.phoneRegister]: {
     flow: 'register',
     way: 'mobile',
-    heading: '手机号注册',
-    placeholder: '请输入手机号',
+    heading: 'registration.phoneRegister',
+    placeholder: 'registration.enterMobile',
     length: 11,
-    action: '立即注册',
+    action: 'registration.registerNow',
     request: { ...MOBILE, mode: 'register' },
-    notices: { [ResultCode.failure]: NOT_SENT, [ResultCode.mobileRegistered]: '手机账号已注册' },
+    notices: {
+      [ResultCode.failure]: NOT_SENT,
+      [ResultCode.mobileRegistered]: 'registration.mobileRegistered',
+    },
     unreachable: NOT_SENT,
     next: Paths.phoneCheckCode,
   },
   [Paths.emailRegister]: {
     flow: 'register',
     way: 'email',
-    heading: '注册邮箱号注册',
-    placeholder: '请输入邮箱号',
-    action: '立即注册',
+    heading: 'registration.emailRegisterHeading',
+    placeholder: 'registration.enterEmail',
+    action: 'registration.registerNow',
     request: { ...EMAIL, mode: 'register' },
-    notices: { [ResultCode.failure]: NOT_SENT, [ResultCode.emailRegistered]: '邮箱账号已注册' },
+    notices: { [ResultCode.failure]: NOT_SENT, [ResultCode.emailRegistered]: 'registration.emailRegistered' },
     unreachable: NOT_SENT,
     next: Paths.emailCheckCode,
   },
   [Paths.findBackPhone]: {
     flow: 'recover',
     way: 'mobile',
-    heading: '手机号找回',
-    placeholder: '请输入手机号',
+    heading: 'registration.phoneRecover',
+    placeholder: 'registration.enterMobile',
     length: 11,
-    action: '确定',
+    action: 'registration.confirm',
     request: MOBILE,
-    notices: { [ResultCode.mobileUnknown]: '手机号未注册' },
+    notices: { [ResultCode.mobileUnknown]: 'registration.mobileUnknown' },
     unreachable: NOT_SENT,
     next: Paths.findBackPhoneCode,
   },
   [Paths.findBackEmail]: {
     flow: 'recover',
     way: 'email',
-    heading: '邮箱号找回',
-    placeholder: '请输入邮箱号',
-    action: '确定',
+    heading: 'registration.emailRecover',
+    placeholder: 'registration.enterEmail',
+    action: 'registration.confirm',
     request: EMAIL,
-    notices: { [ResultCode.emailUnknown]: '邮箱号未注册', [ResultCode.failure]: '服务器请求失败' },
+    notices: {
+      [ResultCode.emailUnknown]: 'registration.emailUnknown',
+      [ResultCode.failure]: 'registration.requestFailed',
+    },
     unreachable: NOT_SENT,
     next: Paths.findBackEmailCode,
   },
@@ -91,21 +98,21 @@ export const CHECK_STEPS: Partial<Record<ScreenPath, CheckStep>> = {
   [Paths.phoneCheckCode]: {
     flow: 'register',
     way: 'mobile',
-    heading: '短信验证',
+    heading: 'registration.smsCheck',
     company: true,
     next: Paths.registerPassword,
   },
   [Paths.emailCheckCode]: {
     flow: 'register',
     way: 'email',
-    heading: '邮箱验证',
+    heading: 'registration.emailCheck',
     company: true,
     next: Paths.registerPassword,
   },
   [Paths.findBackPhoneCode]: {
     flow: 'recover',
     way: 'mobile',
-    heading: '短信验证',
+    heading: 'registration.smsCheck',
     company: false,
     unreachable: NOT_SENT,
     next: Paths.resetPassword,
@@ -113,7 +120,7 @@ export const CHECK_STEPS: Partial<Record<ScreenPath, CheckStep>> = {
   [Paths.findBackEmailCode]: {
     flow: 'recover',
     way: 'email',
-    heading: '邮箱验证',
+    heading: 'registration.emailCheck',
     company: false,
     unreachable: NOT_SENT,
     next: Paths.resetPassword,
@@ -125,25 +132,25 @@ export const CHOOSE_STEPS: Partial<
 > = {
   [Paths.chooseLoginWay]: {
     flow: 'register',
-    heading: '选择注册方式',
+    heading: 'registration.chooseRegister',
     ways: [
-      ['手机号注册', Paths.phoneRegister],
-      ['邮箱注册', Paths.emailRegister],
+      ['registration.phoneRegister', Paths.phoneRegister],
+      ['registration.emailRegister', Paths.emailRegister],
     ],
   },
   [Paths.findBackPassword]: {
     flow: 'recover',
-    heading: '选择密码找回方式',
+    heading: 'registration.chooseRecover',
     ways: [
-      ['手机号找回', Paths.findBackPhone],
-      ['邮箱找回', Paths.findBackEmail],
+      ['registration.phoneRecover', Paths.findBackPhone],
+      ['registration.emailRecoverWay', Paths.findBackEmail],
     ],
   },
 };
 
 export const PASSWORD_STEPS: Partial<Record<ScreenPath, { flow: Flow; heading: string }>> = {
-  [Paths.registerPassword]: { flow: 'register', heading: '设置密码' },
-  [Paths.resetPassword]: { flow: 'recover', heading: '设置新密码' },
+  [Paths.registerPassword]: { flow: 'register', heading: 'registration.setPassword' },
+  [Paths.resetPassword]: { flow: 'recover', heading: 'registration.setNewPassword' },
 };
 
 /** Once the code is sent, the code screen follows after this long. */

@@ -1,9 +1,8 @@
 import { ResultCode } from '../../../core/backend';
-import type { ScreenEventName } from '../../navigation/screenEvents';
 import { Paths, type ScreenPath } from '../../navigation/paths';
 
 // The screens of the mobile-number and e-mail changes. A bound contact is proved first with a code
-// sent to it; the new one is then proved with a code of its own, and the settings screen stores it.
+// sent to it; the new one is then proved with a code of its own, which ends the change.
 // The steps hold the keys of their texts, which the screens show in the language chosen then.
 
 export type Contact = 'mobile' | 'email';
@@ -24,7 +23,6 @@ export interface CodeStep {
   heading: string;
   /** The old contact's code leads on to the new one; the new contact's code ends the flow. */
   next?: ScreenPath;
-  announce?: Extract<ScreenEventName, 'phoneNumber-changed' | 'email-changed'>;
 }
 
 const FAILED = 'user.contact.failed';
@@ -76,7 +74,6 @@ export const CODE_STEPS: Partial<Record<ScreenPath, CodeStep>> = {
   [Paths.newPhoneNumberConfirm]: {
     contact: 'mobile',
     heading: 'user.contact.newMobileCode',
-    announce: 'phoneNumber-changed',
   },
   [Paths.oldEmailAddressConfirm]: {
     contact: 'email',
@@ -86,6 +83,5 @@ export const CODE_STEPS: Partial<Record<ScreenPath, CodeStep>> = {
   [Paths.newEmailAddressConfirm]: {
     contact: 'email',
     heading: 'user.contact.newEmailCode',
-    announce: 'email-changed',
   },
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { profileValue, startSelection, wheelColumns, type ProfileField } from './profileWheels';
+import { fitBirthday, profileValue, startSelection, wheelColumns, type ProfileField } from './profileWheels';
 
 const YEAR = 2026;
 
@@ -44,6 +44,19 @@ describe('profile wheels', () => {
     ['sex', ['男'], '男'],
   ])('%s %j is saved as %j', (field, selection, value) => {
     expect(profileValue(field, selection)).toBe(value);
+  });
+
+  it.each([
+    ['a 31-day month', ['1990', '5', '7'], 31, '7'],
+    ['a 30-day month, from its 31st', ['1991', '4', '31'], 30, '30'],
+    ['February of a leap year', ['2000', '2', '30'], 29, '29'],
+    ['February of another year', ['1990', '2', '29'], 28, '28'],
+  ])('the day wheel of %s has its days, and the day chosen is held to them', (_name, chosen, days, day) => {
+    const fitted = fitBirthday(chosen, YEAR);
+    expect(fitted.columns[2]?.length).toBe(days);
+    expect(fitted.columns[2]?.at(-1)?.text).toBe(`${days}日`);
+    expect(fitted.selection).toEqual([chosen[0], chosen[1], day]);
+    expect(wheelColumns('birthday', YEAR, chosen)[2]).toHaveLength(days);
   });
 
   it('reopens a saved birthday at the rows it was made from', () => {

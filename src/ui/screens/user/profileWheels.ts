@@ -49,8 +49,43 @@ const range = (from: number, to: number): number[] =>
 const rows = (values: readonly (string | number)[], suffix = ''): WheelRow[] =>
   values.map((value) => ({ text: `${value}${suffix}`, value: String(value) }));
 
-/** The wheels of a field, left to right. */
-export function wheelColumns(field: ProfileField, currentYear: number): WheelRow[][] {
+const daysIn = (year: number, month: number): number => new Date(year, month, 0).getDate();
+
+// The day wheel has the days of the year and month chosen on the other two wheels (January before any).
+function birthdayColumns(currentYear: number, chosen: readonly string[]): WheelRow[][] {
+  const year = Number(chosen[0] ?? FIRST_YEAR) || FIRST_YEAR;
+  const month = Number(chosen[1] ?? 1) || 1;
+  return [
+    rows(range(FIRST_YEAR, currentYear), '年'),
+    rows(range(1, 12), '月'),
+    rows(range(1, daysIn(year, month)), '日'),
+  ];
+}
+
+/**
+ * The birthday wheels for a selection, with the selection held to them: a day past the end of the
+ * chosen month becomes its last day.
+ */
+export function fitBirthday(
+  selection: readonly string[],
+  currentYear: number,
+): { columns: WheelRow[][]; selection: string[] } {
+  const columns = birthdayColumns(currentYear, selection);
+  const lastDay = columns[2]?.length ?? 31;
+  const [year = '', month = '', day = ''] = selection;
+  const held = Number(day) > lastDay ? String(lastDay) : day;
+  return { columns, selection: [year, month, held] };
+}
+
+/**
+ * The wheels of a field, left to right; a birthday's day wheel fits the year and month chosen (none:
+ * January of the first year).
+ */
+export function wheelColumns(
+  field: ProfileField,
+  currentYear: number,
+  chosen: readonly string[] = [],
+): WheelRow[][] {
   switch (field) {
     case 'sex':
       return [rows(SEXES)];
@@ -61,7 +96,7 @@ export function wheelColumns(field: ProfileField, currentYear: number): WheelRow
     case 'weight':
       return [rows(range(40, 150), 'kg')];
     case 'birthday':
-      return [rows(range(FIRST_YEAR, currentYear), '年'), rows(range(1, 12), '月'), rows(range(1, 31), '日')];
+      return birthdayColumns(currentYear, chosen);
   }
 }
 
@@ -70,7 +105,6 @@ const found = (column: WheelRow[], value: string): string =>
 
 /** The rows the wheels start at for the value shown now. */
 export function startSelection(field: ProfileField, value: string, currentYear: number): string[] {
-  const columns = wheelColumns(field, currentYear);
   const number = (text: string) => String(Number(text));
   const wanted: string[] =
     field === 'sex'
@@ -82,10 +116,18 @@ export function startSelection(field: ProfileField, value: string, currentYear: 
           : field === 'birthday'
             ? value.split('-').map(number)
             : [value];
-  return columns.map((column, at) => found(column, wanted[at] ?? ''));
+  if (field === 'birthday') {
+    // Year and month first, then the day among the days of that month.
+    const [years = [], months = []] = wheelColumns(field, currentYear);
+    const held = fitBirthday(
+      [found(years, wanted[0] ?? ''), found(months, wanted[1] ?? ''), wanted[2] ?? ''],
+      currentYear,
+    );
+    const days = held.columns[2] ?? [];
+    return [held.selection[0] ?? '', held.selection[1] ?? '', found(days, held.selection[2] ?? '')];
+  }
+  return wheelColumns(field, currentYear).map((column, at) => found(column, wanted[at] ?? ''));
 }
-
-const daysIn = (year: number, month: number): number => new Date(year, month, 0).getDate();
 
 /** The value "完成" makes of a selection; a birthday's day is held to the length of its month. */
 export function profileValue(field: ProfileField, selection: string[]): string {

@@ -1,0 +1,16 @@
+export default {
+  greeting: '欢迎使用',
+  account: '手机号/邮箱号',
+  password: '密码',
+  companyCode: '公司编码(非必填)',
+  login: '登录',
+  forgotPassword: '忘记密码',
+  register: '注册账号',
+  agree: '同意用户协议和隐私条款',
+  agreementLead: '注册即代表你同意：',
+  userAgreement: '用户协议',
+  and: '和',
+  privacyTerms: '隐私条款',
+  accountInvalid: '账号格式不正确',
+  agreeFirst: '请先阅读并勾选用户协议和隐私条款',
+};
