@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
-import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Compilable, type Kysely } from 'kysely';
+import type { FastifyReply } from 'fastify';
 import type { Api, Context } from '../http/context';
-import { accountOf, send } from '../http/context';
+import { accountOf, send, sendList } from '../http/context';
 import * as s from '../http/schemas';
 import { failed, list, ok } from '../http/replies';
 import { succeeds } from '../http/replySchemas';
@@ -9,7 +10,14 @@ import { compile } from '../db/compiled';
 import { dayUpserts, type DayTable } from '../db/dayUpserts';
 import { dayBefore, rangeBound } from '../db/dates';
 import { CHAIR_COUNTERS, DESK_COUNTERS, DESK_SECONDS, POSTURE_SECONDS } from '../db/tables';
-import { chairHistory, deskHistory } from '../db/dayHistory';
+import {
+  chairHistory,
+  chairHistoryAsJson,
+  deskHistory,
+  deskHistoryAsJson,
+  type JsonRows,
+} from '../db/dayHistory';
+import type { Database } from '../db/tables';
 
 // The day's chair and desk totals, one row per user and day (written by db/dayUpserts.ts), and their
 // histories. A day's final upload is stamped with its last second and so is the tick's upload in that
@@ -126,10 +134,10 @@ const MAX_RANGE_DAYS = 400;
 export function bodySignRoutes(app: Api, ctx: Context): void {
   dailyRoutes(app, ctx, CHAIR);
   dailyRoutes(app, ctx, DESK);
-  const chairDays = compile(ctx.db, chairHistory, 3);
-  const deskDays = compile(ctx.db, deskHistory, 5);
-  const chairSettled = compile(ctx.reads.replica, chairHistory, 3);
-  const deskSettled = compile(ctx.reads.replica, deskHistory, 5);
+  const chairDays = historyReads(ctx.db, chairHistory, chairHistoryAsJson, 3);
+  const deskDays = historyReads(ctx.db, deskHistory, deskHistoryAsJson, 5);
+  const chairSettled = historyReads(ctx.reads.replica, chairHistory, chairHistoryAsJson, 3);
+  const deskSettled = historyReads(ctx.reads.replica, deskHistory, deskHistoryAsJson, 5);
 
   app.get(
     '/system/historyBodysignData/historyBodySignList',
@@ -145,7 +153,7 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
       if (!withinRange(startTime, endTime)) return send(reply, failed());
       const me = accountOf(request);
       const days = ctx.reads.fromReplica(me.userId, endTime) ? chairSettled : chairDays;
-      return send(reply, list(await days.rows(me.userId, startTime, endTime)));
+      return days(reply, me.userId, startTime, endTime);
     },
   );
 
@@ -164,9 +172,31 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
       if (!start || !end || !withinRange(start.slice(0, 10), end.slice(0, 10))) return send(reply, failed());
       const me = accountOf(request);
       const days = ctx.reads.fromReplica(me.userId, end.slice(0, 10)) ? deskSettled : deskDays;
-      return send(reply, list(await days.rows(me.userId, start, end, start.slice(0, 10), end.slice(0, 10))));
+      return days(reply, me.userId, start, end, start.slice(0, 10), end.slice(0, 10));
     },
   );
+}
+
+/**
+ * A history's reply. On PostgreSQL the database writes the rows as JSON text, which the reply carries
+ * as it is, unless one of their numbers would read otherwise than JavaScript writes it.
+ */
+function historyReads<Args extends unknown[]>(
+  db: Kysely<Database>,
+  history: (db: Kysely<Database>, ...args: Args) => Compilable<Record<string, unknown>>,
+  asJson: (db: Kysely<Database>, ...args: Args) => Compilable<JsonRows>,
+  arity: Args['length'],
+): (reply: FastifyReply, ...args: Args) => Promise<FastifyReply> {
+  const rows = compile(db, history, arity);
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter))
+    return async (reply, ...args) => send(reply, list(await rows.rows(...args)));
+  const json = compile(db, asJson, arity);
+  return async (reply, ...args) => {
+    const [made] = await json.rows(...args);
+    if (!made?.rows) return send(reply, list([]));
+    if (made.exact) return sendList(reply, made.total, made.rows);
+    return send(reply, list(await rows.rows(...args)));
+  };
 }
 
 /** A range that runs forward and spans at most the longest allowed number of days. */
