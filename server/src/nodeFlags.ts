@@ -1,7 +1,8 @@
 // The Node flags the server runs with. Left to itself, V8 lets a busy process's young generation grow
-// to 64 MB per semi-space, and under load that was most of the backend's memory (about 260 MB against
-// 110 MB idle). With 8 MB semi-spaces it stays near 170 MB, for the same requests per second: the
-// objects of a request live shorter than a scavenge of 8 MB takes to come round. Node reads the flag
-// only as it starts, so whatever starts the server passes it: `npm run server` (package.json's script
-// names the same flag) and the tools that fork the server.
-export const NODE_FLAGS = ['--max-semi-space-size=8'];
+// to 64 MB per semi-space, and lets the old generation fill with what outlived a scavenge (requests that
+// wait on PostgreSQL) up to several times what is alive before it collects: under the benchmark's load
+// that was most of the backend's memory (260 MB and more against 110 MB idle). With 8 MB semi-spaces and
+// an old generation let grow by 30 % over what the last full collection kept, it stays near 160 MB at
+// the same requests per second. Node reads the flags only as it starts, so whatever starts the server
+// passes them: `npm run server` (package.json's script names the same flags) and the tools that fork it.
+export const NODE_FLAGS = ['--max-semi-space-size=8', '--heap-growing-percent=30'];

@@ -9,6 +9,7 @@ import type { SendLimits } from '../accounts/codes';
 import type { CodeMessage } from '../accounts/codeSender';
 import type { PushHub } from '../push/hub';
 import type { Account } from '../accounts/sessions';
+import type { SessionCache } from '../accounts/sessionCache';
 import { S_OK, type Answer } from './replies';
 
 /** The server as the route modules see it: each route's request type is read from its schema. */
@@ -33,6 +34,8 @@ export interface Context {
   /** Delivers a verification code; resolves false when it could not be sent. */
   deliver(message: CodeMessage): Promise<boolean>;
   push: PushHub;
+  /** The token check of the routes behind the lock, and what must hear of a change to sessions. */
+  sessions: SessionCache;
   filesRoot: string;
 }
 
