@@ -1,7 +1,3 @@
-import { PROFESSIONS, SEXES } from '../../../core/session/profileValues';
-
-type Labels<Words> = Record<keyof Words, string>;
-
 const zhCN = {
   home: {
     weeklyReport: '健康周报 ',
@@ -154,9 +150,19 @@ const zhCN = {
     profession: '职业',
     height: '身高',
     weight: '体重',
-    // In Chinese a sex or a profession is labelled by the backend's own word for it.
-    sexes: { ...SEXES } as Labels<typeof SEXES>,
-    professions: { ...PROFESSIONS } as Labels<typeof PROFESSIONS>,
+    sexes: {
+      male: '男',
+      female: '女',
+    },
+    professions: {
+      finance: '财务',
+      personnel: '人事',
+      sales: '销售',
+      design: '设计',
+      development: '开发',
+      marketing: '营销',
+      other: '其他',
+    },
   },
   rules: {
     unset: '未设置',
