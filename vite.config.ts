@@ -3,14 +3,17 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BACKEND_PATHS, devServer } from './scripts/devServer';
 import { firstScreenPreload } from './scripts/firstScreenPreload';
+import { iconFontFile } from './scripts/iconFontFile';
 import { privacyPolicyPage } from './scripts/privacyPolicyPage';
 import { vueI18nRuntime } from './scripts/vueI18nRuntime';
 import { version } from './package.json';
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with `setup`; the options API's runtime would only weigh on the entry.
+    vue({ features: { optionsAPI: false } }),
     privacyPolicyPage(),
+    iconFontFile(),
     vueI18nRuntime(),
     // The browser storage's account record, as src/core/state/persist.ts names it.
     firstScreenPreload({
