@@ -67,6 +67,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
+    // The screen registry carries the login screen itself, whose Vant parts import their style sheets:
+    // Vant goes through the test's own transform, which takes a style sheet as an empty module.
+    server: { deps: { inline: [/\/node_modules\/vant\//] } },
     // The app reads local dates; a fixed zone keeps day boundaries identical on every machine.
     env: { TZ: 'Asia/Shanghai' },
   },
