@@ -1,16 +1,19 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { BACKEND_PATHS, devServer } from './scripts/devServer';
-import { firstScreenPreload } from './scripts/firstScreenPreload';
-import { privacyPolicyPage } from './scripts/privacyPolicyPage';
-import { vueI18nRuntime } from './scripts/vueI18nRuntime';
-import { version } from './package.json';
+import { BACKEND_PATHS, devServer } from './scripts/devServer.ts';
+import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
+import { iconFontFile } from './scripts/iconFontFile.ts';
+import { privacyPolicyPage } from './scripts/privacyPolicyPage.ts';
+import { vueI18nRuntime } from './scripts/vueI18nRuntime.ts';
+import packageJson from './package.json' with { type: 'json' };
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with `setup`; the options API's runtime would only weigh on the entry.
+    vue({ features: { optionsAPI: false } }),
     privacyPolicyPage(),
+    iconFontFile(),
     vueI18nRuntime(),
     // The browser storage's account record, as src/core/state/persist.ts names it.
     firstScreenPreload({
@@ -57,13 +60,16 @@ export default defineConfig({
   ],
   server: devServer(),
   // The one version number: package.json's, which scripts/appVersion.mjs also writes into the phone projects.
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   // The largest chunk is the chart library (about 540 kB, 180 kB gzipped); it loads on its own, with
   // the first chart a screen draws, so the warning's 500 kB would only repeat that.
   build: { chunkSizeWarningLimit: 600 },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
+    // The screen registry carries the login screen itself, whose Vant parts import their style sheets:
+    // Vant goes through the test's own transform, which takes a style sheet as an empty module.
+    server: { deps: { inline: [/\/node_modules\/vant\//] } },
     // The app reads local dates; a fixed zone keeps day boundaries identical on every machine.
     env: { TZ: 'Asia/Shanghai' },
   },

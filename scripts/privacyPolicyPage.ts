@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { PRIVACY_OPENING, PRIVACY_SECTIONS } from '../src/ui/screens/user/privacyText';
-import zhCN from '../src/ui/i18n/zh-CN/user';
+import { PRIVACY_OPENING, PRIVACY_SECTIONS } from '../src/ui/screens/user/privacyText.ts';
+import zhCN from '../src/ui/i18n/zh-CN/user.ts';
 
 // The privacy policy as a page of its own, `privacypolicy.html` in the build: Health Connect shows it
 // from the app's files (the health plugin's rationale screen, which the permission sheet links to). The
