@@ -4,7 +4,12 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { build, type Plugin } from 'vite';
-import { SHELL_CONTROLS, SHELL_ELEMENT_ID, SHELL_SCREEN } from '../src/ui/screens/login/shell.ts';
+import {
+  SHELL_CONTROLS,
+  SHELL_ELEMENT_ID,
+  SHELL_SCREEN,
+  SHELL_TEMPLATE_ID,
+} from '../src/ui/screens/login/shell.ts';
 import { vueI18nRuntime } from './vueI18nRuntime.ts';
 
 // The login screen in index.html: the build renders it to HTML (src/ui/screens/login/prerender.ts)
@@ -12,7 +17,7 @@ import { vueI18nRuntime } from './vueI18nRuntime.ts';
 // head shows it only where the app will surely open on exactly that screen: a browser (a phone keeps
 // its storage outside the page), no account, no last account and no agreement choice stored, and
 // Chinese chosen or followed from the system. Anywhere else the splash stays until the app's own
-// first screen is drawn. The app draws its own login screen over the copy and takes it away
+// first screen is drawn, and the copy never enters the page. The app draws its own login screen over the copy and takes it away
 // (src/ui/screens/login/shell.ts).
 
 export interface LoginShellOptions {
@@ -71,7 +76,18 @@ const showScript = ({ untouched, languageKey }: LoginShellOptions) =>
   if (w.matchMedia && w.matchMedia('(prefers-color-scheme: dark)').matches) root.classList.add('van-theme-dark');
 })();`;
 
-const SHELL_STYLE = `#${SHELL_ELEMENT_ID}{display:none}.${SHOWN_CLASS} #${SHELL_ELEMENT_ID}{display:block}.${SHOWN_CLASS} #splash{display:none}`;
+const SHELL_STYLE = `.${SHOWN_CLASS} #splash{display:none}`;
+
+// The copy waits in a template, which is no part of the page: where it is not shown, the page holds no
+// second login screen at all. Right after it, where the head said so, it becomes the page's own.
+const placeScript = `(function () {
+  var markup = document.getElementById(${JSON.stringify(SHELL_TEMPLATE_ID)});
+  if (!document.documentElement.classList.contains(${JSON.stringify(SHOWN_CLASS)})) return;
+  var copy = document.createElement('div');
+  copy.id = ${JSON.stringify(SHELL_ELEMENT_ID)};
+  copy.appendChild(markup.content);
+  markup.parentNode.replaceChild(copy, markup);
+})();`;
 
 async function renderShell(root: string, vueOptions: LoginShellOptions['vueOptions']): Promise<string> {
   const outDir = await mkdtemp(path.join(tmpdir(), 'tandeo-login-shell-'));
@@ -114,7 +130,8 @@ export function loginShell(options: LoginShellOptions): Plugin {
         return [
           { tag: 'style', children: SHELL_STYLE, injectTo: 'head' },
           { tag: 'script', children: showScript(options), injectTo: 'head' },
-          { tag: 'div', attrs: { id: SHELL_ELEMENT_ID }, children: markup, injectTo: 'body-prepend' },
+          { tag: 'template', attrs: { id: SHELL_TEMPLATE_ID }, children: markup, injectTo: 'body-prepend' },
+          { tag: 'script', children: placeScript, injectTo: 'body-prepend' },
         ];
       },
     },

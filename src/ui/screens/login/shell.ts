@@ -4,6 +4,8 @@
 // copy goes.
 
 export const SHELL_ELEMENT_ID = 'first-screen';
+/** The template the copy waits in until the page shows it. */
+export const SHELL_TEMPLATE_ID = 'first-screen-markup';
 /** The login screen's root inside a layer, and what counts as one of its controls. */
 export const SHELL_SCREEN = '.login';
 export const SHELL_CONTROLS = '[role], button';
@@ -44,7 +46,8 @@ export function replayInScreen(typed: TypedInShell, screen: HTMLElement): void {
   for (const at of typed.taps) controls[at]?.click();
 }
 
-/** Takes the page's copy away, shown or not: the app's own first screen is in front by now. */
+/** Takes the page's copy away, shown or left in its template: the app's own first screen is in front by now. */
 export function removeShell(root: Document = document): void {
   root.getElementById(SHELL_ELEMENT_ID)?.remove();
+  root.getElementById(SHELL_TEMPLATE_ID)?.remove();
 }
