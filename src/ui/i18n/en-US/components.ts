@@ -30,6 +30,10 @@ export default {
     web: "Turn it on in your computer's or phone's system settings.",
     turnOn: 'Turn on',
   },
+  resend: {
+    wait: 'Resend in {seconds}s',
+    now: 'Resend code',
+  },
   offlineBar: {
     dayKept: "You're offline. Today's data is kept on this phone and will be sent once you're back online.",
     noAccount: "You're offline. Check your connection.",
