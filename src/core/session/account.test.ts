@@ -18,6 +18,7 @@ import { REQUEST_TIMEOUT_MS } from '../support/settings';
 import { resetCore } from '../../testing/resetCore';
 import { saveBodySigns, saveUsersBodyData } from '../day/intake';
 import { allBodySigns } from '../day/keptBodySigns';
+import { startDeskTimer, stopDeskTimer } from '../day/deskTracking';
 
 const DIGEST = '0123456789abcdef0123456789abcdef';
 const TOKEN = 'tok_0123456789abcdef';
@@ -446,6 +447,30 @@ describe('the next account on this phone', () => {
     userLoginout(1);
     await parts.clock.advance(200);
   }
+
+  it('counts nothing while nobody is logged in, which the next login would take for its own', async () => {
+    await aSatAndLeft();
+    // A's links are still closing: the chair reports and the desk ticks for a few seconds more.
+    const mes = store.connectDevicesMes;
+    Object.assign(mes.isConnectState, { isConnected_Chair: true, isConnected_Desk: true });
+    startDeskTimer();
+    for (let second = 0; second < 3; second++) {
+      saveBodySigns(store, { ...seatedLeaning(), heartRate: 130 });
+      saveUsersBodyData(store, mes.chair.bodySigns);
+      await parts.clock.advance(1000);
+    }
+    stopDeskTimer();
+    mes.isConnectState.isConnected_Desk = false;
+    await logIn('77', B_TOKEN);
+    await parts.clock.flush();
+    expect(store.connectDeviceData.bodySignsDataCount).toMatchObject({
+      sitTime: 0,
+      leftTime: 0,
+      abnormalHeartRateCount: 0,
+    });
+    expect(store.connectDeviceData.deskDataCount).toMatchObject({ sitTime: 0, standTime: 0 });
+    expect(allBodySigns.length).toBe(0);
+  });
 
   it('starts from nothing of the account before: no counters, shares, kept reports or half minute', async () => {
     await aSatAndLeft();

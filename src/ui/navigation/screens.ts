@@ -1,10 +1,12 @@
 import type { Component } from 'vue';
 import { Paths, type ScreenPath } from './paths';
 import { loadAreas, t, type Area } from '../i18n';
+import Login from '../screens/login/Login.vue';
 
 // The screen registry: for every path, its screen, what its title bar shows and how it comes in. The
 // type makes it name every path exactly once. A screen is loaded the first time it is opened, so the
-// first screen carries only what it needs itself.
+// first screen carries only what it needs itself; the login screen, a fresh phone's first, comes in
+// the entry's own files rather than a dozen more round trips after it.
 
 export type TitleBar = 'none' | 'system';
 
@@ -63,7 +65,7 @@ const calibration = (name: 'SitNormalCheck' | 'StandCheck') => () =>
 
 const registry: { readonly [P in ScreenPath]: Screen } = {
   [Paths.home]: screen(slide('default'), () => import('../screens/index/Home.vue')),
-  [Paths.login]: upward(() => import('../screens/login/Login.vue')),
+  [Paths.login]: upward(() => Promise.resolve(Login)),
   [Paths.user]: upward(() => import('../screens/user/User.vue')),
 
   [Paths.deviceManage]: screen(slide('right'), () => import('../screens/device/DeviceManage.vue')),
