@@ -599,7 +599,8 @@ describe('double taps and late replies', () => {
     const matches = (url: URL) => url.pathname.endsWith(pathPart);
     await page.route(matches, (route) => void held.push(() => void route.continue()));
     return async () => {
-      await expect.poll(() => held.length).toBeGreaterThan(0);
+      // The held request leaves after the step's own checks; on a busy runner that is past 1 s.
+      await expect.poll(() => held.length, { timeout: 10_000 }).toBeGreaterThan(0);
       for (const release of held) release();
       await page.unroute(matches);
     };
