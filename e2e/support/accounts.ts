@@ -8,10 +8,14 @@ import { launchChromium, phoneContext, screenshot, testName } from './browser';
 // Accounts for the account-flow tests: codes from the development mailbox, and a way round the
 // backend's one-code-a-minute rule for a test that proves the same address twice within a minute.
 
-export async function mailboxCode(serverURL: string, to: string): Promise<string> {
+/** Every code the development mailbox holds for an address, the newest first. */
+export async function mailboxCodes(serverURL: string, to: string): Promise<string[]> {
   const reply = await fetch(`${serverURL}/dev/codes?to=${encodeURIComponent(to)}`);
-  const { codes } = (await reply.json()) as { codes: string[] };
-  const [code] = codes;
+  return ((await reply.json()) as { codes: string[] }).codes;
+}
+
+export async function mailboxCode(serverURL: string, to: string): Promise<string> {
+  const [code] = await mailboxCodes(serverURL, to);
   if (!code) throw new Error(`no code in the development mailbox for ${to}`);
   return code;
 }
@@ -29,12 +33,14 @@ export function ageCodes(dataDir: string, address: string): void {
   }
 }
 
+// A process id can come again within a run; with the moment the process started it cannot.
+const STARTED = Date.now();
 let serial = 0;
 
 /** An e-mail address no test has used yet in this run. */
 export function freshEmail(): string {
   serial += 1;
-  return `u${process.pid}x${serial}@example.com`;
+  return `u${process.pid}t${STARTED}x${serial}@example.com`;
 }
 
 /** Logs in from the login screen, ticking the agreement when it is not ticked yet. */
