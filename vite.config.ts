@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { appLogo } from './scripts/appLogo.ts';
 import { BACKEND_PATHS, devServer } from './scripts/devServer.ts';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
 import { iconFontFile } from './scripts/iconFontFile.ts';
@@ -39,6 +40,7 @@ const manifest: Partial<ManifestOptions> & { description_localized: Record<strin
 export default defineConfig({
   plugins: [
     vue(vueOptions),
+    appLogo(),
     privacyPolicyPage(),
     iconFontFile(),
     vueI18nRuntime(),

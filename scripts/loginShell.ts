@@ -10,6 +10,7 @@ import {
   SHELL_SCREEN,
   SHELL_TEMPLATE_ID,
 } from '../src/ui/screens/login/shell.ts';
+import { appLogo } from './appLogo.ts';
 import { vueI18nRuntime } from './vueI18nRuntime.ts';
 
 // The login screen in index.html: the build renders it to HTML (src/ui/screens/login/prerender.ts)
@@ -97,7 +98,7 @@ async function renderShell(root: string, vueOptions: LoginShellOptions['vueOptio
       root,
       logLevel: 'warn',
       mode: 'production',
-      plugins: [vue(vueOptions), vueI18nRuntime()],
+      plugins: [vue(vueOptions), appLogo(), vueI18nRuntime()],
       ssr: { noExternal: true },
       build: {
         ssr: path.join(root, 'src/ui/screens/login/prerender.ts'),
