@@ -25,7 +25,7 @@ const manifest: Partial<ManifestOptions> & { description_localized: Record<strin
   // A browser that reads this describes the installed app in the phone's language; the name is the
   // same in every language.
   description_localized: {
-    en: 'Your office health companion for the smart chair and standing desk: live vital signs, posture reminders, desk control and daily statistics.',
+    en: 'Your office health companion for the smart chair and lift desk: live vital signs, posture reminders, desk control and daily statistics.',
   },
   start_url: '/',
   scope: '/',
