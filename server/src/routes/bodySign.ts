@@ -16,6 +16,7 @@ import {
   deskHistory,
   deskHistoryAsJson,
   type JsonRows,
+  writtenAsJavaScript,
 } from '../db/dayHistory';
 import type { Database } from '../db/tables';
 
@@ -194,7 +195,7 @@ function historyReads<Args extends unknown[]>(
   return async (reply, ...args) => {
     const [made] = await json.rows(...args);
     if (!made?.rows) return send(reply, list([]));
-    if (made.exact) return sendList(reply, made.total, made.rows);
+    if (writtenAsJavaScript(made.rows)) return sendList(reply, made.total, made.rows);
     return send(reply, list(await rows.rows(...args)));
   };
 }
