@@ -1,5 +1,6 @@
 import { init } from '../../src/ui/components/chart/echartsKit';
 import { cssLength, toOption, type ChartSpec } from '../../src/ui/components/chart/chartSpec';
+import { LIGHT } from '../../src/testing/chartPalettes';
 import { panelLine, stressGauge } from '../../src/ui/components/chair/bodySignCharts';
 import { gaugeReading, nextWindow, PANELS, SAMPLES_SHOWN } from '../../src/ui/components/chair/bodySignRules';
 import { DEFAULT_CHAIR_SCENARIO } from '../../src/platform/sim/simChair';
@@ -22,7 +23,7 @@ function chartFor(id: string, spec: ChartSpec) {
     width: element.clientWidth,
     height: element.clientHeight,
   };
-  chart.setOption(toOption(spec, frame));
+  chart.setOption(toOption(spec, frame, LIGHT));
   return chart;
 }
 

@@ -11,7 +11,7 @@ export function stressGauge(reading: GaugeReading): GaugeSpec {
     height: 500,
     ratio: 1,
     animation: true,
-    background: '#ffffff',
+    background: 'surface',
     ...reading,
     arc: [0.95, 0.85],
     bands: [
@@ -34,7 +34,7 @@ export function panelLine(kind: SignKind, { samples, window, tone }: PanelState[
     height: 500,
     ratio: 1,
     animation: false,
-    background: '#f2f3f5',
+    background: 'sunken',
     categories: samples.map((_, index) => String(index + 1)),
     series: [{ name: PANELS[kind].series, values: samples, colour: TONE_COLOURS[tone] }],
     y: { min: window[0], max: window[1], splits: 5, grid: 'none', show: true },
