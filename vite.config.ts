@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { BACKEND_PATHS, devServer } from './scripts/devServer';
-import { firstScreenPreload } from './scripts/firstScreenPreload';
-import { privacyPolicyPage } from './scripts/privacyPolicyPage';
-import { vueI18nRuntime } from './scripts/vueI18nRuntime';
-import { version } from './package.json';
+import { BACKEND_PATHS, devServer } from './scripts/devServer.ts';
+import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
+import { privacyPolicyPage } from './scripts/privacyPolicyPage.ts';
+import { vueI18nRuntime } from './scripts/vueI18nRuntime.ts';
+import packageJson from './package.json' with { type: 'json' };
 
 export default defineConfig({
   plugins: [
@@ -57,7 +57,7 @@ export default defineConfig({
   ],
   server: devServer(),
   // The one version number: package.json's, which scripts/appVersion.mjs also writes into the phone projects.
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   // The largest chunk is the chart library (about 540 kB, 180 kB gzipped); it loads on its own, with
   // the first chart a screen draws, so the warning's 500 kB would only repeat that.
   build: { chunkSizeWarningLimit: 600 },

@@ -21,7 +21,7 @@ it('shows every operation of the document, the locked ones with their lock, from
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
   const doc = (await (await fetch(`${serverURL}/openapi.json`)).json()) as {
-    paths: Record<string, Record<string, { security?: unknown[] }>>;
+    paths: Record<string, Record<string, { security?: unknown[]; tags?: string[] }>>;
   };
   const operations = Object.values(doc.paths).flatMap((methods) => Object.values(methods));
 
@@ -34,5 +34,14 @@ it('shows every operation of the document, the locked ones with their lock, from
     operations.filter((operation) => operation.security).length,
   );
   expect(await page.getByText('Tandeo API').count()).toBeGreaterThan(0);
+  // A section per URL group, each holding its own operations.
+  const groups = new Set(operations.flatMap((operation) => operation.tags ?? []));
+  expect(await page.locator('.opblock-tag-section').count()).toBe(groups.size);
+  const accounts = page.locator('.opblock-tag-section', {
+    has: page.locator('.opblock-tag', { hasText: /^appUser/ }),
+  });
+  expect(
+    await accounts.locator('.opblock-summary-path', { hasText: /^\/system\/appUser\/mobileLogin$/ }).count(),
+  ).toBe(1);
   expect(requested.filter((url) => !url.startsWith(`${serverURL}/`))).toEqual([]);
 });

@@ -1,9 +1,25 @@
 import type { Plugin } from 'vite';
-import { PRIVACY_OPENING, PRIVACY_SECTIONS } from '../src/ui/screens/user/privacyText';
+import { PRIVACY_OPENING, PRIVACY_SECTIONS } from '../src/ui/screens/user/privacyText.ts';
+import zhCN from '../src/ui/i18n/zh-CN/user.ts';
 
 // The privacy policy as a page of its own, `privacypolicy.html` in the build: Health Connect shows it
 // from the app's files (the health plugin's rationale screen, which the permission sheet links to). The
-// text is the one the app shows under its agreement screen.
+// text is the one the app shows under its agreement screen, in Chinese as the page declares.
+
+type Texts = { [name: string]: string | Texts };
+
+/** The Chinese text of a key of the account screens' catalog. */
+function chinese(key: string): string {
+  const text = key
+    .split('.')
+    .slice(1)
+    .reduce<string | Texts | undefined>(
+      (node, name) => (typeof node === 'object' ? node[name] : undefined),
+      zhCN,
+    );
+  if (typeof text !== 'string') throw new Error(`The privacy policy has no text for ${key}`);
+  return text;
+}
 
 const escape = (text: string) =>
   text.replace(
@@ -14,7 +30,7 @@ const escape = (text: string) =>
 export function privacyPolicyHtml(): string {
   const sections = PRIVACY_SECTIONS.map(
     ({ title, items }) =>
-      `<h2>${escape(title)}</h2>\n${items.map((item) => `<p>${escape(item)}</p>`).join('\n')}`,
+      `<h2>${escape(chinese(title))}</h2>\n${items.map((item) => `<p>${escape(chinese(item))}</p>`).join('\n')}`,
   );
   return [
     '<!doctype html>',
@@ -25,7 +41,7 @@ export function privacyPolicyHtml(): string {
     '</head>',
     '<body>',
     '<h1>Tandeo 隐私政策</h1>',
-    `<p>${escape(PRIVACY_OPENING)}</p>`,
+    `<p>${escape(chinese(PRIVACY_OPENING))}</p>`,
     ...sections,
     '</body>',
     '</html>',

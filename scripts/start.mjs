@@ -12,6 +12,7 @@ import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { ensureCertificate } from './devCertificate.mjs';
+import { portProblems } from './freePorts.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -109,6 +110,16 @@ const serverEnv = {
   DEV_MAILBOX: '1',
 };
 
+const problems = await portProblems([
+  { port: serverPort, host, what: 'the backend', setting: 'PORT' },
+  { port: bookPort, host, what: 'the booking service', setting: 'BOOK_PORT' },
+  { port: appPort, host: appHost, what: 'the app', setting: 'APP_PORT' },
+]);
+if (problems.length > 0) {
+  for (const problem of problems) console.error(problem);
+  process.exit(1);
+}
+
 try {
   if (!process.env.DATABASE_URL && !existsSync(path.join(dataDir, 'tandeo.sqlite'))) {
     console.log(`first start: seeding the development data in ${dataDir}`);
@@ -145,7 +156,8 @@ try {
   console.log(
     process.env.VITE_SIMULATED_DEVICES === '0'
       ? '  The app uses the real Web Bluetooth: switch a chair and a desk on nearby. Ctrl+C stops.\n'
-      : '  The simulated chair and desk and their panel (the tab "模拟" at the right edge) are on. Ctrl+C stops.\n',
+      : '  The chair and desk are simulated: tap the thin handle at the right edge for their panel (drag it up or\n' +
+          '  down, or move it with the arrow keys, if it covers something). Ctrl+C stops.\n',
   );
 } catch (failure) {
   console.error(failure instanceof Error ? failure.message : failure);

@@ -52,6 +52,7 @@ beforeAll(async () => {
     HTTPS: '1',
     APP_PORT: String(appPort),
     PORT: String(await freePort()),
+    BOOK_PORT: String(await freePort()),
     DATA_DIR: work,
     // As from a shell, not with the test runner's NODE_ENV=test.
     NODE_ENV: 'development',

@@ -96,6 +96,22 @@ describe('the API document', () => {
     },
   );
 
+  it('groups every operation under the one declared tag of its URL group', async () => {
+    const { doc } = await server({ devMailbox: true });
+    const declared = new Map((doc.tags ?? []).map((tag) => [tag.name, tag.description]));
+    const misplaced = Object.entries(doc.paths).flatMap(([url, methods]) =>
+      Object.entries(methods)
+        .map(([method, operation]) => ({ route: `${method} ${url}`, tags: operation.tags }))
+        .filter(({ route, tags }) => {
+          const group = route.split('/')[route.includes(' /system/') ? 2 : 1] ?? '';
+          return tags?.length !== 1 || tags[0] !== group || !declared.get(group);
+        }),
+    );
+    expect(misplaced).toEqual([]);
+    expect(doc.paths['/system/appUser/mobileLogin']?.post?.tags).toEqual(['appUser']);
+    expect(doc.paths['/push/ticket']?.post?.tags ?? doc.paths['/push/ticket']?.get?.tags).toEqual(['push']);
+  });
+
   it('gives the meaning of every result code a route can answer, in Chinese and English', async () => {
     const { doc } = await server();
     const login = doc.paths['/system/appUser/mobileLogin']?.post;

@@ -25,6 +25,7 @@ interface Operation {
   requestBody?: { content: Record<string, { schema: Schema }> };
   responses: Record<string, { content?: Record<string, { schema: Schema }> }>;
   security?: Record<string, string[]>[];
+  tags?: string[];
 }
 
 // A type rather than an interface, so that it is a record of fields for the validator too.
@@ -32,6 +33,7 @@ export type ApiDocument = {
   openapi: string;
   paths: Record<string, Record<string, Operation>>;
   components: { securitySchemes?: Record<string, unknown> };
+  tags?: { name: string; description?: string }[];
 };
 
 export interface Exchange {

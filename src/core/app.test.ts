@@ -36,6 +36,8 @@ function launch(
     answers?: Record<string, ScriptedAnswer>;
     /** The host opens the first screen itself before it starts the app, as main.ts does. */
     hostOpensFirstScreen?: boolean;
+    /** Whether the phone has a network when the app starts. */
+    network?: boolean;
   } = {},
 ): Rig {
   resetCore();
@@ -58,6 +60,7 @@ function launch(
     },
   };
   installPlatform({ ...parts, ble, http });
+  if (options.network === false) parts.system.setNetwork(false);
   stop = startApp(options.hostOpensFirstScreen ? openFirstScreen() : undefined);
   return { parts, http, central, pulses };
 }
@@ -265,6 +268,23 @@ describe('network and foreground', () => {
     parts.system.setNetwork(true);
     expect(store.connectDevicesMes.networkState).toBe(true);
     expect(parts.toast.texts()).toEqual(['当前网络已断开']);
+  });
+
+  it('is offline for as long as the network is gone, a start without one included', async () => {
+    const { parts } = launch({ network: false });
+    await parts.clock.advance(0);
+    expect(store.offline).toBe(true);
+    parts.system.setNetwork(true);
+    expect(store.offline).toBe(false);
+    parts.system.setNetwork(false);
+    expect(store.offline).toBe(true);
+  });
+
+  it('takes a change reported before the first reading has answered over that reading', async () => {
+    const { parts } = launch({ network: false });
+    parts.system.setNetwork(true);
+    await parts.clock.advance(0);
+    expect(store.offline).toBe(false);
   });
 
   it('stores the counters on every move to the background, and uploads nothing with no device linked', async () => {

@@ -85,12 +85,31 @@ export function messagePushSet(): Unsubscribe {
 }
 
 function networkChanged(connected: boolean): void {
+  store.offline = !connected;
   store.connectDevicesMes.networkState = connected;
   if (connected) {
     void flushOutboxNow();
     retryTodayRows();
     void retryAutomaticLogin();
   } else msg(tr('core.network.lost'));
+}
+
+/**
+ * Follows the network as the platform reports it. An app started without one hears no change, so the
+ * state is read once at start too; a change reported before that read answers wins over it.
+ */
+function watchNetwork(): Unsubscribe {
+  let changed = false;
+  const remove = install(() =>
+    platform().system.onNetworkChange((connected) => {
+      changed = true;
+      networkChanged(connected);
+    }),
+  );
+  request(() => platform().system.networkConnected()).then((connected) => {
+    if (!changed) store.offline = !connected;
+  }, ignore);
+  return remove;
 }
 
 function appStateChanged(active: boolean): void {
@@ -179,7 +198,7 @@ export function startApp(firstScreen?: Promise<StoredLogin | undefined>): () => 
   wireModules();
   const removeWatches = registerHealthWatches();
   const removePush = messagePushSet();
-  const removeNetwork = install(() => platform().system.onNetworkChange(networkChanged));
+  const removeNetwork = watchNetwork();
   void getUserInfoStorage(firstScreen);
   void getUserDeviceSetData(SettingsPart.message);
   void restoreComfortSettings();

@@ -3,6 +3,7 @@ import type { FastifyInstance, RouteOptions } from 'fastify';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { unauthorisedReply } from './replySchemas';
+import { API_TAGS, tagRoute } from './apiTags';
 
 // The API describes itself: an OpenAPI document made from the routes' own schemas at `GET /openapi.json`,
 // and a page that shows it at `/docs`.
@@ -30,10 +31,12 @@ const DESCRIPTION = [
  * of each route as it is added.
  */
 export function describeApi(app: FastifyInstance, docs: boolean): void {
+  app.addHook('onRoute', tagRoute);
   app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
       info: { title: 'Tandeo API', version, description: DESCRIPTION },
+      tags: API_TAGS,
       components: {
         securitySchemes: {
           [BEARER]: {

@@ -248,6 +248,8 @@ export interface State {
   deskMove: DeskMoveMes;
   /** Whether the app is in the foreground. */
   appForeground: boolean;
+  /** The phone or browser reports no network; the backend is not asked whether it answers. */
+  offline: boolean;
   linkHealth: LinkHealth;
   /** The third and fourth desk heights, with their names; the first two are the memorised ones. */
   deskPresets: DeskPreset[];
@@ -387,6 +389,7 @@ export function createDefaultState(): State {
     comfortSettings: createDefaultComfortSettings(),
     deskMove: { phase: 'idle', target: null, secondsLeft: 0 },
     appForeground: true,
+    offline: false,
     linkHealth: { chair: createDeviceHealth(), desk: createDeviceHealth(), linking: false },
     deskPresets: [],
     healthStore: { available: false, writingFor: [], asking: false },

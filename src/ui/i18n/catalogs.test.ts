@@ -11,37 +11,7 @@ const SRC = path.resolve(import.meta.dirname, '../..');
 const UI = path.join(SRC, 'ui');
 
 /** Files whose texts are still written inline; each leaves the list when its texts move to a catalog. */
-const PENDING = new Set<string>([
-  'ui/screens/chair/CalibrationScreen.vue',
-  'ui/screens/chair/UseInstruction.vue',
-  'ui/screens/chair/calibration.ts',
-  'ui/screens/chair/calibrationScreens.ts',
-  'ui/screens/chair/ringCanvas.ts',
-  'ui/screens/device/ConnectChair.vue',
-  'ui/screens/device/ConnectGuide.vue',
-  'ui/screens/device/ConnectSuccess.vue',
-  'ui/screens/device/DeviceManage.vue',
-  'ui/screens/device/deviceManage.ts',
-  'ui/screens/device/listConnect.ts',
-  'ui/screens/user/AccountData.vue',
-  'ui/screens/user/Agreement.vue',
-  'ui/screens/user/ConfirmPopup.vue',
-  'ui/screens/user/ContactCode.vue',
-  'ui/screens/user/More.vue',
-  'ui/screens/user/NewCompanyCode.vue',
-  'ui/screens/user/PhoneSwitches.vue',
-  'ui/screens/user/SetMessage.vue',
-  'ui/screens/user/SetNewPassword.vue',
-  'ui/screens/user/SetNickname.vue',
-  'ui/screens/user/SetPassword.vue',
-  'ui/screens/user/Setting.vue',
-  'ui/screens/user/User.vue',
-  'ui/screens/user/accountChanges.ts',
-  'ui/screens/user/accountRules.ts',
-  'ui/screens/user/contactSteps.ts',
-  'ui/screens/user/privacyText.ts',
-  'ui/screens/user/profileWheels.ts',
-]);
+const PENDING = new Set<string>(['ui/screens/user/accountRules.ts', 'ui/screens/user/profileWheels.ts']);
 
 // The development panel is no screen of the shipped app, and the catalogs hold the texts themselves.
 const OUTSIDE = [path.join(UI, 'dev'), path.join(UI, 'i18n')];

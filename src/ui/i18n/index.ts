@@ -37,7 +37,9 @@ type CatalogModule = () => Promise<{ default: Catalog }>;
 // Each area's two lines, in alphabetical order; the core's texts come from the core itself.
 export const catalogModules: Record<Locale, Partial<Record<Area, CatalogModule>>> = {
   'zh-CN': {
+    chair: () => import('./zh-CN/chair'),
     components: () => import('./zh-CN/components'),
+    device: () => import('./zh-CN/device'),
     find: () => import('./zh-CN/find'),
     healthcenter: () => import('./zh-CN/healthcenter'),
     index: () => import('./zh-CN/index'),
@@ -47,9 +49,12 @@ export const catalogModules: Record<Locale, Partial<Record<Area, CatalogModule>>
     registration: () => import('./zh-CN/registration'),
     reports: () => import('./zh-CN/reports'),
     teamwork: () => import('./zh-CN/teamwork'),
+    user: () => import('./zh-CN/user'),
   },
   'en-US': {
+    chair: () => import('./en-US/chair'),
     components: () => import('./en-US/components'),
+    device: () => import('./en-US/device'),
     find: () => import('./en-US/find'),
     healthcenter: () => import('./en-US/healthcenter'),
     index: () => import('./en-US/index'),
@@ -59,6 +64,7 @@ export const catalogModules: Record<Locale, Partial<Record<Area, CatalogModule>>
     registration: () => import('./en-US/registration'),
     reports: () => import('./en-US/reports'),
     teamwork: () => import('./en-US/teamwork'),
+    user: () => import('./en-US/user'),
   },
 };
 

@@ -23,6 +23,10 @@ export default {
     noData: 'No data yet',
     submit: 'Save',
   },
+  offlineBar: {
+    dayKept: "You're offline. Today's data is kept on this phone and will be sent once you're back online.",
+    noAccount: "You're offline. Check your connection.",
+  },
   tabbar: {
     main: 'Main navigation',
     chair: 'Chair features',

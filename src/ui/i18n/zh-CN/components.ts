@@ -23,6 +23,10 @@ export default {
     noData: '暂无数据',
     submit: '提交信息',
   },
+  offlineBar: {
+    dayKept: '网络已断开：今天的数据已保存在手机上，联网后会自动上传',
+    noAccount: '网络已断开，请检查网络连接',
+  },
   tabbar: {
     main: '主导航',
     chair: '座椅功能',

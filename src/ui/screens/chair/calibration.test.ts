@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { resetCore } from '../../../testing/resetCore';
 import { store } from '../../../core/state/store';
 import { createCalibration, STEP_MS } from './calibration';
+import { loadAreas } from '../../i18n';
+
+// The notices are checked in Chinese, as the app starts.
+beforeAll(() => loadAreas(['chair']));
 
 let test: TestPlatform;
 

@@ -3,6 +3,7 @@ import type { TimerHandle } from '../../../core/ports';
 import { platform } from '../../../core/platform';
 import { stateView } from '../../../core/state/view';
 import { msg } from '../../../core/support/notice';
+import { t } from '../../i18n';
 
 // One calibration run: a tap starts 251 steps of 20 ms that fill the ring, and the last one sends the
 // screen's command twice and returns to the settings. The chair must be linked at the tap and still be
@@ -12,7 +13,8 @@ import { msg } from '../../../core/support/notice';
 export const CALIBRATION_STEPS = 250;
 export const STEP_MS = 20;
 export const BACK_DELAY_MS = 1000;
-const NOT_LINKED = '请先连接智能Quorvel椅';
+/** The key of the notice that the chair is not linked. */
+const NOT_LINKED = 'chair.calibration.notLinked';
 
 export interface CalibrationOptions {
   /** Writes the calibration command once. */
@@ -53,9 +55,9 @@ export function createCalibration(options: CalibrationOptions) {
     if (linked()) {
       options.command();
       options.command();
-      msg('校准完毕');
+      msg(t('chair.calibration.done'));
     } else {
-      msg(NOT_LINKED);
+      msg(t(NOT_LINKED));
     }
     goBackSoon();
   }
@@ -63,7 +65,7 @@ export function createCalibration(options: CalibrationOptions) {
   function tap(): void {
     if (left) return;
     if (!linked()) {
-      msg(NOT_LINKED, options.notLinkedMs);
+      msg(t(NOT_LINKED), options.notLinkedMs);
       goBackSoon();
       return;
     }

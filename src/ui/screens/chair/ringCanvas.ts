@@ -1,12 +1,17 @@
 import { CALIBRATION_STEPS } from './calibration';
 
-// The calibration ring: a white disc with a soft shadow, "点击" and "开始" at its centre, and a 4 px
+// The calibration ring: a white disc with a soft shadow, two lines of text at its centre, and a 4 px
 // ring that fills clockwise from twelve o'clock in green as the run goes on.
 
 const GREEN = '#22b07d';
 const TRACK = '#e5e6eb';
 
-export function drawRing(canvas: HTMLCanvasElement, width: number, progress: number): void {
+export function drawRing(
+  canvas: HTMLCanvasElement,
+  width: number,
+  progress: number,
+  label: readonly [string, string],
+): void {
   const density = window.devicePixelRatio || 1;
   if (canvas.width !== Math.round(width * density)) {
     canvas.width = Math.round(width * density);
@@ -31,8 +36,8 @@ export function drawRing(canvas: HTMLCanvasElement, width: number, progress: num
   ctx.font = '12px sans-serif';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  ctx.fillText('点击', centre, centre - 7);
-  ctx.fillText('开始', centre, centre + 7);
+  ctx.fillText(label[0], centre, centre - 7);
+  ctx.fillText(label[1], centre, centre + 7);
 
   const radius = Math.max(0, centre - 15);
   const top = -Math.PI / 2;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { effectScope, nextTick } from 'vue';
 import { installPlatform } from '../../../core/platform';
 import { store } from '../../../core/state/store';
@@ -7,9 +7,12 @@ import { createSimCentral, type SimCentral } from '../../../platform/sim/simCent
 import type { DiscoveryOptions, PlatformName } from '../../../core/ports';
 import { createDeviceManage } from './deviceManage';
 import { resetCore } from '../../../testing/resetCore';
+import { loadAreas } from '../../i18n';
 
 // The device-management screen's scan cycle and QR path against the simulated central, on the virtual
-// clock.
+// clock, in Chinese as the app starts.
+
+beforeAll(() => loadAreas(['device']));
 
 const mes = store.connectDevicesMes;
 let parts: TestPlatform;

@@ -14,11 +14,17 @@ import {
   stopBluetoothDevicesDiscovery,
 } from '../../../core/link';
 import { BindQuery, queryDeviceBind } from '../../../core/backend';
+import { t } from '../../i18n';
 
 // The device-management screen without its pictures: the scan cycle, the search filter, and the two
 // ways to connect (a tap on a listed device, or the QR code on a chair).
 
-export const CATEGORIES = ['新品', '智能椅', '智能桌'] as const;
+/** The keys of the categories' names. */
+export const CATEGORIES = [
+  'device.manage.newProducts',
+  'device.manage.chairs',
+  'device.manage.desks',
+] as const;
 export const SCAN_STOP_MS = 3000;
 export const RESCAN_DELAY_MS = 1000;
 export const RESCAN_STOP_MS = 4000;
@@ -37,7 +43,8 @@ const clock = () => platform().clock;
 /** "CWG-" and the characters at positions 5 to 9 of the scanned text (fewer when it is shorter). */
 export const chairNameFromCode = (text: string): string => `CWG-${text.slice(5, 10)}`;
 
-export const connectingToast = (): void => msg('正在连接中...', CONNECTING_TOAST_MS, false, 'loading');
+export const connectingToast = (): void =>
+  msg(t('device.manage.connecting'), CONNECTING_TOAST_MS, false, 'loading');
 
 /** Hands a device the user chose to the connection manager, as a connection the user asked for. */
 export function connectChosen(device: BleDevice): void {
@@ -155,10 +162,10 @@ export function createDeviceManage() {
     const { dialog, system } = platform();
     if (system.platform === 'android') {
       const choice = await dialog.modal({
-        title: '提示',
-        content: '当前手机蓝牙关闭，是否打开以扫描附近蓝牙设备？',
-        confirmText: '开启',
-        cancelText: '取消',
+        title: t('device.manage.notice'),
+        content: t('device.manage.enableQuestion'),
+        confirmText: t('device.manage.enable'),
+        cancelText: t('device.manage.cancel'),
       });
       if (choice === 'cancel') return declined();
       // The user may decline the system's own prompt and switch Bluetooth on later: the check runs
@@ -173,10 +180,10 @@ export function createDeviceManage() {
       startAdapterCheck();
     } else if (system.platform === 'ios') {
       const choice = await dialog.modal({
-        title: '提示',
-        content: '当前手机蓝牙关闭，请您手动开启。',
-        confirmText: '好',
-        cancelText: '取消',
+        title: t('device.manage.notice'),
+        content: t('device.manage.enableByHand'),
+        confirmText: t('device.manage.ok'),
+        cancelText: t('device.manage.cancel'),
       });
       if (choice === 'confirm') startAdapterCheck();
       else declined();
@@ -223,18 +230,18 @@ export function createDeviceManage() {
   watch(() => [state.inputValue, state.tabCur], filter);
 
   async function tapDevice(device: BleDevice): Promise<void> {
-    if (!mes.networkState) return msg('当前网络不可用');
+    if (!mes.networkState) return msg(t('device.manage.offline'));
     if ((await queryDeviceBind(device.name ?? '', device.deviceId)) !== BindQuery.mayBind) return;
     grantUserBudget();
-    const kind = isChair(device) ? '智能Quorvel椅' : 'Halvex升降桌';
+    const kind = isChair(device) ? t('device.manage.chair') : t('device.manage.desk');
     const choice = await platform().dialog.modal({
-      title: '提示',
-      content: `是否要连接${kind}设备${device.name ?? ''}？`,
-      confirmText: '确定',
-      cancelText: '取消',
+      title: t('device.manage.notice'),
+      content: t('device.manage.connectQuestion', { kind, name: device.name ?? '' }),
+      confirmText: t('device.manage.confirm'),
+      cancelText: t('device.manage.cancel'),
     });
     if (choice === 'cancel') return;
-    if (alreadyBound(device)) return msg('请先解绑原设备');
+    if (alreadyBound(device)) return msg(t('device.manage.unbindFirst'));
     connectChosen(device);
   }
 
@@ -249,17 +256,18 @@ export function createDeviceManage() {
     state.scanDeviceName = chairNameFromCode(text);
     for (const device of [...state.bluetoothDeviceList]) {
       if (!mes.networkState) {
-        msg('当前网络不可用');
+        msg(t('device.manage.offline'));
         continue;
       }
       grantUserBudget();
       if (device.name !== state.scanDeviceName) continue;
       state.matchSuccessFlag = true;
-      if (mes.deviceState.chairExist) msg('请先解绑原设备');
+      if (mes.deviceState.chairExist) msg(t('device.manage.unbindFirst'));
       else if ((await queryDeviceBind(device.name, device.deviceId)) === BindQuery.mayBind)
         connectChosen(device);
     }
-    if (!state.matchSuccessFlag) msg(`未匹配到设备${state.scanDeviceName}`, NO_MATCH_TOAST_MS);
+    if (!state.matchSuccessFlag)
+      msg(t('device.manage.noMatch', { name: state.scanDeviceName }), NO_MATCH_TOAST_MS);
   }
 
   return { state, shown, leaving, closed, tapDevice, scanCode, shownList: shownListOf };

@@ -6,6 +6,7 @@ import { isChair } from '../../../core/devices/kind';
 import { grantUserBudget, openPhoneBluetooth } from '../../../core/link';
 import { BindQuery, queryDeviceBind } from '../../../core/backend';
 import { Routes } from '../../../core/routes';
+import { t } from '../../i18n';
 import { connectChosen } from './deviceManage';
 
 // The two list screens show what the device-management screen's last listing left in the state; they
@@ -27,7 +28,7 @@ export async function connectFromList(device: BleDevice): Promise<void> {
   grantUserBudget();
   const bound = isChair(device) ? mes.deviceState.chairExist : mes.deviceState.deskExist;
   if (!bound) return connectChosen(device);
-  msg('请先解绑原设备');
+  msg(t('device.manage.unbindFirst'));
   platform().clock.setTimeout(() => {
     platform()
       .navigation.switchTab(Routes.home)

@@ -2,6 +2,7 @@ import { stateView } from '../../../core/state/view';
 import { msg } from '../../../core/support/notice';
 import { ResultCode, postRequest } from '../../../core/backend';
 import { saveProfile } from '../../../core/session/profile';
+import { t } from '../../i18n';
 
 // The last step of a contact, company or password change stores it here, whichever screen is shown by
 // the time its reply arrives: a change the backend has accepted is stored and announced even when the
@@ -9,21 +10,24 @@ import { saveProfile } from '../../../core/session/profile';
 
 export type ProfileChange = 'mobile' | 'email' | 'companyCode';
 
+/** What the user is told once the backend has the change: a contact is bound, a company code set. */
+export type ChangeSuccess = 'user.setting.bound' | 'user.setting.done';
+
 export async function storeProfileChange(
   field: ProfileChange,
   value: string,
-  success: string,
+  success: ChangeSuccess,
 ): Promise<void> {
   const reply = await postRequest('/system/appUser/appUserDataUpdate', {
     uid: stateView.userInfo.uid,
     token: stateView.userInfo.token,
     [field]: value,
   });
-  if (reply?.msg === ResultCode.tokenInvalid) msg('token无效');
-  else if (reply?.msg === ResultCode.failure) msg('数据修改失败');
+  if (reply?.msg === ResultCode.tokenInvalid) msg(t('user.setting.tokenInvalid'));
+  else if (reply?.msg === ResultCode.failure) msg(t('user.setting.updateFailed'));
   else if (reply?.msg === ResultCode.success) {
     saveProfile({ [field]: value });
-    msg(success);
+    msg(t(success));
   }
 }
 
@@ -34,11 +38,11 @@ export async function storePasswordChange(oldPassword: string, newPassword: stri
     oldPassword,
     newPassword,
   });
-  if (reply?.msg === ResultCode.tokenInvalid) msg('Token无效');
-  else if (reply?.msg === ResultCode.failure) msg('修改失败');
-  else if (reply?.msg === ResultCode.oldPasswordWrong) msg('输入旧密码错误');
+  if (reply?.msg === ResultCode.tokenInvalid) msg(t('user.setting.tokenInvalidCapital'));
+  else if (reply?.msg === ResultCode.failure) msg(t('user.setting.changeFailed'));
+  else if (reply?.msg === ResultCode.oldPasswordWrong) msg(t('user.setting.oldPasswordWrong'));
   else if (reply?.msg === ResultCode.success) {
     saveProfile({ password: newPassword });
-    msg('操作成功');
+    msg(t('user.setting.done'));
   }
 }

@@ -3,6 +3,7 @@ import { Paths, type ScreenPath } from '../../navigation/paths';
 
 // The screens of the mobile-number and e-mail changes. A bound contact is proved first with a code
 // sent to it; the new one is then proved with a code of its own, which ends the change.
+// The steps hold the keys of their texts, which the screens show in the language chosen then.
 
 export type Contact = 'mobile' | 'email';
 
@@ -24,39 +25,42 @@ export interface CodeStep {
   next?: ScreenPath;
 }
 
-const FAILED = '操作失败';
+const FAILED = 'user.contact.failed';
 
 export const ENTRY_STEPS: Partial<Record<ScreenPath, EntryStep>> = {
   [Paths.oldPhoneNumber]: {
     contact: 'mobile',
-    heading: '更改绑定手机',
-    placeholder: '请输入当前手机号',
-    mustEqualBound: '手机号错误',
+    heading: 'user.contact.oldMobile',
+    placeholder: 'user.contact.oldMobilePlaceholder',
+    mustEqualBound: 'user.contact.mobileWrong',
     notices: { [ResultCode.failure]: FAILED },
     next: Paths.oldPhoneNumberConfirm,
   },
   [Paths.newPhoneNumber]: {
     contact: 'mobile',
-    heading: '新手机号',
-    placeholder: '请输入新手机号',
+    heading: 'user.contact.newMobile',
+    placeholder: 'user.contact.newMobilePlaceholder',
     mode: 'register',
-    notices: { [ResultCode.failure]: FAILED, [ResultCode.mobileRegistered]: '手机号已注册' },
+    notices: { [ResultCode.failure]: FAILED, [ResultCode.mobileRegistered]: 'user.contact.mobileRegistered' },
     next: Paths.newPhoneNumberConfirm,
   },
   [Paths.oldEmailAddress]: {
     contact: 'email',
-    heading: '更改绑定邮箱',
-    placeholder: '请输入当前邮箱号',
-    mustEqualBound: '邮箱号错误',
+    heading: 'user.contact.oldEmail',
+    placeholder: 'user.contact.oldEmailPlaceholder',
+    mustEqualBound: 'user.contact.emailWrong',
     notices: { [ResultCode.failure]: FAILED },
     next: Paths.oldEmailAddressConfirm,
   },
   [Paths.newEmailAddress]: {
     contact: 'email',
-    heading: '新邮箱号',
-    placeholder: '请输入邮箱号',
+    heading: 'user.contact.newEmail',
+    placeholder: 'user.contact.newEmailPlaceholder',
     mode: 'register',
-    notices: { [ResultCode.failure]: '邮箱号错误', [ResultCode.emailRegistered]: '邮箱号已注册' },
+    notices: {
+      [ResultCode.failure]: 'user.contact.emailWrong',
+      [ResultCode.emailRegistered]: 'user.contact.emailRegistered',
+    },
     next: Paths.newEmailAddressConfirm,
   },
 };
@@ -64,20 +68,20 @@ export const ENTRY_STEPS: Partial<Record<ScreenPath, EntryStep>> = {
 export const CODE_STEPS: Partial<Record<ScreenPath, CodeStep>> = {
   [Paths.oldPhoneNumberConfirm]: {
     contact: 'mobile',
-    heading: '短信验证',
+    heading: 'user.contact.oldMobileCode',
     next: Paths.newPhoneNumber,
   },
   [Paths.newPhoneNumberConfirm]: {
     contact: 'mobile',
-    heading: '新手机号验证',
+    heading: 'user.contact.newMobileCode',
   },
   [Paths.oldEmailAddressConfirm]: {
     contact: 'email',
-    heading: '邮箱验证',
+    heading: 'user.contact.oldEmailCode',
     next: Paths.newEmailAddress,
   },
   [Paths.newEmailAddressConfirm]: {
     contact: 'email',
-    heading: '新邮箱号验证',
+    heading: 'user.contact.newEmailCode',
   },
 };

@@ -1,58 +1,41 @@
-// The privacy policy that ships with the app.
+// The privacy policy that ships with the app, as the keys of its texts.
 
-export const PRIVACY_OPENING =
-  'Tandeo（以下简称“我们”）深知个人信息对您的重要性，并会尽全力保护您的个人信息安全。我们依据相关法律法规，制定本隐私政策，说明我们如何收集、使用、披露、存储和保护您在使用 Tandeo 智能座椅、升降桌及相关服务时提供的个人信息。请您在使用前仔细阅读并理解本政策。';
+export const PRIVACY_OPENING = 'user.privacy.opening';
 
 export const PRIVACY_SECTIONS: { title: string; items: string[] }[] = [
   {
-    title: '一、适用范围',
+    title: 'user.privacy.scope.title',
+    items: ['user.privacy.scope.a', 'user.privacy.scope.b', 'user.privacy.scope.c', 'user.privacy.scope.d'],
+  },
+  {
+    title: 'user.privacy.use.title',
     items: [
-      'a) 您注册 Tandeo 账号时提供的手机号、电子邮箱、昵称、公司编码等账号信息；',
-      'b) 您在个人信息页填写的性别、生日、职业、身高、体重等资料及上传的头像；',
-      'c) 智能座椅与升降桌测量并上传的心率、呼吸率、精神压力、在座状态、坐姿、坐站时长等生命体征与使用数据；',
-      'd) 您使用服务时设备自动提供的蓝牙设备标识、推送标识、网络状态等技术信息。',
+      'user.privacy.use.a',
+      'user.privacy.use.b',
+      'user.privacy.use.c',
+      'user.privacy.use.d',
+      'user.privacy.use.e',
     ],
   },
   {
-    title: '二、信息的使用',
-    items: [
-      'a) 为您提供设备连接、健康统计、健康周报、历史数据和久坐提醒等功能；',
-      'b) 验证您的身份，保障账号与服务安全；',
-      'c) 在去除身份标识后进行统计分析，以改进产品与服务；',
-      'd) 未经您的同意，我们不会将您的信息用于本政策未载明的其他用途；',
-      'e) 您在“设置”中开启“写入健康数据”后，座椅每分钟测得的心率和呼吸率写入手机的健康数据（Android 的 Health Connect、iOS 的“健康”App），由系统保存；我们不读取其中的任何数据，关闭后即停止写入。',
-    ],
+    title: 'user.privacy.disclosure.title',
+    items: ['user.privacy.disclosure.a', 'user.privacy.disclosure.b', 'user.privacy.disclosure.c'],
   },
   {
-    title: '三、信息的披露',
-    items: [
-      'a) 我们不会向任何第三方出售您的个人信息；',
-      'b) 经您明确同意，或根据法律法规、司法机关或行政机关的要求，我们可能披露相应信息；',
-      'c) 为提供工位与会议预约服务，我们仅向预约服务提供完成预约所需的凭证。',
-    ],
+    title: 'user.privacy.storage.title',
+    items: ['user.privacy.storage.a', 'user.privacy.storage.b', 'user.privacy.storage.c'],
   },
   {
-    title: '四、信息的存储和交换',
-    items: [
-      'a) 您的个人信息存储于中华人民共和国境内的服务器；',
-      'b) 我们仅在实现本政策所述目的所必需的期限内保存您的信息，您注销账号后我们将删除或匿名化处理；',
-      'c) 信息在传输与交换过程中采用加密等安全措施。',
-    ],
+    title: 'user.privacy.cookies.title',
+    items: ['user.privacy.cookies.a', 'user.privacy.cookies.b'],
   },
   {
-    title: '五、Cookie 的使用',
+    title: 'user.privacy.security.title',
     items: [
-      'a) 为了记住您的登录状态和偏好设置，我们可能在您的设备上保存少量本地数据；',
-      'b) 您可以在设备设置中清除这些数据，但部分功能可能因此无法正常使用。',
-    ],
-  },
-  {
-    title: '六、信息安全',
-    items: [
-      'a) 您的密码仅以摘要形式传输和保存，我们的工作人员无法获知您的密码；',
-      'b) 我们采取合理可行的技术与管理措施，防止信息遭到未经授权的访问、披露、篡改或丢失；',
-      'c) 如发生个人信息安全事件，我们将及时告知您并采取补救措施；',
-      'd) 请妥善保管您的账号与密码，发现账号异常时请及时修改密码。',
+      'user.privacy.security.a',
+      'user.privacy.security.b',
+      'user.privacy.security.c',
+      'user.privacy.security.d',
     ],
   },
 ];

@@ -10,12 +10,13 @@ export type Profile = Record<ProfileField, string>;
 /** The details as the backend takes them. */
 export type SavedProfile = Omit<JsonBody<'/system/appUserInfo/save'>, 'uid'>;
 
+// The rows hold the keys of their titles.
 export const PROFILE_ROWS: { field: ProfileField; title: string }[] = [
-  { field: 'sex', title: '性别' },
-  { field: 'birthday', title: '生日' },
-  { field: 'profession', title: '职业' },
-  { field: 'height', title: '身高' },
-  { field: 'weight', title: '体重' },
+  { field: 'sex', title: 'user.wheels.sex' },
+  { field: 'birthday', title: 'user.wheels.birthday' },
+  { field: 'profession', title: 'user.wheels.profession' },
+  { field: 'height', title: 'user.wheels.height' },
+  { field: 'weight', title: 'user.wheels.weight' },
 ];
 
 export const emptyProfile = (): Profile => ({
