@@ -88,7 +88,8 @@ describe('the live charts', () => {
         data: { value: number; name: string }[];
         detail: { formatter: () => string };
       };
-      return [series.data[0]?.name, series.data[0]?.value, series.detail.formatter()];
+      // The description is broken into lines to fit the gauge; its words are what counts here.
+      return [series.data[0]?.name, series.data[0]?.value, series.detail.formatter().replace(/\n/g, '')];
     };
 
     report({ pressure: 100 });
