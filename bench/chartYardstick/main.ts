@@ -30,7 +30,7 @@ function chartFor(id: string, spec: ChartSpec) {
 const samples: number[] = [stress];
 const gauge = chartFor('gauge', stressGauge(gaugeReading(true, stress)));
 const range = nextWindow(PANELS.pressure.window, stress);
-const line = chartFor('line', panelLine('pressure', { samples, window: range, tone: 'green' }));
+const line = chartFor('line', panelLine('pressure', { samples, times: [0], window: range, tone: 'green' }));
 
 function update(): void {
   samples.push(stress);

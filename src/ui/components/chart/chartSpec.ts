@@ -144,7 +144,12 @@ function gaugeOption(spec: GaugeSpec, frame: ChartFrame, palette: ChartPalette):
   const titleSize = Math.min(spec.titleSize * r, (free * 1.6) / Math.max(1, emsOf(spec.name)));
   const subtitle = spec.subtitleSize * r;
   const lineHeight = subtitle * 1.4;
-  const lines = breakLines(spec.description, subtitle, free * 1.3);
+  // Each line as wide as the disc is at its lower edge, less a little air.
+  const drop = spec.subtitleDrop * r;
+  const lines = breakLines(spec.description, subtitle, (line) => {
+    const lower = drop + line * lineHeight + subtitle / 2;
+    return 1.9 * Math.sqrt(Math.max(0, free * free - lower * lower));
+  });
   return {
     series: [
       {
@@ -168,7 +173,7 @@ function gaugeOption(spec: GaugeSpec, frame: ChartFrame, palette: ChartPalette):
           fontSize: subtitle,
           lineHeight,
           // ECharts centres the lines on the offset: the first line stays where a single one would be.
-          offsetCenter: [0, spec.subtitleDrop * r + ((lines.length - 1) * lineHeight) / 2],
+          offsetCenter: [0, drop + ((lines.length - 1) * lineHeight) / 2],
           formatter: fixedText(lines.join('\n')),
           color: palette.text2,
         },

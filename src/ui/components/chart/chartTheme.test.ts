@@ -17,7 +17,10 @@ beforeAll(() => loadAreas(['components']));
 const week = { seated: [1, 9], colours: ['#15C489', '#FA8989'], calm: [1, 2], high: [0, 1] };
 const CHARTS: [name: string, spec: ChartSpec][] = [
   ['the stress gauge', stressGauge(gaugeReading(true, 50))],
-  ['a live panel line', panelLine('heartRate', { samples: [70, 72], window: [40, 120], tone: 'green' })],
+  [
+    'a live panel line',
+    panelLine('heartRate', { samples: [70, 72], times: [0, 1000], window: [40, 120], tone: 'green' }),
+  ],
   ['the posture ring', postureRing(3, 1)],
   ['an empty posture ring', postureRing(0, 0)],
   ['the desk ring', deskRing(2, 1, '67%', 0.45, '300px')],

@@ -13,11 +13,12 @@ export function emsOf(text: string): number {
 }
 
 /**
- * The text broken into lines no wider than `width` pixels at `fontSize`: between words where it has
- * spaces, anywhere between CJK characters, and inside a word only when the word alone is too wide.
+ * The text broken into lines, line `n` no wider than `widthOf(n)` pixels at `fontSize`: between words
+ * where it has spaces, anywhere between CJK characters, and inside a word only when the word alone is
+ * too wide.
  */
-export function breakLines(text: string, fontSize: number, width: number): string[] {
-  const most = Math.max(1, width / fontSize);
+export function breakLines(text: string, fontSize: number, widthOf: (line: number) => number): string[] {
+  const most = () => Math.max(1, widthOf(lines.length) / fontSize);
   const pieces =
     text.match(
       /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]|[^\s\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]+\s*|\s+/g,
@@ -25,15 +26,15 @@ export function breakLines(text: string, fontSize: number, width: number): strin
   const lines: string[] = [];
   let line = '';
   for (const piece of pieces) {
-    if (line && emsOf((line + piece).trimEnd()) > most) {
+    if (line && emsOf((line + piece).trimEnd()) > most()) {
       lines.push(line.trimEnd());
       line = '';
     }
     let rest = line ? piece : piece.trimStart();
-    while (emsOf(rest.trimEnd()) > most && [...rest].length > 1) {
+    while (emsOf(rest.trimEnd()) > most() && [...rest].length > 1) {
       const chars = [...rest];
       let take = 1;
-      while (take < chars.length && emsOf(chars.slice(0, take + 1).join('')) <= most) take += 1;
+      while (take < chars.length && emsOf(chars.slice(0, take + 1).join('')) <= most()) take += 1;
       lines.push(chars.slice(0, take).join(''));
       rest = chars.slice(take).join('');
     }
