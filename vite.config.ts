@@ -3,14 +3,17 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BACKEND_PATHS, devServer } from './scripts/devServer.ts';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
+import { iconFontFile } from './scripts/iconFontFile.ts';
 import { privacyPolicyPage } from './scripts/privacyPolicyPage.ts';
 import { vueI18nRuntime } from './scripts/vueI18nRuntime.ts';
 import packageJson from './package.json' with { type: 'json' };
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with `setup`; the options API's runtime would only weigh on the entry.
+    vue({ features: { optionsAPI: false } }),
     privacyPolicyPage(),
+    iconFontFile(),
     vueI18nRuntime(),
     // The browser storage's account record, as src/core/state/persist.ts names it.
     firstScreenPreload({
@@ -64,6 +67,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
+    // The screen registry carries the login screen itself, whose Vant parts import their style sheets:
+    // Vant goes through the test's own transform, which takes a style sheet as an empty module.
+    server: { deps: { inline: [/\/node_modules\/vant\//] } },
     // The app reads local dates; a fixed zone keeps day boundaries identical on every machine.
     env: { TZ: 'Asia/Shanghai' },
   },

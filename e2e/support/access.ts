@@ -99,28 +99,60 @@ function underDevHandle(page: Page): Promise<string[]> {
   });
 }
 
-/** Fails with every finding on the screen as it is now. */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
-  // Half-faded colours are no colours to judge: wait until the screen's transitions have ended.
-  await page.evaluate(() =>
-    Promise.all(
+type Theme = 'light' | 'dark';
+
+const themeNow = (page: Page): Promise<Theme> =>
+  page.evaluate(() => (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'));
+
+/** Sets the system's theme and waits until the app has taken it and its colours have stopped changing. */
+async function showTheme(page: Page, theme: Theme): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme });
+  await page.waitForFunction(
+    (dark) => document.documentElement.classList.contains('van-theme-dark') === dark,
+    theme === 'dark',
+  );
+  // Half-faded colours are no colours to judge: wait a frame for the transitions the change starts,
+  // then until the screen's transitions have ended.
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await Promise.all(
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
         .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+    );
+  });
+}
+
+async function findingsNow(page: Page): Promise<string[]> {
   const [findings, small, covered] = await Promise.all([
     axeFindings(page),
     smallTargets(page),
     underDevHandle(page),
   ]);
-  const report = [
+  return [
     ...findings.map(
       (finding) => `${finding.impact} ${finding.id}: ${finding.help}\n    ${finding.nodes.join('\n    ')}`,
     ),
     ...small.map((target) => `target under 44 × 44 px: ${target}`),
     ...covered.map((control) => `covered by the development panel's handle: ${control}`),
   ];
+}
+
+/**
+ * Fails with every finding on the screen as it is now, in the light and in the dark theme; the page is
+ * left in the theme it was in.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const before = await themeNow(page);
+  const report: string[] = [];
+  try {
+    for (const theme of [before, before === 'light' ? 'dark' : 'light'] as const) {
+      await showTheme(page, theme);
+      report.push(...(await findingsNow(page)).map((line) => `[${theme}] ${line}`));
+    }
+  } finally {
+    await showTheme(page, before);
+  }
   if (report.length > 0) throw new Error(`${where} is not accessible:\n  ${report.join('\n  ')}`);
 }

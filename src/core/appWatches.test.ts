@@ -4,6 +4,7 @@ import { registerHealthWatches } from './appWatches';
 import { store } from './state/store';
 import { saveBodySigns, saveUsersBodyData } from './day/intake';
 import { resetCore } from '../testing/resetCore';
+import { loggedInAs } from '../testing/loggedIn';
 
 let platform: TestPlatform;
 let unregister: () => void;
@@ -11,6 +12,7 @@ let unregister: () => void;
 beforeEach(() => {
   platform = createTestPlatform();
   resetCore();
+  loggedInAs('u-1');
   unregister = registerHealthWatches();
   store.connectDevicesMes.isConnectState.isConnected_Chair = true;
 });

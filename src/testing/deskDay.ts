@@ -4,6 +4,7 @@ import { registerHealthWatches } from '../core/appWatches';
 import { store } from '../core/state/store';
 import type { NumberOrPlaceholder } from '../core/state/state';
 import { resetCore } from './resetCore';
+import { loggedInAs } from './loggedIn';
 
 // A desk under the app's watches, steered from outside: its saved and reported heights, its link and
 // whole desk seconds of virtual time. Each test starts on 10 April 2026 at 09:00 with a fresh core.
@@ -16,6 +17,7 @@ export function useDeskDay() {
     platform = createTestPlatform();
     platform.clock.setLocalTime(2026, 3, 10, 9, 0, 0);
     resetCore();
+    loggedInAs('u-1');
     unregister = registerHealthWatches();
   });
 

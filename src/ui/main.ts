@@ -19,6 +19,7 @@ import { createFetchHttp } from '../platform/web/fetchHttp';
 import type { WebBluetooth } from '../platform/web/webBluetoothAdapter';
 import { installInAppBrowser } from './components/inAppBrowser';
 import { installKeyboardAccess } from './keyboardAccess';
+import { installPopupFocus } from './popupFocus';
 import { createLazyFeedback, type Feedback } from './lazyFeedback';
 import { i18n, installLanguage } from './i18n';
 import { restoreLanguage } from '../core/session/language';
@@ -192,6 +193,7 @@ async function main(): Promise<void> {
   await restoreLanguage();
   createApp(App).use(i18n).mount('#app');
   installKeyboardAccess(document);
+  installPopupFocus(document, { cancelModal: feedback.dialog.cancelOpenModal });
   const firstScreen = openFirstScreen();
   await firstScreen;
   await whenIdle();

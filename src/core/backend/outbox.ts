@@ -160,6 +160,14 @@ export function sendUpload<K extends UploadKind>(
   body: UploadBody<K>,
 ): void {
   const entry = { kind, uid, postTime, body } as Entry;
+  // Without an account nobody could ever send it again.
+  const keepable = uid !== '' && TIME_TEXT.test(postTime);
+  // Only the account's own session proves its uploads: another's (samples that waited across a logout
+  // or a restart) would be refused, or stored under the wrong account. It waits for its own login.
+  if (!store.unClearUserInfo.hasLogin || uid !== store.userInfo.uid) {
+    if (keepable) void restoreOutbox().then(() => keep(entry));
+    return;
+  }
   const sent = postRequest(UPLOAD_PATHS[kind], body).then(async (reply) => {
     await restoreOutbox();
     if (succeeded(reply)) {
@@ -169,8 +177,7 @@ export function sendUpload<K extends UploadKind>(
     }
     // A new upload is no retry: it starts the back-off but does not lengthen it.
     if (failures === 0) failed();
-    // Without an account nobody could ever send it again.
-    if (uid !== '' && TIME_TEXT.test(postTime)) keep(entry);
+    if (keepable) keep(entry);
   });
   sending.add(sent);
   void sent.finally(() => sending.delete(sent));

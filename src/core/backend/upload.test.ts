@@ -8,6 +8,7 @@ import { STORAGE_KEYS } from '../state/persist';
 import { getTodayBodySignsData, retryTodayRows } from '../day/restoreToday';
 import { leaveAccountDay } from '../day/accountDay';
 import { uploadAppBodySignsData, uploadAppLiveBodySignsData } from './upload';
+import { flushOutboxNow, outboxSize } from './outbox';
 import { resetCore } from '../../testing/resetCore';
 
 const CHAIR_SAVE = '/system/appBodySign/save';
@@ -160,15 +161,20 @@ describe('live batches', () => {
     expect(http.calls.map((call) => [call.path, call.body])).toEqual([[LIVE_SAVE, batch]]);
   });
 
-  it('goes up per account when samples of an earlier login waited in it', async () => {
+  it("sends another account's samples (restored after a restart) only with that account's own session", async () => {
     link(true, false);
     const mixed = batch.map((one, i) => (i < 3 ? { ...one, uid: '7' } : one));
     uploadAppLiveBodySignsData(mixed);
     await parts.clock.flush();
-    expect(http.calls.map((call) => [call.path, call.body])).toEqual([
-      [LIVE_SAVE, mixed.slice(0, 3)],
-      [LIVE_SAVE, mixed.slice(3)],
-    ]);
+    const sentWith = () =>
+      http.calls.map((call) => [call.path, call.options.headers?.Authorization, call.body]);
+    expect(sentWith()).toEqual([[LIVE_SAVE, 'Bearer tok_0123456789abcdef', mixed.slice(3)]]);
+    // Account 7 logs in again on this phone: its minutes go with its token, none is lost.
+    http.calls.splice(0);
+    Object.assign(store.userInfo, { uid: '7', token: 'tok_7_0123456789abcdef' });
+    await flushOutboxNow();
+    expect(sentWith()).toEqual([[LIVE_SAVE, 'Bearer tok_7_0123456789abcdef', mixed.slice(0, 3)]]);
+    expect(outboxSize()).toBe(0);
   });
 
   it("leaves out a sample without its stamp, which would have the backend refuse its account's batch", async () => {

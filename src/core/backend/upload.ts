@@ -88,14 +88,18 @@ const stamped = (sample: LiveBodySignsSample): sample is LiveSample =>
   typeof sample.equipName === 'string' &&
   typeof sample.postTime === 'string';
 
+/** Sends one batch of one-minute live samples, oldest first; without a linked chair it is dropped. */
+export function uploadAppLiveBodySignsData(samples: LiveBodySignsSample[]): void {
+  if (linked().isConnected_Chair) sendLiveSamples(samples);
+}
+
 /**
- * Sends one batch of one-minute live samples, oldest first; without a linked chair it is dropped.
- * Samples wait across a logout, so a batch can hold another account's minutes: each account's
- * samples go as a batch of their own, so that a refusal of one account's never loses the other's.
+ * Sends finished live samples, oldest first. Samples restored after a restart may be another
+ * account's: each account's go as a batch of their own, which waits for that account's session.
  * A sample without its stamp could never be stored, and would have the backend refuse its batch.
  */
-export function uploadAppLiveBodySignsData(samples: LiveBodySignsSample[]): void {
-  if (!linked().isConnected_Chair || samples.length === 0) return;
+export function sendLiveSamples(samples: LiveBodySignsSample[]): void {
+  if (samples.length === 0) return;
   const byAccount = new Map<string, LiveSample[]>();
   for (const sample of toRaw(samples)) {
     const copy = { ...toRaw(sample) };

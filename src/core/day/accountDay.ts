@@ -16,3 +16,7 @@ export function leaveAccountDay(state: State = store): void {
   dropLiveMinute();
   forgetTodayRows();
 }
+
+/** Whether an account is logged in to count for: a second counted with nobody logged in is no one's. */
+export const countsForAnAccount = (state: State = store): boolean =>
+  state.unClearUserInfo.hasLogin && state.userInfo.uid !== '';

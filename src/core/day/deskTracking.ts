@@ -4,6 +4,7 @@ import { addTo, plainOf, writeChanged } from '../state/writeChanged';
 import { timedSwitchingSecond } from '../comfort/automaticMoves';
 import { compare, isKnownNumber } from '../support/compare';
 import { checkDayRollover } from './rollover';
+import { countsForAnAccount } from './accountDay';
 
 // While the desk is linked, once a second: count the second as sitting or standing, give the timed
 // switching its second, and decide from the reported height whether the desk now stands at its
@@ -51,7 +52,8 @@ export function countsAsChange(sitting: boolean): boolean {
 function countSecond(): void {
   const plain = plainOf(store);
   const sitting = plain.userDeviceSetData.deskStatus.deskIsSitFlag;
-  addTo(plain.connectDeviceData.deskDataCount, sitting ? 'sitTime' : 'standTime');
+  // A second with nobody logged in is no one's; the next login would take it for its own.
+  if (countsForAnAccount()) addTo(plain.connectDeviceData.deskDataCount, sitting ? 'sitTime' : 'standTime');
   timedSwitchingSecond(sitting);
 }
 

@@ -118,6 +118,7 @@ describe('one-minute live samples', () => {
   beforeEach(() => {
     http.calls.splice(0);
     store.userInfo.uid = 'u-17';
+    store.unClearUserInfo.hasLogin = true;
     store.connectDevicesMes.connectDeviceName.connectChairName = 'CWG-A1';
   });
 
@@ -187,6 +188,7 @@ describe('one-minute live samples', () => {
     // The phone ends the process; the next one starts from the same storage.
     resetCore();
     store.userInfo.uid = 'u-17';
+    store.unClearUserInfo.hasLogin = true;
     store.connectDevicesMes.isConnectState.isConnected_Chair = true;
     await restoreWaitingLiveSamples();
     for (let i = 0; i < 7 * 12; i++) localBodysignsDataHandler();

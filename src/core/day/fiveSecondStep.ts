@@ -4,7 +4,7 @@ import { allBodySigns } from './keptBodySigns';
 import { addTo, plainOf, writeChanged } from '../state/writeChanged';
 import { NO_READING } from '../devices/chair/protocol';
 import { dayText, getNowTime } from '../support/time';
-import { uploadAppLiveBodySignsData } from '../backend/upload';
+import { sendLiveSamples, uploadAppLiveBodySignsData } from '../backend/upload';
 import { persistValue, readStoredValue, STORAGE_KEYS } from '../state/persist';
 import type { LiveBodySignsSample } from '../state/state';
 import { callOut, isRecord } from '../support/outcome';
@@ -78,10 +78,35 @@ export function liveMinute(uid: string): LiveBodySignsSample {
   return liveBodySignsDataCount;
 }
 
-/** Forgets the minute under way: its account has left. */
+/** Forgets the minute under way and the steps toward it: its account has left. */
 export function dropLiveMinute(): void {
+  tempTimeCount = 0;
   liveSampleCount = 0;
   liveBodySignsDataCount = freshLiveSample();
+}
+
+/** Takes the account's finished samples out of the list that waits for the next batch. */
+function takeWaitingSamples(uid: string): LiveBodySignsSample[] {
+  const samples = store.allLiveBodySigns;
+  const own = toRaw(samples).filter((sample) => sample.uid === uid);
+  if (own.length === 0) return [];
+  const others = toRaw(samples).filter((sample) => sample.uid !== uid);
+  samples.splice(0, samples.length, ...others);
+  persistValue(STORAGE_KEYS.allLiveBodySigns, samples);
+  return own;
+}
+
+/**
+ * The account leaves: its finished samples go now, fewer than a batch, with its own session. Left in
+ * the list they would go with the next account's batch, whose session cannot prove them.
+ */
+export function sendWaitingLiveSamples(uid: string): void {
+  sendLiveSamples(takeWaitingSamples(uid));
+}
+
+/** The account is gone: its finished samples have nowhere to go. */
+export function dropWaitingLiveSamples(uid: string): void {
+  takeWaitingSamples(uid);
 }
 
 /** Back to the counts of a fresh start. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { watch } from 'vue';
+import { loggedInAs } from '../../testing/loggedIn';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import type { BodySignRecord } from '../devices';
 import {
@@ -20,6 +21,7 @@ beforeEach(() => {
   platform = createTestPlatform();
   platform.clock.setLocalTime(2026, 3, 10, 10, 0, 0);
   resetCore();
+  loggedInAs('u-1');
 });
 
 const display = () => store.connectDevicesMes.chair.bodySigns;

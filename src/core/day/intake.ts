@@ -11,6 +11,7 @@ import type { BodySigns, State } from '../state/state';
 import { addTo, plainOf, writeChanged } from '../state/writeChanged';
 import { store } from '../state/store';
 import { countersDay } from '../state/countersDay';
+import { countsForAnAccount } from './accountDay';
 
 // The chair's body signs on their way in: the live display, the day's chair counters and the
 // one-second bookkeeping of the chair's poll timer.
@@ -60,7 +61,7 @@ export function saveBodySigns(state: State, record: BodySignRecord): void {
     const heartRate = reading(record.heartRate);
     if (heartRate !== undefined) {
       writeChanged(display, 'heartRate', heartRate);
-      if (heartRate >= ABNORMAL_HEART_RATE)
+      if (heartRate >= ABNORMAL_HEART_RATE && countsForAnAccount(state))
         addTo(plain.connectDeviceData.bodySignsDataCount, 'abnormalHeartRateCount');
     }
     const pressure = reading(record.pressure);
@@ -70,7 +71,8 @@ export function saveBodySigns(state: State, record: BodySignRecord): void {
   }
   writeChanged(display, 'sitStatus', record.sitStatus ?? '');
   writeChanged(display, 'posture', record.posture ?? '');
-  allBodySigns.push(record);
+  // Kept for the next averages, which would be the next account's.
+  if (countsForAnAccount(state)) allBodySigns.push(record);
 }
 
 /** The chair's one-second bookkeeping, on the status and posture the latest report left. */
@@ -83,6 +85,9 @@ export function saveUsersBodyData(state: State, bodySigns: DeepReadonly<BodySign
   if (!mes.isConnectState.isConnected_Chair) return;
   ticksSinceReport += 1;
   if (ticksSinceReport > STALE_AFTER_TICKS) blankBodySigns(bodySigns);
+  // With nobody logged in (a logout's links still closing) nothing counts, not even toward a step:
+  // the next login would take it for its own.
+  if (!countsForAnAccount(state)) return;
   countStepTick();
   const day = plain.connectDeviceData.bodySignsDataCount;
   const spell = mes.chair.chairCountTempTime;

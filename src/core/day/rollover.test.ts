@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { registerHealthWatches } from '../appWatches';
 import { store } from '../state/store';
+import { loggedInAs } from '../../testing/loggedIn';
 import { saveBodySigns, saveConnectDeviceData, saveUsersBodyData } from './intake';
 import { getNowTime } from '../support/time';
 import { installPlatform } from '../platform';
@@ -15,6 +16,7 @@ let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform();
   resetCore();
+  loggedInAs('u-1');
 });
 
 const chairDay = () => store.connectDeviceData.bodySignsDataCount;

@@ -18,6 +18,7 @@ import { REQUEST_TIMEOUT_MS } from '../support/settings';
 import { resetCore } from '../../testing/resetCore';
 import { saveBodySigns, saveUsersBodyData } from '../day/intake';
 import { allBodySigns } from '../day/keptBodySigns';
+import { startDeskTimer, stopDeskTimer } from '../day/deskTracking';
 
 const DIGEST = '0123456789abcdef0123456789abcdef';
 const TOKEN = 'tok_0123456789abcdef';
@@ -362,6 +363,65 @@ describe('push id and logout', () => {
 });
 
 describe('the next account on this phone', () => {
+  const LIVE_SAVE = '/system/liveBodySignData/batchSave';
+  const B_TOKEN = 'tok_b_0123456789';
+
+  async function logIn(uid: string, token: string) {
+    http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData({ uid, token }) } });
+    void userLogin('13900000001', 0, DIGEST);
+    await parts.clock.advance(500);
+    const mes = store.connectDevicesMes;
+    mes.isConnectState.isConnected_Chair = true;
+    mes.connectDeviceName.connectChairName = 'CWG-1';
+  }
+
+  async function sit(seconds: number) {
+    const mes = store.connectDevicesMes;
+    for (let second = 0; second < seconds; second++) {
+      saveBodySigns(store, {
+        heartRate: 72,
+        breathRate: 16,
+        pressure: 30,
+        sitStatus: '在座',
+        posture: '正坐',
+      });
+      saveUsersBodyData(store, mes.chair.bodySigns);
+      await parts.clock.advance(1000);
+    }
+  }
+
+  it.each([
+    ['by hand', LogoutNotice.tellServer],
+    ['by a login elsewhere', LogoutNotice.localOnly],
+  ])(
+    "sends the minutes that wait for a batch with the leaving account's own session (%s)",
+    async (_how, notify) => {
+      await logIn('42', TOKEN);
+      await sit(3 * 60 + 20);
+      expect(store.allLiveBodySigns).toHaveLength(3);
+      userLoginout(notify);
+      await parts.clock.advance(LOGOUT_DELAY_MS);
+      await logIn('77', B_TOKEN);
+      await sit(10 * 60 + 20);
+      await parts.clock.flush();
+      const owner: Record<string, string> = { [`Bearer ${TOKEN}`]: '42', [`Bearer ${B_TOKEN}`]: '77' };
+      const batches = http.callsTo(LIVE_SAVE).map((call) => ({
+        account: owner[call.options.headers?.Authorization ?? ''],
+        uids: (call.body as { uid: string }[]).map((sample) => sample.uid),
+      }));
+      expect(batches).toEqual([
+        { account: '42', uids: ['42', '42', '42'] },
+        { account: '77', uids: Array(10).fill('77') },
+      ]);
+      // The session of the account left ends only after its minutes went up.
+      const sessionEnd = http.calls.findIndex(
+        (call) => call.path === DATA_UPDATE && (call.body as { loginStatus?: string }).loginStatus === '0',
+      );
+      const aBatch = http.calls.findIndex((call) => call.path === LIVE_SAVE);
+      expect(sessionEnd === -1 || aBatch < sessionEnd).toBe(true);
+    },
+  );
+
   const seatedLeaning = () => ({
     heartRate: 72,
     breathRate: 16,
@@ -388,6 +448,30 @@ describe('the next account on this phone', () => {
     await parts.clock.advance(200);
   }
 
+  it('counts nothing while nobody is logged in, which the next login would take for its own', async () => {
+    await aSatAndLeft();
+    // A's links are still closing: the chair reports and the desk ticks for a few seconds more.
+    const mes = store.connectDevicesMes;
+    Object.assign(mes.isConnectState, { isConnected_Chair: true, isConnected_Desk: true });
+    startDeskTimer();
+    for (let second = 0; second < 3; second++) {
+      saveBodySigns(store, { ...seatedLeaning(), heartRate: 130 });
+      saveUsersBodyData(store, mes.chair.bodySigns);
+      await parts.clock.advance(1000);
+    }
+    stopDeskTimer();
+    mes.isConnectState.isConnected_Desk = false;
+    await logIn('77', B_TOKEN);
+    await parts.clock.flush();
+    expect(store.connectDeviceData.bodySignsDataCount).toMatchObject({
+      sitTime: 0,
+      leftTime: 0,
+      abnormalHeartRateCount: 0,
+    });
+    expect(store.connectDeviceData.deskDataCount).toMatchObject({ sitTime: 0, standTime: 0 });
+    expect(allBodySigns.length).toBe(0);
+  });
+
   it('starts from nothing of the account before: no counters, shares, kept reports or half minute', async () => {
     await aSatAndLeft();
     const aLast = http.callsTo(CHAIR_SAVE).at(-1)?.body as Record<string, unknown>;
@@ -408,7 +492,9 @@ describe('the next account on this phone', () => {
     await parts.clock.advance(500);
     const mes = store.connectDevicesMes;
     mes.isConnectState.isConnected_Chair = true;
+    let samplesAfter59s = -1;
     for (let second = 0; second < 60; second++) {
+      if (second === 59) samplesAfter59s = store.allLiveBodySigns.length;
       saveBodySigns(store, {
         ...seatedLeaning(),
         sitStatus: '无人',
@@ -434,5 +520,7 @@ describe('the next account on this phone', () => {
     const samples = [...store.allLiveBodySigns].filter((sample) => sample.uid === '77');
     expect(samples).toHaveLength(1);
     expect(samples[0]).toMatchObject({ leftTime: 0, normalTime: 0, heartRate: 0 });
+    // B's first minute took a whole minute of B's: the steps A had begun toward one went with A.
+    expect(samplesAfter59s).toBe(0);
   });
 });

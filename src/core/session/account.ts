@@ -5,6 +5,7 @@ import { logout, setUnClearUserInfo, storeUserInfo } from '../state/mutations';
 import { clearChairDataDisplay, saveConnectDeviceData } from '../day/intake';
 import { getTodayBodySignsData } from '../day/restoreToday';
 import { leaveAccountDay } from '../day/accountDay';
+import { dropWaitingLiveSamples, sendWaitingLiveSamples } from '../day/fiveSecondStep';
 import { fetchDeskPresets, forgetDeskPresets } from './deskPresets';
 import { closeOwnLinks } from '../link/ownClose';
 import {
@@ -161,14 +162,16 @@ export function userLoginFail(): void {
 }
 
 /**
- * Logs out: the day is stored and uploaded at once; telling the server makes it forget this phone's push
- * id and end the session, so that call waits for the upload's answer. 200 ms after the request the links
+ * Logs out: the day is stored and uploaded at once, with the live samples that wait for a batch;
+ * telling the server makes it forget this phone's push id and end the session, so that call waits for
+ * the uploads' answers. 200 ms after the request the links
  * close, the account is cleared and the login screen opens, whether or not the server has answered.
  */
 export function userLoginout(notify: LogoutNoticeMode): void {
   const { uid, token, clientId } = store.userInfo;
   platform().push.detach();
   saveConnectDeviceData(store);
+  sendWaitingLiveSamples(uid);
   if (notify === LogoutNotice.tellServer) endSessionAfterUploads(uid, token, clientId ?? '');
   later(LOGOUT_DELAY_MS, leaveAccount);
 }
@@ -199,6 +202,7 @@ export function forgetDeletedAccount(): void {
   const uid = store.userInfo.uid;
   platform().push.detach();
   void forgetUploadsOf(uid);
+  dropWaitingLiveSamples(uid);
   void forgetHealthStoreOf(uid);
   removeStoredValue(STORAGE_KEYS.deskPresets);
   store.unClearUserInfo.loginAccount = undefined;

@@ -1,10 +1,12 @@
 import type { Component } from 'vue';
 import { Paths, type ScreenPath } from './paths';
 import { loadAreas, t, type Area } from '../i18n';
+import Login from '../screens/login/Login.vue';
 
 // The screen registry: for every path, its screen, what its title bar shows and how it comes in. The
 // type makes it name every path exactly once. A screen is loaded the first time it is opened, so the
-// first screen carries only what it needs itself.
+// first screen carries only what it needs itself; the login screen, a fresh phone's first, comes in
+// the entry's own files rather than a dozen more round trips after it.
 
 export type TitleBar = 'none' | 'system';
 
@@ -63,7 +65,7 @@ const calibration = (name: 'SitNormalCheck' | 'StandCheck') => () =>
 
 const registry: { readonly [P in ScreenPath]: Screen } = {
   [Paths.home]: screen(slide('default'), () => import('../screens/index/Home.vue')),
-  [Paths.login]: upward(() => import('../screens/login/Login.vue')),
+  [Paths.login]: upward(() => Promise.resolve(Login)),
   [Paths.user]: upward(() => import('../screens/user/User.vue')),
 
   [Paths.deviceManage]: screen(slide('right'), () => import('../screens/device/DeviceManage.vue')),
@@ -127,15 +129,19 @@ const registry: { readonly [P in ScreenPath]: Screen } = {
 };
 
 // A screen's texts are those of its folder, the second part of its path; the two histories live with
-// the reports.
+// the reports, and the password steps of registration and reset apply the account screens' password
+// rules, whose notices are the user area's.
 const areaOf = (path: ScreenPath): Area =>
   path === Paths.chairHistory || path === Paths.deskHistory ? 'reports' : (path.split('/')[2] as Area);
+const PASSWORD_STEPS: readonly ScreenPath[] = [Paths.registerPassword, Paths.resetPassword];
+const areasOf = (path: ScreenPath): Area[] =>
+  PASSWORD_STEPS.includes(path) ? [areaOf(path), 'user'] : [areaOf(path)];
 
 export const screens: ScreenRecord[] = Object.values(Paths).map((path) => {
   const { load, title, ...screen } = registry[path];
   // The screen's code and its texts load together, so that it never shows a key.
   const withTexts: Load = () =>
-    Promise.all([load(), loadAreas([areaOf(path)])]).then(([component]) => component);
+    Promise.all([load(), loadAreas(areasOf(path))]).then(([component]) => component);
   return {
     path,
     ...screen,

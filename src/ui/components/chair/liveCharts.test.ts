@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { computed, nextTick, watch, type WatchStopHandle } from 'vue';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { resetCore } from '../../../testing/resetCore';
+import { loggedInAs } from '../../../testing/loggedIn';
 import { chartOnServer, heldSeries, optionOf } from '../../../testing/serverChart';
 import { store } from '../../../core/state/store';
 import { saveBodySigns } from '../../../core/day/intake';
@@ -25,6 +26,7 @@ const stops: WatchStopHandle[] = [];
 beforeEach(() => {
   resetCore();
   test = createTestPlatform();
+  loggedInAs('u-1');
   store.connectDevicesMes.isConnectState.isConnected_Chair = true;
 });
 

@@ -153,6 +153,26 @@ const enUS: typeof zhCN = {
     profession: 'Occupation',
     height: 'Height',
     weight: 'Weight',
+    sexes: {
+      male: 'Male',
+      female: 'Female',
+    },
+    professions: {
+      finance: 'Finance',
+      personnel: 'HR',
+      sales: 'Sales',
+      design: 'Design',
+      development: 'Engineering',
+      marketing: 'Marketing',
+      other: 'Other',
+    },
+  },
+  rules: {
+    unset: 'Not set',
+    mismatch: "The passwords don't match",
+    tooShort: 'Your password must be at least 8 characters',
+    enterNew: 'Enter a new password',
+    sameAsOld: "That's your current password. Choose a new one",
   },
   privacy: {
     opening:

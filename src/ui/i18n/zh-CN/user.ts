@@ -150,6 +150,26 @@ const zhCN = {
     profession: '职业',
     height: '身高',
     weight: '体重',
+    sexes: {
+      male: '男',
+      female: '女',
+    },
+    professions: {
+      finance: '财务',
+      personnel: '人事',
+      sales: '销售',
+      design: '设计',
+      development: '开发',
+      marketing: '营销',
+      other: '其他',
+    },
+  },
+  rules: {
+    unset: '未设置',
+    mismatch: '两次输入不一致',
+    tooShort: '密码长度不得小于8位',
+    enterNew: '请输入新密码',
+    sameAsOld: '和原密码重复，请重新输入',
   },
   privacy: {
     opening:
