@@ -4,14 +4,17 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { BACKEND_PATHS, devServer } from './scripts/devServer.ts';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
 import { iconFontFile } from './scripts/iconFontFile.ts';
+import { loginShell } from './scripts/loginShell.ts';
 import { privacyPolicyPage } from './scripts/privacyPolicyPage.ts';
 import { vueI18nRuntime } from './scripts/vueI18nRuntime.ts';
 import packageJson from './package.json' with { type: 'json' };
 
+// Every component is written with `setup`; the options API's runtime would only weigh on the entry.
+const vueOptions = { features: { optionsAPI: false } };
+
 export default defineConfig({
   plugins: [
-    // Every component is written with `setup`; the options API's runtime would only weigh on the entry.
-    vue({ features: { optionsAPI: false } }),
+    vue(vueOptions),
     privacyPolicyPage(),
     iconFontFile(),
     vueI18nRuntime(),
@@ -20,6 +23,16 @@ export default defineConfig({
       accountKey: 'userInfo',
       home: '/src/ui/screens/index/Home.vue',
       login: '/src/ui/screens/login/Login.vue',
+    }),
+    // The storage keys as src/core/state/persist.ts names them.
+    loginShell({
+      untouched: [
+        { key: 'userInfo' },
+        { key: 'unClearUserInfo' },
+        { key: 'agreementCheckoutFlag', unless: 'false' },
+      ],
+      languageKey: 'language',
+      vueOptions,
     }),
     // The installable web app: its manifest, and a worker that keeps the app's own files (the build and
     // the pictures) so that it opens without a network. It is registered only in a browser

@@ -44,6 +44,7 @@ const enUS: typeof zhCN = {
   message: {
     remind: 'Receive with alerts',
     silent: 'Receive without alerts',
+    asDefault: 'Receive with alerts',
     title: 'Notifications',
     confirm: 'OK',
   },

@@ -42,6 +42,7 @@ const zhCN = {
   message: {
     remind: '接受并提醒',
     silent: '接受不提醒',
+    asDefault: '接收并提醒',
     title: '消息设置',
     confirm: '确定',
   },
