@@ -115,6 +115,39 @@ async function renderShell(root: string, vueOptions: LoginShellOptions['vueOptio
   }
 }
 
+// Where the copy is shown, the app's code starts once the copy has been drawn: fetched and compiled at
+// once (a module preload), but run only after the first frame, so that the form never waits for the
+// code behind it, however fast that code arrives. Elsewhere it starts at once. A page opened in the
+// background draws no frame: a timer starts it there.
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/;
+const START_AFTER_FRAME_MS = 100;
+
+const startScript = (entry: string) => `(function () {
+  var started = false;
+  var start = function () {
+    if (started) return;
+    started = true;
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = ${JSON.stringify(entry)};
+    document.head.appendChild(script);
+  };
+  if (!document.documentElement.classList.contains(${JSON.stringify(SHOWN_CLASS)})) return start();
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+  setTimeout(start, ${START_AFTER_FRAME_MS});
+})();`;
+
+/** The page with its entry preloaded where it stood, and started by `startScript` at the body's end. */
+export function startAfterFirstFrame(html: string): string {
+  const found = ENTRY_SCRIPT.exec(html);
+  if (!found?.[1]) throw new Error('index.html has no module entry script');
+  const entry = found[1];
+  return html
+    .replace(found[0], `<link rel="modulepreload" crossorigin href="${entry}">\n`)
+    .replace('</body>', `<script>${startScript(entry)}</script>\n</body>`);
+}
+
 export function loginShell(options: LoginShellOptions): Plugin {
   let root = process.cwd();
   return {
@@ -125,14 +158,17 @@ export function loginShell(options: LoginShellOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler() {
+      async handler(html) {
         const markup = await renderShell(root, options.vueOptions);
-        return [
-          { tag: 'style', children: SHELL_STYLE, injectTo: 'head' },
-          { tag: 'script', children: showScript(options), injectTo: 'head' },
-          { tag: 'template', attrs: { id: SHELL_TEMPLATE_ID }, children: markup, injectTo: 'body-prepend' },
-          { tag: 'script', children: placeScript, injectTo: 'body-prepend' },
-        ];
+        return {
+          html: startAfterFirstFrame(html),
+          tags: [
+            { tag: 'style', children: SHELL_STYLE, injectTo: 'head' },
+            { tag: 'script', children: showScript(options), injectTo: 'head' },
+            { tag: 'template', attrs: { id: SHELL_TEMPLATE_ID }, children: markup, injectTo: 'body-prepend' },
+            { tag: 'script', children: placeScript, injectTo: 'body-prepend' },
+          ],
+        };
       },
     },
   };

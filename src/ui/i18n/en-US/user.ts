@@ -176,6 +176,7 @@ const enUS: typeof zhCN = {
     sameAsOld: "That's your current password. Choose a new one",
   },
   privacy: {
+    pageTitle: 'Tandeo Privacy Policy',
     opening:
       'Tandeo ("we") knows how much your personal information matters to you and does all it can to keep it safe. In line with the applicable laws and regulations, this privacy policy explains how we collect, use, disclose, store and protect the personal information you provide when you use Tandeo smart chairs, lift desks and related services. Please read it carefully before using them.',
     scope: {
