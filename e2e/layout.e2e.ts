@@ -167,12 +167,14 @@ describe('every screen at three widths in both themes', () => {
     await front(Paths.deviceManage).getByText('扫描完成').waitFor();
     await look('device-manage');
     await front(Paths.deviceManage).getByText('智能Quorvel椅').first().click();
+    await front(Paths.connectChair).getByRole('button', { name: '下一步' }).waitFor();
     await look('connect-chair');
     await front(Paths.connectChair).getByRole('button', { name: '下一步' }).click();
     await front(Paths.chairScanList).getByText('CWG-A1B2C').waitFor();
     await look('chair-scan-list');
     await backTo(Paths.deviceManage);
     await front(Paths.deviceManage).getByText('Halvex升降桌').first().click();
+    await front(Paths.connectDesk).getByRole('button', { name: '下一步' }).waitFor();
     await look('connect-desk');
     await front(Paths.connectDesk).getByRole('button', { name: '下一步' }).click();
     await front(Paths.deskScanList).getByText('BLE-HALVEX01').waitFor();
@@ -191,6 +193,8 @@ describe('every screen at three widths in both themes', () => {
     await chair.getByRole('img', { name: '精神压力仪表盘' }).locator('canvas').waitFor();
     await look('chair-bodysign');
     await chair.getByRole('button', { name: /心跳频率/ }).click();
+    // Once the line has its first readings, with their times below it.
+    await dialog('心跳频率').getByText('暂无数据').waitFor({ state: 'hidden' });
     await look('chair-heart-rate');
     await closePanel(dialog('心跳频率'));
     await chairTab('数据');

@@ -147,39 +147,44 @@ export function layoutFaults(page: Page): Promise<string[]> {
   }, OUTSIDE_THE_APP);
 }
 
-/** The charts still drawn on a light background: in the dark theme each must have redrawn itself. */
+/**
+ * The charts still drawn on a light background: in the dark theme each must have redrawn itself. A
+ * chart fills its corner with its background; the calibration ring is a disc, read between its words
+ * and its ring.
+ */
 function lightCharts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLCanvasElement>('.app-chart canvas')]
+    [...document.querySelectorAll<HTMLCanvasElement>('.app-chart canvas, canvas.calibration__canvas')]
       .filter((canvas) => !canvas.closest('[aria-hidden="true"], [inert]') && canvas.checkVisibility())
       .filter((canvas) => {
-        const [red = 0, green = 0, blue = 0] = canvas.getContext('2d')?.getImageData(2, 2, 1, 1).data ?? [];
+        const ring = canvas.classList.contains('calibration__canvas');
+        const [x, y] = ring ? [canvas.width / 2, canvas.height * 0.8] : [2, 2];
+        const [red = 0, green = 0, blue = 0] = canvas.getContext('2d')?.getImageData(x, y, 1, 1).data ?? [];
         return (red + green + blue) / 3 > 128;
       })
       .map(
         (canvas) =>
-          `chart on a light background in the dark theme: ${canvas.closest('.app-chart')?.getAttribute('aria-label')}`,
+          `chart on a light background in the dark theme: ${canvas.closest('[aria-label]')?.getAttribute('aria-label')}`,
       ),
   );
 }
 
 /**
  * Lets the page come to rest: a screen or a panel still sliding in is drawn where it is passing, and
- * charts redraw on the frames after a change of size or theme.
+ * charts redraw on the frames after a change of size or theme. A tap's screen may still be loading, and
+ * a transition starts on the frame after its classes are set: the page is at rest once several frames
+ * in a row have run no animation and held no element entering or leaving.
  */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const frames = () =>
-      new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-    // A transition starts on the frame after its classes are set.
-    await frames();
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
-    await frames();
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const moving = () =>
+      document.getAnimations().some((animation) => animation.effect?.getTiming().iterations !== Infinity) ||
+      document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') !== null;
+    for (let still = 0, frames = 0; still < 6 && frames < 600; frames++) {
+      await frame();
+      still = moving() ? 0 : still + 1;
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
 }
