@@ -16,6 +16,7 @@ import { checkEveryWidth } from './support/layout';
 const appURL = inject('appURL');
 const serverURL = inject('serverURL');
 const dataDir = inject('dataDir');
+const bookServerURL = inject('bookServerURL');
 const PASSWORD = 'layout-pass-1';
 
 let browser: Browser;
@@ -131,8 +132,12 @@ describe('every screen at three widths in both themes', () => {
     await choose.getByLabel('同意用户协议和隐私条款').click();
     await look('choose-login-way');
     await choose.getByRole('button', { name: '邮箱注册' }).click();
+    await front(Paths.emailRegister).getByPlaceholder('请输入邮箱号').fill(`layout${Date.now()}@example.com`);
     await look('email-register');
-    await back(Paths.emailRegister);
+    await front(Paths.emailRegister).getByRole('button', { name: '立即注册' }).click();
+    await front(Paths.emailCheckCode).getByText('邮箱验证').waitFor();
+    await look('email-check-code');
+    await backTo(Paths.login);
     await front(Paths.login).getByText('注册账号').click();
     await choose.getByLabel('同意用户协议和隐私条款').click();
     await choose.getByRole('button', { name: '手机号注册' }).click();
@@ -271,6 +276,18 @@ describe('every screen at three widths in both themes', () => {
     await front(Paths.worksiteBook).locator('iframe').waitFor();
     await look('worksite-book');
     await back(Paths.worksiteBook);
+    await front(Paths.teamwork).getByRole('button', { name: '会议预约' }).click();
+    await front(Paths.meetingBook).locator('iframe').waitFor();
+    await look('meeting-book');
+    await back(Paths.meetingBook);
+    page.once(
+      'dialog',
+      (prompt) => void prompt.accept(`${bookServerURL}/virsical-auth/third-party/scan?place=A-1`),
+    );
+    await front(Paths.teamwork).getByRole('button', { name: '扫码预约' }).click();
+    await front(Paths.appointment).locator('iframe').waitFor();
+    await look('appointment');
+    await back(Paths.appointment);
     await openTab(page, '发现');
     await screen(page, Paths.find).getByText('3节课程').waitFor();
     await look('find');
@@ -326,7 +343,14 @@ describe('every screen at three widths in both themes', () => {
     await dialog('更换已经绑定的手机号？').getByRole('button', { name: '确定' }).click();
     await front(Paths.oldPhoneNumber).getByPlaceholder('请输入当前手机号').fill(mobile);
     await look('old-phone-number');
+    ageCodes(dataDir, mobile);
+    await front(Paths.oldPhoneNumber).getByRole('button', { name: '下一步' }).click();
+    await front(Paths.oldPhoneNumberConfirm).getByText('短信验证').waitFor();
+    await look('old-phone-number-confirm');
     await backTo(Paths.setting);
+    await settings.getByRole('button', { name: '邮箱' }).click();
+    await look('new-email-address');
+    await back(Paths.newEmailAddress);
     await settings.getByRole('button', { name: '公司编码' }).click();
     await look('new-company-code');
     await back(Paths.newCompanyCode);
