@@ -1,17 +1,44 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { BACKEND_PATHS, devServer } from './scripts/devServer.ts';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
 import { iconFontFile } from './scripts/iconFontFile.ts';
+import { loginShell } from './scripts/loginShell.ts';
 import { privacyPolicyPage } from './scripts/privacyPolicyPage.ts';
 import { vueI18nRuntime } from './scripts/vueI18nRuntime.ts';
 import packageJson from './package.json' with { type: 'json' };
 
+// Every component is written with `setup`; the options API's runtime would only weigh on the entry.
+const vueOptions = { features: { optionsAPI: false } };
+
+// The installed web app's manifest. Its localised members are newer than the plugin's types.
+const manifest: Partial<ManifestOptions> & { description_localized: Record<string, string> } = {
+  name: 'Tandeo',
+  short_name: 'Tandeo',
+  description: '智能座椅与升降桌的办公健康助手：实时体征、坐姿提醒、升降桌控制与每日统计。',
+  lang: 'zh-CN',
+  // A browser that reads this describes the installed app in the phone's language; the name is the
+  // same in every language.
+  description_localized: {
+    en: 'Your office health companion for the smart chair and lift desk: live vital signs, posture reminders, desk control and daily statistics.',
+  },
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: '#ffffff',
+  background_color: '#ffffff',
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+
 export default defineConfig({
   plugins: [
-    // Every component is written with `setup`; the options API's runtime would only weigh on the entry.
-    vue({ features: { optionsAPI: false } }),
+    vue(vueOptions),
     privacyPolicyPage(),
     iconFontFile(),
     vueI18nRuntime(),
@@ -21,29 +48,23 @@ export default defineConfig({
       home: '/src/ui/screens/index/Home.vue',
       login: '/src/ui/screens/login/Login.vue',
     }),
+    // The storage keys as src/core/state/persist.ts names them.
+    loginShell({
+      untouched: [
+        { key: 'userInfo' },
+        { key: 'unClearUserInfo' },
+        { key: 'agreementCheckoutFlag', unless: 'false' },
+      ],
+      languageKey: 'language',
+      vueOptions,
+    }),
     // The installable web app: its manifest, and a worker that keeps the app's own files (the build and
     // the pictures) so that it opens without a network. It is registered only in a browser
     // (src/ui/offlineApp.ts); the phone apps carry their files inside.
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
-      manifest: {
-        name: 'Tandeo',
-        short_name: 'Tandeo',
-        description: '智能座椅与升降桌的办公健康助手：实时体征、坐姿提醒、升降桌控制与每日统计。',
-        lang: 'zh-CN',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#ffffff',
-        background_color: '#ffffff',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
+      manifest,
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
         navigateFallback: 'index.html',

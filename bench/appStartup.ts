@@ -16,15 +16,30 @@ import { recordFigure } from './figures';
 // times, and the JS and CSS loaded before it, against a bare Vue + Vant page with one button built the
 // same way. Three pages in interleaved rounds: the app on a fresh phone (the login screen), the bare
 // page, and the app with an account stored (the home screen). Figures are medians over the rounds.
+// The login screen is timed twice: visible (the page's pre-rendered copy counts) and working (the
+// app's own screen in its place). Then the largest contentful paint, read from the page's own
+// PerformanceObserver, of the login screen and the bare page under a phone on a slow 4G network
+// (the throttling a mobile Lighthouse run applies: CPU ×4, 150 ms round trips, 1.6 Mbit/s down).
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const CPU_SLOWDOWN = 4;
 
 interface Run {
   ms: number;
+  /** When the app's own screen was in place: for the login screen, after its pre-rendered copy. */
+  workingMs: number;
+  /** The JS and CSS arrived by then. */
   js: number;
   css: number;
+  lcpMs: number;
 }
+
+// Lighthouse's mobile profile (its "slow 4G"): round trip, and bytes per second each way.
+const SLOW_4G = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
 const gz = async (file: string) => gzipSync(await readFile(file), { level: 9 }).length;
 
@@ -39,20 +54,29 @@ async function bundleSizes(dir: string): Promise<{ js: number; css: number }> {
   return sizes;
 }
 
-// Notes performance.now() at the first frame in which `ready` holds, and which files had arrived by then.
+// Notes performance.now() at the first frame in which `ready` holds, then at the first in which
+// `working` does, with the files arrived by then; and the page's largest contentful paint so far.
 const WATCH = `(() => {
   const ready = READY;
+  const working = WORKING;
+  let at;
   const look = () => {
-    if (!ready()) return requestAnimationFrame(look);
-    const at = performance.now();
+    if (at === undefined && ready()) at = performance.now();
+    if (at === undefined || !working()) return requestAnimationFrame(look);
+    const workingAt = performance.now();
     window.__firstScreen = {
       at,
+      workingAt,
       files: [location.pathname, ...performance.getEntriesByType('resource')
-        .filter((entry) => entry.responseEnd <= at)
+        .filter((entry) => entry.responseEnd <= workingAt)
         .map((entry) => new URL(entry.name).pathname)],
     };
   };
   requestAnimationFrame(look);
+  window.__lcp = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 })()`;
 
 // An account as an earlier login leaves it: the record, the last account, and the digest sealed as the
@@ -81,9 +105,14 @@ const STORE_ACCOUNT = `(async () => {
   localStorage.setItem('tandeo.credential', JSON.stringify({ iv: text(iv), data: text(sealed) }));
 })()`;
 
-const SPLASH_GONE = `!document.querySelector('#splash:not(.splash--hidden)')`;
-const LOGIN_SHOWN = `() => ${SPLASH_GONE} && !!document.querySelector('[data-screen="${Paths.login}"][aria-hidden="false"]')?.textContent?.includes('欢迎使用')`;
-const HOME_SHOWN = `() => ${SPLASH_GONE} && !!document.querySelector('[data-screen="${Paths.home}"][aria-hidden="false"] img[alt="添加设备"]')`;
+// A screen is shown when its layer is drawn, the splash is not over it (gone, fading or not drawn),
+// and it has its own content.
+const SPLASH_GONE = `(() => { const splash = document.getElementById('splash'); return !splash || splash.classList.contains('splash--hidden') || !splash.checkVisibility(); })()`;
+const shown = (path: string, content: string) =>
+  `${SPLASH_GONE} && [...document.querySelectorAll('[data-screen="${path}"][aria-hidden="false"]')].some((layer) => layer.checkVisibility() && !!layer.querySelector(${JSON.stringify(content)}))`;
+const LOGIN_SHOWN = `() => ${shown(Paths.login, '.login__greeting')}`;
+const LOGIN_WORKING = `() => !document.getElementById('first-screen') && ${shown(Paths.login, '.login__greeting')}`;
+const HOME_SHOWN = `() => ${shown(Paths.home, 'img[alt="添加设备"]')}`;
 const BUTTON_SHOWN = `() => !!document.querySelector('.van-button')`;
 
 interface Page {
@@ -91,8 +120,14 @@ interface Page {
   url: string;
   dir: string;
   ready: string;
+  /** When the screen works, if later than shown. */
+  working?: string;
   storedAccount?: boolean;
+  slowNetwork?: boolean;
 }
+
+/** How long the page is left after it works before its largest contentful paint is read. */
+const LCP_SETTLE_MS = 1000;
 
 async function once(browser: Browser, page: Page): Promise<Run> {
   const context = await phoneContext(browser);
@@ -104,15 +139,25 @@ async function once(browser: Browser, page: Page): Promise<Run> {
     }
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await tab.addInitScript(WATCH.replace('READY', page.ready));
+    if (page.slowNetwork) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+    }
+    await tab.addInitScript(
+      WATCH.replace('READY', page.ready).replace('WORKING', page.working ?? page.ready),
+    );
     await tab.goto(page.url);
     await tab.waitForFunction(() => (window as { __firstScreen?: unknown }).__firstScreen, null, {
-      timeout: 30_000,
+      timeout: 60_000,
     });
+    await tab.waitForTimeout(LCP_SETTLE_MS);
     const seen = await tab.evaluate(
-      () => (window as unknown as { __firstScreen: { at: number; files: string[] } }).__firstScreen,
+      () =>
+        (window as unknown as { __firstScreen: { at: number; workingAt: number; files: string[] } })
+          .__firstScreen,
     );
-    const run: Run = { ms: seen.at, js: 0, css: 0 };
+    const lcpMs = await tab.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+    const run: Run = { ms: seen.at, workingMs: seen.workingAt, js: 0, css: 0, lcpMs };
     for (const file of new Set(seen.files)) {
       const local = path.join(page.dir, file === '/' ? 'index.html' : file);
       if (file.endsWith('.js')) run.js += await gz(local);
@@ -156,10 +201,14 @@ async function main(): Promise<void> {
     const yardstick = await serve(yardstickDir);
     servers.push(app.server, yardstick.server);
 
+    const login = { url: app.url, dir: appDir, ready: LOGIN_SHOWN, working: LOGIN_WORKING };
+    const bare = { url: yardstick.url, dir: yardstickDir, ready: BUTTON_SHOWN };
     const pages: Page[] = [
-      { what: 'login', url: app.url, dir: appDir, ready: LOGIN_SHOWN },
-      { what: 'bare', url: yardstick.url, dir: yardstickDir, ready: BUTTON_SHOWN },
+      { what: 'login', ...login },
+      { what: 'bare', ...bare },
       { what: 'home', url: app.url, dir: appDir, ready: HOME_SHOWN, storedAccount: true },
+      { what: 'login, slow 4G', ...login, slowNetwork: true },
+      { what: 'bare, slow 4G', ...bare, slowNetwork: true },
     ];
     const runs = new Map<string, Run[]>(pages.map((page) => [page.what, []]));
     const browser = await launchChromium();
@@ -179,6 +228,7 @@ async function main(): Promise<void> {
     console.log('|---|---|---|---|');
     const rows: [string, (run: Run) => number, (n: number) => string][] = [
       ['screen visible', (run) => run.ms, (n) => `${n.toFixed(0)} ms`],
+      ['screen working', (run) => run.workingMs, (n) => `${n.toFixed(0)} ms`],
       ['JS before it (gzip)', (run) => run.js, (n) => `${kb(n).toFixed(1)} kB`],
       ['CSS before it (gzip)', (run) => run.css, (n) => `${kb(n).toFixed(1)} kB`],
     ];
@@ -187,6 +237,8 @@ async function main(): Promise<void> {
         `| ${name} | ${format(figure('login', pick))} | ${format(figure('home', pick))} | ${format(figure('bare', pick))} |`,
       );
     }
+    const lcp = (what: string) => `${figure(what, (run) => run.lcpMs).toFixed(0)} ms`;
+    console.log(`| LCP, slow 4G | ${lcp('login, slow 4G')} | | ${lcp('bare, slow 4G')} |`);
     console.log(
       `| whole build JS + CSS (gzip) | ${kb(appBundle.js + appBundle.css).toFixed(1)} kB | | ${kb(bareBundle.js + bareBundle.css).toFixed(1)} kB |\n`,
     );
@@ -195,14 +247,30 @@ async function main(): Promise<void> {
     const bareKb = kb(figure('bare', (run) => run.js + run.css));
     const yardstickTime = { what: 'bare Vue + Vant page, one button', value: bareMs };
     recordFigure({
-      what: 'login screen visible, CPU ×4',
+      what: 'login form visible, CPU ×4, cold',
       value: figure('login', (run) => run.ms),
       unit: 'ms',
       yardstick: yardstickTime,
-      target: { of: 'ratio', atMost: 1.5 },
+      target: { of: 'ratio', atMost: 1.3 },
     });
     recordFigure({
-      what: 'JS + CSS before the login screen, gzip',
+      what: "login form working (the app's own screen), CPU ×4, cold",
+      value: figure('login', (run) => run.workingMs),
+      unit: 'ms',
+      yardstick: yardstickTime,
+    });
+    recordFigure({
+      what: 'login screen LCP, mobile throttling (PerformanceObserver)',
+      value: figure('login, slow 4G', (run) => run.lcpMs),
+      unit: 'ms',
+      yardstick: {
+        what: 'bare Vue + Vant page, one button, same throttling',
+        value: figure('bare, slow 4G', (run) => run.lcpMs),
+      },
+      target: { of: 'ratio', atMost: 1.15 },
+    });
+    recordFigure({
+      what: 'JS + CSS before the login form works, gzip',
       value: kb(figure('login', (run) => run.js + run.css)),
       unit: 'kB',
       yardstick: { what: 'bare Vue + Vant page, one button', value: bareKb },

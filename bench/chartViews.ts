@@ -227,7 +227,17 @@ async function main(): Promise<void> {
       await leave(Paths.chairDevice);
       await openLivePanel();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const growth = await heapGrowth(page, cdp);
+      // The yardstick page's heap over the same minutes, beside the live view in its own browser
+      // context (so its own renderer and heap), both slowed alike.
+      const yardPage = await (await phoneContext(browser)).newPage();
+      await yardPage.goto(urlOf(yard));
+      await yardPage.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready);
+      const yardCdp = await throttled(yardPage);
+      const [growth, yardstickGrowth] = await Promise.all([
+        heapGrowth(page, cdp),
+        heapGrowth(yardPage, yardCdp),
+      ]);
+      await yardPage.context().close();
 
       const rows: [string, number[]][] = [
         ['(a) yardstick: the live gauge and line, each given a reading 1/s', rounds.yardstick],
@@ -244,7 +254,7 @@ async function main(): Promise<void> {
           `| ${name} | ${values.map((value) => value.toFixed(1)).join(', ')} | ${median(values).toFixed(1)} | ${(median(values) / yardstick).toFixed(2)} |`,
         );
       console.log(
-        `\nheap growth from minute 1 to minute ${HEAP_MINUTES}: (b) ${kb(growth)}, chair home view ${kb(baseGrowth)}, (b) beyond it ${kb(growth - baseGrowth)}`,
+        `\nheap growth from minute 1 to minute ${HEAP_MINUTES}: (b) ${kb(growth)}, (a) yardstick ${kb(yardstickGrowth)}, chair home view ${kb(baseGrowth)}, (b) beyond it ${kb(growth - baseGrowth)}`,
       );
       console.log(`chart chunk (gzip): ${chunk ? kb(await gz(path.join(appDir, chunk))) : 'not found'}`);
       console.log(
@@ -276,7 +286,9 @@ async function main(): Promise<void> {
         what: `chair live view heap growth, minute 1 to ${HEAP_MINUTES}`,
         value: growth / 1024,
         unit: 'kB',
-        target: { of: 'value', atMost: LIMIT_HEAP_GROWTH / 1024 },
+        yardstick: { what: 'gauge + line page, same minutes', value: yardstickGrowth / 1024 },
+        // No more than the yardstick grows, whatever its sign: a ratio to a growth near zero says nothing.
+        target: { of: 'value', atMost: yardstickGrowth / 1024 },
       });
     } finally {
       await browser.close();

@@ -13,9 +13,17 @@ import { recordFigure } from './figures';
 
 // A whole day of a linked chair and desk in virtual time: every chair tick with its frames decoded,
 // the desk's status polling every 500 ms, the one-second desk timer and every watch, against a bare
-// loop that builds, decodes and counts the same frames on plain objects.
+// loop that builds, decodes and counts the same frames on plain objects. The two run in interleaved
+// pairs (BENCH_DAY_PAIRS, three unless told), so that a machine busy with something else for a while
+// weighs on both alike; the figures are the medians.
 
 const DAY_SECONDS = 24 * 3600;
+const PAIRS = Math.max(1, Number(process.env.BENCH_DAY_PAIRS ?? 3));
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
@@ -83,27 +91,34 @@ describe('simulated day', () => {
   bench(
     '24 simulated hours, chair and desk linked',
     async () => {
-      const day = await playDay();
-      const bareMs = yardstick();
-      const growthMb = day.heapAfterDay - day.heapAfterHour;
+      const days: Awaited<ReturnType<typeof playDay>>[] = [];
+      const bare: number[] = [];
+      for (let pair = 0; pair < PAIRS; pair++) {
+        days.push(await playDay());
+        bare.push(yardstick());
+      }
+      const dayMs = median(days.map((day) => day.playMs));
+      const bareMs = median(bare);
+      const growthMb = median(days.map((day) => day.heapAfterDay - day.heapAfterHour));
       const lines = [
-        `play the day:           ${(day.playMs / 1000).toFixed(2)} s`,
-        `per simulated second:   ${((day.playMs * 1000) / DAY_SECONDS).toFixed(1)} µs`,
-        `heap after 1 h:         ${day.heapAfterHour.toFixed(2)} MB`,
-        `heap after 24 h:        ${day.heapAfterDay.toFixed(2)} MB (growth ${growthMb.toFixed(2)} MB)`,
-        `bare loop, same frames: ${(bareMs / 1000).toFixed(2)} s; the day takes ${(day.playMs / bareMs).toFixed(1)} times as long`,
-        `link drops during the day: ${day.drops}`,
+        `pairs (day / bare loop): ${days.map((day, at) => `${(day.playMs / 1000).toFixed(2)} s / ${((bare[at] ?? NaN) / 1000).toFixed(2)} s`).join(', ')}`,
+        `play the day (median):  ${(dayMs / 1000).toFixed(2)} s`,
+        `per simulated second:   ${((dayMs * 1000) / DAY_SECONDS).toFixed(1)} µs`,
+        `heap after 1 h:         ${days.map((day) => day.heapAfterHour.toFixed(2)).join(', ')} MB`,
+        `heap after 24 h:        ${days.map((day) => day.heapAfterDay.toFixed(2)).join(', ')} MB (median growth ${growthMb.toFixed(2)} MB)`,
+        `bare loop, same frames (median): ${(bareMs / 1000).toFixed(2)} s; the day takes ${(dayMs / bareMs).toFixed(1)} times as long`,
+        `link drops during the days: ${days.map((day) => day.drops).join(', ')}`,
       ];
       console.log(lines.join('\n'));
       recordFigure({
-        what: 'simulated 24 h, chair and desk linked',
-        value: day.playMs / 1000,
+        what: `simulated 24 h, chair and desk linked (median of ${PAIRS} interleaved pairs)`,
+        value: dayMs / 1000,
         unit: 's',
         yardstick: {
           what: 'bare loop building, decoding and counting the same frames',
           value: bareMs / 1000,
         },
-        target: { of: 'ratio', atMost: 2.5 },
+        target: { of: 'ratio', atMost: 2 },
       });
       recordFigure({
         what: 'heap growth over the simulated 24 h',

@@ -4,10 +4,11 @@ import { freshMobile, registerUser } from './support/backend';
 import { Paths, screen, toast } from './support/app';
 import { freshPhoneEachTest, loginAs } from './support/accounts';
 import { expectAccessible } from './support/access';
-import { home } from './support/furniture';
+import { CHAIR_CODE, home } from './support/furniture';
+import { loginSession, releaseDevices } from './support/seed';
 
-// One walk through the app in English, chosen where a person chooses it, and back to Chinese. The
-// screens whose texts are still being moved into catalogs are reached by what both languages share.
+// One walk through the app in English, chosen where a person chooses it, and back to Chinese; and one
+// through the account, device and chair screens in English, none of which may show a Chinese word.
 
 const appURL = inject('appURL');
 const serverURL = inject('serverURL');
@@ -100,5 +101,143 @@ describe('the interface in English', () => {
     for (const label of ['首页', '协同办公', '发现', '我的'])
       await tabBar().getByText(label, { exact: true }).waitFor();
     expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
+  });
+});
+
+/**
+ * The Chinese a person could see or hear on the page now: visible text, and the names, pictures' texts
+ * and placeholders of visible elements. The development panel is a tool, not the app; "简体中文" is the
+ * name the language choice gives Chinese in English too, and `data` is what the account itself holds.
+ */
+function chineseShown(page: Page, data: string[]): Promise<string[]> {
+  return page.evaluate(
+    (allowed) => {
+      const han = /\p{Script=Han}/u;
+      const found: string[] = [];
+      const app = (element: Element) => !element.closest('#dev-panel') && element.checkVisibility();
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const words = text.textContent?.trim() ?? '';
+        if (han.test(words) && text.parentElement && app(text.parentElement)) found.push(words);
+      }
+      for (const element of document.body.querySelectorAll('[aria-label], [alt], [placeholder], [title]'))
+        for (const name of ['aria-label', 'alt', 'placeholder', 'title']) {
+          const words = element.getAttribute(name) ?? '';
+          if (han.test(words) && app(element)) found.push(`${name}="${words}"`);
+        }
+      return found.filter((words) => !allowed.includes(words));
+    },
+    ['简体中文', ...data],
+  );
+}
+
+describe('the account, device and chair screens in English', () => {
+  it('show no Chinese on any of them', async () => {
+    const mobile = freshMobile();
+    await registerUser(serverURL, mobile, 'english-2');
+    const nickname = `测试${mobile.slice(-4)}`;
+    await loginAs(page, mobile, 'english-2');
+    await openSettings(/^\s*我的\s*$/);
+    await chooseLanguage('语言设置', 'English');
+    await rowSays('Language', 'English');
+
+    const noChinese = async (where: string) =>
+      expect(await chineseShown(page, [nickname]), where).toEqual([]);
+    const back = async (from: (typeof Paths)[keyof typeof Paths]) => {
+      await page.goBack();
+      await screen(page, from).waitFor({ state: 'detached' });
+    };
+
+    await noChinese('settings');
+    await row('Notifications').click();
+    await front(Paths.setMessage).getByRole('radio', { name: 'Receive with alerts' }).waitFor();
+    await noChinese('notifications');
+    await back(Paths.setMessage);
+    await row('Company code').click();
+    await front(Paths.newCompanyCode).getByPlaceholder('Enter the new company code').waitFor();
+    await noChinese('new company code');
+    await back(Paths.newCompanyCode);
+    await row('Change password').click();
+    await front(Paths.setPassword).getByPlaceholder('Enter your current password').waitFor();
+    await noChinese('change password');
+    await back(Paths.setPassword);
+    await row('Mobile number').click();
+    const question = page.getByRole('dialog').filter({ hasText: 'Change your linked mobile number?' });
+    await noChinese('the question before a mobile number change');
+    await question.getByRole('button', { name: 'OK' }).click();
+    await front(Paths.oldPhoneNumber).getByPlaceholder('Enter your current mobile number').waitFor();
+    await noChinese('current mobile number');
+    await back(Paths.oldPhoneNumber);
+    await back(Paths.setting);
+
+    const me = front(Paths.user);
+    await me.getByText('Privacy policy & terms of service').waitFor();
+    await noChinese('me');
+    await me.getByText('Privacy policy & terms of service').click();
+    await front(Paths.agreement).getByRole('heading').first().waitFor();
+    await noChinese('privacy policy');
+    await back(Paths.agreement);
+    await me.getByText('How to use').click();
+    await front(Paths.useInstruction).getByAltText('How to use the Quorvel smart chair').waitFor();
+    await noChinese('how to use');
+    await back(Paths.useInstruction);
+
+    await me.getByRole('button', { name: 'Profile' }).click();
+    const profile = front(Paths.more);
+    const detail = (title: string) => profile.locator('.menu-row', { hasText: title });
+    await detail('Sex').click();
+    const wheel = page.getByRole('dialog', { name: 'Choose Sex' });
+    await wheel.getByText('Female', { exact: true }).waitFor();
+    await noChinese('the sex wheel');
+    await wheel.getByText('Male', { exact: true }).click();
+    await wheel.getByRole('button', { name: 'Done' }).click();
+    await detail('Sex').locator('.menu-row__tip', { hasText: 'Male' }).waitFor();
+    await detail('Birthday').click();
+    const birthday = page.getByRole('dialog', { name: 'Choose Birthday' });
+    await birthday.getByText('May', { exact: true }).waitFor();
+    await noChinese('the birthday wheels');
+    await birthday.getByRole('button', { name: 'Done' }).click();
+    await detail('Birthday').locator('.menu-row__tip', { hasText: 'Jan 1, 1960' }).waitFor();
+    await noChinese('profile');
+    await detail('Username').click();
+    await front(Paths.setNickname).getByPlaceholder('Enter a nickname').waitFor();
+    await noChinese('nickname');
+    await back(Paths.setNickname);
+    await back(Paths.more);
+
+    await page.locator('.van-tabbar-item', { hasText: 'Home' }).click();
+    try {
+      await home(page).getByAltText('Add a device').click();
+      const manage = front(Paths.deviceManage);
+      await manage.getByText('Search complete').waitFor();
+      await manage.getByText('CWG-A1B2C').waitFor();
+      await noChinese('devices');
+      await manage.getByRole('button', { name: 'Quorvel smart chair' }).click();
+      const guide = front(Paths.connectChair);
+      await guide.getByRole('button', { name: 'Next' }).waitFor();
+      await noChinese('the chair guide');
+      await guide.getByRole('button', { name: 'Next' }).click();
+      await front(Paths.chairScanList).getByText('CWG-A1B2C').waitFor();
+      await noChinese('the chair list');
+      await back(Paths.chairScanList);
+      await back(Paths.connectChair);
+      page.once('dialog', (dialog) => void dialog.accept(CHAIR_CODE));
+      await manage.getByAltText('Scan QR code').click();
+      const linked = front(Paths.connectSuccess);
+      await linked.getByText('Connected', { exact: true }).waitFor();
+      await noChinese('connected');
+      await linked.getByRole('button', { name: 'Back to home' }).click();
+
+      await home(page).locator('.home__card', { hasText: 'Quorvel' }).getByText('Connected').waitFor();
+      await home(page).locator('.home__card', { hasText: 'Quorvel' }).click();
+      const chair = front(Paths.chairDevice);
+      await chair.locator('.device-tabbar').getByRole('tab', { name: 'Settings' }).click();
+      await chair.getByRole('button', { name: 'Sitting calibration' }).click();
+      await front(Paths.sitNormalCheck).getByRole('button', { name: 'Start calibration' }).waitFor();
+      await noChinese('sitting calibration');
+    } finally {
+      // The simulated chair is the same in every browser test: let it go for the next account.
+      await releaseDevices(serverURL, await loginSession(serverURL, mobile, 'english-2'));
+    }
   });
 });

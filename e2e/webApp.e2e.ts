@@ -32,18 +32,20 @@ afterAll(async () => {
 });
 
 describe('the installable web app', () => {
-  it('links a manifest with the name, a Chinese description, the theme colour and its icons', async () => {
+  it('links a manifest with the name, a Chinese and an English description, the theme colour and icons', async () => {
     const page = await freshPage();
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await page.request.get(new URL(href ?? '', appURL).href)).json()) as {
       name: string;
       description: string;
+      description_localized: Record<string, string>;
       theme_color: string;
       display: string;
       icons: { src: string; sizes: string; purpose: string }[];
     };
     expect(manifest).toMatchObject({ name: 'Tandeo', display: 'standalone', theme_color: '#ffffff' });
     expect(manifest.description).toMatch(/\p{Script=Han}/u);
+    expect(manifest.description_localized.en).toMatch(/^[^\p{Script=Han}]+$/u);
     expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(
       expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
     );

@@ -239,6 +239,22 @@ describe('Android project', () => {
     expect(await rules('fullBackupContent')).toContain(exclusion);
   });
 
+  it('names the app in the phone’s language: each text of the default is in values-zh too', async () => {
+    const texts = async (folder: string) =>
+      new Map(
+        [
+          ...withoutComments(await read(`android/app/src/main/res/${folder}/strings.xml`)).matchAll(
+            /<string name="(\w+)"([^>]*)>([^<]*)<\/string>/g,
+          ),
+        ]
+          .filter(([, , attributes]) => !attributes?.includes('translatable="false"'))
+          .map(([, name, , text]) => [name, text]),
+      );
+    const [fallback, chinese] = await Promise.all([texts('values'), texts('values-zh')]);
+    expect([...chinese.keys()].sort()).toEqual([...fallback.keys()].sort());
+    expect(fallback.get('app_name')).toBe('Tandeo');
+  });
+
   it('applies the push plugin only when a google-services.json is there', async () => {
     const gradle = await read('android/app/build.gradle');
     const guarded = gradle.match(
@@ -258,6 +274,38 @@ describe('iOS project', () => {
     'NSHealthUpdateUsageDescription',
   ])('explains %s in Chinese', async (key) => {
     expect(plist(await read('ios/App/App/Info.plist'))[key]).toMatch(CHINESE);
+  });
+
+  it('gives the name and every permission reason in English and in Chinese, the Chinese as Info.plist', async () => {
+    const info = plist(await read('ios/App/App/Info.plist'));
+    const strings = async (language: string) =>
+      Object.fromEntries(
+        [
+          ...(await read(`ios/App/App/${language}.lproj/InfoPlist.strings`)).matchAll(
+            /^"(\w+)" = "((?:[^"\\]|\\.)*)";$/gm,
+          ),
+        ].map(([, key, text]) => [key, text]),
+      );
+    const [english, chinese] = await Promise.all([strings('en'), strings('zh-Hans')]);
+    const keys = [
+      'CFBundleDisplayName',
+      ...Object.keys(info).filter((key) => key.endsWith('UsageDescription')),
+    ];
+    expect(Object.keys(english).sort()).toEqual(keys.sort());
+    expect(Object.keys(chinese).sort()).toEqual(keys.sort());
+    for (const key of keys) {
+      expect(chinese[key], key).toBe(info[key]);
+      expect(english[key], key).not.toMatch(CHINESE);
+    }
+    // Xcode copies the two only as one localised resource of the app.
+    const project = await read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project.match(/isa = PBXResourcesBuildPhase;[\s\S]*?\);/)?.[0]).toContain(
+      'InfoPlist.strings in Resources',
+    );
+    const group = project.match(/\/\* InfoPlist\.strings \*\/ = \{\s*isa = PBXVariantGroup;[\s\S]*?\};/)?.[0];
+    for (const language of ['en', 'zh-Hans'])
+      expect(project).toMatch(new RegExp(`path = "?${language}\\.lproj/InfoPlist\\.strings"?;`));
+    expect(group).toMatch(/\/\* en \*\/,[\s\S]*\/\* zh-Hans \*\/,/);
   });
 
   it('runs Bluetooth and push in the background, in a Chinese development region', async () => {

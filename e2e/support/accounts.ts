@@ -29,12 +29,14 @@ export function ageCodes(dataDir: string, address: string): void {
   }
 }
 
+// A process id can come again within a run; with the moment the process started it cannot.
+const STARTED = Date.now();
 let serial = 0;
 
 /** An e-mail address no test has used yet in this run. */
 export function freshEmail(): string {
   serial += 1;
-  return `u${process.pid}x${serial}@example.com`;
+  return `u${process.pid}t${STARTED}x${serial}@example.com`;
 }
 
 /** Logs in from the login screen, ticking the agreement when it is not ticked yet. */

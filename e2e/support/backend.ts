@@ -12,12 +12,16 @@ async function post(serverURL: string, route: string, body: unknown): Promise<{ 
   return (await reply.json()) as { msg?: string };
 }
 
+// Each test file runs in a process of its own, one after another, against the run's one backend. The
+// process ids wrap (at 32768 here), so two files' ids can end alike; the moment a file's process
+// starts, to the millisecond within 100 s, tells them apart instead.
+const started = Date.now() % 100_000;
 let serial = 0;
 
 /** A mobile number no test has used yet in this run. */
 export function freshMobile(): string {
   serial += 1;
-  return `139${String(process.pid % 10000).padStart(4, '0')}${String(serial).padStart(4, '0')}`;
+  return `139${String(started).padStart(5, '0')}${String(serial % 1000).padStart(3, '0')}`;
 }
 
 export async function registerUser(serverURL: string, mobile: string, password: string): Promise<void> {

@@ -12,24 +12,30 @@ import { startLoadClients, type LoadClients } from './loadClients';
 import type { LoadResult } from './loadClient';
 import { loginBurst } from './loginBurst';
 import { printTable } from './table';
+import { NODE_FLAGS } from '../src/nodeFlags';
+import { peakRssDuring } from './rss';
 
 // `npm run bench:server [-- --postgres] [-- --seconds N]`: the server in its own process on a database of
-// 10,000 users with 30 days of chair and desk rows each, loaded by autocannon with 100 connections for a
-// fixed time per route. A bare route in the same server is the yardstick for the others. Then a burst of
-// 100 logins at full password cost, with the server's memory and a static file's latency meanwhile. The
-// login load goes last: the password hashes still queued when its time is up would slow whatever ran
-// after it. Then rounds of the daily save and the history against the bare route, whose medians are the
-// headline figures, and the same on PostgreSQL with 1, 2 and 4 workers (`npm run server` with WORKERS),
-// loaded by several client processes. A watchdog ends the whole run if it takes far longer than it should.
+// 10,000 users with 30 days of chair and desk rows each (seeded by a process of its own beforehand, so
+// that the server's memory holds nothing of the seeding), loaded by autocannon with 100 connections from
+// several client processes for a fixed time per route: one client process alone tops out below what the
+// bare route serves. A bare route in the same server is the yardstick for the others, and a server with
+// that route alone the yardstick for the memory. First rounds of the bare route, the daily save and the
+// history, interleaved, whose medians are the headline figures, with the servers' memory meanwhile. Then
+// every route once and a burst of 100 logins at full password cost, with the server's memory and a static
+// file's latency meanwhile; the login load goes last: the password hashes still queued when its time is
+// up would slow whatever ran after it. Then the same rounds on PostgreSQL, and PostgreSQL with 1, 2 and
+// 4 workers (`npm run server` with WORKERS). A watchdog ends the whole run if it takes far longer than it
+// should.
 //
-// BENCH_ROUNDS (default 2) sets the rounds, BENCH_CLIENTS (default 4) the client processes for the
-// workers, BENCH_WORKERS=0 leaves the workers out.
+// BENCH_ROUNDS (default 3) sets the rounds, BENCH_CLIENTS (default 4) the client processes,
+// BENCH_WORKERS=0 leaves the workers out.
 
 const args = process.argv.slice(2);
 const onPostgres = args.includes('--postgres');
 const seconds = Number(args[args.indexOf('--seconds') + 1]) || 5;
 const users = Number(process.env.BENCH_USERS ?? 10_000);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 2);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const clientCount = Number(process.env.BENCH_CLIENTS ?? 4);
 const withWorkers = process.env.BENCH_WORKERS !== '0';
 const BURST = 100;
@@ -38,12 +44,12 @@ const WATCHDOG_MS = 20 * 60_000;
 const BARE = 'bare route';
 const SAVE = 'daily save';
 const HISTORY = '30-day history query';
-
-interface Ready {
-  port: number;
-  users: BenchUser[];
-  seedSeconds: number;
-}
+/** The aims for each engine: the routes' rates as shares of the bare route's, the memory as a multiple. */
+const TARGETS = {
+  SQLite: { save: 0.35, history: 0.25, memory: 1.5 },
+  PostgreSQL: { save: 0.3, history: 0.25, memory: 1.5 },
+};
+type Engine = keyof typeof TARGETS;
 
 const stoppers: (() => unknown)[] = [];
 const watchdog = setTimeout(() => {
@@ -72,91 +78,142 @@ const cells = (name: string, result: LoadResult, bare?: number): string[] => [
   `${(result.cpuShare * 100).toFixed(0)} %`,
 ];
 
-/** The benchmark's own server: it seeds its database, then serves it with the bare route beside. */
-async function benchServer(dataDir: string, databaseUrl: string | undefined) {
+type Role = 'seed' | 'serve' | 'bare';
+
+/** One of the benchmark's server processes (benchServer.ts), with the first message it sends. */
+async function benchProcess<T>(role: Role, dataDir: string, databaseUrl: string | undefined) {
   const child = fork(fileURLToPath(new URL('./benchServer.ts', import.meta.url)), {
     execArgv: [
       '--import',
       'tsx',
-      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []),
+      // The server runs as `npm run server` runs it; the bare server as Node does by default.
+      ...(role === 'serve' ? NODE_FLAGS : []),
+      ...(process.env.BENCH_PROFILE && role === 'serve' ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []),
     ],
     env: {
       ...process.env,
+      BENCH_ROLE: role,
       BENCH_DATA_DIR: dataDir,
       DATABASE_URL: databaseUrl ?? '',
       BENCH_USERS: String(users),
       NODE_ENV: 'production',
     },
   });
+  stoppers.push(() => child.kill('SIGKILL'));
+  const message = await new Promise<T>((resolve, reject) => {
+    child.once('message', (first) => resolve(first as T));
+    child.once('exit', (code) => reject(new Error(`the benchmark's ${role} process stopped (${code})`)));
+  });
   const stop = async (): Promise<void> => {
-    if (child.exitCode !== null) return;
+    if (child.exitCode !== null || !child.connected) return;
     child.disconnect();
     await new Promise((resolve) => child.once('exit', resolve));
   };
-  stoppers.push(() => child.kill('SIGKILL'));
-  const ready = await new Promise<Ready>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as Ready));
-    child.once('exit', (code) => reject(new Error(`the benchmark server stopped (${code})`)));
-  });
-  console.log(
-    `${databaseUrl ? 'PostgreSQL' : 'SQLite'}: ${users} users with 30 days of chair and desk rows, seeded in ${ready.seedSeconds.toFixed(1)} s`,
-  );
-  return { ready, child, stop };
+  return { message, pid: child.pid ?? 0, stop };
 }
 
-/** Rounds of the bare route, the daily save and the history, one after another in each round. */
-async function roundsAgainstBare(
-  clients: LoadClients,
-  port: number,
-  engine: string,
-  first: [string, LoadResult][] = [],
-): Promise<void> {
-  const series = [BARE, SAVE, HISTORY].map((name) => ({
-    name,
-    values: first.filter(([n]) => n === name).map(([, result]) => result.rps),
-  }));
-  for (let round = 0; round < rounds; round++)
-    for (const entry of series) entry.values.push((await clients.load(port, entry.name, seconds)).rps);
-  const [bare, save, history] = series.map((entry) => median(entry.values)) as [number, number, number];
-  console.log(
-    `\n${engine}, one process, req/s in each round: ` +
-      series.map((entry) => `${entry.name} ${entry.values.map((v) => v.toFixed(0)).join(', ')}`).join('; '),
+async function seed(dataDir: string, databaseUrl: string | undefined): Promise<BenchUser[]> {
+  const { message } = await benchProcess<{ users: BenchUser[]; seedSeconds: number }>(
+    'seed',
+    dataDir,
+    databaseUrl,
   );
+  console.log(
+    `${databaseUrl ? 'PostgreSQL' : 'SQLite'}: ${users} users with 30 days of chair and desk rows, seeded in ${message.seedSeconds.toFixed(1)} s`,
+  );
+  return message.users;
+}
+
+async function serve(role: 'serve' | 'bare', dataDir: string, databaseUrl: string | undefined) {
+  const started = await benchProcess<{ port: number }>(role, dataDir, databaseUrl);
+  return { port: started.message.port, pid: started.pid, stop: started.stop };
+}
+
+type Served = Awaited<ReturnType<typeof serve>>;
+
+/**
+ * Rounds of the bare route, the daily save and the history on the server, and of the bare route on the
+ * bare server, one after another in each round, with both servers' peak memory over all of them.
+ */
+async function headline(clients: LoadClients, server: Served, bareServer: Served, engine: Engine) {
+  const series = [BARE, SAVE, HISTORY].map((name) => ({ name, results: [] as LoadResult[] }));
+  const [, [serverMb = 0, bareMb = 0]] = await peakRssDuring([server.pid, bareServer.pid], async () => {
+    for (let round = 0; round < rounds; round++) {
+      for (const entry of series) entry.results.push(await clients.load(server.port, entry.name, seconds));
+      await clients.load(bareServer.port, BARE, seconds);
+    }
+  });
+  const [bare, save, history] = series.map((entry) => median(entry.results.map((r) => r.rps))) as [
+    number,
+    number,
+    number,
+  ];
+  console.log(
+    `\n${engine}, one process, ${clients.count} client processes, req/s (busiest client's CPU) in each round:\n` +
+      series
+        .map(
+          (entry) =>
+            `  ${entry.name}: ${entry.results.map((r) => `${r.rps.toFixed(0)} (${(r.cpuShare * 100).toFixed(0)} %)`).join(', ')}` +
+            `${entry.results.some((r) => r.failed > 0) ? `; failed ${entry.results.map((r) => r.failed).join(', ')}` : ''}`,
+        )
+        .join('\n'),
+  );
+  const targets = TARGETS[engine];
   const yardstick = { what: `bare Fastify route (${engine})`, value: bare };
   recordFigure({
     what: `daily save, 100 connections (${engine})`,
     value: save,
     unit: 'req/s',
     yardstick,
-    target: { of: 'ratio', atLeast: 0.25 },
+    target: { of: 'ratio', atLeast: targets.save },
   });
   recordFigure({
     what: `30-day history (${engine})`,
     value: history,
     unit: 'req/s',
     yardstick,
-    target: { of: 'ratio', atLeast: 0.2 },
+    target: { of: 'ratio', atLeast: targets.history },
+  });
+  recordFigure({
+    what: `backend memory under load, peak RSS (${engine})`,
+    value: serverMb,
+    unit: 'MB',
+    yardstick: { what: 'bare Fastify server under load', value: bareMb },
+    target: { of: 'ratio', atMost: targets.memory },
   });
 }
 
-/** The first part: every route once, the login burst, then the rounds against the bare route. */
-async function oneProcess(databaseUrl: string | undefined): Promise<BenchUser[]> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'tandeo-bench-'));
-  const { ready, child, stop } = await benchServer(dataDir, databaseUrl);
-  const engine = databaseUrl ? 'PostgreSQL' : 'SQLite';
+/** The headline rounds on a freshly seeded database, with fresh servers. */
+async function headlineOn(engine: Engine, dataDir: string, databaseUrl: string | undefined) {
+  const seeded = await seed(dataDir, databaseUrl);
+  const server = await serve('serve', dataDir, databaseUrl);
+  const bareServer = await serve('bare', dataDir, undefined);
+  const clients = startLoadClients(clientCount, seeded);
   console.log(
-    `autocannon: 100 connections from one client process, ${seconds} s per route, port ${ready.port}\n`,
+    `autocannon: 100 connections from ${clientCount} client processes, ${seconds} s per route, ${rounds} rounds`,
   );
-  const clients = startLoadClients(1, ready.users);
+  await headline(clients, server, bareServer, engine);
+  await bareServer.stop();
+  return { seeded, server, clients };
+}
+
+/** The first part: the rounds against the bare route, then every route once and the login burst. */
+async function oneProcess(databaseUrl: string | undefined): Promise<void> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tandeo-bench-'));
+  const { seeded, server, clients } = await headlineOn(
+    databaseUrl ? 'PostgreSQL' : 'SQLite',
+    dataDir,
+    databaseUrl,
+  );
+  console.log(`\nevery route once, ${seconds} s each, port ${server.port}\n`);
   const rows: string[][] = [];
-  const first: [string, LoadResult][] = [];
   let bare = 0;
-  for (const route of routes(ready.users)) {
+  for (const route of routes(seeded)) {
     if (route.name === 'login') {
       const burst = await loginBurst({
-        port: ready.port,
-        pid: child.pid ?? 0,
-        mobiles: ready.users.slice(-BURST).map((u) => u.mobile),
+        port: server.port,
+        pid: server.pid,
+        mobiles: seeded.slice(-BURST).map((u) => u.mobile),
         password: BENCH_PASSWORD,
         filePath: '/files/image/headImage/head.png',
       });
@@ -167,29 +224,29 @@ async function oneProcess(databaseUrl: string | undefined): Promise<BenchUser[]>
           `p50 ${burst.fileP50Ms.toFixed(1)} ms, p99 ${burst.fileP99Ms.toFixed(1)} ms (${burst.fileRequests} requests)\n`,
       );
     }
-    const result = await clients.load(ready.port, route.name, seconds);
+    const result = await clients.load(server.port, route.name, seconds);
     if (route.name === BARE) bare = result.rps;
-    first.push([route.name, result]);
     rows.push(cells(route.name, result, bare));
   }
   printTable(HEADER, rows);
-  // The login load leaves hashes queued for a while: the rounds start once they are done.
-  await new Promise((resolve) => setTimeout(resolve, 3000));
-  await roundsAgainstBare(clients, ready.port, engine, first);
   clients.close();
-  await stop();
+  await server.stop();
   await rm(dataDir, { recursive: true, force: true });
-  return ready.users;
 }
 
 /** The workers: one database, served at once by `npm run server` with 1, 2 and 4 workers in turn. */
 async function workers(cluster: TempPostgres): Promise<void> {
   const databaseUrl = await cluster.createDatabase();
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tandeo-bench-'));
-  const seeded = await benchServer(dataDir, databaseUrl);
-  const clients = startLoadClients(clientCount, seeded.ready.users);
-  await roundsAgainstBare(clients, seeded.ready.port, 'PostgreSQL');
-  await seeded.stop();
+  let clients: LoadClients;
+  if (onPostgres) {
+    // The first part ran its rounds on PostgreSQL already: the workers need the database alone.
+    clients = startLoadClients(clientCount, await seed(dataDir, databaseUrl));
+  } else {
+    const part = await headlineOn('PostgreSQL', dataDir, databaseUrl);
+    await part.server.stop();
+    clients = part.clients;
+  }
 
   const servers = new Map<number, ServerProcess>();
   for (const count of WORKER_COUNTS) {

@@ -1,5 +1,5 @@
-import { readFile } from 'node:fs/promises';
 import { request } from 'node:http';
+import { rssMb } from './rss';
 
 // A burst of logins fired at once, each at full password cost, while a few clients keep fetching a
 // static file: how many logins the server answers per second, how much memory it takes for them, and
@@ -57,12 +57,6 @@ function call(port: number, method: string, path: string, body?: unknown): Promi
     req.on('timeout', () => req.destroy());
     req.end(payload);
   });
-}
-
-async function rssMb(pid: number): Promise<number> {
-  const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  return kb / 1024;
 }
 
 const percentile = (sorted: number[], p: number): number =>

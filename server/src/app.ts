@@ -19,7 +19,8 @@ import { devMailbox, mailboxOnly, noProvider, type CodeSender } from './accounts
 import { memoryPushHub, postgresPushHub } from './push/hub';
 import { ensureDefaultHead, filesRoot } from './files/area';
 import { seedCatalogue } from './seed/catalogue';
-import { accountFor } from './accounts/sessions';
+import { sessionCache } from './accounts/sessionCache';
+import { pgListener, type Listener } from './db/listener';
 import { F_FAILED, unauthorised } from './http/replies';
 import { faultOf } from './db/transaction';
 import { accountOf, send, type Context } from './http/context';
@@ -198,9 +199,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   describeApi(app, options.docs ?? !production);
 
-  const push = direct
-    ? postgresPushHub(opened.db, direct, app.log)
-    : { ...memoryPushHub(), ready: Promise.resolve() };
+  // On PostgreSQL one connection hears what the instances tell each other: pushes, and ended sessions.
+  let listener: Listener | undefined;
+  const sessions = sessionCache(
+    opened.db,
+    direct ? async () => (await listener?.caughtUp()) ?? false : undefined,
+  );
+  const sharedPush = direct ? postgresPushHub(opened.db) : undefined;
+  const push = sharedPush ?? memoryPushHub();
+  if (direct && sharedPush)
+    listener = pgListener(direct, app.log, [sharedPush.channel, sessions.channel], sessions.hearing);
   const mailbox = options.devMailbox ? devMailbox() : undefined;
   const sender = options.codeSender ?? (mailbox ? mailboxOnly : noProvider);
   const hashing = passwords({
@@ -230,6 +238,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     sessionMs: (options.sessionDays ?? 30) * 86_400_000,
     push,
+    sessions,
     filesRoot: root,
     deliver: async (message) => {
       if (mailbox) {
@@ -256,13 +265,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       ).catch((fault: unknown) => app.log.warn(faultOf(fault), 'partition maintenance failed'));
     await ensureDefaultHead(root);
     if (options.seedCatalogue) await seedCatalogue(opened.db, dataDir);
-    await push.ready;
+    await listener?.ready;
   });
   const pruning = startPruning(ctx, pruneSettings);
   app.addHook('onClose', async () => {
     pruning.stop();
     await hashing.close();
     await push.close();
+    await listener?.close();
     await opened.db.destroy();
     await replica?.db.destroy();
   });
@@ -319,7 +329,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const guarded = plugin.withTypeProvider<TypeBoxTypeProvider>();
     guarded.addHook('onRoute', lockRoute);
     guarded.addHook('onRequest', async (request, reply) => {
-      const account = await accountFor(ctx.db, request.headers.authorization, ctx.now());
+      const account = await sessions.accountFor(request.headers.authorization, ctx.now());
       if (!account) return send(reply, unauthorised());
       request.account = account;
     });

@@ -148,6 +148,104 @@ eachDatabase('daily chair and desk totals and their histories', (backend) => {
     });
   });
 
+  it('gives each history as the JSON of its rows, byte for byte, whatever their numbers and texts', async () => {
+    const t = server();
+    const user = await t.signUp();
+    // A plain day, one whose numbers need every digit, and one with numbers so small that JavaScript
+    // and PostgreSQL write them in different forms.
+    const days = [
+      ['2026-05-11', CHAIR_COUNTERS.map((_, i) => i * 60)],
+      [
+        '2026-05-12',
+        CHAIR_COUNTERS.map((_, i) => [0.1 + 0.2, 72.5, 1 / 3, 123456789.123, 1e9, 0.0001][i % 6] as number),
+      ],
+      ['2026-05-13', CHAIR_COUNTERS.map((_, i) => [0.00001, 5e-7, 0, 7][i % 4] as number)],
+    ] as const;
+    const equipName = 'CWG "引号" \\ 😀 </tag>';
+    for (const [day, values] of days) {
+      const totals = Object.fromEntries(CHAIR_COUNTERS.map((name, i) => [name, values[i]]));
+      expect(
+        outcome(
+          await t.post(
+            '/system/appBodySign/save',
+            { uid: user.uid, equipName, postTime: `${day} 12:00:00`, ...totals },
+            user.token,
+          ),
+        ),
+      ).toEqual([200, 'S0000001']);
+      await t.post(
+        '/system/appDeskBodySign/save',
+        {
+          uid: user.uid,
+          equipName,
+          postTime: `${day} 12:00:00`,
+          sitTime: values[0],
+          standTime: values[1],
+          standSitChangeCount: values[2],
+          calory: values[3],
+        },
+        user.token,
+      );
+    }
+    const ids = new Map<string, number>();
+    const chair = (first: number, last: number) =>
+      days.slice(first, last + 1).map(([day, values]) => ({
+        pkAppBodySignId: ids.get(`chair ${day}`),
+        equipName,
+        postTime: day,
+        ...Object.fromEntries(CHAIR_COUNTERS.map((name, i) => [name, values[i]])),
+        uid: user.uid,
+      }));
+    const desk = (first: number, last: number) =>
+      days.slice(first, last + 1).map(([day, values]) => ({
+        pkAppDeskBodySignId: ids.get(`desk ${day}`),
+        equipName,
+        postTime: `${day} 12:00:00`,
+        sitTime: values[0],
+        standTime: values[1],
+        standSitChangeCount: values[2],
+        calory: values[3],
+        uid: user.uid,
+      }));
+    const read = async (first: number, last: number) => {
+      const range = { uid: user.uid, startTime: days[first]?.[0] ?? '', endTime: days[last]?.[0] ?? '' };
+      const replies = [
+        await t.get('/system/historyBodysignData/historyBodySignList', range, user.token),
+        await t.get('/system/appDeskBodySign/appDeskBodySignList', range, user.token),
+      ];
+      for (const [kind, reply] of [
+        ['chair', replies[0]],
+        ['desk', replies[1]],
+      ] as const)
+        for (const row of reply?.json().data.rows ?? [])
+          ids.set(`${kind} ${row.postTime.slice(0, 10)}`, row.pkAppBodySignId ?? row.pkAppDeskBodySignId);
+      return replies;
+    };
+    for (const [first, last] of [
+      [0, 1],
+      [0, 2],
+      [2, 2],
+    ] as const) {
+      const [chairReply, deskReply] = await read(first, last);
+      const envelope = (rows: object[]) =>
+        JSON.stringify({ msg: 'S0000001', data: { total: rows.length, rows } });
+      expect(chairReply?.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(chairReply?.body).toBe(envelope(chair(first, last)));
+      expect(deskReply?.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(deskReply?.body).toBe(envelope(desk(first, last)));
+    }
+    const [none] = await read(0, 0).then(() =>
+      t
+        .get(
+          '/system/historyBodysignData/historyBodySignList',
+          { uid: user.uid, startTime: '2026-05-01', endTime: '2026-05-02' },
+          user.token,
+        )
+        .then((r) => [r]),
+    );
+    expect(none?.body).toBe('{"msg":"S0000001","data":{"total":0,"rows":[]}}');
+  });
+
   it('gives the desk rows between two timestamps written with or without the blank, stamped with their time', async () => {
     const t = server();
     const user = await t.signUp();

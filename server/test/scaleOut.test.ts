@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { eachDatabase } from './backends';
-import { md5Like, newMobile, START, TEST_COST } from './harness';
+import { md5Like, newMobile, outcome, START, TEST_COST } from './harness';
+import { accountAcross, instanceCalls, type InstanceCall } from './instances';
 import { openStream } from './streams';
 import { sql, type Kysely } from 'kysely';
 import { buildServer, type ServerOptions } from '../src/app';
@@ -17,6 +18,8 @@ import type { CodeMessage } from '../src/accounts/codeSender';
 // so a burst spread over three instances holds as it would on one.
 
 const INSTANCES = 3;
+
+type Across = Awaited<ReturnType<typeof accountAcross>>;
 
 eachDatabase('three instances on one database', (backend) => {
   if (backend.name !== 'postgres') {
@@ -147,6 +150,90 @@ eachDatabase('three instances on one database', (backend) => {
     await post(1, '/system/appUser/mobileLogin', { mobile, password, clientId: 'another-phone' });
     expect(await stream.next()).toEqual({ content: '账号在别处登录！' });
     stream.close();
+  });
+
+  const ends = {
+    'a logout': async (call: InstanceCall, user: Across) => {
+      const body = { uid: user.uid, token: user.token, clientId: '', loginStatus: '0' };
+      expect(outcome(await call(0, 'POST', '/system/appUser/appUserDataUpdate', body, user.token))).toEqual([
+        200,
+        'S0000001',
+      ]);
+    },
+    'a password change from another login': async (call: InstanceCall, user: Across) => {
+      const other = await call(0, 'POST', '/system/appUser/mobileLogin', {
+        mobile: user.mobile,
+        password: user.password,
+      });
+      const body = { uid: user.uid, oldPassword: user.password, newPassword: md5Like('changed') };
+      const changed = await call(
+        0,
+        'POST',
+        '/system/appUser/appUserPasswordModify',
+        body,
+        other.json().data.token,
+      );
+      expect(outcome(changed)).toEqual([200, 'S0000001']);
+    },
+    'the deletion of the account': async (call: InstanceCall, user: Across, sent: CodeMessage[]) => {
+      const smscode = sent.filter((message) => message.to === user.mobile).at(-1)?.code ?? '';
+      const body = { uid: user.uid, user: user.mobile, smscode };
+      expect(outcome(await call(0, 'POST', '/system/appUser/deleteAccount', body, user.token))).toEqual([
+        200,
+        'S0000001',
+      ]);
+    },
+  };
+
+  /** Every instance has checked the token once, and so may keep its session. */
+  async function knownEverywhere(call: InstanceCall, user: Across) {
+    for (let i = 0; i < INSTANCES; i++)
+      expect(
+        outcome(await call(i, 'GET', '/system/appUser/appUserList', { uid: user.uid }, user.token)),
+      ).toEqual([200, 'S0000001']);
+  }
+
+  async function refusedEverywhere(call: InstanceCall, user: Across) {
+    for (const i of [1, 2, 0])
+      expect(
+        outcome(await call(i, 'GET', '/system/appUser/appUserList', { uid: user.uid }, user.token)),
+      ).toEqual([401, 'W0010001']);
+  }
+
+  it.each(Object.keys(ends) as (keyof typeof ends)[])(
+    'refuses a token on every instance at once after %s on one of them',
+    async (end) => {
+      const { apps, sent, clock } = await cluster();
+      const call = instanceCalls(apps);
+      const user = await accountAcross(call, sent, end);
+      // The deletion's code, past the minute between two sends, before the sessions are kept.
+      clock.now += 61_000;
+      await call(0, 'POST', '/system/appUser/sendCode', { mobile: user.mobile, mode: 'delete' });
+      await knownEverywhere(call, user);
+      await ends[end](call, user, sent);
+      await refusedEverywhere(call, user);
+    },
+  );
+
+  it('gives no kept session while it cannot hear the other instances, nor once it hears again', async () => {
+    const { apps, sent, look } = await cluster();
+    const call = instanceCalls(apps);
+    const user = await accountAcross(call, sent, 'deaf');
+    await knownEverywhere(call, user);
+    // The listening connections are cut (as a failover cuts them); the logout's notice reaches none of
+    // the instances, which take the token for valid neither meanwhile nor once they listen again.
+    const listening = sql<{ pid: number }>`
+      select pid from pg_stat_activity where query like 'LISTEN%' and pid <> pg_backend_pid()`;
+    const cut = (await listening.execute(look)).rows.map((row) => row.pid);
+    await sql`select pg_terminate_backend(pid) from (${listening}) l`.execute(look);
+    await vi.waitFor(async () => expect((await listening.execute(look)).rows).toEqual([]));
+    await ends['a logout'](call, user);
+    await refusedEverywhere(call, user);
+    await vi.waitFor(async () => expect((await listening.execute(look)).rows).toHaveLength(cut.length), {
+      timeout: 10_000,
+      interval: 100,
+    });
+    await refusedEverywhere(call, user);
   });
 
   it('listens for pushes past the pooler, on the direct address', async () => {

@@ -1,5 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { NODE_FLAGS } from '../src/nodeFlags';
 
 // `npm run server` as a child process, for the tests and the benchmark that need it whole (its workers,
 // its signals): started on a free loopback port, which it reports once it listens.
@@ -24,7 +25,7 @@ const BOOT_MS = 20_000;
 /** Starts the server with these settings on top of the environment, on 127.0.0.1 and a free port. */
 export function startServerProcess(settings: Record<string, string>): Promise<ServerProcess> {
   const child = fork(MAIN, {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...NODE_FLAGS],
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...settings },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

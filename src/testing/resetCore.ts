@@ -14,6 +14,7 @@ import { resetBoundElsewhere } from '../core/session/boundElsewhere';
 import { resetHealthStore } from '../core/day/healthStore';
 import { resetKeepRunning } from '../core/comfort/keepRunning';
 import { resetLanguage } from '../core/session/language';
+import { resetUnreadCounts } from '../core/day/unreadCounts';
 
 /**
  * Puts every module of the core back as at process start: the state's defaults (in the same reactive
@@ -38,5 +39,6 @@ export function resetCore(): void {
   resetHealthStore();
   resetKeepRunning();
   resetLanguage();
+  resetUnreadCounts();
   wireModules();
 }

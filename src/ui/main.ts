@@ -23,6 +23,7 @@ import { installPopupFocus } from './popupFocus';
 import { createLazyFeedback, type Feedback } from './lazyFeedback';
 import { i18n, installLanguage } from './i18n';
 import { restoreLanguage } from '../core/session/language';
+import { removeShell } from './screens/login/shell';
 
 // The composition root: the one place that picks the adapters. A phone gets the Capacitor plugins, a
 // browser Web Bluetooth and its own storage, and the development mode (the dev server, or a build with
@@ -196,6 +197,7 @@ async function main(): Promise<void> {
   installPopupFocus(document, { cancelModal: feedback.dialog.cancelOpenModal });
   const firstScreen = openFirstScreen();
   await firstScreen;
+  removeShell();
   await whenIdle();
 
   routerArrives(import('./navigation/router').then((module) => module.createAppRouter()));

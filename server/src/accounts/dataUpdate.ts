@@ -63,6 +63,7 @@ export async function updateData(ctx: Context, me: Account, body: DataUpdate): P
         elsewhere = await recordClient(trx, me.userId, me.sessionId, body.clientId);
       }
       if (body.loginStatus === '0') await endSession(trx, me.sessionId);
+      await ctx.sessions.changed(trx, me.userId);
     }
     return ok();
   });

@@ -36,6 +36,7 @@ export async function deleteAccount(
       .returning('headPicUrl')
       .executeTakeFirst();
     headPicture = deleted?.headPicUrl;
+    await ctx.sessions.changed(trx, userId);
     await trx.deleteFrom('verification_code').where('address', 'in', addresses).execute();
     // The per-address send windows name the address too; the per-client and overall limits stay.
     await trx

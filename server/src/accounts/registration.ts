@@ -99,6 +99,7 @@ export async function resetPassword(
       .where('id', '=', user.id)
       .execute();
     await endOtherSessions(trx, user.id);
+    await ctx.sessions.changed(trx, user.id);
     return ok();
   });
 }

@@ -5,6 +5,8 @@ import { compiledFor } from '../db/compiled';
 
 // A login opens a session: a bearer token for this backend and a separate token for the booking
 // service. Only their SHA-256 digests are stored; the texts leave the server once, in the login reply.
+// Whatever ends a session or changes its row tells the session cache (`SessionCache.changed`) in the
+// same transaction, as the instances may keep the session for a while.
 
 export interface Account {
   userId: number;
@@ -49,12 +51,17 @@ export async function openSession(
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
-// Every request behind the token check runs this lookup first.
-const liveSession = compiledFor(
+/** The token of an Authorization header, when it has the form of one. */
+export const bearerToken = (authorization: string | undefined): string | undefined =>
+  BEARER.exec(authorization ?? '')?.[1];
+
+// Every request behind the token check runs this lookup first, unless it kept the session
+// (sessionCache.ts).
+export const liveSession = compiledFor(
   (db, tokenHash: string, now: number) =>
     db
       .selectFrom('session')
-      .select(['id', 'userId', 'clientId'])
+      .select(['id', 'userId', 'clientId', 'expiresAt'])
       .where('tokenHash', '=', tokenHash)
       .where('expiresAt', '>', now),
   2,
@@ -66,7 +73,7 @@ export async function accountFor(
   authorization: string | undefined,
   now: number,
 ): Promise<Account | undefined> {
-  const token = BEARER.exec(authorization ?? '')?.[1];
+  const token = bearerToken(authorization);
   if (!token) return undefined;
   const [row] = await liveSession(db).rows(digestOf(token), now);
   return row && { userId: row.userId, uid: String(row.userId), sessionId: row.id, clientId: row.clientId };

@@ -20,6 +20,8 @@ export interface Compiled<Args extends readonly unknown[], Row> {
   rows(...args: Args): Promise<Row[]>;
   /** Runs the query for what it changes. */
   run(...args: Args): Promise<void>;
+  /** The query with these values, to run elsewhere (in a transaction). */
+  query(...args: Args): CompiledQuery<Row>;
 }
 
 type Build<Args extends readonly unknown[], Row> = (db: Kysely<Database>, ...args: Args) => Compilable<Row>;
@@ -41,18 +43,18 @@ export function compile<Args extends readonly unknown[], Row>(
   );
   const used = new Set(sources.flatMap((source) => ('arg' in source ? [source.arg] : [])));
   if (used.size !== arity) throw new Error('a compiled query must use every argument as a value');
-  const execute = (args: Args) =>
-    db.executeQuery<Row>({
-      query: template.query,
-      sql: template.sql,
-      queryId: createQueryId(),
-      parameters: sources.map((source) => ('arg' in source ? args[source.arg] : source.constant)),
-    } satisfies CompiledQuery<Row>);
+  const query = (...args: Args): CompiledQuery<Row> => ({
+    query: template.query,
+    sql: template.sql,
+    queryId: createQueryId(),
+    parameters: sources.map((source) => ('arg' in source ? args[source.arg] : source.constant)),
+  });
   return {
-    rows: async (...args) => (await execute(args)).rows,
+    rows: async (...args) => (await db.executeQuery(query(...args))).rows,
     run: async (...args) => {
-      await execute(args);
+      await db.executeQuery(query(...args));
     },
+    query,
   };
 }
 

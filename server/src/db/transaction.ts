@@ -10,6 +10,14 @@ export function faultOf(error: unknown): { code?: unknown; fault: string } {
   return { code: e?.code, fault: typeof e?.message === 'string' ? e.message : String(error) };
 }
 
+type AfterCommit = () => Promise<void> | void;
+const committed = new WeakMap<Transaction<Database>, AfterCommit[]>();
+
+/** Work for once the transaction (one of `inTransaction`) has committed, before its answer is given. */
+export function afterCommit(trx: Transaction<Database>, then: AfterCommit): void {
+  committed.set(trx, [...(committed.get(trx) ?? []), then]);
+}
+
 /**
  * Runs one request's writes as one transaction: an answer of success or warning commits, a failure
  * answer rolls everything back, and a concurrent duplicate (unique constraint) becomes a failure answer.
@@ -21,11 +29,14 @@ export async function inTransaction(
   work: (trx: Transaction<Database>) => Promise<Answer>,
 ): Promise<Answer> {
   const trx = await db.startTransaction().execute();
+  let answer: Answer;
   try {
-    const answer = await work(trx);
-    if (answer.status < 400) await trx.commit().execute();
-    else await trx.rollback().execute();
-    return answer;
+    answer = await work(trx);
+    if (answer.status >= 400) {
+      await trx.rollback().execute();
+      return answer;
+    }
+    await trx.commit().execute();
   } catch (error) {
     await trx
       .rollback()
@@ -38,6 +49,8 @@ export async function inTransaction(
     log.error(faultOf(error), 'request transaction failed');
     return { status: 500, body: { msg: failed().body.msg } };
   }
+  for (const then of committed.get(trx) ?? []) await then();
+  return answer;
 }
 
 /**

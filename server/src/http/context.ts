@@ -9,7 +9,8 @@ import type { SendLimits } from '../accounts/codes';
 import type { CodeMessage } from '../accounts/codeSender';
 import type { PushHub } from '../push/hub';
 import type { Account } from '../accounts/sessions';
-import type { Answer } from './replies';
+import type { SessionCache } from '../accounts/sessionCache';
+import { S_OK, type Answer } from './replies';
 
 /** The server as the route modules see it: each route's request type is read from its schema. */
 export type Api = FastifyInstance<
@@ -33,6 +34,8 @@ export interface Context {
   /** Delivers a verification code; resolves false when it could not be sent. */
   deliver(message: CodeMessage): Promise<boolean>;
   push: PushHub;
+  /** The token check of the routes behind the lock, and what must hear of a change to sessions. */
+  sessions: SessionCache;
   filesRoot: string;
 }
 
@@ -45,6 +48,17 @@ declare module 'fastify' {
 
 export function send(reply: FastifyReply, answer: Answer): FastifyReply {
   return reply.code(answer.status).send(answer.body);
+}
+
+/**
+ * A success reply of rows written as JSON elsewhere: byte for byte what `send(reply, list(rows))` would
+ * send of the same rows.
+ */
+export function sendList(reply: FastifyReply, total: number, rowsJson: string): FastifyReply {
+  return reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .send(`{"msg":"${S_OK}","data":{"total":${total},"rows":[${rowsJson}]}}`);
 }
 
 /** The proven account of a request on a route behind the token check. */

@@ -1,7 +1,6 @@
-import pg from 'pg';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/tables';
-import { connectClient } from '../db/database';
+import type { Channel } from '../db/listener';
 
 // Push messages to the installations' streams, keyed by push client id. One instance delivers to the
 // streams it holds; on PostgreSQL every instance listens on one channel, so a message published by the
@@ -78,7 +77,6 @@ export function memoryPushHub(): PushHub {
 }
 
 const CHANNEL = 'tandeo_push';
-const RECONNECT_MS = 1000;
 
 function payloadOf(text: string | undefined): Envelope | undefined {
   try {
@@ -95,71 +93,26 @@ function payloadOf(text: string | undefined): Envelope | undefined {
   }
 }
 
-interface Logger {
-  warn(message: string): void;
-}
-
 /**
- * Several instances on one PostgreSQL: published through NOTIFY, delivered by every instance's LISTEN
- * connection. The listening connection comes back by itself after a loss.
+ * Several instances on one PostgreSQL: published through NOTIFY, delivered by every instance from its
+ * listening connection (db/listener.ts), which hears the hub's channel.
  */
-export function postgresPushHub(
-  db: Kysely<Database>,
-  databaseUrl: string,
-  log: Logger,
-): PushHub & { ready: Promise<void> } {
+export function postgresPushHub(db: Kysely<Database>): PushHub & { channel: Channel } {
   const local = localHub();
-  let client: pg.Client | undefined;
-  let closed = false;
-  let retry: NodeJS.Timeout | undefined;
-
-  const onNotification = (message: pg.Notification): void => {
-    const parsed = payloadOf(message.payload);
-    if (parsed) local.deliver(parsed);
-  };
-
-  // After a failover the connection is lost with its server; the next one finds the new primary, where
-  // the instances now publish.
-  const connect = async (): Promise<void> => {
-    let next: pg.Client | undefined;
-    let gone = false;
-    const lost = (): void => {
-      if (gone) return;
-      gone = true;
-      next?.removeAllListeners();
-      next?.end().catch(() => undefined);
-      if (client === next) client = undefined;
-      if (!closed) retry = setTimeout(() => void connect(), RECONNECT_MS);
-    };
-    try {
-      next = await connectClient(databaseUrl);
-      next.on('error', lost);
-      next.on('notification', onNotification);
-      await next.query(`LISTEN ${CHANNEL}`);
-      if (closed) await next.end();
-      else client = next;
-    } catch {
-      log.warn('push: the listening connection to PostgreSQL failed; retrying');
-      lost();
-    }
-  };
-
   const notify = async (envelope: Envelope): Promise<void> => {
     await sql`select pg_notify(${CHANNEL}, ${JSON.stringify(envelope)})`.execute(db);
   };
-
   return {
-    ready: connect(),
+    channel: {
+      name: CHANNEL,
+      receive: (payload) => {
+        const parsed = payloadOf(payload);
+        if (parsed) local.deliver(parsed);
+      },
+    },
     publish: (userId, clientId, content) => notify({ userId, clientId, content }),
     subscribe: local.subscribe,
     streams: local.streams,
-    close: async () => {
-      closed = true;
-      clearTimeout(retry);
-      const current = client;
-      client = undefined;
-      current?.removeAllListeners();
-      await current?.end().catch(() => undefined);
-    },
+    close: async () => undefined,
   };
 }

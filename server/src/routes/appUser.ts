@@ -320,6 +320,7 @@ export function appUserRoutes(app: Api, ctx: Context): void {
       const answer = await inTransaction(ctx.db, ctx.log, async (trx) => {
         await trx.updateTable('app_user').set({ passwordHash }).where('id', '=', me.userId).execute();
         await endOtherSessions(trx, me.userId, me.sessionId);
+        await ctx.sessions.changed(trx, me.userId);
         return ok();
       });
       return send(reply, answer);

@@ -1,21 +1,27 @@
 import { Type } from '@sinclair/typebox';
-import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Compilable, type Kysely } from 'kysely';
+import type { FastifyReply } from 'fastify';
 import type { Api, Context } from '../http/context';
-import { accountOf, send } from '../http/context';
+import { accountOf, send, sendList } from '../http/context';
 import * as s from '../http/schemas';
 import { failed, list, ok } from '../http/replies';
 import { succeeds } from '../http/replySchemas';
 import { compile } from '../db/compiled';
+import { dayUpserts, type DayTable } from '../db/dayUpserts';
 import { dayBefore, rangeBound } from '../db/dates';
 import { CHAIR_COUNTERS, DESK_COUNTERS, DESK_SECONDS, POSTURE_SECONDS } from '../db/tables';
-import { chairHistory, deskHistory } from '../db/dayHistory';
+import {
+  chairHistory,
+  chairHistoryAsJson,
+  deskHistory,
+  deskHistoryAsJson,
+  type JsonRows,
+} from '../db/dayHistory';
+import type { Database } from '../db/tables';
 
-// The day's chair and desk totals, one row per user and day, and their histories. Each upload carries the
-// whole day so far, so a newer upload replaces the day's row and an older one arriving late is ignored;
-// the same upload twice leaves the row as it was. Of two uploads stamped alike the one with more
-// seconds stays: a day's seconds only grow, so it is the later of the two. The final upload of a day
-// is stamped with its last second and so is the tick's upload in that second, which the final one
-// carries on from; a phone whose clock went back sends its open day's stamp again rather than an
+// The day's chair and desk totals, one row per user and day (written by db/dayUpserts.ts), and their
+// histories. A day's final upload is stamped with its last second and so is the tick's upload in that
+// second, which the final one carries on from; a phone whose clock went back sends its open day's stamp again rather than an
 // older one, and a closed day's row is never replaced by a smaller one stamped alike.
 
 interface DayRow {
@@ -26,14 +32,10 @@ interface DayRow {
   [counter: string]: string | number;
 }
 
-interface DayKind {
+interface DayKind extends DayTable {
   /** The path segment of the save and today's-row routes. */
   path: 'appBodySign' | 'appDeskBodySign';
-  table: 'chair_day' | 'desk_day';
   key: 'pkAppBodySignId' | 'pkAppDeskBodySignId';
-  counters: readonly string[];
-  /** The counters that are seconds of the day: their sum only grows within a day. */
-  seconds: readonly string[];
 }
 
 const CHAIR: DayKind = {
@@ -66,34 +68,7 @@ function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
   // Both day tables share the shape that matters here: the user, the day, the upload's fields.
   const days = ctx.db as unknown as Kysely<Record<DayKind['table'], DayRow>>;
   const columns = [kind.key, 'equipName', 'postTime', ...kind.counters];
-  const secondsOf = (row: string) =>
-    sql.join(
-      kind.seconds.map((name) => sql.ref(`${row}.${name}`)),
-      sql` + `,
-    );
-  const kept = sql.ref(`${kind.table}.postTime`);
-  const save = compile(
-    ctx.db,
-    (db, userId: number, day: string, equipName: string, postTime: string, ...counters: unknown[]) => {
-      const values = {
-        equipName,
-        postTime,
-        ...Object.fromEntries(kind.counters.map((name, i) => [name, counters[i]])),
-      };
-      return (db as unknown as typeof days)
-        .insertInto(kind.table)
-        .values({ userId, day, ...values })
-        .onConflict((oc) =>
-          oc
-            .columns(['userId', 'day'])
-            .doUpdateSet(values)
-            .where(
-              sql<boolean>`${kept} < ${postTime} or (${kept} = ${postTime} and ${secondsOf(kind.table)} <= ${secondsOf('excluded')})`,
-            ),
-        );
-    },
-    4 + kind.counters.length,
-  );
+  const save = dayUpserts(ctx.db, kind);
 
   app.post(
     `/system/${kind.path}/save`,
@@ -113,14 +88,13 @@ function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
     async (request, reply) => {
       const body = request.body as Record<string, unknown>;
       const postTime = request.body.postTime;
-      // One statement is atomic on its own: it needs no transaction around it.
-      await save.run(
-        accountOf(request).userId,
-        postTime.slice(0, 10),
-        request.body.equipName,
+      await save.write({
+        userId: accountOf(request).userId,
+        day: postTime.slice(0, 10),
+        equipName: request.body.equipName,
         postTime,
-        ...kind.counters.map((name) => body[name]),
-      );
+        counters: kind.counters.map((name) => body[name]),
+      });
       return send(reply, ok());
     },
   );
@@ -160,10 +134,10 @@ const MAX_RANGE_DAYS = 400;
 export function bodySignRoutes(app: Api, ctx: Context): void {
   dailyRoutes(app, ctx, CHAIR);
   dailyRoutes(app, ctx, DESK);
-  const chairDays = compile(ctx.db, chairHistory, 3);
-  const deskDays = compile(ctx.db, deskHistory, 5);
-  const chairSettled = compile(ctx.reads.replica, chairHistory, 3);
-  const deskSettled = compile(ctx.reads.replica, deskHistory, 5);
+  const chairDays = historyReads(ctx.db, chairHistory, chairHistoryAsJson, 3);
+  const deskDays = historyReads(ctx.db, deskHistory, deskHistoryAsJson, 5);
+  const chairSettled = historyReads(ctx.reads.replica, chairHistory, chairHistoryAsJson, 3);
+  const deskSettled = historyReads(ctx.reads.replica, deskHistory, deskHistoryAsJson, 5);
 
   app.get(
     '/system/historyBodysignData/historyBodySignList',
@@ -179,7 +153,7 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
       if (!withinRange(startTime, endTime)) return send(reply, failed());
       const me = accountOf(request);
       const days = ctx.reads.fromReplica(me.userId, endTime) ? chairSettled : chairDays;
-      return send(reply, list(await days.rows(me.userId, startTime, endTime)));
+      return days(reply, me.userId, startTime, endTime);
     },
   );
 
@@ -198,9 +172,31 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
       if (!start || !end || !withinRange(start.slice(0, 10), end.slice(0, 10))) return send(reply, failed());
       const me = accountOf(request);
       const days = ctx.reads.fromReplica(me.userId, end.slice(0, 10)) ? deskSettled : deskDays;
-      return send(reply, list(await days.rows(me.userId, start, end, start.slice(0, 10), end.slice(0, 10))));
+      return days(reply, me.userId, start, end, start.slice(0, 10), end.slice(0, 10));
     },
   );
+}
+
+/**
+ * A history's reply. On PostgreSQL the database writes the rows as JSON text, which the reply carries
+ * as it is, unless one of their numbers would read otherwise than JavaScript writes it.
+ */
+function historyReads<Args extends unknown[]>(
+  db: Kysely<Database>,
+  history: (db: Kysely<Database>, ...args: Args) => Compilable<Record<string, unknown>>,
+  asJson: (db: Kysely<Database>, ...args: Args) => Compilable<JsonRows>,
+  arity: Args['length'],
+): (reply: FastifyReply, ...args: Args) => Promise<FastifyReply> {
+  const rows = compile(db, history, arity);
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter))
+    return async (reply, ...args) => send(reply, list(await rows.rows(...args)));
+  const json = compile(db, asJson, arity);
+  return async (reply, ...args) => {
+    const [made] = await json.rows(...args);
+    if (!made?.rows) return send(reply, list([]));
+    if (made.exact) return sendList(reply, made.total, made.rows);
+    return send(reply, list(await rows.rows(...args)));
+  };
 }
 
 /** A range that runs forward and spans at most the longest allowed number of days. */

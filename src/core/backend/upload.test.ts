@@ -329,6 +329,27 @@ describe("today's rows", () => {
     expect(chairDay().normalTime).toBe(112);
   });
 
+  it('a day that closes before its row is read goes up with that row once the network returns', async () => {
+    link(true, false);
+    await restore('fail', 'fail');
+    Object.assign(chairDay(), { normalTime: 12, sitTime: 12 });
+    checkDayRollover();
+    parts.clock.setLocalTime(2026, 5, 13, 0, 10, 0);
+    checkDayRollover();
+    // The close sent nothing: twelve seconds would have replaced the backend's row of the 12th.
+    expect(chairUploads()).toEqual([]);
+    expect(chairDay().normalTime).toBe(0);
+    http.answer(CHAIR_TODAY, { body: { data: [chairRow()] } });
+    http.answer(DESK_TODAY, { body: { data: [] } });
+    retryTodayRows();
+    await parts.clock.flush();
+    const ofThe12th = chairUploads().filter((upload) => String(upload.postTime).startsWith('2026-05-12'));
+    expect(ofThe12th).toEqual([
+      expect.objectContaining({ postTime: '2026-05-12 23:59:59', normalTime: 112 }),
+    ]);
+    expect(chairDay().normalTime).toBe(0);
+  });
+
   it('a reply that comes after its account left changes nothing', async () => {
     http.answer(CHAIR_TODAY, { body: { data: [chairRow()] } });
     http.answer(DESK_TODAY, { body: { data: [deskRow()] } });

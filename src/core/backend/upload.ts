@@ -39,30 +39,47 @@ function dailyHead(kind: 'chair' | 'desk', equipName: string, day?: string) {
   return awaitingTodayRow(kind, head.uid, head.postTime.slice(0, 10)) ? undefined : head;
 }
 
+/** The chair upload's counter fields, from the day's chair counters. */
+function chairFields(c: Readonly<Counters>) {
+  const n = (field: string) => c[field] ?? 0;
+  return {
+    heartRateAve: n('heartRateAve'),
+    breathRateAve: n('breathRateAve'),
+    pressureAve: n('pressureAve'),
+    // The app computes no fatigue value of its own; the stress level stands in for it.
+    wearyValue: n('pressureAve'),
+    normalTime: n('normalTime'),
+    leftTime: n('leftTime'),
+    rightTime: n('rightTime'),
+    forwardBackTime: n('forwardBackTime'),
+    standTime: n('standTime'),
+    longSitNumber: n('longSitNumber'),
+    practiceNumber: n('practiceNumber'),
+    abnormalHeartRateCount: n('abnormalHeartRateCount'),
+    highWearyValueCount: n('highWearyValueCount'),
+    calory: n('calory'),
+  };
+}
+
+/** The desk upload's counter fields, from the day's desk counters and the chair's `calory`. */
+function deskFields(desk: Readonly<Counters>, calory: number) {
+  return {
+    sitTime: desk.sitTime ?? 0,
+    standTime: desk.standTime ?? 0,
+    standSitChangeCount: desk.standSitChangeCount ?? 0,
+    calory,
+  };
+}
+
+const chairCounters = (): Counters => store.connectDeviceData.bodySignsDataCount as unknown as Counters;
+
 export function uploadChairBodySignsData(day?: string): void {
   const c = store.connectDeviceData.bodySignsDataCount;
   const counted = c.sitTime + c.standTime > 0;
   if (!loggedIn() || !(linked().isConnected_Chair || (day !== undefined && counted))) return;
   const head = dailyHead('chair', store.connectDevicesMes.connectDeviceName.connectChairName, day);
   if (!head) return;
-  sendUpload('chair', head.uid, head.postTime, {
-    ...head,
-    heartRateAve: c.heartRateAve,
-    breathRateAve: c.breathRateAve,
-    pressureAve: c.pressureAve,
-    // The app computes no fatigue value of its own; the stress level stands in for it.
-    wearyValue: c.pressureAve,
-    normalTime: c.normalTime,
-    leftTime: c.leftTime,
-    rightTime: c.rightTime,
-    forwardBackTime: c.forwardBackTime,
-    standTime: c.standTime,
-    longSitNumber: c.longSitNumber,
-    practiceNumber: c.practiceNumber,
-    abnormalHeartRateCount: c.abnormalHeartRateCount,
-    highWearyValueCount: c.highWearyValueCount,
-    calory: c.calory,
-  });
+  sendUpload('chair', head.uid, head.postTime, { ...head, ...chairFields(chairCounters()) });
 }
 
 export function uploadDeskBodySignsData(day?: string): void {
@@ -73,11 +90,24 @@ export function uploadDeskBodySignsData(day?: string): void {
   if (!head) return;
   sendUpload('desk', head.uid, head.postTime, {
     ...head,
-    sitTime: desk.sitTime,
-    standTime: desk.standTime,
-    standSitChangeCount: desk.standSitChangeCount,
-    calory: store.connectDeviceData.bodySignsDataCount.calory,
+    ...deskFields(desk, store.connectDeviceData.bodySignsDataCount.calory),
   });
+}
+
+/**
+ * Sends the totals of an earlier day of the account `uid` that this phone learnt late: stamped as
+ * that day's end, as a closing upload is. Desk `values` carry the day's `calory` with them.
+ */
+export function uploadEarlierDay(
+  kind: 'chair' | 'desk',
+  uid: string,
+  equipName: string,
+  day: string,
+  values: Readonly<Counters>,
+): void {
+  const head = { uid, equipName, postTime: postTimeFor(day) };
+  if (kind === 'chair') sendUpload('chair', uid, head.postTime, { ...head, ...chairFields(values) });
+  else sendUpload('desk', uid, head.postTime, { ...head, ...deskFields(values, values.calory ?? 0) });
 }
 
 type LiveSample = UploadBody<'live'>[number];
@@ -157,6 +187,17 @@ export function todaysRow(
   if (row.postTime.slice(0, 10) !== today) return null;
   const values = readCounters(row, counters);
   return values && { postTime: row.postTime, values };
+}
+
+/** The day (YYYY-MM-DD) of the newest row a today's-rows reply holds: '' for none, undefined unreadable. */
+export function newestRowDay(reply: TodayRowsReply | undefined): string | undefined {
+  if (!reply || !Array.isArray(reply.data)) return undefined;
+  let newest = '';
+  for (const row of reply.data as unknown[]) {
+    if (!isRecord(row) || typeof row.postTime !== 'string') return undefined;
+    if (row.postTime.slice(0, 10) > newest) newest = row.postTime.slice(0, 10);
+  }
+  return newest;
 }
 
 /** Asks for today's rows of one device kind. */

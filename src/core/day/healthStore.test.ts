@@ -202,7 +202,8 @@ describe('writing the minutes', () => {
     expect(health.written).toHaveLength(2 * MAX_WAITING);
     // The last minute made one more than a day wait: the first six gave way.
     expect(health.written[0]?.end).toBe(START + 7 * MINUTE);
-  });
+    // A day of minutes is 1,445 clock steps: about 2 s alone, past the default limit on a busy runner.
+  }, 20_000);
 
   it('hears of the minutes the five-second step finishes', async () => {
     await setHealthStoreWriting(true);

@@ -21,24 +21,12 @@ import { getNowTime } from '../support/time';
 import { saveConnectDeviceData } from './intake';
 import { updateDayShares } from './fiveSecondStep';
 import { checkDayRollover } from './rollover';
+import { mergeCounters } from './mergeCounters';
+import { restoreUnreadCounts, settleUnreadCounts } from './unreadCounts';
 
 // After a login the day's counters go on from what the backend (or the outbox) holds for today. What
 // the phone counted for the account meanwhile (the request may take long, or fail until the network
 // returns) is added to it, not overwritten; until then the kind's uploads wait (see countersDay).
-
-/** Counters that are smoothed readings: they are averaged with the restored value, not added to it. */
-const AVERAGES = new Set(['heartRateAve', 'breathRateAve', 'pressureAve', 'wearyValueAve']);
-/** Made anew from the seated seconds on the next step; the larger one stands until then. */
-const DERIVED = new Set(['longSitNumber']);
-
-function mergeInto(target: Counters, restored: Counters): void {
-  for (const [field, value] of Object.entries(restored)) {
-    const local = target[field] ?? 0;
-    if (AVERAGES.has(field)) target[field] = local === 0 ? value : Math.round((value + local) / 2);
-    else if (DERIVED.has(field)) target[field] = Math.max(value, local);
-    else target[field] = value + local;
-  }
-}
 
 /**
  * Goes on from today's totals: the backend's row, or today's upload still waiting in the outbox when
@@ -62,13 +50,14 @@ async function restoreDay(
   const counters = Object.keys(target);
   const row = todaysRow(reply, counters, today);
   if (row === undefined) return;
-  const waiting = await waitingUpload(kind, uid, today);
+  const [waiting] = await Promise.all([waitingUpload(kind, uid, today), restoreUnreadCounts()]);
   if (store.userInfo.uid !== uid || todayRowRead(kind, uid, today)) return;
   const waitingValues = waiting && readCounters(waiting.body, counters);
   const newest =
     waitingValues && (row === null || waiting.postTime > row.postTime) ? waitingValues : row?.values;
   todayRowReadFor(kind, uid, today);
-  if (newest !== undefined) mergeInto(target, newest);
+  settleUnreadCounts(kind, uid, today, reply, target);
+  if (newest !== undefined) mergeCounters(target, newest);
   // The seated total is not sent; it is the sum of the four postures.
   if (kind === 'chair') {
     target.sitTime =

@@ -2,6 +2,7 @@ import { store } from '../state/store';
 import type { State } from '../state/state';
 import { getNowTime } from '../support/time';
 import { zeroDailyCounters } from './dailyCounters';
+import { keepUnreadCounts } from './unreadCounts';
 import { uploadAppBodySignsData } from '../backend/upload';
 import { countersDay, countingTime, openCountersDay, resetCountersDay } from '../state/countersDay';
 
@@ -39,6 +40,8 @@ export function checkDayRollover(state: State = store, now: string = getNowTime(
     else openCountersDay(today);
   } else if (today > open) {
     uploadAppBodySignsData(open);
+    // What could not go up, the day's row never read, waits for that row.
+    keepUnreadCounts(state);
     resetDailyCounters(state, today);
   }
   countingTime(now);

@@ -8,6 +8,7 @@ import { appUserDataUpdateClientId } from '../backend/account';
 import type { AccountKind } from '../support/inputCheck';
 import {
   appUserPasswordForget,
+  forgetDeletedAccount,
   LOGOUT_DELAY_MS,
   LogoutNotice,
   userLogin,
@@ -362,33 +363,35 @@ describe('push id and logout', () => {
   });
 });
 
+/** Logs in as the account and links the chair. */
+async function logIn(uid = '42', token = TOKEN) {
+  http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData({ uid, token }) } });
+  void userLogin('13900000001', 0, DIGEST);
+  await parts.clock.advance(500);
+  const mes = store.connectDevicesMes;
+  mes.isConnectState.isConnected_Chair = true;
+  mes.connectDeviceName.connectChairName = 'CWG-1';
+}
+
+/** Sits upright for `seconds` on the linked chair. */
+async function sit(seconds: number) {
+  const mes = store.connectDevicesMes;
+  for (let second = 0; second < seconds; second++) {
+    saveBodySigns(store, {
+      heartRate: 72,
+      breathRate: 16,
+      pressure: 30,
+      sitStatus: '在座',
+      posture: '正坐',
+    });
+    saveUsersBodyData(store, mes.chair.bodySigns);
+    await parts.clock.advance(1000);
+  }
+}
+
 describe('the next account on this phone', () => {
   const LIVE_SAVE = '/system/liveBodySignData/batchSave';
   const B_TOKEN = 'tok_b_0123456789';
-
-  async function logIn(uid: string, token: string) {
-    http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData({ uid, token }) } });
-    void userLogin('13900000001', 0, DIGEST);
-    await parts.clock.advance(500);
-    const mes = store.connectDevicesMes;
-    mes.isConnectState.isConnected_Chair = true;
-    mes.connectDeviceName.connectChairName = 'CWG-1';
-  }
-
-  async function sit(seconds: number) {
-    const mes = store.connectDevicesMes;
-    for (let second = 0; second < seconds; second++) {
-      saveBodySigns(store, {
-        heartRate: 72,
-        breathRate: 16,
-        pressure: 30,
-        sitStatus: '在座',
-        posture: '正坐',
-      });
-      saveUsersBodyData(store, mes.chair.bodySigns);
-      await parts.clock.advance(1000);
-    }
-  }
 
   it.each([
     ['by hand', LogoutNotice.tellServer],
@@ -522,5 +525,115 @@ describe('the next account on this phone', () => {
     expect(samples[0]).toMatchObject({ leftTime: 0, normalTime: 0, heartRate: 0 });
     // B's first minute took a whole minute of B's: the steps A had begun toward one went with A.
     expect(samplesAfter59s).toBe(0);
+  });
+});
+
+describe('an account that leaves before its day could be read', () => {
+  const CHAIR_TODAY = '/system/appBodySign/userNewestTodayList';
+  const row = (postTime: string, normalTime: number) => ({
+    pkAppBodySignId: 9,
+    uid: '42',
+    equipName: 'CWG-1',
+    postTime,
+    normalTime,
+    leftTime: 0,
+    rightTime: 0,
+    forwardBackTime: 0,
+    standTime: 0,
+    calory: 0,
+  });
+
+  /** A logs in with no network for its rows, sits 100 s with the chair linked, and logs out. */
+  async function aCountedUnread() {
+    parts.clock.setLocalTime(2026, 5, 12, 9, 0, 0);
+    http.answer(CHAIR_TODAY, 'fail');
+    await logIn();
+    await sit(100);
+    userLoginout(LogoutNotice.tellServer);
+    await parts.clock.advance(LOGOUT_DELAY_MS);
+    store.connectDevicesMes.isConnectState.isConnected_Chair = false;
+    expect(store.connectDeviceData.bodySignsDataCount.normalTime).toBe(0);
+    expect(http.callsTo(CHAIR_SAVE)).toEqual([]);
+  }
+
+  const logInAgain = async (rows: unknown[]) => {
+    http.answer(MOBILE_LOGIN, { body: { msg: 'S0000001', data: loginData() } });
+    http.answer(CHAIR_TODAY, { body: { msg: 'S0000001', data: rows } });
+    void userLogin('13900000001', 0, DIGEST);
+    await parts.clock.advance(500);
+    await parts.clock.flush();
+  };
+
+  it('goes on from what it counted when it logs in again that day', async () => {
+    await aCountedUnread();
+    parts.clock.setLocalTime(2026, 5, 12, 15, 0, 0);
+    await logInAgain([row('2026-05-12 08:00:00', 500)]);
+    expect(store.connectDeviceData.bodySignsDataCount).toMatchObject({ normalTime: 600, sitTime: 600 });
+    // Counted once: a logout and a login more add nothing again.
+    userLoginout(LogoutNotice.tellServer);
+    await parts.clock.advance(LOGOUT_DELAY_MS);
+    await logInAgain([row('2026-05-12 15:00:10', 600)]);
+    expect(store.connectDeviceData.bodySignsDataCount.normalTime).toBe(600);
+  });
+
+  it('keeps nothing of an account the backend has deleted', async () => {
+    parts.clock.setLocalTime(2026, 5, 12, 9, 0, 0);
+    http.answer(CHAIR_TODAY, 'fail');
+    await logIn();
+    await sit(100);
+    forgetDeletedAccount();
+    await parts.clock.flush();
+    expect(await parts.storage.get(STORAGE_KEYS.unreadDayCounts)).toEqual([]);
+    expect(store.allLiveBodySigns).toEqual([]);
+  });
+
+  it('keeps it across the end of the process, for that account only', async () => {
+    await aCountedUnread();
+    // The phone ends the process; the next one starts from the same storage.
+    resetCore();
+    parts.clock.setLocalTime(2026, 5, 12, 15, 0, 0);
+    http.answer(MOBILE_LOGIN, {
+      body: { msg: 'S0000001', data: loginData({ uid: '77', token: 'tok_b_0123456789' }) },
+    });
+    http.answer(CHAIR_TODAY, { body: { msg: 'S0000001', data: [] } });
+    void userLogin('13900000002', 0, DIGEST);
+    await parts.clock.advance(500);
+    await parts.clock.flush();
+    expect(store.connectDeviceData.bodySignsDataCount.normalTime).toBe(0);
+    userLoginout(LogoutNotice.tellServer);
+    await parts.clock.advance(LOGOUT_DELAY_MS);
+    await logInAgain([row('2026-05-12 08:00:00', 500)]);
+    expect(store.connectDeviceData.bodySignsDataCount.normalTime).toBe(600);
+  });
+
+  it.each([
+    ["adds it to that day's row", [row('2026-05-12 08:00:00', 500)], 600],
+    [
+      "sends it as that day's totals when the backend has no row of that day",
+      [row('2026-05-11 18:00:00', 900)],
+      100,
+    ],
+    ["sends it as that day's totals when the backend has no row at all", [], 100],
+  ])('logged in on a later day, %s', async (_case, rows, normalTime) => {
+    await aCountedUnread();
+    parts.clock.setLocalTime(2026, 5, 13, 9, 0, 0);
+    await logInAgain(rows);
+    const closing = http
+      .callsTo(CHAIR_SAVE)
+      .map((call) => call.body as Record<string, unknown>)
+      .filter((body) => body.postTime === '2026-05-12 23:59:59');
+    expect(closing).toEqual([expect.objectContaining({ uid: '42', equipName: 'CWG-1', normalTime })]);
+    expect(store.connectDeviceData.bodySignsDataCount.normalTime).toBe(0);
+  });
+
+  it("sends nothing of it over a later day's row, which it cannot tell that day's from", async () => {
+    await aCountedUnread();
+    parts.clock.setLocalTime(2026, 5, 14, 9, 0, 0);
+    await logInAgain([row('2026-05-13 17:00:00', 300)]);
+    expect(
+      http
+        .callsTo(CHAIR_SAVE)
+        .filter((call) => String((call.body as { postTime: string }).postTime).startsWith('2026-05-12')),
+    ).toEqual([]);
   });
 });

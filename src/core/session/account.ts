@@ -5,6 +5,7 @@ import { logout, setUnClearUserInfo, storeUserInfo } from '../state/mutations';
 import { clearChairDataDisplay, saveConnectDeviceData } from '../day/intake';
 import { getTodayBodySignsData } from '../day/restoreToday';
 import { leaveAccountDay } from '../day/accountDay';
+import { forgetUnreadCountsOf, keepUnreadCounts } from '../day/unreadCounts';
 import { dropWaitingLiveSamples, sendWaitingLiveSamples } from '../day/fiveSecondStep';
 import { fetchDeskPresets, forgetDeskPresets } from './deskPresets';
 import { closeOwnLinks } from '../link/ownClose';
@@ -185,6 +186,8 @@ function leaveAccount(): void {
   store.unClearUserInfo.hasLogin = false;
   setUnClearUserInfo(store);
   // Its day has gone up (or, for a deleted account, has nowhere to go): none of it stays for the next.
+  // What could not go up, its row never read, waits for its next login.
+  keepUnreadCounts(store);
   leaveAccountDay(store);
   resetBoundDeviceWatch();
   clearChairDataDisplay();
@@ -207,4 +210,5 @@ export function forgetDeletedAccount(): void {
   removeStoredValue(STORAGE_KEYS.deskPresets);
   store.unClearUserInfo.loginAccount = undefined;
   leaveAccount();
+  void forgetUnreadCountsOf(uid);
 }

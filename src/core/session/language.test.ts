@@ -4,7 +4,8 @@ import { resetCore } from '../../testing/resetCore';
 import { STORAGE_KEYS } from '../state/persist';
 import { transformTimeFormat } from '../support/time';
 import { fillPlaceholders, textLocale, tr } from '../support/translate';
-import { chooseLanguage, language, localeForPhone, onLanguageChange, restoreLanguage } from './language';
+import { chooseLanguage, language, onLanguageChange, restoreLanguage } from './language';
+import { localeForPhone } from '../support/phoneLanguage';
 
 let parts: TestPlatform;
 

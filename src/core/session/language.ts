@@ -2,6 +2,7 @@ import { readonly, shallowReactive } from 'vue';
 import { platform } from '../platform';
 import { persistValue, readStoredValue, STORAGE_KEYS } from '../state/persist';
 import { DEFAULT_LOCALE, LOCALES, resetTextLocale, useTextLocale, type Locale } from '../support/translate';
+import { localeForPhone } from '../support/phoneLanguage';
 
 // The interface's language, as the user chose it on the settings screen: the phone's own, or one of
 // the app's. It belongs to the phone, not the account, so a logout keeps it. A choice is stored and
@@ -27,16 +28,6 @@ const listeners = new Set<Listener>();
 export function onLanguageChange(listener: Listener): () => void {
   listeners.add(listener);
   return () => void listeners.delete(listener);
-}
-
-/** The app's language for the phone's list: the first Chinese or English entry, else Chinese. */
-export function localeForPhone(languages: readonly string[]): Locale {
-  for (const tag of languages) {
-    const base = tag.toLowerCase().split(/[-_]/)[0];
-    if (base === 'zh') return 'zh-CN';
-    if (base === 'en') return 'en-US';
-  }
-  return DEFAULT_LOCALE;
 }
 
 function localeFor(choice: LanguageChoice): Locale {

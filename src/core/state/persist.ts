@@ -20,6 +20,8 @@ export const STORAGE_KEYS = {
   deskPresets: 'deskPresets',
   /** The finished live samples still waiting for their batch of ten, so that the process end loses none. */
   allLiveBodySigns: 'allLiveBodySigns',
+  /** Per account and day: what it counted and could not upload, its day's row unread at its logout. */
+  unreadDayCounts: 'unreadDayCounts',
   /** Per account: whether its minutes go to the phone's health store, what was written, what waits. */
   healthStore: 'healthStore',
 } as const;

@@ -144,6 +144,9 @@ export interface UserSystemInfo {
   messageNofify: string;
 }
 
+/** The message preference before the user chooses one: its words differ from either choice's. */
+export const DEFAULT_MESSAGE_NOTIFY = '接收并提醒';
+
 export interface UserDeviceSetData {
   chairStatus: ChairStatus;
   deskStatus: DeskSettings;
@@ -371,7 +374,7 @@ export function createDefaultState(): State {
         deskIsSitFlag: true,
         isPeopleExist: true,
       },
-      userSystemInfo: { messageNofify: '接收并提醒' },
+      userSystemInfo: { messageNofify: DEFAULT_MESSAGE_NOTIFY },
     },
     findVideo: { officeExerciseVideo: [], fatigueImpromentVideo: [], illnessRehabilitaionVideo: [] },
     allLiveBodySigns: [],

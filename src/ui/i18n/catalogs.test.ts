@@ -10,9 +10,6 @@ import { LOCALES, coreCatalog, type Catalog, type Locale } from '../../core/supp
 const SRC = path.resolve(import.meta.dirname, '../..');
 const UI = path.join(SRC, 'ui');
 
-/** Files whose texts are still written inline; each leaves the list when its texts move to a catalog. */
-const PENDING = new Set<string>(['ui/screens/user/accountRules.ts', 'ui/screens/user/profileWheels.ts']);
-
 // The development panel is no screen of the shipped app, and the catalogs hold the texts themselves.
 const OUTSIDE = [path.join(UI, 'dev'), path.join(UI, 'i18n')];
 
@@ -89,19 +86,9 @@ describe('screens and components', () => {
 
   it('write no Chinese text inline', () => {
     const inline = files
-      .filter((file) => !PENDING.has(relative(file)))
       .filter((file) => CHINESE.test(withoutComments(readFileSync(file, 'utf8'))))
       .map(relative);
     expect(inline).toEqual([]);
-  });
-
-  it('leave the pending list once their texts are in the catalogs', () => {
-    const done = files
-      .filter((file) => PENDING.has(relative(file)))
-      .filter((file) => !CHINESE.test(withoutComments(readFileSync(file, 'utf8'))))
-      .map(relative);
-    const gone = [...PENDING].filter((name) => !files.some((file) => relative(file) === name));
-    expect({ done, gone }).toEqual({ done: [], gone: [] });
   });
 });
 

@@ -129,15 +129,19 @@ const registry: { readonly [P in ScreenPath]: Screen } = {
 };
 
 // A screen's texts are those of its folder, the second part of its path; the two histories live with
-// the reports.
+// the reports, and the password steps of registration and reset apply the account screens' password
+// rules, whose notices are the user area's.
 const areaOf = (path: ScreenPath): Area =>
   path === Paths.chairHistory || path === Paths.deskHistory ? 'reports' : (path.split('/')[2] as Area);
+const PASSWORD_STEPS: readonly ScreenPath[] = [Paths.registerPassword, Paths.resetPassword];
+const areasOf = (path: ScreenPath): Area[] =>
+  PASSWORD_STEPS.includes(path) ? [areaOf(path), 'user'] : [areaOf(path)];
 
 export const screens: ScreenRecord[] = Object.values(Paths).map((path) => {
   const { load, title, ...screen } = registry[path];
   // The screen's code and its texts load together, so that it never shows a key.
   const withTexts: Load = () =>
-    Promise.all([load(), loadAreas([areaOf(path)])]).then(([component]) => component);
+    Promise.all([load(), loadAreas(areasOf(path))]).then(([component]) => component);
   return {
     path,
     ...screen,

@@ -20,7 +20,7 @@ const enUS: typeof zhCN = {
     search: 'Enter a device name',
     scanCode: 'Scan QR code',
     chair: 'Quorvel smart chair',
-    desk: 'Halvex standing desk',
+    desk: 'Halvex lift desk',
     newProducts: 'New',
     chairs: 'Smart chairs',
     desks: 'Smart desks',

@@ -44,6 +44,7 @@ const enUS: typeof zhCN = {
   message: {
     remind: 'Receive with alerts',
     silent: 'Receive without alerts',
+    asDefault: 'Receive with alerts',
     title: 'Notifications',
     confirm: 'OK',
   },
@@ -156,8 +157,29 @@ const enUS: typeof zhCN = {
     profession: 'Occupation',
     height: 'Height',
     weight: 'Weight',
+    sexes: {
+      male: 'Male',
+      female: 'Female',
+    },
+    professions: {
+      finance: 'Finance',
+      personnel: 'HR',
+      sales: 'Sales',
+      design: 'Design',
+      development: 'Engineering',
+      marketing: 'Marketing',
+      other: 'Other',
+    },
+  },
+  rules: {
+    unset: 'Not set',
+    mismatch: "The passwords don't match",
+    tooShort: 'Your password must be at least 8 characters',
+    enterNew: 'Enter a new password',
+    sameAsOld: "That's your current password. Choose a new one",
   },
   privacy: {
+    pageTitle: 'Tandeo Privacy Policy',
     opening:
       'Tandeo ("we") knows how much your personal information matters to you and does all it can to keep it safe. In line with the applicable laws and regulations, this privacy policy explains how we collect, use, disclose, store and protect the personal information you provide when you use Tandeo smart chairs, lift desks and related services. Please read it carefully before using them.',
     scope: {

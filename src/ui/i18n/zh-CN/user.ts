@@ -42,6 +42,7 @@ const zhCN = {
   message: {
     remind: '接受并提醒',
     silent: '接受不提醒',
+    asDefault: '接收并提醒',
     title: '消息设置',
     confirm: '确定',
   },
@@ -153,8 +154,29 @@ const zhCN = {
     profession: '职业',
     height: '身高',
     weight: '体重',
+    sexes: {
+      male: '男',
+      female: '女',
+    },
+    professions: {
+      finance: '财务',
+      personnel: '人事',
+      sales: '销售',
+      design: '设计',
+      development: '开发',
+      marketing: '营销',
+      other: '其他',
+    },
+  },
+  rules: {
+    unset: '未设置',
+    mismatch: '两次输入不一致',
+    tooShort: '密码长度不得小于8位',
+    enterNew: '请输入新密码',
+    sameAsOld: '和原密码重复，请重新输入',
   },
   privacy: {
+    pageTitle: 'Tandeo 隐私政策',
     opening:
       'Tandeo（以下简称“我们”）深知个人信息对您的重要性，并会尽全力保护您的个人信息安全。我们依据相关法律法规，制定本隐私政策，说明我们如何收集、使用、披露、存储和保护您在使用 Tandeo 智能座椅、升降桌及相关服务时提供的个人信息。请您在使用前仔细阅读并理解本政策。',
     scope: {

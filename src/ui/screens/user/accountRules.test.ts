@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
+import { loadAreas } from '../../i18n';
 import {
   changedPassword,
   companyMask,
@@ -9,6 +10,8 @@ import {
   mobileMask,
   newPasswordProblem,
 } from './accountRules';
+
+beforeAll(() => loadAreas(['user']));
 
 describe('contact masks', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { md5 } from 'js-md5';
+import { t } from '../../i18n';
 
 // The rules the account screens apply to what the user types, and how they show the bound contacts.
-
-export const UNSET = '未设置';
+// Their notices are texts of the user area, which the registration's password step loads as well.
 
 /** "138****5678": the first three and the last four of eleven digits. */
 export const mobileMask = (mobile: string): string => `${mobile.slice(0, 3)}****${mobile.slice(7, 11)}`;
@@ -15,7 +15,7 @@ export const companyMask = (code: string): string => `${code.slice(0, 1)}**${cod
 
 /** What a settings row shows for a contact: its mask, or "未设置" while it is empty or missing. */
 export const maskedOrUnset = (value: string | undefined, mask: (value: string) => string): string =>
-  value ? mask(value) : UNSET;
+  value ? mask(value) : t('user.rules.unset');
 
 const NICKNAME = /^[\u4e00-\u9fa5A-Za-z0-9_]{2,16}$/;
 
@@ -27,8 +27,8 @@ const tooShort = (entry: string): boolean => [...entry].length < MIN_PASSWORD;
 
 /** Registration and recovery: the notice for two entries of a new password, or undefined when they do. */
 export function newPasswordProblem(first: string, second: string): string | undefined {
-  if (first !== second) return '两次输入不一致';
-  if (tooShort(first) || tooShort(second)) return '密码长度不得小于8位';
+  if (first !== second) return t('user.rules.mismatch');
+  if (tooShort(first) || tooShort(second)) return t('user.rules.tooShort');
   return undefined;
 }
 
@@ -38,9 +38,9 @@ export function changedPassword(
   second: string,
   oldDigest: string,
 ): { problem: string } | { digest: string } {
-  if (first === '' || second === '') return { problem: '请输入新密码' };
+  if (first === '' || second === '') return { problem: t('user.rules.enterNew') };
   const problem = newPasswordProblem(first, second);
   if (problem) return { problem };
   const digest = md5(first);
-  return digest === oldDigest ? { problem: '和原密码重复，请重新输入' } : { digest };
+  return digest === oldDigest ? { problem: t('user.rules.sameAsOld') } : { digest };
 }

@@ -17,8 +17,19 @@ describe('the message choices', () => {
     expect(MESSAGE_CHOICES.map((choice) => messageChoiceLabel(choice.stored))).toEqual(labels);
   });
 
-  it('show a stored value that no choice stores as it is', async () => {
+  it.each([
+    ['zh-CN', '接收并提醒'],
+    ['en-US', 'Receive with alerts'],
+  ] as const)(
+    'label the preference before any choice in %s, in its own Chinese words',
+    async (locale, label) => {
+      await showLocale(locale);
+      expect(messageChoiceLabel('接收并提醒')).toBe(label);
+    },
+  );
+
+  it('show a stored value that nothing labels as it is', async () => {
     await showLocale('en-US');
-    expect(messageChoiceLabel('接收并提醒')).toBe('接收并提醒');
+    expect(messageChoiceLabel('只接收')).toBe('只接收');
   });
 });

@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { fitBirthday, profileValue, startSelection, wheelColumns, type ProfileField } from './profileWheels';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadAreas, showLocale } from '../../i18n';
+import {
+  fitBirthday,
+  profileValue,
+  shownProfileValue,
+  startSelection,
+  wheelColumns,
+  type ProfileField,
+} from './profileWheels';
 
 const YEAR = 2026;
 
@@ -62,5 +70,46 @@ describe('profile wheels', () => {
   it('reopens a saved birthday at the rows it was made from', () => {
     const saved = profileValue('birthday', ['1990', '5', '7']);
     expect(startSelection('birthday', saved, YEAR)).toEqual(['1990', '5', '7']);
+  });
+});
+
+describe('profile wheels and rows in each language', () => {
+  beforeAll(() => loadAreas(['user']));
+  afterAll(() => showLocale('zh-CN'));
+
+  const texts = (field: ProfileField) =>
+    wheelColumns(field, YEAR).map((column) => column.map((row) => row.text));
+
+  it.each([
+    ['zh-CN', ['男', '女'], '开发', ['1960年', '5月', '7日'], ['男', '开发', '1990-5-07']],
+    [
+      'en-US',
+      ['Male', 'Female'],
+      'Engineering',
+      ['1960', 'May', '7'],
+      ['Male', 'Engineering', 'May 7, 1990'],
+    ],
+  ] as const)('%s labels the stored words and dates', async (locale, sexes, developer, birthday, shown) => {
+    await showLocale(locale);
+    expect(texts('sex')).toEqual([sexes]);
+    expect(wheelColumns('sex', YEAR)[0]?.map((row) => row.value)).toEqual(['男', '女']);
+    expect(wheelColumns('profession', YEAR)[0]?.find((row) => row.value === '开发')?.text).toBe(developer);
+    const [years, months, days] = texts('birthday');
+    expect([years?.[0], months?.[4], days?.[6]]).toEqual(birthday);
+    expect([
+      shownProfileValue('sex', '男'),
+      shownProfileValue('profession', '开发'),
+      shownProfileValue('birthday', '1990-5-07'),
+    ]).toEqual(shown);
+  });
+
+  it.each<[ProfileField, string]>([
+    ['profession', '厨师'],
+    ['sex', ''],
+    ['birthday', ''],
+    ['height', '170cm'],
+  ])('shows %s %j, which no label names, as it is stored', async (field, value) => {
+    await showLocale('en-US');
+    expect(shownProfileValue(field, value)).toBe(value);
   });
 });

@@ -1,4 +1,8 @@
 import type { JsonBody } from '../../../core/backend';
+import { PROFESSIONS, SEXES } from '../../../core/session/profileValues';
+import { DEFAULT_LOCALE } from '../../../core/support/translate';
+import { i18n, t } from '../../i18n';
+import { formatDate } from '../../i18n/format';
 
 // The five profile details and the wheels that set them. A wheel's selection is the list of the values
 // of its chosen rows, one per column; a value the wheel cannot find starts it at its first row.
@@ -32,22 +36,43 @@ export interface WheelRow {
   value: string;
 }
 
-const SEXES = ['男', '女'] as const satisfies readonly SavedProfile['sex'][];
-const JOBS = [
-  '财务',
-  '人事',
-  '销售',
-  '设计',
-  '开发',
-  '营销',
-  '其他',
-] as const satisfies readonly SavedProfile['profession'][];
 const FIRST_YEAR = 1960;
 
 const range = (from: number, to: number): number[] =>
   Array.from({ length: to - from + 1 }, (_, k) => from + k);
-const rows = (values: readonly (string | number)[], suffix = ''): WheelRow[] =>
-  values.map((value) => ({ text: `${value}${suffix}`, value: String(value) }));
+const rows = (values: readonly number[], text: (value: number) => string): WheelRow[] =>
+  values.map((value) => ({ text: text(value), value: String(value) }));
+const withUnit = (unit: string) => (value: number) => `${value}${unit}`;
+
+// A sex or a profession is kept as the backend's word; its row shows the label of its id.
+const GROUPS = { sexes: SEXES, professions: PROFESSIONS } as const;
+const wordRows = (group: keyof typeof GROUPS): WheelRow[] =>
+  Object.entries<string>(GROUPS[group]).map(([id, word]) => ({
+    text: t(`user.wheels.${group}.${id}`),
+    value: word,
+  }));
+
+/**
+ * What a profile row shows for a stored value: a sex or profession by its label; a birthday as stored
+ * ("1990-5-07") in Chinese, as the language writes dates in another; height and weight as stored.
+ */
+export function shownProfileValue(field: ProfileField, value: string): string {
+  if (field === 'birthday') return shownBirthday(value);
+  const group = field === 'sex' ? 'sexes' : field === 'profession' ? 'professions' : undefined;
+  const id = group && Object.entries<string>(GROUPS[group]).find(([, word]) => word === value)?.[0];
+  return group && id ? t(`user.wheels.${group}.${id}`) : value;
+}
+
+function shownBirthday(value: string): string {
+  const [year, month, day] = value.split('-').map(Number);
+  if (i18n.global.locale.value === DEFAULT_LOCALE || !year || !month || !day) return value;
+  return formatDate(new Date(year, month - 1, day), { year: 'numeric', month: 'short', day: 'numeric' });
+}
+
+// The birthday wheels name a year, a month and a day as the language does ("1990年 5月 7日", "1990 May 7").
+const yearText = (year: number) => formatDate(new Date(year, 0, 1), { year: 'numeric' });
+const monthText = (month: number) => formatDate(new Date(2000, month - 1, 1), { month: 'short' });
+const dayText = (day: number) => formatDate(new Date(2000, 0, day), { day: 'numeric' });
 
 const daysIn = (year: number, month: number): number => new Date(year, month, 0).getDate();
 
@@ -56,9 +81,9 @@ function birthdayColumns(currentYear: number, chosen: readonly string[]): WheelR
   const year = Number(chosen[0] ?? FIRST_YEAR) || FIRST_YEAR;
   const month = Number(chosen[1] ?? 1) || 1;
   return [
-    rows(range(FIRST_YEAR, currentYear), '年'),
-    rows(range(1, 12), '月'),
-    rows(range(1, daysIn(year, month)), '日'),
+    rows(range(FIRST_YEAR, currentYear), yearText),
+    rows(range(1, 12), monthText),
+    rows(range(1, daysIn(year, month)), dayText),
   ];
 }
 
@@ -88,13 +113,13 @@ export function wheelColumns(
 ): WheelRow[][] {
   switch (field) {
     case 'sex':
-      return [rows(SEXES)];
+      return [wordRows('sexes')];
     case 'profession':
-      return [rows(JOBS)];
+      return [wordRows('professions')];
     case 'height':
-      return [rows(range(140, 200), 'cm')];
+      return [rows(range(140, 200), withUnit('cm'))];
     case 'weight':
-      return [rows(range(40, 150), 'kg')];
+      return [rows(range(40, 150), withUnit('kg'))];
     case 'birthday':
       return birthdayColumns(currentYear, chosen);
   }
@@ -108,7 +133,7 @@ export function startSelection(field: ProfileField, value: string, currentYear: 
   const number = (text: string) => String(Number(text));
   const wanted: string[] =
     field === 'sex'
-      ? [value === '男' ? '男' : '女']
+      ? [value === SEXES.male ? SEXES.male : SEXES.female]
       : field === 'height'
         ? [number(value.slice(0, 3))]
         : field === 'weight'
@@ -147,8 +172,8 @@ export function profileValue(field: ProfileField, selection: string[]): string {
   }
 }
 
-const listed = <T extends string>(list: readonly T[], value: string): value is T =>
-  (list as readonly string[]).includes(value);
+const listed = <T extends string>(words: Record<string, T>, value: string): value is T =>
+  (Object.values(words) as string[]).includes(value);
 
 /** The details to save: a sex or a profession that no wheel offers goes as none. */
 export function savedProfile(profile: Profile): SavedProfile {
@@ -156,6 +181,6 @@ export function savedProfile(profile: Profile): SavedProfile {
   return {
     ...profile,
     sex: listed(SEXES, sex) ? sex : '',
-    profession: listed(JOBS, profession) ? profession : '',
+    profession: listed(PROFESSIONS, profession) ? profession : '',
   };
 }
