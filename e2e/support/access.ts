@@ -110,8 +110,9 @@ function missingLandmarks(page: Page): Promise<string[]> {
       if (!layer.querySelector('main')) missing.push(`${layer.dataset.screen} has no main landmark`);
     for (const bar of document.querySelectorAll('.van-tabbar, .device-tabbar'))
       if (!bar.closest('nav')) missing.push(`the tab bar ${bar.className} is not in a navigation landmark`);
-    for (const bar of document.querySelectorAll('[data-screen] .van-nav-bar'))
-      if (!bar.closest('header')) missing.push('the title bar is not in a header');
+    // The system title bar, the one the screen's layer draws above the screen itself.
+    if (document.querySelector('[data-screen] > .van-nav-bar'))
+      missing.push('the title bar is not in a header');
     return missing;
   });
 }
