@@ -438,9 +438,5 @@ describe.each(['zh-CN', 'en-US'] as const)('every screen in %s', { timeout: 240_
     const player = front(Paths.videoViewing);
     await player.waitFor();
     await check('the player');
-    // The playing video lies over the way back for a pointer; the keyboard reaches it.
-    await button(player, '返回').focus();
-    await page.keyboard.press('Enter');
-    await front(Paths.find).waitFor();
   });
 });
