@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { appLogo } from './scripts/appLogo.ts';
 import { BACKEND_PATHS, devServer } from './scripts/devServer.ts';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
 import { iconFontFile } from './scripts/iconFontFile.ts';
@@ -8,6 +9,9 @@ import { loginShell } from './scripts/loginShell.ts';
 import { privacyPolicyPage } from './scripts/privacyPolicyPage.ts';
 import { vueI18nRuntime } from './scripts/vueI18nRuntime.ts';
 import packageJson from './package.json' with { type: 'json' };
+
+const firstTexts = (area: string) =>
+  ['components', 'language', 'navigation', area].map((name) => `/src/ui/i18n/zh-CN/${name}.ts`);
 
 // Every component is written with `setup`; the options API's runtime would only weigh on the entry.
 const vueOptions = { features: { optionsAPI: false } };
@@ -39,14 +43,16 @@ const manifest: Partial<ManifestOptions> & { description_localized: Record<strin
 export default defineConfig({
   plugins: [
     vue(vueOptions),
+    appLogo(),
     privacyPolicyPage(),
     iconFontFile(),
     vueI18nRuntime(),
     // The browser storage's account record, as src/core/state/persist.ts names it.
+    // With each screen its Chinese texts (the default language's): those every screen shows and its own.
     firstScreenPreload({
       accountKey: 'userInfo',
-      home: '/src/ui/screens/index/Home.vue',
-      login: '/src/ui/screens/login/Login.vue',
+      home: ['/src/ui/screens/index/Home.vue', ...firstTexts('index')],
+      login: ['/src/ui/screens/login/Login.vue', ...firstTexts('login')],
     }),
     // The storage keys as src/core/state/persist.ts names them.
     loginShell({

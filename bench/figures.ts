@@ -36,8 +36,8 @@ export function describeTarget(figure: Figure): string {
   if (!target) return '';
   const suffix = target.of === 'ratio' ? '×' : ` ${figure.unit}`;
   const bounds = [
-    target.atMost === undefined ? '' : `≤ ${target.atMost}${suffix}`,
-    target.atLeast === undefined ? '' : `≥ ${target.atLeast}${suffix}`,
+    target.atMost === undefined ? '' : `≤ ${formatValue(target.atMost)}${suffix}`,
+    target.atLeast === undefined ? '' : `≥ ${formatValue(target.atLeast)}${suffix}`,
   ].filter(Boolean);
   return bounds.join(' and ');
 }

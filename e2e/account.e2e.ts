@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { md5 } from 'js-md5';
 import { freshMobile, registerUser } from './support/backend';
 import { layer, Paths, screen, toast, type ScreenPath } from './support/app';
@@ -9,10 +9,12 @@ import {
   freshEmail,
   loginAs,
   mailboxCode,
+  mailboxCodes,
   openTab,
   freshPhoneEachTest,
 } from './support/accounts';
 import { expectAccessible } from './support/access';
+import { screenshot } from './support/browser';
 import { version } from '../package.json';
 
 // Registration, recovery and every change of the account, as a person does them, against the
@@ -53,6 +55,22 @@ async function openSettings(): Promise<void> {
 }
 
 const settingRow = (title: string) => front(Paths.setting).getByRole('button', { name: title });
+
+/** From the login screen to the chosen way's first step, the agreement ticked. */
+async function chooseRegistration(way: '手机号注册' | '邮箱注册'): Promise<void> {
+  await front(Paths.login).getByText('注册账号').click();
+  const choose = front(Paths.chooseLoginWay);
+  await choose.getByLabel('同意用户协议和隐私条款').click();
+  await choose.getByRole('button', { name: way }).click();
+}
+
+/** The text of what a control's description points at; null when it has none. */
+function describedBy(control: Locator): Promise<string | null> {
+  return control.evaluate((element) => {
+    const id = element.getAttribute('aria-describedby');
+    return id ? (document.getElementById(id)?.textContent?.trim() ?? '') : null;
+  });
+}
 
 async function typeCode(path: ScreenPath, code: string): Promise<void> {
   await front(path).getByLabel('验证码').fill(code);
@@ -106,12 +124,50 @@ describe('registration', () => {
     expect(await apiLogin(mobile, 'mobile-pass-1')).toBe('S0000001');
   });
 
+  it('says what a disabled button misses, and offers another code a minute after the first', async () => {
+    // The page's clock, so that the minute passes at once; it runs as usual otherwise.
+    await page.clock.install();
+    await page.reload();
+    const mobile = freshMobile();
+    await chooseRegistration('手机号注册');
+    const sendStep = front(Paths.phoneRegister);
+    const send = sendStep.getByRole('button', { name: '立即注册' });
+    expect(await send.isDisabled()).toBe(true);
+    expect(await describedBy(send)).toBe('请输入11位手机号');
+    await sendStep.getByPlaceholder('请输入手机号').fill(mobile.slice(0, 10));
+    expect(await describedBy(send)).toBe('请输入11位手机号');
+    await sendStep.getByPlaceholder('请输入手机号').fill(mobile);
+    expect(await describedBy(send)).toBeNull();
+    await sendStep.getByText('请输入11位手机号').waitFor({ state: 'detached' });
+    await send.click();
+
+    const checkStep = front(Paths.phoneCheckCode);
+    await checkStep.getByText('短信验证').waitFor();
+    expect(await describedBy(checkStep.getByRole('button', { name: '确定' }))).toBe('请输入6位验证码');
+    const waiting = checkStep.getByRole('button', { name: /^\d+秒后可重新发送$/ });
+    expect(await waiting.isDisabled()).toBe(true);
+    await expectAccessible(page, 'the code check with its countdown');
+    await screenshot(page, 'code-check-countdown');
+
+    // The backend keeps its own minute between two codes, on the machine's clock.
+    ageCodes(dataDir, mobile);
+    await page.clock.fastForward(60_000);
+    await checkStep.getByRole('button', { name: '重新发送验证码' }).click();
+    await toast(page, '验证码已发送').waitFor();
+    await checkStep.getByRole('button', { name: '60秒后可重新发送' }).waitFor();
+    const codes = await mailboxCodes(serverURL, mobile);
+    expect(codes).toHaveLength(2);
+
+    await checkStep.getByPlaceholder('输入验证码').fill(codes[0]!);
+    await checkStep.getByRole('button', { name: '确定' }).click();
+    await front(Paths.registerPassword).getByPlaceholder('请再次输入密码').waitFor();
+    const finish = front(Paths.registerPassword).getByRole('button', { name: '登录' });
+    expect(await describedBy(finish)).toBe('请输入两次密码');
+  });
+
   it('registers by e-mail address and logs in', async () => {
     const email = freshEmail();
-    await front(Paths.login).getByText('注册账号').click();
-    const choose = front(Paths.chooseLoginWay);
-    await choose.getByLabel('同意用户协议和隐私条款').click();
-    await choose.getByRole('button', { name: '邮箱注册' }).click();
+    await chooseRegistration('邮箱注册');
     const sendStep = front(Paths.emailRegister);
     await sendStep.getByPlaceholder('请输入邮箱号').fill(email);
     await sendStep.getByRole('button', { name: '立即注册' }).click();
@@ -226,6 +282,12 @@ describe('contact and company changes', () => {
     await old.getByPlaceholder('请输入当前手机号').fill(mobile);
     await old.getByRole('button', { name: '下一步' }).click();
     await front(Paths.oldPhoneNumberConfirm).getByText('短信验证').waitFor();
+    // The code came a moment ago: another one only after the minute.
+    expect(
+      await front(Paths.oldPhoneNumberConfirm)
+        .getByRole('button', { name: /^(59|60)秒后可重新发送$/ })
+        .isDisabled(),
+    ).toBe(true);
     await expectAccessible(page, 'the code boxes');
     await typeCode(Paths.oldPhoneNumberConfirm, '12345');
     await toast(page, '请输入完整验证码').waitFor();
@@ -534,7 +596,8 @@ describe('double taps and late replies', () => {
     const matches = (url: URL) => url.pathname.endsWith(pathPart);
     await page.route(matches, (route) => void held.push(() => void route.continue()));
     return async () => {
-      await expect.poll(() => held.length).toBeGreaterThan(0);
+      // The held request leaves after the step's own checks; on a busy runner that is past 1 s.
+      await expect.poll(() => held.length, { timeout: 10_000 }).toBeGreaterThan(0);
       for (const release of held) release();
       await page.unroute(matches);
     };

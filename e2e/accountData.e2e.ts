@@ -37,8 +37,33 @@ describe('my data', () => {
     await expectAccessible(page, 'the export dialog');
     const names: string[] = [];
     page.on('download', (download) => names.push(download.suggestedFilename()));
+    // Each part of the range is read slowly enough to see the count move.
+    await page.route(
+      (url) => url.pathname.startsWith('/system/export/'),
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await route.continue();
+      },
+    );
+    // Every text the notice shows, however briefly.
+    await page.evaluate(() => {
+      const said: string[] = [];
+      (window as unknown as { said: string[] }).said = said;
+      new MutationObserver(() => {
+        const text = document.querySelector('.van-toast')?.textContent?.trim();
+        if (text && text !== said.at(-1)) said.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await dialog.getByRole('button', { name: '导出' }).click();
     await toast(page, '已导出3个文件').waitFor();
+    const said = await page.evaluate(() => (window as unknown as { said: string[] }).said);
+    expect(said.slice(said.findIndex((text) => text.startsWith('正在导出')))).toEqual([
+      '正在导出… 0/3',
+      '正在导出… 1/3',
+      '正在导出… 2/3',
+      '正在导出… 3/3',
+      '已导出3个文件',
+    ]);
     await expect.poll(() => names.length).toBe(3);
     expect(
       names.every((name) =>

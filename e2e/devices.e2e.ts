@@ -388,6 +388,28 @@ describe('the simulated chair and desk', () => {
     await home().waitFor();
   });
 
+  it('with Bluetooth off says so on home and the device screens, and switches it on from there', async () => {
+    await withPanel(page, (panel) => panelButton(panel, '关闭蓝牙'));
+    await card('智能Quorvel椅').getByText('蓝牙已关闭').waitFor();
+    await card('Halvex升降桌').getByText('蓝牙已关闭').waitFor();
+    const note = home().getByRole('status').filter({ hasText: '打开蓝牙后即可连接座椅和升降桌' });
+    await note.waitFor();
+    await expectAccessible(page, 'the home screen with Bluetooth off');
+    await screenshot(page, 'bluetooth-off-home');
+
+    await card('智能Quorvel椅').click();
+    const chair = screen(page, Paths.chairDevice);
+    await chair.locator('.chair-home__label', { hasText: '蓝牙已关闭' }).waitFor();
+    await chair.getByRole('button', { name: '开启蓝牙' }).waitFor();
+    await chair.locator('.van-nav-bar__left').click();
+    await home().waitFor();
+
+    await note.getByRole('button', { name: '开启蓝牙' }).click();
+    await note.waitFor({ state: 'detached' });
+    await card('智能Quorvel椅').getByText('已连接').waitFor({ timeout: 40_000 });
+    await card('Halvex升降桌').getByText('已连接').waitFor({ timeout: 40_000 });
+  });
+
   it('after a restart the stored account logs in by itself and both devices link again', async () => {
     await page.reload();
     await home().getByAltText('添加设备').waitFor();

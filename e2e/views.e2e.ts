@@ -14,7 +14,7 @@ import {
   playPerson,
   setReading,
 } from './support/furniture';
-import { daysAgo, loginSession, releaseDevices, seedChairDay, seedDeskDay } from './support/seed';
+import { loginSession, releaseDevices, seedDays } from './support/seed';
 
 // The chair's and the desk's own views and the reports, against the simulated furniture and a backend
 // that holds two weeks of earlier days.
@@ -33,8 +33,11 @@ const heartOn = (days: number) => 60 + days;
 
 async function seedHistory(): Promise<void> {
   const session = await loginSession(serverURL, mobile, PASSWORD);
-  for (let days = 1; days <= SEEDED_DAYS; days += 1) {
-    await seedChairDay(serverURL, session, daysAgo(days), {
+  await seedDays(
+    serverURL,
+    session,
+    SEEDED_DAYS,
+    (days) => ({
       heartRateAve: heartOn(days),
       pressureAve: 40,
       breathRateAve: 16,
@@ -45,14 +48,9 @@ async function seedHistory(): Promise<void> {
       longSitNumber: 2,
       practiceNumber: 1,
       abnormalHeartRateCount: 600,
-    });
-    await seedDeskDay(serverURL, session, daysAgo(days), {
-      sitTime: 1800,
-      standTime: 600,
-      standSitChangeCount: days,
-      calory: 100 + days,
-    });
-  }
+    }),
+    (days) => ({ sitTime: 1800, standTime: 600, standSitChangeCount: days, calory: 100 + days }),
+  );
 }
 
 // Counts the page's running intervals, so a test can see that no panel leaves one behind.

@@ -10,6 +10,8 @@ import {
   SHELL_SCREEN,
   SHELL_TEMPLATE_ID,
 } from '../src/ui/screens/login/shell.ts';
+import { localeForPhone } from '../src/core/support/phoneLanguage.ts';
+import { appLogo } from './appLogo.ts';
 import { vueI18nRuntime } from './vueI18nRuntime.ts';
 
 // The login screen in index.html: the build renders it to HTML (src/ui/screens/login/prerender.ts)
@@ -34,8 +36,8 @@ export interface LoginShellOptions {
 
 const SHOWN_CLASS = 'first-screen';
 
-// Runs in the page's head; written for any browser the app supports. The language follows the app's:
-// a stored choice, else Chinese; "system" is the first Chinese or English entry of the browser's list.
+// Runs in the page's head. The language follows the app's: a stored choice, else Chinese; "system" is
+// decided by the app's own function for it.
 // A tap on a control of the copy is noted on it (by the control's place among the screen's controls),
 // for the app's own screen to do once it is there: no tap is lost to the copy.
 const showScript = ({ untouched, languageKey }: LoginShellOptions) =>
@@ -49,15 +51,7 @@ const showScript = ({ untouched, languageKey }: LoginShellOptions) =>
       if (stored !== null && stored !== untouched[i].unless) return;
     }
     var choice = JSON.parse(w.localStorage.getItem(${JSON.stringify(languageKey)}) || 'null');
-    if (choice === 'system') {
-      var tags = navigator.languages || [navigator.language];
-      choice = 'zh-CN';
-      for (var j = 0; j < tags.length; j++) {
-        var base = String(tags[j]).toLowerCase().split(/[-_]/)[0];
-        if (base === 'zh') break;
-        if (base === 'en') { choice = 'en-US'; break; }
-      }
-    }
+    if (choice === 'system') choice = (${localeForPhone.toString()})(navigator.languages || [navigator.language]);
     if (choice === 'en-US') return;
   } catch (e) { return; }
   var root = document.documentElement;
@@ -97,7 +91,7 @@ async function renderShell(root: string, vueOptions: LoginShellOptions['vueOptio
       root,
       logLevel: 'warn',
       mode: 'production',
-      plugins: [vue(vueOptions), vueI18nRuntime()],
+      plugins: [vue(vueOptions), appLogo(), vueI18nRuntime()],
       ssr: { noExternal: true },
       build: {
         ssr: path.join(root, 'src/ui/screens/login/prerender.ts'),

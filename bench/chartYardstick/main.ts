@@ -1,5 +1,6 @@
 import { init } from '../../src/ui/components/chart/echartsKit';
 import { cssLength, toOption, type ChartSpec } from '../../src/ui/components/chart/chartSpec';
+import { LIGHT } from '../../src/testing/chartPalettes';
 import { panelLine, stressGauge } from '../../src/ui/components/chair/bodySignCharts';
 import { gaugeReading, nextWindow, PANELS, SAMPLES_SHOWN } from '../../src/ui/components/chair/bodySignRules';
 import { DEFAULT_CHAIR_SCENARIO } from '../../src/platform/sim/simChair';
@@ -22,14 +23,14 @@ function chartFor(id: string, spec: ChartSpec) {
     width: element.clientWidth,
     height: element.clientHeight,
   };
-  chart.setOption(toOption(spec, frame));
+  chart.setOption(toOption(spec, frame, LIGHT));
   return chart;
 }
 
 const samples: number[] = [stress];
 const gauge = chartFor('gauge', stressGauge(gaugeReading(true, stress)));
 const range = nextWindow(PANELS.pressure.window, stress);
-const line = chartFor('line', panelLine('pressure', { samples, window: range, tone: 'green' }));
+const line = chartFor('line', panelLine('pressure', { samples, times: [0], window: range, tone: 'green' }));
 
 function update(): void {
   samples.push(stress);

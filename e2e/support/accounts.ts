@@ -8,10 +8,14 @@ import { launchChromium, phoneContext, screenshot, testName } from './browser';
 // Accounts for the account-flow tests: codes from the development mailbox, and a way round the
 // backend's one-code-a-minute rule for a test that proves the same address twice within a minute.
 
-export async function mailboxCode(serverURL: string, to: string): Promise<string> {
+/** Every code the development mailbox holds for an address, the newest first. */
+export async function mailboxCodes(serverURL: string, to: string): Promise<string[]> {
   const reply = await fetch(`${serverURL}/dev/codes?to=${encodeURIComponent(to)}`);
-  const { codes } = (await reply.json()) as { codes: string[] };
-  const [code] = codes;
+  return ((await reply.json()) as { codes: string[] }).codes;
+}
+
+export async function mailboxCode(serverURL: string, to: string): Promise<string> {
+  const [code] = await mailboxCodes(serverURL, to);
   if (!code) throw new Error(`no code in the development mailbox for ${to}`);
   return code;
 }

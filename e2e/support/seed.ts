@@ -73,15 +73,31 @@ export async function seedChairDay(
   if (reply.msg !== 'S0000001') throw new Error(`chair day ${day} answered ${reply.msg}`);
 }
 
+type DeskCounters = { sitTime: number; standTime: number; standSitChangeCount: number; calory: number };
+
 export async function seedDeskDay(
   serverURL: string,
   session: Session,
   day: string,
-  counters: { sitTime: number; standTime: number; standSitChangeCount: number; calory: number },
+  counters: DeskCounters,
 ): Promise<void> {
   const body = { uid: session.uid, equipName: 'BLE-HALVEX01', postTime: `${day} 18:00:00`, ...counters };
   const reply = await post(serverURL, '/system/appDeskBodySign/save', body, session.token);
   if (reply.msg !== 'S0000001') throw new Error(`desk day ${day} answered ${reply.msg}`);
+}
+
+/** A chair day and a desk day for each of the `count` days before today, their counters by days ago. */
+export async function seedDays(
+  serverURL: string,
+  session: Session,
+  count: number,
+  chairOf: (days: number) => Partial<typeof CHAIR_ZEROS>,
+  deskOf: (days: number) => DeskCounters,
+): Promise<void> {
+  for (let days = 1; days <= count; days += 1) {
+    await seedChairDay(serverURL, session, daysAgo(days), chairOf(days));
+    await seedDeskDay(serverURL, session, daysAgo(days), deskOf(days));
+  }
 }
 
 /** Unbinds every device of the account, so that another account may bind the same simulated ones. */

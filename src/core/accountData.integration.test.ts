@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/src/app';
 import { createAppRig, type AppRig } from '../testing/appRig';
-import { deleteAccount, exportHistory } from './session/accountData';
+import { deleteAccount, exportHistory, exportParts } from './session/accountData';
 import { addPreset } from './session/deskPresets';
 import { Deletion } from './backend/accountData';
 import { STORAGE_KEYS } from './state/persist';
@@ -57,6 +57,37 @@ describe('export', () => {
       ['2026-05-18', 60],
       ['2026-05-19', 60],
     ]);
+  });
+
+  it('reads a long range in parts, tells each part read, and hands each table over as one file', async () => {
+    const r = await loggedIn();
+    const { uid, token } = store.userInfo;
+    // A day in each of five parts of the range, the first and the last day among them.
+    const days = ['2026-01-01', '2026-02-01', '2026-02-02', '2026-03-20', '2026-05-19'];
+    for (const day of days) {
+      const row = { uid, equipName: 'BLE-1', postTime: `${day} 18:00:00`, sitTime: 60, standTime: 30 };
+      await r.direct('POST', DESK_SAVE, { ...row, standSitChangeCount: 2, calory: 10 }, token);
+    }
+    expect(exportParts('2026-01-01', '2026-05-19')).toEqual([
+      ['2026-01-01', '2026-01-31'],
+      ['2026-02-01', '2026-03-03'],
+      ['2026-03-04', '2026-04-03'],
+      ['2026-04-04', '2026-05-04'],
+      ['2026-05-05', '2026-05-19'],
+    ]);
+    const steps: string[] = [];
+    const files = r.parts.files as unknown as { shared: { name: string; text: string }[] };
+    expect(
+      await exportHistory('2026-01-01', '2026-05-19', 'csv', (done, total) => steps.push(`${done}/${total}`)),
+    ).toBe(3);
+    expect(steps).toEqual(Array.from({ length: 16 }, (_, done) => `${done}/15`));
+    const lines = (files.shared[1]?.text ?? '').trimEnd().split('\n');
+    expect(lines.filter((line) => line.includes('postTime'))).toHaveLength(1);
+    expect(lines.slice(1).map((line) => line.slice(0, 10))).toEqual(days);
+
+    expect(await exportHistory('2026-01-01', '2026-05-19', 'json')).toBe(3);
+    const rows = JSON.parse(files.shared[4]?.text ?? '') as { day: string }[];
+    expect(rows.map((row) => row.day)).toEqual(days);
   });
 
   it('against a backend without the export hands over nothing', async () => {

@@ -1,11 +1,16 @@
-import { onUnmounted, ref, type Ref } from 'vue';
+import { ref, type Ref } from 'vue';
 
-// The light or dark theme, as the system is set now; it follows a change while the app runs.
-export function useSystemTheme(): Ref<'light' | 'dark'> {
+export type Theme = 'light' | 'dark';
+
+let theme: Ref<Theme> | undefined;
+
+// The light or dark theme, as the system is set now; it follows a change while the app runs. One value
+// for the whole app: the root picks Vant's theme from it and the charts redraw in its colours.
+export function useSystemTheme(): Ref<Theme> {
+  if (theme) return theme;
   const query = window.matchMedia('(prefers-color-scheme: dark)');
-  const theme = ref<'light' | 'dark'>(query.matches ? 'dark' : 'light');
-  const changed = (event: MediaQueryListEvent) => (theme.value = event.matches ? 'dark' : 'light');
-  query.addEventListener('change', changed);
-  onUnmounted(() => query.removeEventListener('change', changed));
-  return theme;
+  const shown = ref<Theme>(query.matches ? 'dark' : 'light');
+  query.addEventListener('change', (event) => (shown.value = event.matches ? 'dark' : 'light'));
+  theme = shown;
+  return shown;
 }

@@ -7,18 +7,21 @@ export const EXPORT_TABLES = ['chairDays', 'deskDays', 'liveSamples'] as const;
 export type ExportTable = (typeof EXPORT_TABLES)[number];
 export type ExportFormat = 'csv' | 'json';
 
-/** One table's rows of the range as the file's text, or undefined when the backend gave none. */
+/**
+ * One table's rows of the range as the backend gave them: the CSV text (its header line first), or the
+ * JSON rows; undefined when the backend gave none.
+ */
 export async function fetchExport(
   uid: string,
   table: ExportTable,
   from: string,
   to: string,
   format: ExportFormat,
-): Promise<string | undefined> {
+): Promise<string | unknown[] | undefined> {
   const reply = await getRequest(`/system/export/${table}`, { uid, from, to, format });
   const body = reply?.body;
   if (format === 'csv') return typeof body === 'string' ? body : undefined;
-  return Array.isArray(body) ? JSON.stringify(body, null, 1) : undefined;
+  return Array.isArray(body) ? body : undefined;
 }
 
 export const Deletion = { deleted: 'deleted', codeWrong: 'codeWrong', failed: 'failed' } as const;

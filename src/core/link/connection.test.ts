@@ -20,6 +20,7 @@ import { rcharacteristicId_Chair, serviceId_Chair, wcharacteristicId_Chair } fro
 import { rcharacteristicId_Desk, serviceId_Desk, wcharacteristicId_Desk } from '../devices/desk/protocol';
 import { STORAGE_KEYS } from '../state/persist';
 import { openPhoneBluetooth } from './bluetoothPrompt';
+import { canTurnBluetoothOn, turnBluetoothOn } from './bluetoothSwitch';
 import {
   hypoStartBluetoothDevicesDiscovery,
   onBluetoothAdapterStateChange,
@@ -1173,6 +1174,50 @@ describe('the Bluetooth-off prompt', () => {
     await openPhoneBluetooth();
     expect(rig.parts.dialog.modals).toEqual([]);
     expect(rig.calls).toEqual([]);
+  });
+});
+
+describe('Bluetooth switched off, as a state of its own', () => {
+  it.each<PlatformName>(['android', 'ios', 'web'])(
+    '%s: follows the adapter from the start, through each switch',
+    async (os) => {
+      const rig = setup({ os, bound: ['chair'] });
+      rig.central.setBluetooth(false);
+      onBluetoothAdapterStateChange();
+      await rig.advance(0);
+      expect(store.bluetoothOff).toBe(true);
+      rig.central.setBluetooth(true);
+      await rig.advance(0);
+      expect(store.bluetoothOff).toBe(false);
+      rig.central.setBluetooth(false);
+      await rig.advance(0);
+      expect(store.bluetoothOff).toBe(true);
+    },
+  );
+
+  it('is not set by an adapter that fails for another reason', async () => {
+    const rig = setup();
+    rig.refuse.add('openAdapter');
+    onBluetoothAdapterStateChange();
+    await rig.advance(0);
+    expect(store.bluetoothOff).toBe(false);
+  });
+
+  it.each<[PlatformName, boolean, Op[]]>([
+    ['android', false, ['enableAdapter', 'openAdapter']],
+    ['ios', true, []],
+    ['web', true, []],
+  ])('%s: turning it on from the app (off afterwards: %s)', async (os, offAfter, requested) => {
+    const rig = setup({ os });
+    rig.central.setBluetooth(false);
+    onBluetoothAdapterStateChange();
+    await rig.advance(0);
+    rig.calls.splice(0);
+    const done = turnBluetoothOn();
+    await rig.advance(2000);
+    await done;
+    expect(rig.calls.map((call) => call.op)).toEqual(requested);
+    expect([store.bluetoothOff, canTurnBluetoothOn()]).toEqual([offAfter, os === 'android']);
   });
 });
 

@@ -9,6 +9,7 @@ import { emitLinkEvent } from './events';
 import { beginLinking } from './linkUp';
 import { attemptUnderWay, attemptsOf, emptyBudget, stopListening } from './attempts';
 import { linkFlags } from './moduleState';
+import { noteAdapterAvailable } from './bluetoothSwitch';
 import { LinkStart, bleRequest, closeLink, installHandler, later, whenAdapterOpen } from './requests';
 
 // Automatic reconnection. The adapter reports "available, not discovering" after every discovery
@@ -156,6 +157,7 @@ function adapterOffOnIos(): void {
 }
 
 function adapterStateChanged({ available, discovering }: BleAdapterState): void {
+  noteAdapterAvailable(available);
   if (available && !discovering && store.unClearUserInfo.hasLogin) reconnectBoundDevices();
   // Android marks the links lost itself, through the link-loss handler.
   else if (!available && platform().system.platform === 'ios') adapterOffOnIos();

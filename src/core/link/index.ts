@@ -38,3 +38,4 @@ export {
   warningText,
 } from './guardedMove';
 export { readLinkSignal, relinksToday } from './health';
+export { canTurnBluetoothOn, turnBluetoothOn } from './bluetoothSwitch';

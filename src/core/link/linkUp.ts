@@ -25,7 +25,7 @@ import {
   stepLater,
   stepRequest,
 } from './attempts';
-import { LinkStart, type UserStarted, bleRequest } from './requests';
+import { LinkStart, type UserStarted, bleRequest, openAdapter } from './requests';
 import { tr } from '../support/translate';
 
 // Linking the chair and the desk: create the link, wait, enable notifications. A failed step closes
@@ -232,7 +232,7 @@ function linkTheOther(kind: LinkKind, userStarted: UserStarted): void {
   const device = other.bound();
   if (userStarted !== LinkStart.byUser || !device || other.linked()) return;
   if (attemptsOf(other.device).openSteps.size > 0) return;
-  bleRequest((ble) => ble.openAdapter()).then(
+  openAdapter().then(
     () => beginLinking(other.device, device, userStarted, mes().connectCount),
     () => undefined,
   );

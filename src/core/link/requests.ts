@@ -1,5 +1,6 @@
-import type { BlePort, TimerHandle, Unsubscribe } from '../ports';
+import type { BleError, BlePort, TimerHandle, Unsubscribe } from '../ports';
 import { platform } from '../platform';
+import { store } from '../state/store';
 import { attempt, ignore } from '../support/outcome';
 import { keepHandler } from './moduleState';
 
@@ -28,9 +29,28 @@ export function later(ms: number, work: () => void): TimerHandle {
   return platform().clock.setTimeout(work, ms);
 }
 
+const switchedOff = (failure: unknown): boolean =>
+  (failure as Partial<BleError> | null)?.code === 'adapter-off';
+
+/**
+ * Opens the adapter, and notes what that says of Bluetooth: switched off is a state of its own, shown
+ * apart from a device that is merely not linked.
+ */
+export function openAdapter(): Promise<void> {
+  return bleRequest((ble) => ble.openAdapter()).then(
+    () => {
+      store.bluetoothOff = false;
+    },
+    (failure: unknown) => {
+      if (switchedOff(failure)) store.bluetoothOff = true;
+      throw failure;
+    },
+  );
+}
+
 /** Opens the adapter and, when that succeeds, does `next`. */
 export function whenAdapterOpen(next: () => void): void {
-  bleRequest((ble) => ble.openAdapter()).then(next, ignore);
+  openAdapter().then(next, ignore);
 }
 
 export function closeLink(deviceId: string): Promise<void> {

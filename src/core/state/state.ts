@@ -253,6 +253,8 @@ export interface State {
   appForeground: boolean;
   /** The phone or browser reports no network; the backend is not asked whether it answers. */
   offline: boolean;
+  /** The phone's Bluetooth is switched off (or, in a browser, missing). */
+  bluetoothOff: boolean;
   linkHealth: LinkHealth;
   /** The third and fourth desk heights, with their names; the first two are the memorised ones. */
   deskPresets: DeskPreset[];
@@ -393,6 +395,7 @@ export function createDefaultState(): State {
     deskMove: { phase: 'idle', target: null, secondsLeft: 0 },
     appForeground: true,
     offline: false,
+    bluetoothOff: false,
     linkHealth: { chair: createDeviceHealth(), desk: createDeviceHealth(), linking: false },
     deskPresets: [],
     healthStore: { available: false, writingFor: [], asking: false },

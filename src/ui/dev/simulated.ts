@@ -29,7 +29,14 @@ function createPromptScanner(): ScannerPort {
 }
 
 export function createSimulatedDevices(clock: ClockPort): SimulatedDevices {
-  const central = createSimCentral({ clock, os: 'android', seed: clock.now() % 2147483647 });
+  // The panel never reads the simulator's log of writes (kept for tests); in a page left open for hours
+  // a long log would only be heap that grows.
+  const central = createSimCentral({
+    clock,
+    os: 'android',
+    seed: clock.now() % 2147483647,
+    writeLogLimit: 100,
+  });
   const chair = createSimChair({ clock, deviceId: 'SIM-CHAIR-0001', name: SIM_CHAIR_NAME });
   const desk = createSimDesk({ clock, deviceId: 'SIM-DESK-0001', name: 'BLE-HALVEX01', height: 720 });
   central.addDevice(chair);

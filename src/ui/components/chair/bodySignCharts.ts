@@ -1,6 +1,7 @@
 import type { CartesianSpec, GaugeSpec } from '../chart/chartSpec';
 import { PANELS, TONE_COLOURS, type GaugeReading, type SignKind } from './bodySignRules';
 import type { PanelState } from './livePanels';
+import { formatDate } from '../../i18n/format';
 
 // The two charts of the live view: the stress gauge and a panel's line of the newest readings.
 
@@ -11,7 +12,7 @@ export function stressGauge(reading: GaugeReading): GaugeSpec {
     height: 500,
     ratio: 1,
     animation: true,
-    background: '#ffffff',
+    background: 'surface',
     ...reading,
     arc: [0.95, 0.85],
     bands: [
@@ -27,18 +28,31 @@ export function stressGauge(reading: GaugeReading): GaugeSpec {
   };
 }
 
-export function panelLine(kind: SignKind, { samples, window, tone }: PanelState['drawn']): CartesianSpec {
+/** A reading's time on the line's axis: hours, minutes and seconds, in the shown language. */
+const CLOCK: Intl.DateTimeFormatOptions = {
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+};
+
+/** A panel's line of the newest readings over the times they came in. */
+export function panelLine(
+  kind: SignKind,
+  { samples, times, window, tone }: PanelState['drawn'],
+): CartesianSpec {
   return {
     kind: 'line',
     width: 528,
     height: 500,
     ratio: 1,
     animation: false,
-    background: '#f2f3f5',
-    categories: samples.map((_, index) => String(index + 1)),
+    background: 'sunken',
+    categories: times.map((time) => formatDate(time, CLOCK)),
     series: [{ name: PANELS[kind].series, values: samples, colour: TONE_COLOURS[tone] }],
     y: { min: window[0], max: window[1], splits: 5, grid: 'none', show: true },
-    showX: false,
+    showX: true,
+    xLabel: { size: 20 },
     smooth: true,
     tooltip: true,
   };

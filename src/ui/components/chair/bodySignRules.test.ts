@@ -112,11 +112,17 @@ describe('the panel chart', () => {
       heartRate: i % 3 === 0 ? 255 : 60 + i,
       pressure: 40,
     }));
-    const samples = panelSamples(records, 'heartRate');
+    const times = records.map((_, i) => 1000 * i);
+    const { values: samples, times: at } = panelSamples(records, times, 'heartRate');
     expect(samples).toHaveLength(20);
     expect(samples).not.toContain(255);
     expect(samples.at(-1)).toBe(89);
     expect(samples).toEqual([...samples].sort((a, b) => a - b));
-    expect(panelSamples([{ breathRate: 255 }, { breathRate: '-' }], 'breathRate')).toEqual([]);
+    // Each reading keeps the time of its own record, past the ones left out.
+    expect(at.map((time, k) => samples[k]! - time / 1000)).toEqual(Array(20).fill(60));
+    expect(panelSamples([{ breathRate: 255 }, { breathRate: '-' }], [0, 1], 'breathRate')).toEqual({
+      values: [],
+      times: [],
+    });
   });
 });

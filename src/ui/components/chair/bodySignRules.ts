@@ -221,17 +221,31 @@ export function nextWindow(window: [number, number], value: unknown): [number, n
 /** The most samples one panel chart shows. */
 export const SAMPLES_SHOWN = 20;
 
-/** The last readings of one kind among the chair's records, "no reading" left out, oldest first. */
+/** A panel's line: readings and the times they came in, oldest first. */
+export interface PanelSamples {
+  values: number[];
+  times: number[];
+}
+
+/**
+ * The last readings of one kind among the chair's records, "no reading" left out, oldest first, each
+ * with the time its record came in (`times` runs beside `records`).
+ */
 export function panelSamples(
   records: readonly Partial<Record<SignKind, unknown>>[],
+  times: readonly number[],
   kind: SignKind,
-): number[] {
-  const readings: number[] = [];
-  for (const record of records) {
+): PanelSamples {
+  const values: number[] = [];
+  const at: number[] = [];
+  records.forEach((record, index) => {
     const value = record[kind];
-    if (isKnownNumber(value) && value < NO_READING) readings.push(value);
-  }
-  return readings.slice(-SAMPLES_SHOWN);
+    if (isKnownNumber(value) && value < NO_READING) {
+      values.push(value);
+      at.push(times[index] ?? 0);
+    }
+  });
+  return { values: values.slice(-SAMPLES_SHOWN), times: at.slice(-SAMPLES_SHOWN) };
 }
 
 /** The tones as the charts draw them, and as the scale's bands fill under white text. */

@@ -75,6 +75,11 @@ describe('the live charts', () => {
     report({ heartRate: 72 });
     await test.clock.advance(1000);
     expect(heldSeries(chart).data).toEqual([70, 120, 72]);
+    // The axis below is the reports' times, a second apart.
+    const times = (chart.getOption().xAxis as { data: string[] }[])[0]?.data ?? [];
+    const seconds = times.map((time) => time.split(':').reduce((sum, part) => sum * 60 + Number(part), 0));
+    expect(times.every((time) => /^\d\d:\d\d:\d\d$/.test(time))).toBe(true);
+    expect(seconds.slice(1).map((second, k) => (second - seconds[k]! + 86_400) % 86_400)).toEqual([1, 1]);
     expect(heldSeries(chart).lineStyle?.color).toBe('#137a52');
     expect([axis()?.min, axis()?.max]).toEqual([67, 77]);
     live.dispose();
@@ -90,7 +95,8 @@ describe('the live charts', () => {
         data: { value: number; name: string }[];
         detail: { formatter: () => string };
       };
-      return [series.data[0]?.name, series.data[0]?.value, series.detail.formatter()];
+      // The description is broken into lines to fit the gauge; its words are what counts here.
+      return [series.data[0]?.name, series.data[0]?.value, series.detail.formatter().replace(/\n/g, '')];
     };
 
     report({ pressure: 100 });

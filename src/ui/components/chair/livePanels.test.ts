@@ -47,15 +47,27 @@ describe('the live panels', () => {
     live.open('heartRate');
     const signs = store.connectDevicesMes.chair.bodySigns;
     signs.heartRate = 70;
+    const first = test.clock.now();
     allBodySigns.push({ heartRate: 70 } as never, { heartRate: 255 } as never);
     await test.clock.advance(1000);
-    expect(live.panels.heartRate.drawn).toEqual({ samples: [70], window: [65, 75], tone: 'green' });
+    expect(live.panels.heartRate.drawn).toEqual({
+      samples: [70],
+      times: [first],
+      window: [65, 75],
+      tone: 'green',
+    });
 
     signs.heartRate = 90;
     allBodySigns.clear();
     allBodySigns.push({ heartRate: 90 } as never);
     await test.clock.advance(1000);
-    expect(live.panels.heartRate.drawn).toEqual({ samples: [90], window: [85, 95], tone: 'green' });
+    // Each reading with the time it came in, for the line's time axis.
+    expect(live.panels.heartRate.drawn).toEqual({
+      samples: [90],
+      times: [first + 1000],
+      window: [85, 95],
+      tone: 'green',
+    });
 
     // The link drops: the value is "-", the list is emptied by the five-second step.
     signs.heartRate = '-';

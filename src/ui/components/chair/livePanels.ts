@@ -23,15 +23,18 @@ export const PANEL_PERIOD_MS = 1000;
 
 export interface PanelState {
   open: boolean;
-  /** What the chart draws: it changes only when a tick found readings, so a gap keeps the last drawing. */
-  drawn: { samples: number[]; window: [number, number]; tone: Tone };
+  /**
+   * What the chart draws, the readings with the times they came in: it changes only when a tick found
+   * readings, so a gap keeps the last drawing.
+   */
+  drawn: { samples: number[]; times: number[]; window: [number, number]; tone: Tone };
   window: [number, number];
   tone: Tone;
 }
 
 const freshPanel = (kind: SignKind): PanelState => ({
   open: false,
-  drawn: { samples: [], window: PANELS[kind].window, tone: 'green' },
+  drawn: { samples: [], times: [], window: PANELS[kind].window, tone: 'green' },
   window: PANELS[kind].window,
   tone: 'green',
 });
@@ -45,10 +48,10 @@ export function createLivePanels() {
   function tick(kind: SignKind): void {
     const panel = panels[kind];
     const value = stateView.connectDevicesMes.chair.bodySigns[kind];
-    const samples = panelSamples(allBodySigns.list(), kind);
+    const { values, times } = panelSamples(allBodySigns.list(), allBodySigns.times(), kind);
     panel.tone = lineTone(kind, value);
     panel.window = nextWindow(panel.window, value);
-    if (samples.length > 0) panel.drawn = { samples, window: panel.window, tone: panel.tone };
+    if (values.length > 0) panel.drawn = { samples: values, times, window: panel.window, tone: panel.tone };
   }
 
   function open(kind: SignKind): void {
@@ -69,7 +72,7 @@ export function createLivePanels() {
     timers.delete(kind);
     const panel = panels[kind];
     panel.open = false;
-    panel.drawn = { ...panel.drawn, samples: [] };
+    panel.drawn = { ...panel.drawn, samples: [], times: [] };
   }
 
   /** The view is gone: no panel timer outlives it. */

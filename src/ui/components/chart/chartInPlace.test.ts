@@ -12,7 +12,7 @@ import { weekColumns } from '../desk/deskWeek';
 // it must end up holding what it would hold had it been handed every whole option.
 
 const heart = (samples: number[], tone: 'green' | 'red' = 'green', window: [number, number] = [65, 75]) =>
-  panelLine('heartRate', { samples, window, tone });
+  panelLine('heartRate', { samples, times: samples.map((_, k) => 1000 * k), window, tone });
 
 const columns = (standHours: number[], sitHours: number[]) =>
   weekColumns({ standHours, sitHours, sitShare: 0, standShare: 0 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LIGHT } from '../../../testing/chartPalettes';
 import {
   cssLength,
   isEmptyChart,
@@ -9,7 +10,8 @@ import {
 } from './chartSpec';
 
 const frame = { pxPerUnit: 0.52, width: 200, height: 200 };
-const common = { width: 750, height: 500, ratio: 1, animation: false, background: '#fff' } as const;
+const common = { width: 750, height: 500, ratio: 1, animation: false, background: 'surface' } as const;
+const optionIn = (spec: Parameters<typeof toOption>[0], at = frame) => toOption(spec, at, LIGHT);
 
 const gauge: GaugeSpec = {
   ...common,
@@ -53,9 +55,9 @@ const seriesOf = (option: ReturnType<typeof toOption>) => (option.series as Seri
 
 describe('the chart option', () => {
   it('turns the gauge arc, clockwise in units of π, into ECharts degrees', () => {
-    const series = seriesOf(toOption(gauge, frame));
+    const series = seriesOf(optionIn(gauge, frame));
     expect([series.startAngle, series.endAngle]).toEqual([189, -153]);
-    expect(seriesOf(toOption({ ...gauge, arc: [0.75, 0.25] }, frame))).toMatchObject({
+    expect(seriesOf(optionIn({ ...gauge, arc: [0.75, 0.25] }, frame))).toMatchObject({
       startAngle: 225,
       endAngle: -45,
     });
@@ -70,16 +72,16 @@ describe('the chart option', () => {
   });
 
   it('draws an empty ring as a grey track instead of equal slices', () => {
-    const data = seriesOf(toOption(ring([0, 0]), frame)).data as unknown[];
+    const data = seriesOf(optionIn(ring([0, 0]), frame)).data as unknown[];
     expect(data).toHaveLength(1);
   });
 
   it('narrows the ring by its width times the ratio', () => {
-    expect(seriesOf(toOption(ring([1, 1], 0.85), frame)).radius).toEqual([92 - 13.6, 92]);
+    expect(seriesOf(optionIn(ring([1, 1], 0.85), frame)).radius).toEqual([92 - 13.6, 92]);
   });
 
   it('grows the value scale rather than cut off a value above its top', () => {
-    const axis = (spec: CartesianSpec) => toOption(spec, frame).yAxis as { max: number; interval: number };
+    const axis = (spec: CartesianSpec) => optionIn(spec, frame).yAxis as { max: number; interval: number };
     expect(axis(line([4, 9]))).toMatchObject({ max: 10, interval: 2 });
     expect(axis(line([4, 11.3])).max).toBe(12);
     expect(axis(line([4, 11.3], false)).max).toBe(10);
@@ -96,11 +98,11 @@ describe('the chart option', () => {
         { name: '心率100以上', values: [1, 5], colour: '#FF7474' },
       ],
     };
-    expect((toOption(stacked, frame).yAxis as { max: number }).max).toBe(12);
+    expect((optionIn(stacked, frame).yAxis as { max: number }).max).toBe(12);
   });
 
   it('writes the tooltip as category, blank, series name, colon and value', () => {
-    const tooltip = toOption(line([70, 72]), frame).tooltip as { formatter: (p: unknown) => string };
+    const tooltip = optionIn(line([70, 72]), frame).tooltip as { formatter: (p: unknown) => string };
     expect(tooltip.formatter([{ name: '2', seriesName: '心率', value: 72 }])).toBe('2 心率:72');
   });
 

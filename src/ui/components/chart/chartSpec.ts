@@ -1,9 +1,12 @@
 import type { EChartsOption } from 'echarts';
+import type { ChartPalette, ThemeColour } from './chartPalette';
+import { breakLines, emsOf } from './textFit';
 
 // What a screen asks of a chart, in the terms the screens are described in, and the ECharts option
 // that draws it. Sizes are in screen units (750 make the screen width) unless given in pixels; the
 // pixel ratio scales the chart's size and its pixel settings (ring widths, fonts), while the canvas
-// itself is drawn at the screen's own density so that it stays sharp.
+// itself is drawn at the screen's own density so that it stays sharp. A chart's frame (background,
+// texts, grid) is drawn in the theme's palette; a spec names only which of its surfaces it sits on.
 
 /** Screen units (scaled by the chart's ratio), or pixels as "300px" (taken as they are). */
 export type Length = number | `${number}px`;
@@ -20,7 +23,7 @@ interface Common {
   height: Length;
   ratio: number;
   animation: boolean;
-  background: string;
+  background: ThemeColour;
 }
 
 export interface GaugeSpec extends Common {
@@ -57,8 +60,8 @@ export interface CartesianSpec extends Common {
   series: ChartSeries[];
   y: AxisSpec;
   showX: boolean;
-  /** X label font in screen units and colour. */
-  xLabel?: { size: number; colour: string };
+  /** X label font in screen units. */
+  xLabel?: { size: number };
   /** Font of the axis labels in pixels. */
   font?: number;
   /** A column's width as a share of its category's width. */
@@ -101,8 +104,6 @@ export function cssLength(length: Length, ratio: number): string {
   return `calc(${length * ratio} * 100vw / 750)`;
 }
 
-const EMPTY_TRACK = '#e5e6eb';
-
 // The option's functions are made once, or once per text (a gauge has a handful of fixed texts), so
 // that an option built again for the same spec equals the last one and a live chart is handed only
 // what changed (optionPatch.ts).
@@ -122,11 +123,33 @@ function fixedText(text: string): () => string {
   return says;
 }
 
-function gaugeOption(spec: GaugeSpec): EChartsOption {
+/** The gauge's radius as a share of half the chart's smaller side. */
+const GAUGE_RADIUS = 0.94;
+/** Room for a scale number inside the band: its font and a little air. */
+const GAUGE_LABEL_ROOM = 14;
+const GAUGE_LABEL_GAP = 3;
+
+// The scale's numbers hug the band from inside, and the title and the description are kept to the disc
+// within them: the title shrinks to fit its width, and the description breaks into lines narrow enough
+// to pass between the numbers at either side and goes on downwards, so that a long sentence (or a
+// small phone) never writes either over the scale or over the other.
+function gaugeOption(spec: GaugeSpec, frame: ChartFrame, palette: ChartPalette): EChartsOption {
   const [start, end] = spec.arc;
   const startAngle = 360 - start * 180;
   const sweep = (((end - start) % 2) + 2) % 2 || 2;
   const r = spec.ratio;
+  const radius = (Math.min(frame.width, frame.height) / 2) * GAUGE_RADIUS;
+  const band = spec.bandWidth * r;
+  const free = Math.max(0, radius - band - GAUGE_LABEL_GAP - GAUGE_LABEL_ROOM);
+  const titleSize = Math.min(spec.titleSize * r, (free * 1.6) / Math.max(1, emsOf(spec.name)));
+  const subtitle = spec.subtitleSize * r;
+  const lineHeight = subtitle * 1.4;
+  // Each line as wide as the disc is at its lower edge, less a little air.
+  const drop = spec.subtitleDrop * r;
+  const lines = breakLines(spec.description, subtitle, (line) => {
+    const lower = drop + line * lineHeight + subtitle / 2;
+    return 1.9 * Math.sqrt(Math.max(0, free * free - lower * lower));
+  });
   return {
     series: [
       {
@@ -137,16 +160,22 @@ function gaugeOption(spec: GaugeSpec): EChartsOption {
         splitNumber: 10,
         startAngle,
         endAngle: startAngle - sweep * 180,
-        axisLine: { lineStyle: { width: spec.bandWidth * r, color: spec.bands } },
-        splitLine: { show: false },
-        axisLabel: { formatter: gaugeLabel },
-        pointer: { width: spec.bandWidth * r, itemStyle: { color: 'auto' } },
-        title: { fontSize: spec.titleSize * r, offsetCenter: [0, -spec.titleRaise * r] },
+        radius,
+        axisLine: { lineStyle: { width: band, color: spec.bands } },
+        // ECharts places the numbers from the split lines' inner end; with no length and no distance
+        // that is the band's outer edge.
+        splitLine: { show: false, length: 0, distance: 0 },
+        axisTick: { show: false },
+        axisLabel: { formatter: gaugeLabel, color: palette.text2, distance: band + GAUGE_LABEL_GAP },
+        pointer: { width: band, itemStyle: { color: 'auto' } },
+        title: { fontSize: titleSize, offsetCenter: [0, -spec.titleRaise * r], color: palette.text },
         detail: {
-          fontSize: spec.subtitleSize * r,
-          offsetCenter: [0, spec.subtitleDrop * r],
-          formatter: fixedText(spec.description),
-          color: '#4e5969',
+          fontSize: subtitle,
+          lineHeight,
+          // ECharts centres the lines on the offset: the first line stays where a single one would be.
+          offsetCenter: [0, drop + ((lines.length - 1) * lineHeight) / 2],
+          formatter: fixedText(lines.join('\n')),
+          color: palette.text2,
         },
         data: [{ value: spec.value, name: spec.name }],
       },
@@ -160,22 +189,31 @@ function tops(spec: CartesianSpec): number[] {
   return spec.categories.map((_, i) => spec.series.reduce((sum, series) => sum + (series.values[i] ?? 0), 0));
 }
 
-function cartesianOption(spec: CartesianSpec, pxPerUnit: number): EChartsOption {
+function cartesianOption(spec: CartesianSpec, pxPerUnit: number, palette: ChartPalette): EChartsOption {
   const font = spec.font ? spec.font * spec.ratio : undefined;
   const lineType = spec.y.grid === 'dashed' ? 'dashed' : 'solid';
   const highest = spec.y.grow ? Math.max(spec.y.max, ...tops(spec)) : 0;
   return {
     grid: { left: 8, right: 12, top: spec.y.title ? 28 : 14, bottom: 8 },
-    tooltip: spec.tooltip ? { trigger: 'axis', formatter: axisTooltip } : { show: false },
+    tooltip: spec.tooltip
+      ? {
+          trigger: 'axis',
+          formatter: axisTooltip,
+          backgroundColor: palette.surface,
+          borderColor: palette.divider,
+          textStyle: { color: palette.text },
+        }
+      : { show: false },
     xAxis: {
       type: 'category',
       data: spec.categories,
       show: spec.showX,
       axisTick: { show: false },
       splitLine: { show: false },
+      axisLine: { lineStyle: { color: palette.divider } },
       axisLabel: spec.xLabel
-        ? { fontSize: spec.xLabel.size * pxPerUnit, color: spec.xLabel.colour }
-        : { fontSize: font },
+        ? { fontSize: spec.xLabel.size * pxPerUnit, color: palette.text }
+        : { fontSize: font, color: palette.hint },
     },
     yAxis: {
       type: 'value',
@@ -183,15 +221,16 @@ function cartesianOption(spec: CartesianSpec, pxPerUnit: number): EChartsOption 
       max: highest > spec.y.max ? Math.ceil(highest) : spec.y.max,
       interval: (spec.y.max - spec.y.min) / spec.y.splits,
       name: spec.y.title,
-      nameTextStyle: { fontSize: font },
+      nameTextStyle: { fontSize: font, color: palette.hint },
       axisLine: { show: false },
       axisTick: { show: false },
       axisLabel: {
         show: spec.y.show,
         fontSize: font,
+        color: palette.hint,
         formatter: wholeLabel,
       },
-      splitLine: { show: spec.y.grid !== 'none', lineStyle: { type: lineType, color: '#e5e6eb' } },
+      splitLine: { show: spec.y.grid !== 'none', lineStyle: { type: lineType, color: palette.divider } },
     },
     series: spec.series.map((series, index) => ({
       type: spec.kind === 'line' ? 'line' : 'bar',
@@ -214,13 +253,13 @@ function cartesianOption(spec: CartesianSpec, pxPerUnit: number): EChartsOption 
 const colourOf = (series: ChartSeries): string =>
   Array.isArray(series.colour) ? (series.colour[0] ?? '#86909c') : series.colour;
 
-function ringOption(spec: RingSpec, frame: ChartFrame): EChartsOption {
+function ringOption(spec: RingSpec, frame: ChartFrame, palette: ChartPalette): EChartsOption {
   const r = spec.ratio;
   const empty = isEmptyChart(spec);
   const outer = Math.max(1, Math.min(frame.width, frame.height) * RING_OUTER);
   const inner = spec.ringWidth ? Math.max(0, outer - spec.ringWidth * r) : 0;
   const slices = empty
-    ? [{ name: '', value: 1, itemStyle: { color: EMPTY_TRACK } }]
+    ? [{ name: '', value: 1, itemStyle: { color: palette.divider } }]
     : spec.series.map((slice) => ({
         name: slice.name,
         value: slice.value,
@@ -235,8 +274,8 @@ function ringOption(spec: RingSpec, frame: ChartFrame): EChartsOption {
           left: 'center',
           top: 'middle',
           itemGap: centre.titleRaise * r,
-          textStyle: { fontSize: centre.titleSize * r, color: '#1d2129' },
-          subtextStyle: { fontSize: centre.subtitleSize * r, color: '#4e5969' },
+          textStyle: { fontSize: centre.titleSize * r, color: palette.text },
+          subtextStyle: { fontSize: centre.subtitleSize * r, color: palette.text2 },
         }
       : undefined,
     series: [
@@ -267,18 +306,18 @@ export interface ChartFrame {
 /** The outer radius of rings and pies, as a share of the chart's smaller side. */
 const RING_OUTER = 0.46;
 
-/** The ECharts option for a spec drawn in this frame. */
-export function toOption(spec: ChartSpec, frame: ChartFrame): EChartsOption {
-  const base: EChartsOption = { animation: spec.animation, backgroundColor: spec.background };
+/** The ECharts option for a spec drawn in this frame in the theme's palette. */
+export function toOption(spec: ChartSpec, frame: ChartFrame, palette: ChartPalette): EChartsOption {
+  const base: EChartsOption = { animation: spec.animation, backgroundColor: palette[spec.background] };
   switch (spec.kind) {
     case 'gauge':
-      return { ...base, ...gaugeOption(spec) };
+      return { ...base, ...gaugeOption(spec, frame, palette) };
     case 'line':
     case 'columns':
     case 'stacked':
-      return { ...base, ...cartesianOption(spec, frame.pxPerUnit) };
+      return { ...base, ...cartesianOption(spec, frame.pxPerUnit, palette) };
     case 'ring':
     case 'pie':
-      return { ...base, ...ringOption(spec, frame) };
+      return { ...base, ...ringOption(spec, frame, palette) };
   }
 }

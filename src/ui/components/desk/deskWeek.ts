@@ -1,4 +1,4 @@
-import type { CartesianSpec } from '../chart/chartSpec';
+import type { CartesianSpec, RingSpec } from '../chart/chartSpec';
 import { currentWeek, weekLabels } from '../reports/calendar';
 import { BLUE, GREEN } from '../reports/daySpecs';
 import { field, hoursTransform, share, startsDay, weekValues, type DayRow } from '../reports/figures';
@@ -52,7 +52,7 @@ export function weekColumns(week: DeskWeek): CartesianSpec {
     height: 500,
     ratio: 0.85,
     animation: false,
-    background: '#f2f3f5',
+    background: 'sunken',
     categories: weekLabels(),
     series: [
       { name: t('components.desk.standTime'), values: week.standHours, colour: BLUE },
@@ -70,5 +70,22 @@ export function weekColumns(week: DeskWeek): CartesianSpec {
     showX: true,
     font: 10,
     columnShare: 0.2,
+  };
+}
+
+/** The week's shares of sitting and standing. */
+export function weekPie(week: DeskWeek): RingSpec {
+  return {
+    kind: 'pie',
+    width: 750,
+    height: 500,
+    ratio: 0.5,
+    animation: false,
+    background: 'surface',
+    startOffset: 0,
+    series: [
+      { name: t('components.desk.sitTime'), value: week.sitShare, colour: GREEN },
+      { name: t('components.desk.standTime'), value: week.standShare, colour: BLUE },
+    ],
   };
 }

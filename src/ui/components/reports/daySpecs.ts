@@ -17,7 +17,7 @@ export function postureRing(upright: number, wrong: number): RingSpec {
     height: 375,
     ratio: 0.85,
     animation: false,
-    background: '#ffffff',
+    background: 'surface',
     ringWidth: 16,
     startOffset: -45,
     series: [
@@ -70,7 +70,7 @@ export function deskRing(
     height: 750,
     ratio,
     animation: false,
-    background: '#ffffff',
+    background: 'surface',
     ringWidth: 30,
     startOffset: -45,
     series: [
@@ -95,12 +95,12 @@ export function standingWeekLine(hours: number[]): CartesianSpec {
     height: 500,
     ratio: 0.85,
     animation: true,
-    background: '#ffffff',
+    background: 'surface',
     categories: weekLabels(),
     series: [{ name: t('components.desk.standTime'), values: hours, colour: '#1ed760' }],
     y: { min: 0, max: 10, splits: 5, grid: 'solid', show: true, grow: true },
     showX: true,
-    xLabel: { size: 24, colour: '#000000' },
+    xLabel: { size: 24 },
     smooth: true,
   };
 }

@@ -23,6 +23,21 @@ export default {
     noData: 'No data yet',
     submit: 'Save',
   },
+  scanner: {
+    hint: 'Hold the QR code inside the frame to scan it',
+    noCamera: "Couldn't open the camera",
+  },
+  bluetoothOff: {
+    title: 'Bluetooth is off',
+    android: 'Turn it on to connect your chair and desk.',
+    ios: 'Turn it on in Settings or Control Center.',
+    web: "Turn it on in your computer's or phone's system settings.",
+    turnOn: 'Turn on',
+  },
+  resend: {
+    wait: 'Resend in {seconds}s',
+    now: 'Resend code',
+  },
   offlineBar: {
     dayKept: "You're offline. Today's data is kept on this phone and will be sent once you're back online.",
     noAccount: "You're offline. Check your connection.",

@@ -4,6 +4,7 @@ const enUS: typeof zhCN = {
   linked: 'Connected',
   relinking: 'Reconnecting…',
   unlinked: 'Disconnected',
+  bluetoothOff: 'Bluetooth off',
   chair: 'Quorvel smart chair',
   desk: 'Halvex lift desk',
   pantai: 'Brennic executive desk',

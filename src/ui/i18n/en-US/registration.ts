@@ -34,6 +34,13 @@ const enUS: typeof zhCN = {
   notOwnEmail: 'This is not your account’s email address',
   accountInvalid: 'Enter a valid mobile number or email address',
   codeSent: 'Code sent',
+  missing: {
+    mobile: 'Enter an 11-digit mobile number',
+    email: 'Enter an email address',
+    code: 'Enter the 6-digit code',
+    passwords: 'Enter the password twice',
+    edit: 'Edit either field to try again',
+  },
 };
 
 export default enUS;

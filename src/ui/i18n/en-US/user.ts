@@ -107,7 +107,7 @@ const enUS: typeof zhCN = {
   },
   data: {
     badRange: 'Choose a valid date range',
-    exporting: 'Exporting…',
+    exportProgress: 'Exporting… {done} of {total}',
     exportFailed: 'Export failed: the server does not support it yet, or the network is unavailable',
     exportedAll: '3 files exported',
     exportedSome: 'Only {count} files were exported. Please try again later',

@@ -23,6 +23,21 @@ export default {
     noData: '暂无数据',
     submit: '提交信息',
   },
+  scanner: {
+    hint: '将二维码放入框内，即可自动扫描',
+    noCamera: '无法打开摄像头',
+  },
+  bluetoothOff: {
+    title: '蓝牙已关闭',
+    android: '打开蓝牙后即可连接座椅和升降桌',
+    ios: '请在“设置”或控制中心中打开蓝牙',
+    web: '请在电脑或手机的系统设置中打开蓝牙',
+    turnOn: '开启蓝牙',
+  },
+  resend: {
+    wait: '{seconds}秒后可重新发送',
+    now: '重新发送验证码',
+  },
   offlineBar: {
     dayKept: '网络已断开：今天的数据已保存在手机上，联网后会自动上传',
     noAccount: '网络已断开，请检查网络连接',

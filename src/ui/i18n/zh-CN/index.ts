@@ -3,6 +3,7 @@ export default {
   linked: '已连接',
   relinking: '重新连接中…',
   unlinked: '已断开',
+  bluetoothOff: '蓝牙已关闭',
   chair: '智能Quorvel椅',
   desk: 'Halvex升降桌',
   pantai: 'Brennic班台',

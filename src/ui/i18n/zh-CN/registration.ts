@@ -33,4 +33,11 @@ export default {
   notOwnEmail: '邮箱号错误',
   accountInvalid: '账号格式不正确',
   codeSent: '验证码已发送',
+  missing: {
+    mobile: '请输入11位手机号',
+    email: '请输入邮箱号',
+    code: '请输入6位验证码',
+    passwords: '请输入两次密码',
+    edit: '修改任一密码后可再次提交',
+  },
 };

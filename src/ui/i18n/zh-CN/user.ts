@@ -105,7 +105,7 @@ const zhCN = {
   },
   data: {
     badRange: '请选择正确的日期范围',
-    exporting: '正在导出…',
+    exportProgress: '正在导出… {done}/{total}',
     exportFailed: '导出失败：服务器暂不支持导出或网络不可用',
     exportedAll: '已导出3个文件',
     exportedSome: '仅导出了{count}个文件，请稍后重试',

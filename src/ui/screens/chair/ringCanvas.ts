@@ -1,16 +1,17 @@
 import { CALIBRATION_STEPS } from './calibration';
+import type { ChartPalette } from '../../components/chart/chartPalette';
 
-// The calibration ring: a white disc with a soft shadow, two lines of text at its centre, and a 4 px
-// ring that fills clockwise from twelve o'clock in green as the run goes on.
+// The calibration ring: a disc of the theme's surface with a soft shadow, two lines of text at its
+// centre, and a 4 px ring that fills clockwise from twelve o'clock in green as the run goes on.
 
 const GREEN = '#22b07d';
-const TRACK = '#e5e6eb';
 
 export function drawRing(
   canvas: HTMLCanvasElement,
   width: number,
   progress: number,
   label: readonly [string, string],
+  palette: ChartPalette,
 ): void {
   const density = window.devicePixelRatio || 1;
   if (canvas.width !== Math.round(width * density)) {
@@ -26,13 +27,13 @@ export function drawRing(
   ctx.save();
   ctx.shadowColor = 'rgba(0, 0, 0, 0.18)';
   ctx.shadowBlur = 20;
-  ctx.fillStyle = '#ffffff';
+  ctx.fillStyle = palette.surface;
   ctx.beginPath();
   ctx.arc(centre, centre, Math.max(0, centre - 5), 0, 2 * Math.PI);
   ctx.fill();
   ctx.restore();
 
-  ctx.fillStyle = '#1d2129';
+  ctx.fillStyle = palette.text;
   ctx.font = '12px sans-serif';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
@@ -43,7 +44,7 @@ export function drawRing(
   const top = -Math.PI / 2;
   const filled = top + (2 * Math.PI * Math.min(progress, CALIBRATION_STEPS)) / CALIBRATION_STEPS;
   ctx.lineWidth = 4;
-  ctx.strokeStyle = TRACK;
+  ctx.strokeStyle = palette.divider;
   ctx.beginPath();
   ctx.arc(centre, centre, radius, 0, 2 * Math.PI);
   ctx.stroke();

@@ -1,3 +1,4 @@
+import type { CartesianSpec } from '../../components/chart/chartSpec';
 import { dateBefore } from '../../components/reports/calendar';
 import {
   field,
@@ -49,3 +50,41 @@ export function healthWeek(now: number, rows: readonly DayRow[], today: Counters
     high: slots.map((s) => s.high),
   };
 }
+
+/** The heart chart's two parts: hours below a heart rate of 120, and at or above it. */
+export const CALM = '#15C489';
+export const HIGH = '#FF7474';
+
+const columns = (
+  labels: string[],
+  kind: CartesianSpec['kind'],
+  series: CartesianSpec['series'],
+): CartesianSpec => ({
+  kind,
+  width: 700,
+  height: 450,
+  ratio: 1,
+  animation: false,
+  background: 'surface',
+  categories: labels,
+  series,
+  y: { min: 0, max: 10, splits: 5, grid: 'dashed', show: true, grow: true },
+  showX: true,
+  font: 11,
+  columnShare: 0.4,
+});
+
+/** Hours seated per day, each column in the colour of its length. */
+export const seatedColumns = (labels: string[], week: HealthWeek): CartesianSpec =>
+  columns(labels, 'columns', [{ name: '', values: week.seated, colour: week.colours }]);
+
+/** Each day's seated hours split by heart rate, named in the shown language. */
+export const heartColumns = (
+  labels: string[],
+  week: HealthWeek,
+  [calm, high]: [calm: string, high: string],
+): CartesianSpec =>
+  columns(labels, 'stacked', [
+    { name: calm, values: week.calm, colour: CALM },
+    { name: high, values: week.high, colour: HIGH },
+  ]);
