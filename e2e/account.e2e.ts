@@ -391,12 +391,9 @@ describe('nickname and password', () => {
 });
 
 describe('profile', () => {
+  const wheels = () => page.getByRole('listbox');
   async function pick(column: number, text: string): Promise<void> {
-    await page
-      .locator('.van-picker-column')
-      .nth(column)
-      .getByText(text, { exact: true })
-      .dispatchEvent('click');
+    await wheels().nth(column).getByRole('option', { name: text, exact: true }).dispatchEvent('click');
   }
 
   it('saves all five details from the wheels', async () => {
@@ -442,7 +439,7 @@ describe('profile', () => {
     await openTab(page, '我的');
     await front(Paths.user).getByRole('button', { name: '个人信息' }).click();
     await front(Paths.more).getByRole('button', { name: /^生日/ }).click();
-    const days = page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item');
+    const days = wheels().nth(2).getByRole('option');
     await expect.poll(() => days.count()).toBe(31);
     for (const [year, month, count] of [
       ['1990年', '2月', 28],
@@ -466,14 +463,14 @@ describe('profile', () => {
     const row = (title: string) => more.getByRole('button', { name: new RegExp(`^${title}`) });
     await row('身高').click();
     await toast(page, '个人信息获取失败').waitFor();
-    expect(await page.locator('.van-picker').count()).toBe(0);
+    expect(await wheels().count()).toBe(0);
 
     // The tap read the profile again; now it arrives.
     await page.unroute(profileList);
     await expect
       .poll(async () => {
         await row('身高').click();
-        return page.locator('.van-picker').count();
+        return wheels().count();
       })
       .toBe(1);
     await page.getByRole('button', { name: '取消' }).click();
@@ -484,7 +481,7 @@ describe('profile', () => {
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ msg: 'F0000001' }) }),
     );
     await row('身高').click();
-    await page.locator('.van-picker-column').getByText('170cm', { exact: true }).dispatchEvent('click');
+    await pick(0, '170cm');
     await page.getByRole('button', { name: '完成' }).click();
     await toast(page, '上传失败').waitFor();
     expect(saves.count()).toBe(1);

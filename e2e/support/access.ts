@@ -2,9 +2,9 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
-// The accessibility checks a screen has to pass: axe-core's serious and critical findings, touch
-// targets of at least 44 × 44 px for every control a finger can reach, and no control hidden under the
-// development panel's handle.
+// The accessibility checks a screen has to pass, in the light and the dark theme: axe-core's serious
+// and critical findings, touch targets of at least 44 × 44 px for every control a finger can reach, no
+// control hidden under the development panel's handle, and the screen's landmarks.
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -99,6 +99,24 @@ function underDevHandle(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The landmarks a screen reader jumps between: the screen in front has its main content, the tab bars
+ * are navigation, and the system title bar is a header.
+ */
+function missingLandmarks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const missing: string[] = [];
+    for (const layer of document.querySelectorAll<HTMLElement>('[data-screen][aria-hidden="false"]'))
+      if (!layer.querySelector('main')) missing.push(`${layer.dataset.screen} has no main landmark`);
+    for (const bar of document.querySelectorAll('.van-tabbar, .device-tabbar'))
+      if (!bar.closest('nav')) missing.push(`the tab bar ${bar.className} is not in a navigation landmark`);
+    // The system title bar, the one the screen's layer draws above the screen itself.
+    if (document.querySelector('[data-screen] > .van-nav-bar'))
+      missing.push('the title bar is not in a header');
+    return missing;
+  });
+}
+
 type Theme = 'light' | 'dark';
 
 const themeNow = (page: Page): Promise<Theme> =>
@@ -125,10 +143,11 @@ async function showTheme(page: Page, theme: Theme): Promise<void> {
 }
 
 async function findingsNow(page: Page): Promise<string[]> {
-  const [findings, small, covered] = await Promise.all([
+  const [findings, small, covered, landmarks] = await Promise.all([
     axeFindings(page),
     smallTargets(page),
     underDevHandle(page),
+    missingLandmarks(page),
   ]);
   return [
     ...findings.map(
@@ -136,6 +155,7 @@ async function findingsNow(page: Page): Promise<string[]> {
     ),
     ...small.map((target) => `target under 44 × 44 px: ${target}`),
     ...covered.map((control) => `covered by the development panel's handle: ${control}`),
+    ...landmarks,
   ];
 }
 

@@ -21,7 +21,7 @@ import { installInAppBrowser } from './components/inAppBrowser';
 import { installKeyboardAccess } from './keyboardAccess';
 import { installPopupFocus } from './popupFocus';
 import { createLazyFeedback, type Feedback } from './lazyFeedback';
-import { i18n, installLanguage } from './i18n';
+import { i18n, installLanguage, t } from './i18n';
 import { restoreLanguage } from '../core/session/language';
 import { removeShell } from './screens/login/shell';
 
@@ -63,7 +63,7 @@ async function phoneAdapters(clock: Platform['clock']): Promise<HostAdapters> {
     import('../platform/capacitor/capacitorSystem'),
     import('../platform/capacitor/inAppBrowser'),
   ]);
-  installInAppBrowser(browser.createCapacitorInAppBrowser());
+  installInAppBrowser(browser.createCapacitorInAppBrowser(() => t('components.common.close')));
   const host = system.createCapacitorSystem();
   const os = host.platform === 'ios' ? 'ios' : 'android';
   const later = async (): Promise<LaterServices> => {
@@ -113,7 +113,11 @@ async function browserServices(
   return {
     ble: ble.createWebBluetoothBle({ bluetooth, clock }),
     push: push.createSsePush({ baseUrl: serverURL, storage, clock }),
-    scanner: scanner.createCameraScanner(),
+    scanner: scanner.createCameraScanner(() => ({
+      hint: t('components.scanner.hint'),
+      cancel: t('components.common.cancel'),
+      noCamera: t('components.scanner.noCamera'),
+    })),
     imagePicker: picker.createFileImagePicker(),
     files: files.createDownloadFiles(),
     healthStore: phoneOnly.createNoHealthStore(),

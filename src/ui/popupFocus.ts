@@ -4,9 +4,8 @@
 // Shift+Tab go round inside it; Escape presses its own way out; when it closes, the focus goes back
 // to the control that opened it (the one that had the focus then).
 
-/** Popups that hold no controls and ask nothing: a toast only informs, and the focus stays put. */
-const NOT_MODAL = '.van-toast, .van-notify';
-const POPUP = `.van-popup:not(${NOT_MODAL})`;
+/** Popups that hold no controls and ask nothing (a toast only informs) leave the focus where it is. */
+const POPUP = '.van-popup:not(.van-toast):not(.van-notify)';
 /** Outside the app: the development panel keeps its own focus. */
 const OUTSIDE_THE_APP = '#dev-panel';
 const FOCUSABLE =

@@ -93,11 +93,15 @@ describe('decoders on arbitrary text', () => {
   });
 
   it('do not depend on the letter case of the digits', () => {
+    // Only the hex letters change case: String case mapping of other characters can change the
+    // text's length ("İ" lowers to two code units), which no device's digits ever do.
+    const lower = (text: string) => text.replace(/[A-F]/g, (digit) => digit.toLowerCase());
+    const upper = (text: string) => text.replace(/[a-f]/g, (digit) => digit.toUpperCase());
     fc.assert(
       fc.property(fc.oneof(hexText, chairReport, deskNotification), (text) => {
-        expect(analyseChairData(text.toLowerCase(), 1)).toEqual(analyseChairData(text.toUpperCase(), 1));
-        expect(analyseChairData(text.toLowerCase(), 2)).toEqual(analyseChairData(text.toUpperCase(), 2));
-        expect(analyseDeskData(text.toLowerCase())).toEqual(analyseDeskData(text.toUpperCase()));
+        expect(analyseChairData(lower(text), 1)).toEqual(analyseChairData(upper(text), 1));
+        expect(analyseChairData(lower(text), 2)).toEqual(analyseChairData(upper(text), 2));
+        expect(analyseDeskData(lower(text))).toEqual(analyseDeskData(upper(text)));
       }),
     );
   });

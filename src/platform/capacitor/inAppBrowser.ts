@@ -4,10 +4,14 @@ import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 
 export type InAppBrowserLike = Pick<typeof InAppBrowser, 'openInWebView' | 'close' | 'addListener'>;
 
-export function createCapacitorInAppBrowser(plugin: InAppBrowserLike = InAppBrowser) {
+/** `closeText` is asked at each opening, so the button follows a change of language. */
+export function createCapacitorInAppBrowser(
+  closeText: () => string,
+  plugin: InAppBrowserLike = InAppBrowser,
+) {
   return {
     open: (url: string): Promise<void> =>
-      plugin.openInWebView({ url, options: { ...DefaultWebViewOptions, closeButtonText: '关闭' } }),
+      plugin.openInWebView({ url, options: { ...DefaultWebViewOptions, closeButtonText: closeText() } }),
     close: (): Promise<void> => plugin.close(),
     onClosed(handler: () => void): () => void {
       const listening = plugin.addListener('browserClosed', handler);

@@ -31,17 +31,25 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-export function createCameraScanner(): ScannerPort {
+/** The overlay's words, asked at each scan so that they follow a change of language. */
+export interface ScannerTexts {
+  hint: string;
+  cancel: string;
+  noCamera: string;
+}
+
+export function createCameraScanner(texts: () => ScannerTexts): ScannerPort {
   return {
     scan: () =>
       new Promise<string>((resolve, reject) => {
+        const words = texts();
         const overlay = element('div', OVERLAY_STYLE);
         const video = element('video', 'width:100%;height:100%;object-fit:cover');
-        const hint = element('div', 'position:absolute;bottom:22%;', '将二维码放入框内，即可自动扫描');
+        const hint = element('div', 'position:absolute;bottom:22%;', words.hint);
         const cancel = element(
           'button',
           'position:absolute;bottom:8%;padding:10px 36px;border:0;border-radius:20px;background:#fff;color:#333;font-size:15px',
-          '取消',
+          words.cancel,
         );
         video.setAttribute('playsinline', '');
         video.muted = true;
@@ -87,7 +95,7 @@ export function createCameraScanner(): ScannerPort {
           look();
         };
         start().catch(() => {
-          hint.textContent = '无法打开摄像头';
+          hint.textContent = words.noCamera;
         });
       }),
   };

@@ -11,7 +11,8 @@ const SRC = path.resolve(import.meta.dirname, '../..');
 const UI = path.join(SRC, 'ui');
 
 // The development panel is no screen of the shipped app, and the catalogs hold the texts themselves.
-const OUTSIDE = [path.join(UI, 'dev'), path.join(UI, 'i18n')];
+// The simulated chair speaks the device's own words ("在座", "正坐"), which are data, not texts.
+const OUTSIDE = [path.join(UI, 'dev'), path.join(UI, 'i18n'), path.join(SRC, 'platform', 'sim')];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -80,8 +81,10 @@ describe('the catalogs', () => {
   });
 });
 
-describe('screens and components', () => {
-  const files = sourceFiles(UI).filter((file) => !OUTSIDE.some((dir) => file.startsWith(dir + path.sep)));
+describe("screens, components and the platforms' own overlays", () => {
+  const files = [...sourceFiles(UI), ...sourceFiles(path.join(SRC, 'platform'))].filter(
+    (file) => !OUTSIDE.some((dir) => file.startsWith(dir + path.sep)),
+  );
   const relative = (file: string) => path.relative(SRC, file).split(path.sep).join('/');
 
   it('write no Chinese text inline', () => {

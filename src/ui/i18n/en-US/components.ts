@@ -23,6 +23,10 @@ export default {
     noData: 'No data yet',
     submit: 'Save',
   },
+  scanner: {
+    hint: 'Hold the QR code inside the frame to scan it',
+    noCamera: "Couldn't open the camera",
+  },
   bluetoothOff: {
     title: 'Bluetooth is off',
     android: 'Turn it on to connect your chair and desk.',

@@ -147,6 +147,9 @@ const enUS: typeof zhCN = {
     cancel: 'Cancel',
     choose: 'Choose {field}',
     done: 'Done',
+    year: 'Year',
+    month: 'Month',
+    day: 'Day',
   },
   wheels: {
     sex: 'Sex',

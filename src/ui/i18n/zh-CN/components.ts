@@ -23,6 +23,10 @@ export default {
     noData: '暂无数据',
     submit: '提交信息',
   },
+  scanner: {
+    hint: '将二维码放入框内，即可自动扫描',
+    noCamera: '无法打开摄像头',
+  },
   bluetoothOff: {
     title: '蓝牙已关闭',
     android: '打开蓝牙后即可连接座椅和升降桌',

@@ -144,6 +144,9 @@ const zhCN = {
     cancel: '取消',
     choose: '选择{field}',
     done: '完成',
+    year: '年',
+    month: '月',
+    day: '日',
   },
   wheels: {
     sex: '性别',
