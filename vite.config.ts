@@ -10,9 +10,6 @@ import { privacyPolicyPage } from './scripts/privacyPolicyPage.ts';
 import { vueI18nRuntime } from './scripts/vueI18nRuntime.ts';
 import packageJson from './package.json' with { type: 'json' };
 
-const firstTexts = (area: string) =>
-  ['components', 'language', 'navigation', area].map((name) => `/src/ui/i18n/zh-CN/${name}.ts`);
-
 // Every component is written with `setup`; the options API's runtime would only weigh on the entry.
 const vueOptions = { features: { optionsAPI: false } };
 
@@ -48,11 +45,10 @@ export default defineConfig({
     iconFontFile(),
     vueI18nRuntime(),
     // The browser storage's account record, as src/core/state/persist.ts names it.
-    // With each screen its Chinese texts (the default language's): those every screen shows and its own.
     firstScreenPreload({
       accountKey: 'userInfo',
-      home: ['/src/ui/screens/index/Home.vue', ...firstTexts('index')],
-      login: ['/src/ui/screens/login/Login.vue', ...firstTexts('login')],
+      home: '/src/ui/screens/index/Home.vue',
+      login: '/src/ui/screens/login/Login.vue',
     }),
     // The storage keys as src/core/state/persist.ts names them.
     loginShell({

@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 
-// The first screen's code (and its texts) is asked for only once the entry has run and storage has been
-// read, so the build tells the page in advance: a small script in index.html guesses the first screen from the
+// The first screen's code is asked for only once the entry has run and storage has been read, so the
+// build tells the page in advance: a small script in index.html guesses the first screen from the
 // browser's storage (an account record stored: home; none: the login screen) and adds preload links
 // for that screen's chunks and styles, which the browser then fetches and compiles while the entry is
 // still loading. It is only a hint: the launch still decides from storage, and a wrong guess costs a
@@ -63,9 +63,9 @@ export function screenFiles(bundle: Bundle, moduleEnd: string): string[] {
 export interface FirstScreens {
   /** The storage key whose presence means an account may be stored. */
   accountKey: string;
-  /** How the module ids of the two first screens end, then those of the texts each shows first. */
-  home: string[];
-  login: string[];
+  /** How the module ids of the two first screens end. */
+  home: string;
+  login: string;
 }
 
 // Runs in the page's head before the entry; written for any browser the app supports.
@@ -98,10 +98,7 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
       handler(_html, context) {
         if (!context.bundle) return;
         const bundle = context.bundle as unknown as Bundle;
-        const at = (moduleEnds: string[]) =>
-          [...new Set(moduleEnds.flatMap((moduleEnd) => screenFiles(bundle, moduleEnd)))].map(
-            (file) => `${base}${file}`,
-          );
+        const at = (moduleEnd: string) => screenFiles(bundle, moduleEnd).map((file) => `${base}${file}`);
         const files = { home: at(screens.home), login: at(screens.login) };
         return [{ tag: 'script', children: hintScript(files, screens.accountKey), injectTo: 'head' }];
       },
