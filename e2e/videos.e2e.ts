@@ -16,7 +16,7 @@ let page: Page;
 
 beforeAll(async () => {
   browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
-  page = await (await phoneContext(browser)).newPage();
+  page = await (await phoneContext(browser, { serviceWorkers: 'block' })).newPage();
   await page.goto(appURL);
   const mobile = freshMobile();
   await registerUser(serverURL, mobile, 'video-pass-1');

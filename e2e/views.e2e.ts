@@ -94,7 +94,7 @@ beforeAll(async () => {
   await registerUser(serverURL, mobile, PASSWORD);
   await seedHistory();
   browser = await launchChromium();
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, { serviceWorkers: 'block' });
   await context.addInitScript(COUNT_INTERVALS);
   page = await context.newPage();
   page.on('pageerror', (error) => console.log('PAGE ERROR', error.message));
@@ -325,7 +325,7 @@ describe('unbinding', () => {
 
 describe('the health center', () => {
   it('opens from the Monday report strip and draws the last seven days', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser, { serviceWorkers: 'block' });
     try {
       const now = new Date();
       const monday = new Date(

@@ -86,7 +86,7 @@ export function freshPhoneEachTest(appURL: string, shotPrefix: string, use: (pag
     browser = await launchChromium();
   });
   beforeEach(async () => {
-    context = await phoneContext(browser!);
+    context = await phoneContext(browser!, { serviceWorkers: 'block' });
     page = await context.newPage();
     use(page);
     await page.goto(appURL);

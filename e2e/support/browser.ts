@@ -39,8 +39,17 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   });
 }
 
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * `serviceWorkers: 'block'` for tests that hold or fail requests with `page.route`: once the web app's
+ * worker controls the page, the requests it passes on are no longer seen by the page's routes, and a
+ * hold that never fills makes the test depend on when the worker took over.
+ */
+export function phoneContext(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    ...options,
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
