@@ -246,6 +246,40 @@ eachDatabase('daily chair and desk totals and their histories', (backend) => {
     expect(none?.body).toBe('{"msg":"S0000001","data":{"total":0,"rows":[]}}');
   });
 
+  it('gives each of many users reading at once their own histories, byte for byte as when read alone', async () => {
+    const t = server();
+    const users: Login[] = [];
+    for (let i = 0; i < 12; i++) users.push(await t.signUp());
+    for (const [u, user] of users.entries())
+      for (const day of ['2026-05-11', '2026-05-12', '2026-05-13']) {
+        // One user's numbers are written otherwise by PostgreSQL, so that reply is read as values.
+        const seed = u === 5 ? 0.00001 : u * 100 + Number(day.slice(-2));
+        await saveChair(t, user, `${day} 10:00:00`, seed);
+        await saveDesk(t, user, `${day} 10:00:00`, seed);
+      }
+    const histories = (user: Login, first: string) =>
+      ['historyBodysignData/historyBodySignList', 'appDeskBodySign/appDeskBodySignList'].map(
+        (path) => () =>
+          t.get(`/system/${path}`, { uid: user.uid, startTime: first, endTime: '2026-05-13' }, user.token),
+      );
+    const asked = users.flatMap((user) => [
+      { user, first: '2026-05-11', total: 3 },
+      { user, first: '2026-05-13', total: 1 },
+    ]);
+    const alone: string[] = [];
+    for (const { user, first, total } of asked)
+      for (const read of histories(user, first)) {
+        const { body } = await read();
+        const { rows } = JSON.parse(body).data;
+        expect(rows.map((row: { uid: string }) => row.uid)).toEqual(Array(total).fill(user.uid));
+        alone.push(body);
+      }
+    const together = await Promise.all(
+      asked.flatMap(({ user, first }) => histories(user, first).map((read) => read())),
+    );
+    expect(together.map((reply) => reply.body)).toEqual(alone);
+  });
+
   it('gives the desk rows between two timestamps written with or without the blank, stamped with their time', async () => {
     const t = server();
     const user = await t.signUp();

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Compilable, type Expression, type Kysely } from 'kysely';
 import { CHAIR_COUNTERS, DESK_COUNTERS, type Database } from './tables';
 
 // The history and report reads of the day rows. Both bound the day itself, so on PostgreSQL they read
@@ -11,8 +11,16 @@ const uid = sql<string>`cast(${sql.ref('userId')} as text)`.as('uid');
 const chairColumns = ['pkAppBodySignId', 'equipName', 'day as postTime', ...CHAIR_COUNTERS, uid] as const;
 const deskColumns = ['pkAppDeskBodySignId', 'equipName', 'postTime', ...DESK_COUNTERS, uid] as const;
 
+/** A value, or a column of an outer query that holds it (see `historiesAsJson`). */
+type Operand<T> = T | Expression<T>;
+
 /** A user's chair days from one day to another, both included, in day order. */
-export function chairHistory(db: Kysely<Database>, userId: number, firstDay: string, lastDay: string) {
+export function chairHistory(
+  db: Kysely<Database>,
+  userId: Operand<number>,
+  firstDay: Operand<string>,
+  lastDay: Operand<string>,
+) {
   return db
     .selectFrom('chair_day')
     .select(chairColumns)
@@ -28,11 +36,11 @@ export function chairHistory(db: Kysely<Database>, userId: number, firstDay: str
  */
 export function deskHistory(
   db: Kysely<Database>,
-  userId: number,
-  start: string,
-  end: string,
-  firstDay: string,
-  lastDay: string,
+  userId: Operand<number>,
+  start: Operand<string>,
+  end: Operand<string>,
+  firstDay: Operand<string>,
+  lastDay: Operand<string>,
 ) {
   return db
     .selectFrom('desk_day')
@@ -80,15 +88,51 @@ const WRITTEN_OTHERWISE = /:-?[0-9.]+e|:-0[,}]|:"(?:NaN|-?Infinity)"/;
 export const writtenAsJavaScript = (rows: string): boolean => !WRITTEN_OTHERWISE.test(rows);
 
 /** `chairHistory` as JSON text. */
-export const chairHistoryAsJson = (db: Kysely<Database>, userId: number, firstDay: string, lastDay: string) =>
-  asJson(db, chairHistory(db, userId, firstDay, lastDay));
+export const chairHistoryAsJson = (
+  db: Kysely<Database>,
+  userId: Operand<number>,
+  firstDay: Operand<string>,
+  lastDay: Operand<string>,
+) => asJson(db, chairHistory(db, userId, firstDay, lastDay));
 
 /** `deskHistory` as JSON text. */
 export const deskHistoryAsJson = (
   db: Kysely<Database>,
-  userId: number,
-  start: string,
-  end: string,
-  firstDay: string,
-  lastDay: string,
+  userId: Operand<number>,
+  start: Operand<string>,
+  end: Operand<string>,
+  firstDay: Operand<string>,
+  lastDay: Operand<string>,
 ) => asJson(db, deskHistory(db, userId, start, end, firstDay, lastDay));
+
+/**
+ * PostgreSQL: many reads of a history as JSON text in one statement, given one array per argument of
+ * the read (of the PostgreSQL types named): one row per read, in the arrays' order, each the very row
+ * that the read alone gives.
+ */
+export function historiesAsJson(
+  history: (db: Kysely<Database>, ...operands: Expression<never>[]) => Compilable<JsonRows>,
+  types: readonly string[],
+) {
+  const names = types.map((_, i) => `a${i}`);
+  return (db: Kysely<Database>, ...arrays: unknown[][]): Compilable<JsonRows> => {
+    const columns = sql.join(arrays.map((values, i) => sql`cast(${values} as ${sql.raw(`${types[i]}[]`)})`));
+    const read = history(db, ...names.map((name) => sql.ref<never>(`q.${name}`)));
+    const query = sql<JsonRows>`select j.total, j.rows from unnest(${columns}) with ordinality as q(${sql.join(
+      names.map((name) => sql.ref(name)),
+    )}, n) cross join lateral ${read} as j order by q.n`;
+    return { compile: () => query.compile(db) };
+  };
+}
+
+/** `chairHistoryAsJson` for many reads at once. */
+export const chairHistoriesAsJson = historiesAsJson(chairHistoryAsJson, ['integer', 'text', 'text']);
+
+/** `deskHistoryAsJson` for many reads at once. */
+export const deskHistoriesAsJson = historiesAsJson(deskHistoryAsJson, [
+  'integer',
+  'text',
+  'text',
+  'text',
+  'text',
+]);

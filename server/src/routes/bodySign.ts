@@ -10,9 +10,12 @@ import { compile } from '../db/compiled';
 import { dayUpserts, type DayTable } from '../db/dayUpserts';
 import { dayBefore, rangeBound } from '../db/dates';
 import { CHAIR_COUNTERS, DESK_COUNTERS, DESK_SECONDS, POSTURE_SECONDS } from '../db/tables';
+import { groupedReads } from '../db/groupedReads';
 import {
+  chairHistoriesAsJson,
   chairHistory,
   chairHistoryAsJson,
+  deskHistoriesAsJson,
   deskHistory,
   deskHistoryAsJson,
   type JsonRows,
@@ -135,10 +138,12 @@ const MAX_RANGE_DAYS = 400;
 export function bodySignRoutes(app: Api, ctx: Context): void {
   dailyRoutes(app, ctx, CHAIR);
   dailyRoutes(app, ctx, DESK);
-  const chairDays = historyReads(ctx.db, chairHistory, chairHistoryAsJson, 3);
-  const deskDays = historyReads(ctx.db, deskHistory, deskHistoryAsJson, 5);
-  const chairSettled = historyReads(ctx.reads.replica, chairHistory, chairHistoryAsJson, 3);
-  const deskSettled = historyReads(ctx.reads.replica, deskHistory, deskHistoryAsJson, 5);
+  const chair = [chairHistory, chairHistoryAsJson, chairHistoriesAsJson, 3] as const;
+  const desk = [deskHistory, deskHistoryAsJson, deskHistoriesAsJson, 5] as const;
+  const chairDays = historyReads(ctx.db, ...chair);
+  const deskDays = historyReads(ctx.db, ...desk);
+  const chairSettled = historyReads(ctx.reads.replica, ...chair);
+  const deskSettled = historyReads(ctx.reads.replica, ...desk);
 
   app.get(
     '/system/historyBodysignData/historyBodySignList',
@@ -180,20 +185,22 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
 
 /**
  * A history's reply. On PostgreSQL the database writes the rows as JSON text, which the reply carries
- * as it is, unless one of their numbers would read otherwise than JavaScript writes it.
+ * as it is, unless one of their numbers would read otherwise than JavaScript writes it; the reads of one
+ * turn go to it as one statement.
  */
 function historyReads<Args extends unknown[]>(
   db: Kysely<Database>,
   history: (db: Kysely<Database>, ...args: Args) => Compilable<Record<string, unknown>>,
   asJson: (db: Kysely<Database>, ...args: Args) => Compilable<JsonRows>,
+  inGroups: (db: Kysely<Database>, ...arrays: unknown[][]) => Compilable<JsonRows>,
   arity: Args['length'],
 ): (reply: FastifyReply, ...args: Args) => Promise<FastifyReply> {
   const rows = compile(db, history, arity);
   if (!(db.getExecutor().adapter instanceof PostgresAdapter))
     return async (reply, ...args) => send(reply, list(await rows.rows(...args)));
-  const json = compile(db, asJson, arity);
+  const json = groupedReads(compile(db, asJson, arity), compile(db, inGroups, arity));
   return async (reply, ...args) => {
-    const [made] = await json.rows(...args);
+    const made = await json(...args);
     if (!made?.rows) return send(reply, list([]));
     if (writtenAsJavaScript(made.rows)) return sendList(reply, made.total, made.rows);
     return send(reply, list(await rows.rows(...args)));
