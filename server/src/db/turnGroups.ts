@@ -17,11 +17,17 @@ interface Waiting<Job, Result> {
   reject: (fault: unknown) => void;
 }
 
-/** The most jobs in one group; any beyond go in the next. */
+/** The most jobs in one group unless told otherwise; any beyond go in the next. */
 export const GROUP_MAX = 64;
 
-/** Runs each job with the others of its turn; resolves with its own result or rejects with its own fault. */
-export function groupPerTurn<Job, Result>(grouped: Grouped<Job, Result>): (job: Job) => Promise<Result> {
+/**
+ * Runs each job with the others of its turn, at most `most` to a group; resolves with its own result or
+ * rejects with its own fault.
+ */
+export function groupPerTurn<Job, Result>(
+  grouped: Grouped<Job, Result>,
+  most = GROUP_MAX,
+): (job: Job) => Promise<Result> {
   let waiting: Waiting<Job, Result>[] = [];
   let scheduled = false;
 
@@ -43,8 +49,8 @@ export function groupPerTurn<Job, Result>(grouped: Grouped<Job, Result>): (job: 
   const drain = (): void => {
     scheduled = false;
     while (waiting.length > 0) {
-      const group = waiting.slice(0, GROUP_MAX);
-      waiting = waiting.slice(GROUP_MAX);
+      const group = waiting.slice(0, most);
+      waiting = waiting.slice(most);
       void flush(group);
     }
   };

@@ -4,8 +4,7 @@ import { eachDatabase } from '../backends';
 import { openPostgres } from '../../src/db/database';
 import { migrateToLatest } from '../../src/db/migrations';
 import { compile, type Compiled } from '../../src/db/compiled';
-import { groupedReads } from '../../src/db/groupedReads';
-import { GROUP_MAX } from '../../src/db/turnGroups';
+import { groupedReads, READ_GROUP_MAX } from '../../src/db/groupedReads';
 import {
   chairHistoriesAsJson,
   chairHistoryAsJson,
@@ -16,7 +15,7 @@ import {
 import { newUser } from '../../src/accounts/users';
 import { CHAIR_COUNTERS, DESK_COUNTERS, type Database } from '../../src/db/tables';
 
-const USERS = GROUP_MAX + 6;
+const USERS = 2 * READ_GROUP_MAX + 6;
 const DAYS = ['2026-04-29', '2026-04-30', '2026-05-01', '2026-05-02'];
 
 const opened: Kysely<Database>[] = [];
@@ -120,8 +119,8 @@ eachDatabase('history reads grouped per turn', (backend) => {
 
   it.each([
     ['chair', 'one read alone', 1, []],
-    ['chair', 'reads of more users than one group holds', USERS, [GROUP_MAX, USERS - GROUP_MAX]],
-    ['desk', 'reads of more users than one group holds', USERS, [GROUP_MAX, USERS - GROUP_MAX]],
+    ['chair', 'reads of more users than one group holds', USERS, [READ_GROUP_MAX, READ_GROUP_MAX, 6]],
+    ['desk', 'reads of more users than one group holds', USERS, [READ_GROUP_MAX, READ_GROUP_MAX, 6]],
   ] as const)(
     '%s, %s: gives each read the row it gives alone, byte for byte',
     async (kind, _name, count, groups) => {
