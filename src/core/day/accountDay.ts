@@ -1,3 +1,4 @@
+import type { DeepReadonly } from 'vue';
 import type { State } from '../state/state';
 import { store } from '../state/store';
 import { forgetTodayRows } from '../state/countersDay';
@@ -18,5 +19,5 @@ export function leaveAccountDay(state: State = store): void {
 }
 
 /** Whether an account is logged in to count for: a second counted with nobody logged in is no one's. */
-export const countsForAnAccount = (state: State = store): boolean =>
+export const countsForAnAccount = (state: DeepReadonly<State> = store): boolean =>
   state.unClearUserInfo.hasLogin && state.userInfo.uid !== '';

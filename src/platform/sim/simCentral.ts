@@ -388,7 +388,8 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
 
   /** The notifications that carry one report: the whole of it, or its pieces between the cuts. */
   function piecesOf(device: Hosted, value: Uint8Array): Uint8Array[] {
-    const cuts = device.cuts?.(value).filter((at) => at > 0 && at < value.length) ?? [];
+    if (!device.cuts) return [value.slice()];
+    const cuts = device.cuts(value).filter((at) => at > 0 && at < value.length);
     const ends = [...new Set(cuts)].sort((a, b) => a - b);
     let from = 0;
     const pieces: Uint8Array[] = [];
