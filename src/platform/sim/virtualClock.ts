@@ -46,12 +46,15 @@ const macrotask = (): Promise<void> => new Promise((resolve) => afterMacrotask(r
 
 // Between two timer callbacks the promise work they set off must have run, and no more. In Node a tick
 // queued from promise work runs only once the microtask queue is empty, which is far cheaper than a
-// macrotask turn; the loop of `advance` queues its next step from a microtask for that reason.
+// macrotask turn. The loop of `advance` runs in promise work: each step queues a tick that queues the
+// next step as promise work, behind whatever ticks the callback queued and the promise work of those.
+const settled = Promise.resolve();
+
 /** A function that has `run` called once the promise work queued so far, and all it sets off, is done. */
 const afterMicrotasks = (run: () => void): (() => void) => {
   if (!nextTickOfHost) return () => afterMacrotask(run);
-  const queueRun = () => nextTickOfHost(run);
-  return () => queueMicrotask(queueRun);
+  const queueRun = () => void settled.then(run);
+  return () => nextTickOfHost(queueRun);
 };
 
 /** Earlier due first; at the same moment, the one set first. */
