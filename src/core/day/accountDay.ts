@@ -1,4 +1,3 @@
-import type { DeepReadonly } from 'vue';
 import type { State } from '../state/state';
 import { store } from '../state/store';
 import { forgetTodayRows } from '../state/countersDay';
@@ -19,5 +18,9 @@ export function leaveAccountDay(state: State = store): void {
 }
 
 /** Whether an account is logged in to count for: a second counted with nobody logged in is no one's. */
-export const countsForAnAccount = (state: DeepReadonly<State> = store): boolean =>
-  state.unClearUserInfo.hasLogin && state.userInfo.uid !== '';
+export const countsForAnAccount = (
+  state: {
+    readonly unClearUserInfo: { readonly hasLogin: boolean };
+    readonly userInfo: { readonly uid: string };
+  } = store,
+): boolean => state.unClearUserInfo.hasLogin && state.userInfo.uid !== '';

@@ -409,8 +409,9 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
   function inOrder<T>(onTheWay: OnTheWay<T>, due: number, item: T, shareTimer: boolean): void {
     onTheWay.items.push(item);
     const { counts } = onTheWay;
-    if (shareTimer && counts.length > 0 && onTheWay.newestDue === due) {
-      counts[counts.length - 1] += 1;
+    const newest = counts.length - 1;
+    if (shareTimer && newest >= 0 && onTheWay.newestDue === due) {
+      counts[newest] = (counts[newest] ?? 0) + 1;
       return;
     }
     counts.push(1);
