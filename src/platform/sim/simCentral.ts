@@ -564,6 +564,12 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     );
   }
 
+  /** A write that cannot be made fails after the write's latency, as a phone's does. */
+  const failWrite = (failure: unknown) =>
+    later(latencies.write, () => {
+      throw failure;
+    });
+
   function write(
     deviceId: string,
     serviceId: string,
@@ -571,11 +577,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     value: Uint8Array,
   ): Promise<void> {
     const device = devices.get(deviceId);
-    const fail = (failure: unknown) =>
-      later(latencies.write, () => {
-        throw failure;
-      });
-    if (!device) return fail(bleError('unknown-device', `no device ${deviceId}`));
+    if (!device) return failWrite(bleError('unknown-device', `no device ${deviceId}`));
     const entry: LoggedWrite = {
       at: clock.now(),
       serviceId,
@@ -593,7 +595,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
       findCharacteristic(device, serviceId, characteristicId, 'write');
     } catch (failure) {
       device.counters.failedWrites += 1;
-      return fail(failure);
+      return failWrite(failure);
     }
     const lost = device.lostWrites > 0 || (device.lossRate > 0 && random.next() < device.lossRate);
     if (device.lostWrites > 0) device.lostWrites -= 1;
