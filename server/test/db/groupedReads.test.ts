@@ -51,30 +51,22 @@ eachDatabase('history reads grouped per turn', (backend) => {
     const days = ids.flatMap((userId, u) =>
       DAYS.slice(0, u % (DAYS.length + 1)).map((day, d) => ({ userId, day, seed: u * 10 + d })),
     );
-    await db
-      .insertInto('chair_day')
-      .values(
-        days.map(({ userId, day, seed }) => ({
-          userId,
-          day,
-          equipName: `CWG-${seed}`,
-          postTime: `${day} 12:00:00`,
-          ...Object.fromEntries(CHAIR_COUNTERS.map((name, i) => [name, seed + i / 4])),
-        })),
-      )
-      .execute();
-    await db
-      .insertInto('desk_day')
-      .values(
-        days.map(({ userId, day, seed }) => ({
-          userId,
-          day,
-          equipName: `BLE-${seed}`,
-          postTime: `${day} 0${seed % 10}:30:00`,
-          ...Object.fromEntries(DESK_COUNTERS.map((name, i) => [name, seed * 3 + i])),
-        })),
-      )
-      .execute();
+    for (const [table, counters] of [
+      ['chair_day', CHAIR_COUNTERS],
+      ['desk_day', DESK_COUNTERS],
+    ] as const)
+      await (db as unknown as Kysely<Record<typeof table, Record<string, string | number>>>)
+        .insertInto(table)
+        .values(
+          days.map(({ userId, day, seed }) => ({
+            userId,
+            day,
+            equipName: `${table}-${seed}`,
+            postTime: `${day} 0${seed % 10}:30:00`,
+            ...Object.fromEntries(counters.map((name, i) => [name, seed + i / 4])),
+          })),
+        )
+        .execute();
     return { db, ids };
   }
 
