@@ -165,30 +165,21 @@ eachDatabase('daily chair and desk totals and their histories', (backend) => {
       ['2026-05-13', CHAIR_COUNTERS.map((_, i) => [0.00001, 5e-7, 0, 7][i % 4] as number), escapedName],
       ['2026-05-14', CHAIR_COUNTERS.map((_, i) => i * 61), 'CWG-0001 椅子 😀 </tag> 100%'],
     ] as const;
+    // A day's values as the chair's counters and the desk's four figures, saved and read back alike.
+    const chairFigures = (values: readonly number[]) =>
+      Object.fromEntries(CHAIR_COUNTERS.map((name, i) => [name, values[i]]));
+    const deskFigures = (values: readonly number[]) => ({
+      sitTime: values[0],
+      standTime: values[1],
+      standSitChangeCount: values[2],
+      calory: values[3],
+    });
     for (const [day, values, equipName] of days) {
-      const totals = Object.fromEntries(CHAIR_COUNTERS.map((name, i) => [name, values[i]]));
+      const saved = { uid: user.uid, equipName, postTime: `${day} 12:00:00` };
       expect(
-        outcome(
-          await t.post(
-            '/system/appBodySign/save',
-            { uid: user.uid, equipName, postTime: `${day} 12:00:00`, ...totals },
-            user.token,
-          ),
-        ),
+        outcome(await t.post('/system/appBodySign/save', { ...saved, ...chairFigures(values) }, user.token)),
       ).toEqual([200, 'S0000001']);
-      await t.post(
-        '/system/appDeskBodySign/save',
-        {
-          uid: user.uid,
-          equipName,
-          postTime: `${day} 12:00:00`,
-          sitTime: values[0],
-          standTime: values[1],
-          standSitChangeCount: values[2],
-          calory: values[3],
-        },
-        user.token,
-      );
+      await t.post('/system/appDeskBodySign/save', { ...saved, ...deskFigures(values) }, user.token);
     }
     const ids = new Map<string, number>();
     const chair = (first: number, last: number) =>
@@ -196,7 +187,7 @@ eachDatabase('daily chair and desk totals and their histories', (backend) => {
         pkAppBodySignId: ids.get(`chair ${day}`),
         equipName,
         postTime: day,
-        ...Object.fromEntries(CHAIR_COUNTERS.map((name, i) => [name, values[i]])),
+        ...chairFigures(values),
         uid: user.uid,
       }));
     const desk = (first: number, last: number) =>
@@ -204,10 +195,7 @@ eachDatabase('daily chair and desk totals and their histories', (backend) => {
         pkAppDeskBodySignId: ids.get(`desk ${day}`),
         equipName,
         postTime: `${day} 12:00:00`,
-        sitTime: values[0],
-        standTime: values[1],
-        standSitChangeCount: values[2],
-        calory: values[3],
+        ...deskFigures(values),
         uid: user.uid,
       }));
     const read = async (first: number, last: number) => {
