@@ -180,35 +180,30 @@ function asSimWrite(write: LoggedWrite): SimWrite {
 
 /** A first-in first-out list that hands out its oldest item without moving the others. */
 class Fifo<T> {
-  private items: (T | undefined)[] = [];
+  // Slots from `head` to `tail`; once emptied, the list starts again at slot 0 and keeps its room.
+  private slots: (T | undefined)[] = [];
   private head = 0;
-
-  get size(): number {
-    return this.items.length - this.head;
-  }
+  private tail = 0;
 
   push(item: T): void {
-    this.items.push(item);
+    this.slots[this.tail++] = item;
   }
 
   take(): T | undefined {
-    if (this.head >= this.items.length) return undefined;
-    const item = this.items[this.head];
-    this.items[this.head++] = undefined;
-    if (this.head === this.items.length) {
-      this.items.length = 0;
-      this.head = 0;
-    }
+    if (this.head === this.tail) return undefined;
+    const item = this.slots[this.head];
+    this.slots[this.head++] = undefined;
+    if (this.head === this.tail) this.head = this.tail = 0;
     return item;
+  }
+
+  newest(): T | undefined {
+    return this.head === this.tail ? undefined : this.slots[this.tail - 1];
   }
 
   /** Changes the newest item; there must be one. */
   replaceNewest(item: T): void {
-    this.items[this.items.length - 1] = item;
-  }
-
-  newest(): T | undefined {
-    return this.size > 0 ? this.items[this.items.length - 1] : undefined;
+    this.slots[this.tail - 1] = item;
   }
 }
 
@@ -455,7 +450,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
 
   /** The notifications that carry one report: the whole of it, or its pieces between the cuts. */
   function piecesOf(device: Hosted, value: Uint8Array): Uint8Array[] {
-    if (!device.cuts) return [new Uint8Array(value)];
+    if (!device.cuts) return [value];
     const cuts = device.cuts(value).filter((at) => at > 0 && at < value.length);
     const ends = [...new Set(cuts)].sort((a, b) => a - b);
     let from = 0;
