@@ -15,10 +15,13 @@ import {
   chairHistoriesAsJson,
   chairHistory,
   chairHistoryAsJson,
+  chairHistoryAsText,
   deskHistoriesAsJson,
   deskHistory,
   deskHistoryAsJson,
+  deskHistoryAsText,
   type JsonRows,
+  type RowJson,
   writtenAsJavaScript,
 } from '../db/dayHistory';
 import type { Database } from '../db/tables';
@@ -69,10 +72,21 @@ const dayRow = (kind: DayKind, postTime = s.timestamp) =>
 
 /** The daily upload and today's row, alike for the chair and the desk. */
 function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
-  // Both day tables share the shape that matters here: the user, the day, the upload's fields.
-  const days = ctx.db as unknown as Kysely<Record<DayKind['table'], DayRow>>;
   const columns = [kind.key, 'equipName', 'postTime', ...kind.counters];
   const save = dayUpserts(ctx.db, kind);
+  const newest = compile(
+    ctx.db,
+    (db, userId: number) =>
+      // Both day tables share the shape that matters here: the user, the day, the upload's fields.
+      (db as unknown as Kysely<Record<DayKind['table'], DayRow>>)
+        .selectFrom(kind.table)
+        .select(columns)
+        .where('userId', '=', userId)
+        .orderBy('day', 'desc')
+        // A literal limit: SQLite runs this lookup three times slower with the limit as a bound value.
+        .limit(sql.lit(1)),
+    1,
+  );
 
   app.post(
     `/system/${kind.path}/save`,
@@ -119,14 +133,7 @@ function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
     },
     async (request, reply) => {
       const me = accountOf(request);
-      const rows = await days
-        .selectFrom(kind.table)
-        .select(columns)
-        .where('userId', '=', me.userId)
-        .orderBy('day', 'desc')
-        // A literal limit: SQLite runs this lookup three times slower with the limit as a bound value.
-        .limit(sql.lit(1))
-        .execute();
+      const rows = await newest.rows(me.userId);
       return send(reply, ok(rows.map((row) => ({ ...row, uid: me.uid }))));
     },
   );
@@ -138,12 +145,22 @@ const MAX_RANGE_DAYS = 400;
 export function bodySignRoutes(app: Api, ctx: Context): void {
   dailyRoutes(app, ctx, CHAIR);
   dailyRoutes(app, ctx, DESK);
-  const chair = [chairHistory, chairHistoryAsJson, chairHistoriesAsJson, 3] as const;
-  const desk = [deskHistory, deskHistoryAsJson, deskHistoriesAsJson, 5] as const;
-  const chairDays = historyReads(ctx.db, ...chair);
-  const deskDays = historyReads(ctx.db, ...desk);
-  const chairSettled = historyReads(ctx.reads.replica, ...chair);
-  const deskSettled = historyReads(ctx.reads.replica, ...desk);
+  const chair = {
+    rows: chairHistory,
+    asJson: chairHistoryAsJson,
+    inGroups: chairHistoriesAsJson,
+    asText: chairHistoryAsText,
+  };
+  const desk = {
+    rows: deskHistory,
+    asJson: deskHistoryAsJson,
+    inGroups: deskHistoriesAsJson,
+    asText: deskHistoryAsText,
+  };
+  const chairDays = historyReads(ctx.db, chair, 3);
+  const deskDays = historyReads(ctx.db, desk, 5);
+  const chairSettled = historyReads(ctx.reads.replica, chair, 3);
+  const deskSettled = historyReads(ctx.reads.replica, desk, 5);
 
   app.get(
     '/system/historyBodysignData/historyBodySignList',
@@ -183,22 +200,38 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
   );
 }
 
+type Query<Args extends unknown[], Row> = (db: Kysely<Database>, ...args: Args) => Compilable<Row>;
+
+/** A history's queries: its rows as values, and as JSON text on each engine (db/dayHistory.ts). */
+interface History<Args extends unknown[]> {
+  rows: Query<Args, Record<string, unknown>>;
+  asJson: Query<Args, JsonRows>;
+  /** `asJson` for many reads at once, given the values of each argument as an array. */
+  inGroups: Query<unknown[][], JsonRows>;
+  asText: Query<Args, RowJson>;
+}
+
 /**
- * A history's reply. On PostgreSQL the database writes the rows as JSON text, which the reply carries
- * as it is, unless one of their numbers would read otherwise than JavaScript writes it; the reads of one
- * turn go to it as one statement.
+ * A history's reply. The database writes the rows as JSON text, which the reply carries as it is, unless
+ * one of their values would read otherwise than JavaScript writes it: then the rows are read as values.
+ * On PostgreSQL the reads of one turn go to the database as one statement.
  */
 function historyReads<Args extends unknown[]>(
   db: Kysely<Database>,
-  history: (db: Kysely<Database>, ...args: Args) => Compilable<Record<string, unknown>>,
-  asJson: (db: Kysely<Database>, ...args: Args) => Compilable<JsonRows>,
-  inGroups: (db: Kysely<Database>, ...arrays: unknown[][]) => Compilable<JsonRows>,
+  history: History<Args>,
   arity: Args['length'],
 ): (reply: FastifyReply, ...args: Args) => Promise<FastifyReply> {
-  const rows = compile(db, history, arity);
-  if (!(db.getExecutor().adapter instanceof PostgresAdapter))
-    return async (reply, ...args) => send(reply, list(await rows.rows(...args)));
-  const json = groupedReads(compile(db, asJson, arity), compile(db, inGroups, arity));
+  const rows = compile(db, history.rows, arity);
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
+    const texts = compile(db, history.asText, arity);
+    return async (reply, ...args) => {
+      // No texts: none in the range, or one written otherwise.
+      const made = await texts.rows(...args);
+      if (made.length > 0) return sendList(reply, made.length, made.map((row) => row.json).join(','));
+      return send(reply, list(await rows.rows(...args)));
+    };
+  }
+  const json = groupedReads(compile(db, history.asJson, arity), compile(db, history.inGroups, arity));
   return async (reply, ...args) => {
     const made = await json(...args);
     if (!made?.rows) return send(reply, list([]));
