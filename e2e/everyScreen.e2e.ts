@@ -67,6 +67,34 @@ describe.each(['zh-CN', 'en-US'] as const)('every screen in %s', { timeout: 240_
     await popup.waitFor({ state: 'hidden' });
   }
 
+  /** Checks the popup a tap has just opened, and closes it again. */
+  async function checkPopup(where: string, popup: Locator = openPopup()): Promise<void> {
+    await popup.waitFor();
+    await check(where);
+    await closePopup(popup);
+  }
+
+  const deviceView = (device: Locator, chinese: string) =>
+    device.locator('.device-tabbar').getByRole('tab', { name: say(chinese) });
+
+  /** A device's data view, its week report and its history; back on the device's screen at the end. */
+  async function checkDataAndHistory(
+    kind: 'chair' | 'desk',
+    device: Locator,
+    devicePath: ScreenPath,
+    historyPath: ScreenPath,
+  ): Promise<void> {
+    await deviceView(device, '数据').click();
+    await button(device, '历史报告').waitFor();
+    await check(`the ${kind} data`);
+    await device.getByRole('button', { name: sayStart('查看周报告') }).click();
+    await checkPopup(`the ${kind} week report`);
+    await button(device, '历史报告').click();
+    await front(historyPath).getByRole('tab').first().waitFor();
+    await check(`the ${kind} history`);
+    await backTo(devicePath);
+  }
+
   beforeAll(async () => {
     mobile = freshMobile();
     await registerUser(serverURL, mobile, PASSWORD);
@@ -225,38 +253,20 @@ describe.each(['zh-CN', 'en-US'] as const)('every screen in %s', { timeout: 240_
   it("the chair's views, its panels, calibration and history", async () => {
     await front(Paths.home).locator('.home__card').first().click();
     const chair = front(Paths.chairDevice);
-    const view = (chinese: string) =>
-      chair.locator('.device-tabbar').getByRole('tab', { name: say(chinese) });
+    const view = (chinese: string) => deviceView(chair, chinese);
     await chair.locator('.device-tabbar').waitFor();
     await check('the chair home');
     await view('生命特征').click();
     await chair.getByRole('img').first().waitFor();
     await check('the live signs');
     await chair.getByRole('button', { name: sayIn('心跳频率') }).click();
-    const signPanel = openPopup();
-    await signPanel.waitFor();
-    await check('a sign panel');
-    await closePopup(signPanel);
+    await checkPopup('a sign panel');
 
-    await view('数据').click();
-    await button(chair, '历史报告').waitFor();
-    await check('the chair data');
-    await chair.getByRole('button', { name: sayStart('查看周报告') }).click();
-    const week = openPopup();
-    await week.waitFor();
-    await check('the chair week report');
-    await closePopup(week);
-    await button(chair, '历史报告').click();
-    await front(Paths.chairHistory).getByRole('tab').first().waitFor();
-    await check('the chair history');
-    await backTo(Paths.chairDevice);
+    await checkDataAndHistory('chair', chair, Paths.chairDevice, Paths.chairHistory);
 
     await view('设置').click();
     await chair.getByRole('button', { name: sayStart('久坐提醒') }).click();
-    const longSit = openPopup();
-    await longSit.waitFor();
-    await check('the long-sit panel');
-    await closePopup(longSit);
+    await checkPopup('the long-sit panel');
     await check('the chair settings');
     await button(chair, '正坐校准').click();
     await front(Paths.sitNormalCheck).waitFor();
@@ -271,10 +281,7 @@ describe.each(['zh-CN', 'en-US'] as const)('every screen in %s', { timeout: 240_
     await check('the instructions');
     await backTo(Paths.chairDevice);
     await chair.getByRole('button', { name: sayStart('解绑设备') }).click();
-    const unbind = openPopup();
-    await unbind.waitFor();
-    await check('the unbinding question');
-    await closePopup(unbind);
+    await checkPopup('the unbinding question');
     await backTo(Paths.home);
   });
 
@@ -283,7 +290,6 @@ describe.each(['zh-CN', 'en-US'] as const)('every screen in %s', { timeout: 240_
       .locator('.home__card', { hasText: sayIn('Halvex升降桌') })
       .click();
     const desk = front(Paths.deskDevice);
-    const view = (chinese: string) => desk.locator('.device-tabbar').getByRole('tab', { name: say(chinese) });
     await button(desk, '记忆').waitFor();
     await check('the desk home');
     const popups: [string, string][] = [
@@ -293,31 +299,14 @@ describe.each(['zh-CN', 'en-US'] as const)('every screen in %s', { timeout: 240_
     ];
     for (const [where, opener] of popups) {
       await button(desk, opener).click();
-      const popup = openPopup();
-      await popup.waitFor();
-      await check(where);
-      await closePopup(popup);
+      await checkPopup(where);
     }
 
-    await view('数据').click();
-    await button(desk, '历史报告').waitFor();
-    await check('the desk data');
-    await desk.getByRole('button', { name: sayStart('查看周报告') }).click();
-    const week = openPopup();
-    await week.waitFor();
-    await check('the desk week report');
-    await closePopup(week);
-    await button(desk, '历史报告').click();
-    await front(Paths.deskHistory).getByRole('tab').first().waitFor();
-    await check('the desk history');
-    await backTo(Paths.deskDevice);
+    await checkDataAndHistory('desk', desk, Paths.deskDevice, Paths.deskHistory);
 
-    await view('设置').click();
+    await deviceView(desk, '设置').click();
     await button(desk, '久坐设置').click();
-    const switching = openPopup();
-    await switching.waitFor();
-    await check('the sit/stand panel');
-    await closePopup(switching);
+    await checkPopup('the sit/stand panel');
     await check('the desk settings');
     await backTo(Paths.home);
   });
@@ -342,14 +331,9 @@ describe.each(['zh-CN', 'en-US'] as const)('every screen in %s', { timeout: 240_
     await more.getByRole('button', { name: sayStart('生日') }).waitFor();
     await check('the personal information');
     await more.getByRole('button', { name: sayStart('头像') }).click();
-    await page.locator('.van-action-sheet').waitFor();
-    await check('the head picture choice');
-    await closePopup(page.locator('.van-action-sheet'));
+    await checkPopup('the head picture choice', page.locator('.van-action-sheet'));
     await more.getByRole('button', { name: sayStart('生日') }).click();
-    const wheels = openPopup();
-    await wheels.waitFor();
-    await check('the birthday wheels');
-    await closePopup(wheels);
+    await checkPopup('the birthday wheels');
     await more.getByRole('button', { name: sayStart('用户名') }).click();
     await front(Paths.setNickname).waitFor();
     await check('the nickname');
@@ -385,18 +369,12 @@ describe.each(['zh-CN', 'en-US'] as const)('every screen in %s', { timeout: 240_
       ['the deletion panel', '注销账号'],
     ] as const) {
       await setting.getByRole('button', { name: sayStart(row) }).click();
-      await openPopup().waitFor();
-      await check(where);
-      await closePopup(openPopup());
+      await checkPopup(where);
     }
     await setting.getByRole('button', { name: sayStart('语言设置') }).click();
-    await page.locator('.van-action-sheet').waitFor();
-    await check('the language sheet');
-    await closePopup(page.locator('.van-action-sheet'));
+    await checkPopup('the language sheet', page.locator('.van-action-sheet'));
     await button(setting, '退出登录').click();
-    await page.locator('.van-dialog').waitFor();
-    await check('the logout question');
-    await closePopup(page.locator('.van-dialog'));
+    await checkPopup('the logout question', page.locator('.van-dialog'));
     await backTo(Paths.user);
   });
 

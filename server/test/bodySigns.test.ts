@@ -152,59 +152,50 @@ eachDatabase('daily chair and desk totals and their histories', (backend) => {
     const t = server();
     const user = await t.signUp();
     // A plain day, one whose numbers need every digit, and one with numbers so small that JavaScript
-    // and PostgreSQL write them in different forms.
+    // and PostgreSQL write them in different forms, all with a name that needs escaping; then a day of
+    // whole numbers with a name that needs none, which SQLite writes as JSON itself.
+    const escapedName = 'CWG "引号" \\ 😀 </tag>';
     const days = [
-      ['2026-05-11', CHAIR_COUNTERS.map((_, i) => i * 60)],
+      ['2026-05-11', CHAIR_COUNTERS.map((_, i) => i * 60), escapedName],
       [
         '2026-05-12',
         CHAIR_COUNTERS.map((_, i) => [0.1 + 0.2, 72.5, 1 / 3, 123456789.123, 1e9, 0.0001][i % 6] as number),
+        escapedName,
       ],
-      ['2026-05-13', CHAIR_COUNTERS.map((_, i) => [0.00001, 5e-7, 0, 7][i % 4] as number)],
+      ['2026-05-13', CHAIR_COUNTERS.map((_, i) => [0.00001, 5e-7, 0, 7][i % 4] as number), escapedName],
+      ['2026-05-14', CHAIR_COUNTERS.map((_, i) => i * 61), 'CWG-0001 椅子 😀 </tag> 100%'],
     ] as const;
-    const equipName = 'CWG "引号" \\ 😀 </tag>';
-    for (const [day, values] of days) {
-      const totals = Object.fromEntries(CHAIR_COUNTERS.map((name, i) => [name, values[i]]));
+    // A day's values as the chair's counters and the desk's four figures, saved and read back alike.
+    const chairFigures = (values: readonly number[]) =>
+      Object.fromEntries(CHAIR_COUNTERS.map((name, i) => [name, values[i]]));
+    const deskFigures = (values: readonly number[]) => ({
+      sitTime: values[0],
+      standTime: values[1],
+      standSitChangeCount: values[2],
+      calory: values[3],
+    });
+    for (const [day, values, equipName] of days) {
+      const saved = { uid: user.uid, equipName, postTime: `${day} 12:00:00` };
       expect(
-        outcome(
-          await t.post(
-            '/system/appBodySign/save',
-            { uid: user.uid, equipName, postTime: `${day} 12:00:00`, ...totals },
-            user.token,
-          ),
-        ),
+        outcome(await t.post('/system/appBodySign/save', { ...saved, ...chairFigures(values) }, user.token)),
       ).toEqual([200, 'S0000001']);
-      await t.post(
-        '/system/appDeskBodySign/save',
-        {
-          uid: user.uid,
-          equipName,
-          postTime: `${day} 12:00:00`,
-          sitTime: values[0],
-          standTime: values[1],
-          standSitChangeCount: values[2],
-          calory: values[3],
-        },
-        user.token,
-      );
+      await t.post('/system/appDeskBodySign/save', { ...saved, ...deskFigures(values) }, user.token);
     }
     const ids = new Map<string, number>();
     const chair = (first: number, last: number) =>
-      days.slice(first, last + 1).map(([day, values]) => ({
+      days.slice(first, last + 1).map(([day, values, equipName]) => ({
         pkAppBodySignId: ids.get(`chair ${day}`),
         equipName,
         postTime: day,
-        ...Object.fromEntries(CHAIR_COUNTERS.map((name, i) => [name, values[i]])),
+        ...chairFigures(values),
         uid: user.uid,
       }));
     const desk = (first: number, last: number) =>
-      days.slice(first, last + 1).map(([day, values]) => ({
+      days.slice(first, last + 1).map(([day, values, equipName]) => ({
         pkAppDeskBodySignId: ids.get(`desk ${day}`),
         equipName,
         postTime: `${day} 12:00:00`,
-        sitTime: values[0],
-        standTime: values[1],
-        standSitChangeCount: values[2],
-        calory: values[3],
+        ...deskFigures(values),
         uid: user.uid,
       }));
     const read = async (first: number, last: number) => {
@@ -225,6 +216,8 @@ eachDatabase('daily chair and desk totals and their histories', (backend) => {
       [0, 1],
       [0, 2],
       [2, 2],
+      [3, 3],
+      [0, 3],
     ] as const) {
       const [chairReply, deskReply] = await read(first, last);
       const envelope = (rows: object[]) =>

@@ -8,6 +8,7 @@ import { createFetchHttp } from '../platform/web/fetchHttp';
 import { createSsePush, type Closable, type WebPushHost } from '../platform/web/ssePush';
 import { serverURL } from './support/settings';
 import { createAppRig, type AppRig, type Session } from '../testing/appRig';
+import { seatedMinute } from '../testing/liveMinute';
 import type { HttpCall } from '../platform/sim/scriptedHttp';
 import { goHeight } from './link';
 import {
@@ -505,20 +506,7 @@ describe('every reply the backend might give', () => {
       uploadBindDevices(store.bindDevices);
       getTodayBodySignsData();
       uploadAppBodySignsData();
-      const sample = {
-        uid,
-        equipName: r.chair.name,
-        postTime: '2026-05-20 09:00:00',
-        heartRate: 70,
-        breathRate: 16,
-        pressure: 30,
-        wearyValue: 0,
-        normalTime: 60,
-        leftTime: 0,
-        rightTime: 0,
-        forwardBackTime: 0,
-        standTime: 0,
-      };
+      const sample = seatedMinute({ uid, equipName: r.chair.name, postTime: '2026-05-20 09:00:00' });
       uploadAppLiveBodySignsData(Array.from({ length: 10 }, () => ({ ...sample })));
       // No time passes: the desk timer that the link flag started counts nothing meanwhile.
       await r.settle();

@@ -8,17 +8,19 @@ export interface Listeners<T> {
 }
 
 export function createListeners<T>(): Listeners<T> {
-  const handlers = new Set<(value: T) => void>();
+  // Replaced, never changed, when a handler comes or goes: an event goes round the list as it stood
+  // when the event began, even when a handler unsubscribes itself or another on the way. Events come
+  // several times a second and handlers change rarely, so the copy is made on the change.
+  let handlers: readonly ((value: T) => void)[] = [];
   return {
     add(handler) {
-      handlers.add(handler);
+      if (!handlers.includes(handler)) handlers = [...handlers, handler];
       return () => {
-        handlers.delete(handler);
+        handlers = handlers.filter((kept) => kept !== handler);
       };
     },
     emit(value) {
-      // A copy, so that a handler may unsubscribe itself or another while the event goes round.
-      for (const handler of [...handlers]) handler(value);
+      for (const handler of handlers) handler(value);
     },
   };
 }

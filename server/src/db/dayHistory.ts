@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { CHAIR_COUNTERS, DESK_COUNTERS, type Database } from './tables';
+import { CHAIR_ROW, DESK_ROW, rowText, writtenOtherwise, type RowShape } from './rowText';
 
 // The history and report reads of the day rows. Both bound the day itself, so on PostgreSQL they read
 // only the months' partitions that the range touches.
@@ -11,39 +12,45 @@ const uid = sql<string>`cast(${sql.ref('userId')} as text)`.as('uid');
 const chairColumns = ['pkAppBodySignId', 'equipName', 'day as postTime', ...CHAIR_COUNTERS, uid] as const;
 const deskColumns = ['pkAppDeskBodySignId', 'equipName', 'postTime', ...DESK_COUNTERS, uid] as const;
 
-/** A user's chair days from one day to another, both included, in day order. */
-export function chairHistory(db: Kysely<Database>, userId: number, firstDay: string, lastDay: string) {
-  return db
+const chairDays = (db: Kysely<Database>, userId: number, firstDay: string, lastDay: string) =>
+  db
     .selectFrom('chair_day')
-    .select(chairColumns)
     .where('userId', '=', userId)
     .where('day', '>=', firstDay)
-    .where('day', '<=', lastDay)
-    .orderBy('day');
-}
+    .where('day', '<=', lastDay);
+
+/** A user's chair days from one day to another, both included, in day order. */
+export const chairHistory = (db: Kysely<Database>, userId: number, firstDay: string, lastDay: string) =>
+  chairDays(db, userId, firstDay, lastDay).select(chairColumns).orderBy('day');
 
 /**
  * A user's desk rows uploaded between two timestamps, both included, in upload order. The days of the two
  * timestamps come apart from them, so that the query has one shape for every range.
  */
-export function deskHistory(
+export const deskHistory = (
   db: Kysely<Database>,
   userId: number,
   start: string,
   end: string,
   firstDay: string,
   lastDay: string,
-) {
-  return db
+) => deskDays(db, userId, start, end, firstDay, lastDay).select(deskColumns).orderBy('postTime');
+
+const deskDays = (
+  db: Kysely<Database>,
+  userId: number,
+  start: string,
+  end: string,
+  firstDay: string,
+  lastDay: string,
+) =>
+  db
     .selectFrom('desk_day')
-    .select(deskColumns)
     .where('userId', '=', userId)
     .where('day', '>=', firstDay)
     .where('day', '<=', lastDay)
     .where('postTime', '>=', start)
-    .where('postTime', '<=', end)
-    .orderBy('postTime');
-}
+    .where('postTime', '<=', end);
 
 /** A history's rows as JSON text, with their count. */
 export interface JsonRows {
@@ -92,3 +99,35 @@ export const deskHistoryAsJson = (
   firstDay: string,
   lastDay: string,
 ) => asJson(db, deskHistory(db, userId, start, end, firstDay, lastDay));
+
+/** A history row's reply object as JSON text (SQLite). */
+export interface RowJson {
+  json: string;
+}
+
+/**
+ * SQLite: a history's rows as JSON texts, each written by SQLite (rowText.ts); none at all when any row
+ * of the range would be written otherwise, and then the rows are read as values.
+ */
+function asText(days: ReturnType<typeof chairDays> | ReturnType<typeof deskDays>, shape: RowShape) {
+  const range = days as ReturnType<typeof deskDays>;
+  return range
+    .select(rowText(shape).as('json'))
+    .where(({ exists, not }) =>
+      not(exists(range.select(sql.lit(1).as('one')).where(writtenOtherwise(shape)))),
+    );
+}
+
+/** `chairHistory` as JSON texts. */
+export const chairHistoryAsText = (db: Kysely<Database>, userId: number, firstDay: string, lastDay: string) =>
+  asText(chairDays(db, userId, firstDay, lastDay), CHAIR_ROW).orderBy('day');
+
+/** `deskHistory` as JSON texts. */
+export const deskHistoryAsText = (
+  db: Kysely<Database>,
+  userId: number,
+  start: string,
+  end: string,
+  firstDay: string,
+  lastDay: string,
+) => asText(deskDays(db, userId, start, end, firstDay, lastDay), DESK_ROW).orderBy('postTime');

@@ -2,6 +2,7 @@ import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } f
 import type { DatabaseKind } from './database';
 import { CHAIR_COUNTERS, DESK_COUNTERS, LIVE_MEASURES } from './tables';
 import { partitionedUploads } from './partitionMigration';
+import { CHAIR_ROW, DESK_ROW, writtenOtherwise } from './rowText';
 
 // Column types both engines read the same way: "double precision" has REAL affinity in SQLite and
 // "bigint" INTEGER affinity. Only the generated key differs.
@@ -217,6 +218,19 @@ const codePurposes: Migration = {
   },
 };
 
+/** SQLite: the day rows that SQLite would write otherwise than JavaScript (rowText.ts), by user and day. */
+function rowsWrittenOtherwise(kind: DatabaseKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (kind !== 'sqlite') return;
+      for (const shape of [CHAIR_ROW, DESK_ROW])
+        await sql`create index ${sql.id(`${shape.table}_written_otherwise`)} on ${sql.table(shape.table)} ("userId", "day") where ${writtenOtherwise(shape)}`.execute(
+          db,
+        );
+    },
+  };
+}
+
 /** The migrator of the schema, every migration in order. */
 export function migrator(db: Kysely<unknown>, kind: DatabaseKind): Migrator {
   const migrations: Record<string, Migration> = {
@@ -225,6 +239,7 @@ export function migrator(db: Kysely<unknown>, kind: DatabaseKind): Migrator {
     '0003-partitioned-uploads': partitionedUploads(kind),
     '0004-desk-presets': deskPresets,
     '0005-code-purposes': codePurposes,
+    '0006-rows-written-otherwise': rowsWrittenOtherwise(kind),
   };
   return new Migrator({ db, provider: { getMigrations: async () => migrations } });
 }

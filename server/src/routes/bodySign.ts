@@ -13,9 +13,12 @@ import { CHAIR_COUNTERS, DESK_COUNTERS, DESK_SECONDS, POSTURE_SECONDS } from '..
 import {
   chairHistory,
   chairHistoryAsJson,
+  chairHistoryAsText,
   deskHistory,
   deskHistoryAsJson,
+  deskHistoryAsText,
   type JsonRows,
+  type RowJson,
   writtenAsJavaScript,
 } from '../db/dayHistory';
 import type { Database } from '../db/tables';
@@ -135,10 +138,12 @@ const MAX_RANGE_DAYS = 400;
 export function bodySignRoutes(app: Api, ctx: Context): void {
   dailyRoutes(app, ctx, CHAIR);
   dailyRoutes(app, ctx, DESK);
-  const chairDays = historyReads(ctx.db, chairHistory, chairHistoryAsJson, 3);
-  const deskDays = historyReads(ctx.db, deskHistory, deskHistoryAsJson, 5);
-  const chairSettled = historyReads(ctx.reads.replica, chairHistory, chairHistoryAsJson, 3);
-  const deskSettled = historyReads(ctx.reads.replica, deskHistory, deskHistoryAsJson, 5);
+  const chair = { rows: chairHistory, asJson: chairHistoryAsJson, asText: chairHistoryAsText };
+  const desk = { rows: deskHistory, asJson: deskHistoryAsJson, asText: deskHistoryAsText };
+  const chairDays = historyReads(ctx.db, chair, 3);
+  const deskDays = historyReads(ctx.db, desk, 5);
+  const chairSettled = historyReads(ctx.reads.replica, chair, 3);
+  const deskSettled = historyReads(ctx.reads.replica, desk, 5);
 
   app.get(
     '/system/historyBodysignData/historyBodySignList',
@@ -178,20 +183,35 @@ export function bodySignRoutes(app: Api, ctx: Context): void {
   );
 }
 
+type Query<Args extends unknown[], Row> = (db: Kysely<Database>, ...args: Args) => Compilable<Row>;
+
+/** A history's queries: its rows as values, and as JSON text on each engine (db/dayHistory.ts). */
+interface History<Args extends unknown[]> {
+  rows: Query<Args, Record<string, unknown>>;
+  asJson: Query<Args, JsonRows>;
+  asText: Query<Args, RowJson>;
+}
+
 /**
- * A history's reply. On PostgreSQL the database writes the rows as JSON text, which the reply carries
- * as it is, unless one of their numbers would read otherwise than JavaScript writes it.
+ * A history's reply. The database writes the rows as JSON text, which the reply carries as it is, unless
+ * one of their values would read otherwise than JavaScript writes it: then the rows are read as values.
  */
 function historyReads<Args extends unknown[]>(
   db: Kysely<Database>,
-  history: (db: Kysely<Database>, ...args: Args) => Compilable<Record<string, unknown>>,
-  asJson: (db: Kysely<Database>, ...args: Args) => Compilable<JsonRows>,
+  history: History<Args>,
   arity: Args['length'],
 ): (reply: FastifyReply, ...args: Args) => Promise<FastifyReply> {
-  const rows = compile(db, history, arity);
-  if (!(db.getExecutor().adapter instanceof PostgresAdapter))
-    return async (reply, ...args) => send(reply, list(await rows.rows(...args)));
-  const json = compile(db, asJson, arity);
+  const rows = compile(db, history.rows, arity);
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
+    const texts = compile(db, history.asText, arity);
+    return async (reply, ...args) => {
+      // No texts: none in the range, or one written otherwise.
+      const made = await texts.rows(...args);
+      if (made.length > 0) return sendList(reply, made.length, made.map((row) => row.json).join(','));
+      return send(reply, list(await rows.rows(...args)));
+    };
+  }
+  const json = compile(db, history.asJson, arity);
   return async (reply, ...args) => {
     const [made] = await json.rows(...args);
     if (!made?.rows) return send(reply, list([]));

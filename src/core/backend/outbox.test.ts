@@ -26,6 +26,7 @@ import {
 } from './outbox';
 import { uploadAppBodySignsData, uploadAppLiveBodySignsData } from './upload';
 import { resetCore } from '../../testing/resetCore';
+import { seatedMinute } from '../../testing/liveMinute';
 
 const CHAIR_SAVE = '/system/appBodySign/save';
 const DESK_SAVE = '/system/appDeskBodySign/save';
@@ -61,20 +62,7 @@ beforeEach(() => {
 
 const OK_BODY_ANSWER: ScriptedAnswer = { body: OK_BODY };
 
-const liveSample = (postTime: string): LiveBodySignsSample => ({
-  uid: '42',
-  equipName: 'CWG-1',
-  postTime,
-  heartRate: 70,
-  breathRate: 16,
-  pressure: 30,
-  wearyValue: 0,
-  normalTime: 60,
-  leftTime: 0,
-  rightTime: 0,
-  forwardBackTime: 0,
-  standTime: 0,
-});
+const liveSample = (postTime: string): LiveBodySignsSample => seatedMinute({ postTime });
 
 const sent = () => http.calls.map((call) => [call.path, (call.body as { postTime?: string }).postTime]);
 const storedOutbox = async () =>

@@ -10,6 +10,7 @@ import { leaveAccountDay } from '../day/accountDay';
 import { uploadAppBodySignsData, uploadAppLiveBodySignsData } from './upload';
 import { flushOutboxNow, outboxSize } from './outbox';
 import { resetCore } from '../../testing/resetCore';
+import { seatedMinute } from '../../testing/liveMinute';
 
 const CHAIR_SAVE = '/system/appBodySign/save';
 const DESK_SAVE = '/system/appDeskBodySign/save';
@@ -138,20 +139,12 @@ describe('daily uploads', () => {
 });
 
 describe('live batches', () => {
-  const sample = (minute: number): LiveBodySignsSample => ({
-    uid: '42',
-    equipName: 'CWG-1',
-    postTime: `2026-05-12 15:${String(minute).padStart(2, '0')}:00`,
-    heartRate: 70,
-    breathRate: 16,
-    pressure: 30,
-    wearyValue: 0,
-    normalTime: 50,
-    leftTime: 0,
-    rightTime: 0,
-    forwardBackTime: 0,
-    standTime: 10,
-  });
+  const sample = (minute: number): LiveBodySignsSample =>
+    seatedMinute({
+      postTime: `2026-05-12 15:${String(minute).padStart(2, '0')}:00`,
+      normalTime: 50,
+      standTime: 10,
+    });
   const batch = Array.from({ length: 10 }, (_, i) => sample(i));
 
   it('goes up as one array, oldest first, while the chair is linked', async () => {

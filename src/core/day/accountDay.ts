@@ -18,5 +18,9 @@ export function leaveAccountDay(state: State = store): void {
 }
 
 /** Whether an account is logged in to count for: a second counted with nobody logged in is no one's. */
-export const countsForAnAccount = (state: State = store): boolean =>
-  state.unClearUserInfo.hasLogin && state.userInfo.uid !== '';
+export const countsForAnAccount = (
+  state: {
+    readonly unClearUserInfo: { readonly hasLogin: boolean };
+    readonly userInfo: { readonly uid: string };
+  } = store,
+): boolean => state.unClearUserInfo.hasLogin && state.userInfo.uid !== '';

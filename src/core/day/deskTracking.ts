@@ -53,7 +53,8 @@ function countSecond(): void {
   const plain = plainOf(store);
   const sitting = plain.userDeviceSetData.deskStatus.deskIsSitFlag;
   // A second with nobody logged in is no one's; the next login would take it for its own.
-  if (countsForAnAccount()) addTo(plain.connectDeviceData.deskDataCount, sitting ? 'sitTime' : 'standTime');
+  if (countsForAnAccount(plain))
+    addTo(plain.connectDeviceData.deskDataCount, sitting ? 'sitTime' : 'standTime');
   timedSwitchingSecond(sitting);
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { resetCore } from '../../testing/resetCore';
+import { seatedMinute } from '../../testing/liveMinute';
 import { createFakeHealthStore, type FakeHealthStore } from '../../platform/sim/fakeHealthStore';
 import { store } from '../state/store';
 import type { LiveBodySignsSample } from '../state/state';
@@ -24,21 +25,14 @@ let health: FakeHealthStore;
 
 /** A minute seated upright with these readings. */
 function minute(change: Partial<LiveBodySignsSample> = {}): LiveBodySignsSample {
-  return {
+  return seatedMinute({
     uid: 'u1',
     equipName: 'CWG-A1B2C',
     postTime: '2026-01-05 09:00:00',
     heartRate: 72,
-    breathRate: 16,
     pressure: 50,
-    wearyValue: 0,
-    normalTime: 60,
-    leftTime: 0,
-    rightTime: 0,
-    forwardBackTime: 0,
-    standTime: 0,
     ...change,
-  };
+  });
 }
 
 /** Lets the port calls and the storage writes in flight finish. */

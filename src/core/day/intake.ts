@@ -61,7 +61,7 @@ export function saveBodySigns(state: State, record: BodySignRecord): void {
     const heartRate = reading(record.heartRate);
     if (heartRate !== undefined) {
       writeChanged(display, 'heartRate', heartRate);
-      if (heartRate >= ABNORMAL_HEART_RATE && countsForAnAccount(state))
+      if (heartRate >= ABNORMAL_HEART_RATE && countsForAnAccount(plain))
         addTo(plain.connectDeviceData.bodySignsDataCount, 'abnormalHeartRateCount');
     }
     const pressure = reading(record.pressure);
@@ -72,7 +72,7 @@ export function saveBodySigns(state: State, record: BodySignRecord): void {
   writeChanged(display, 'sitStatus', record.sitStatus ?? '');
   writeChanged(display, 'posture', record.posture ?? '');
   // Kept for the next averages, which would be the next account's.
-  if (countsForAnAccount(state)) allBodySigns.push(record);
+  if (countsForAnAccount(plain)) allBodySigns.push(record);
 }
 
 /** The chair's one-second bookkeeping, on the status and posture the latest report left. */
@@ -87,7 +87,7 @@ export function saveUsersBodyData(state: State, bodySigns: DeepReadonly<BodySign
   if (ticksSinceReport > STALE_AFTER_TICKS) blankBodySigns(bodySigns);
   // With nobody logged in (a logout's links still closing) nothing counts, not even toward a step:
   // the next login would take it for its own.
-  if (!countsForAnAccount(state)) return;
+  if (!countsForAnAccount(plain)) return;
   countStepTick();
   const day = plain.connectDeviceData.bodySignsDataCount;
   const spell = mes.chair.chairCountTempTime;

@@ -28,21 +28,25 @@ export type LinkEventName = keyof LinkEvents;
 /** A listener may return a promise: its failure ends with it too. */
 type Listener<N extends LinkEventName> = (event: LinkEvents[N]) => unknown;
 
-const listeners: { [N in LinkEventName]?: Listener<N>[] } = {};
+// Each list is replaced, never changed, when a listener comes or goes: an event goes to the listeners
+// as they stood when it was emitted, and an event emitted every second costs no copy.
+const listeners: { [N in LinkEventName]?: readonly Listener<N>[] } = {};
 
 export function onLinkEvent<N extends LinkEventName>(name: N, listener: Listener<N>): Unsubscribe {
-  const list: Listener<N>[] = (listeners[name] ??= []);
-  list.push(listener);
+  const current = listeners[name] as readonly Listener<N>[] | undefined;
+  (listeners as Record<N, readonly Listener<N>[]>)[name] = [...(current ?? []), listener];
   return () => {
+    const list = (listeners[name] ?? []) as readonly Listener<N>[];
     const at = list.indexOf(listener);
-    if (at >= 0) list.splice(at, 1);
+    if (at >= 0)
+      (listeners as Record<N, readonly Listener<N>[]>)[name] = [...list.slice(0, at), ...list.slice(at + 1)];
   };
 }
 
 export function emitLinkEvent<N extends LinkEventName>(name: N, event: LinkEvents[N]): void {
-  const list = listeners[name] as Listener<N>[] | undefined;
+  const list = listeners[name] as readonly Listener<N>[] | undefined;
   if (!list) return;
-  for (const listener of [...list]) callOut(() => listener(event));
+  for (const listener of list) callOut(() => listener(event));
 }
 
 /** Removes every listener, as at process start. */

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { quantileMs, runLinkSoak } from '../../testing/linkSoak';
+import { quantileMs, runLinkSoak, type LinkSoakResult } from '../../testing/linkSoak';
 
 // Half a day of random link drops of a bound chair and desk against the whole core. The longer runs
 // with seeded faults of every kind are in the benchmarks (bench/linkSoak.bench.ts).
 
 /** The longest a drop that no fault follows may keep its device unlinked: the tick's 8 s and a link-up. */
 const RELINK_LIMIT_MS = 12_500;
+
+/** Every bound device linked at the end, and not a second counted for nobody seated or a device unlinked. */
+function expectAllLinkedAndNothingMiscounted(run: LinkSoakResult): void {
+  expect(run.leftUnlinked).toBe(0);
+  expect(run.seatedSecondsWithNobody).toBe(0);
+  expect(run.secondsCountedUnlinked).toBe(0);
+}
 
 describe('half a day of random link drops', () => {
   it('links every dropped device again, counts nothing without a device or a person, one poll timer of each kind', async () => {
@@ -14,9 +21,7 @@ describe('half a day of random link drops', () => {
     expect(run.relinkMs).toHaveLength(run.drops);
     expect(run.cleanRelinkMs.length).toBeGreaterThanOrEqual(run.drops / 2);
     expect(quantileMs(run.cleanRelinkMs, 1)).toBeLessThanOrEqual(RELINK_LIMIT_MS);
-    expect(run.leftUnlinked).toBe(0);
-    expect(run.seatedSecondsWithNobody).toBe(0);
-    expect(run.secondsCountedUnlinked).toBe(0);
+    expectAllLinkedAndNothingMiscounted(run);
     expect(run.mostChairPolls).toBe(1);
     expect(run.mostStatusPolls).toBe(1);
   }, 60_000);
@@ -35,9 +40,7 @@ describe('half a day of random link drops', () => {
         faultShare: 0.3,
       });
       expect(run.faults).toBeGreaterThan(100);
-      expect(run.leftUnlinked).toBe(0);
-      expect(run.seatedSecondsWithNobody).toBe(0);
-      expect(run.secondsCountedUnlinked).toBe(0);
+      expectAllLinkedAndNothingMiscounted(run);
     },
     60_000,
   );
@@ -55,9 +58,7 @@ describe('half a day of random link drops', () => {
     expect(run.firstLinkMs.chair).toBeLessThanOrEqual(10_000);
     expect(run.hungCreationsPerHour).toBeLessThanOrEqual(150);
     expect(run.splitNotifications).toBeGreaterThan(1000);
-    expect(run.leftUnlinked).toBe(0);
-    expect(run.seatedSecondsWithNobody).toBe(0);
-    expect(run.secondsCountedUnlinked).toBe(0);
+    expectAllLinkedAndNothingMiscounted(run);
   }, 60_000);
 
   it('a desk away for hours costs at most a link creation a minute, and links within seconds of its return', async () => {

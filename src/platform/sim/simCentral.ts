@@ -178,13 +178,48 @@ function asSimWrite(write: LoggedWrite): SimWrite {
   return { at, serviceId, characteristicId, hex, outcome };
 }
 
-interface OnTheWay {
-  deliveries: (() => void)[];
-  /** The newest timer, while it waits: how many deliveries it hands over, all due at that moment. */
-  batch: { due: number; count: number } | undefined;
+/** What is on its way to a device or to the app, oldest first, and the timers that hand it over. */
+interface OnTheWay<T> {
+  items: T[];
+  /** How many items each waiting timer hands over, oldest timer first. */
+  counts: number[];
+  /** When the newest waiting timer fires. */
+  newestDue: number;
+  /** What every timer of this way runs. */
+  handOver: () => void;
 }
 
-const nothingOnTheWay = (): OnTheWay => ({ deliveries: [], batch: undefined });
+function nothingOnTheWay<T>(deliver: (item: T) => void): OnTheWay<T> {
+  const way: OnTheWay<T> = {
+    items: [],
+    counts: [],
+    newestDue: NaN,
+    handOver() {
+      const count = way.counts.shift() ?? 0;
+      for (let k = 0; k < count; k++) {
+        const item = way.items.shift();
+        if (item !== undefined) deliver(item);
+      }
+    },
+  };
+  return way;
+}
+
+interface WriteOnTheWay {
+  device: Hosted;
+  /** The link it was written on. */
+  epoch: number;
+  entry: LoggedWrite;
+  lost: boolean;
+  resolve: () => void;
+  reject: (failure: unknown) => void;
+}
+
+interface ReportOnTheWay {
+  device: Hosted;
+  epoch: number;
+  piece: Uint8Array;
+}
 
 interface Hosted {
   peripheral: SimPeripheral;
@@ -209,8 +244,8 @@ interface Hosted {
   lastWriteDue: number;
   lastReportDue: number;
   /** The writes and the reports on their way, oldest first. */
-  writesOnTheWay: OnTheWay;
-  reportsOnTheWay: OnTheWay;
+  writesOnTheWay: OnTheWay<WriteOnTheWay>;
+  reportsOnTheWay: OnTheWay<ReportOnTheWay>;
   dropTimer: TimerHandle | null;
   writes: LoggedWrite[];
   counters: SimCounters;
@@ -371,24 +406,23 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
   // what waits on their outcomes runs once it has taken them all (a chair asked for body signs and
   // battery at once costs one timer, not two). Reports keep one timer each, so that whatever the app
   // does on one report has run before the next one arrives, as on a phone.
-  function inOrder(onTheWay: OnTheWay, due: number, delivery: () => void, shareTimer: boolean): void {
-    onTheWay.deliveries.push(delivery);
-    const waiting = onTheWay.batch;
-    if (shareTimer && waiting?.due === due) {
-      waiting.count += 1;
+  function inOrder<T>(onTheWay: OnTheWay<T>, due: number, item: T, shareTimer: boolean): void {
+    onTheWay.items.push(item);
+    const { counts } = onTheWay;
+    const newest = counts.length - 1;
+    if (shareTimer && newest >= 0 && onTheWay.newestDue === due) {
+      counts[newest] = (counts[newest] ?? 0) + 1;
       return;
     }
-    const batch = { due, count: 1 };
-    onTheWay.batch = batch;
-    clock.setTimeout(() => {
-      if (onTheWay.batch === batch) onTheWay.batch = undefined;
-      for (let k = 0; k < batch.count; k++) onTheWay.deliveries.shift()?.();
-    }, due - ahead());
+    counts.push(1);
+    onTheWay.newestDue = due;
+    clock.setTimeout(onTheWay.handOver, due - ahead());
   }
 
   /** The notifications that carry one report: the whole of it, or its pieces between the cuts. */
   function piecesOf(device: Hosted, value: Uint8Array): Uint8Array[] {
-    const cuts = device.cuts?.(value).filter((at) => at > 0 && at < value.length) ?? [];
+    if (!device.cuts) return [value.slice()];
+    const cuts = device.cuts(value).filter((at) => at > 0 && at < value.length);
     const ends = [...new Set(cuts)].sort((a, b) => a - b);
     let from = 0;
     const pieces: Uint8Array[] = [];
@@ -400,24 +434,36 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
   }
 
   function deliverReport(device: Hosted, value: Uint8Array): void {
-    const { gatt, deviceId } = device.peripheral;
-    if (!gatt || device.link !== 'up' || !device.notifying) return;
+    if (!device.peripheral.gatt || device.link !== 'up' || !device.notifying) return;
     const epoch = device.epoch;
     const due = Math.max(ahead() + delay(latencies.report), device.lastReportDue);
     device.lastReportDue = due;
-    for (const piece of piecesOf(device, value)) {
-      const notify = () => {
-        if (device.epoch !== epoch || !device.notifying) return;
-        device.counters.notifications += 1;
-        notifications.emit({
-          deviceId,
-          serviceId: gatt.serviceId,
-          characteristicId: gatt.notifyCharacteristicId,
-          value: piece,
-        });
-      };
-      inOrder(device.reportsOnTheWay, due, notify, false);
+    for (const piece of piecesOf(device, value))
+      inOrder(device.reportsOnTheWay, due, { device, epoch, piece }, false);
+  }
+
+  function notify({ device, epoch, piece }: ReportOnTheWay): void {
+    const { gatt, deviceId } = device.peripheral;
+    if (!gatt || device.epoch !== epoch || !device.notifying) return;
+    device.counters.notifications += 1;
+    notifications.emit({
+      deviceId,
+      serviceId: gatt.serviceId,
+      characteristicId: gatt.notifyCharacteristicId,
+      value: piece,
+    });
+  }
+
+  function handOverWrite({ device, epoch, entry, lost, resolve, reject }: WriteOnTheWay): void {
+    if (device.epoch !== epoch) {
+      // The link went down while the write was on its way.
+      entry.outcome = 'failed';
+      device.counters.failedWrites += 1;
+      reject(bleError('not-connected', `${device.peripheral.deviceId} lost its link meanwhile`));
+      return;
     }
+    if (!lost) device.peripheral.receive?.(entry.bytes);
+    resolve();
   }
 
   function findCharacteristic(
@@ -518,6 +564,12 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     );
   }
 
+  /** A write that cannot be made fails after the write's latency, as a phone's does. */
+  const failWrite = (failure: unknown) =>
+    later(latencies.write, () => {
+      throw failure;
+    });
+
   function write(
     deviceId: string,
     serviceId: string,
@@ -525,16 +577,14 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     value: Uint8Array,
   ): Promise<void> {
     const device = devices.get(deviceId);
-    const bytes = value.slice();
-    const entry: LoggedWrite = { at: clock.now(), serviceId, characteristicId, bytes, outcome: 'failed' };
-    const fail = (failure: unknown) => {
-      entry.outcome = 'failed';
-      if (device) device.counters.failedWrites += 1;
-      return later(latencies.write, () => {
-        throw failure;
-      });
+    if (!device) return failWrite(bleError('unknown-device', `no device ${deviceId}`));
+    const entry: LoggedWrite = {
+      at: clock.now(),
+      serviceId,
+      characteristicId,
+      bytes: value.slice(),
+      outcome: 'failed',
     };
-    if (!device) return fail(bleError('unknown-device', `no device ${deviceId}`));
     device.writes.push(entry);
     // Trimmed in batches: dropping the oldest one at every write would move the whole log each time.
     if (device.writes.length >= 2 * writeLogLimit)
@@ -544,7 +594,8 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
       requireLink(device);
       findCharacteristic(device, serviceId, characteristicId, 'write');
     } catch (failure) {
-      return fail(failure);
+      device.counters.failedWrites += 1;
+      return failWrite(failure);
     }
     const lost = device.lostWrites > 0 || (device.lossRate > 0 && random.next() < device.lossRate);
     if (device.lostWrites > 0) device.lostWrites -= 1;
@@ -557,22 +608,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
     );
     device.lastWriteDue = due;
     return new Promise<void>((resolve, reject) => {
-      inOrder(
-        device.writesOnTheWay,
-        due,
-        () => {
-          if (device.epoch !== epoch) {
-            // The link went down while the write was on its way.
-            entry.outcome = 'failed';
-            device.counters.failedWrites += 1;
-            reject(bleError('not-connected', `${deviceId} lost its link meanwhile`));
-            return;
-          }
-          if (!lost) device.peripheral.receive?.(bytes);
-          resolve();
-        },
-        true,
-      );
+      inOrder(device.writesOnTheWay, due, { device, epoch, entry, lost, resolve, reject }, true);
     });
   }
 
@@ -697,8 +733,8 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
         cuts: null,
         lastWriteDue: 0,
         lastReportDue: 0,
-        writesOnTheWay: nothingOnTheWay(),
-        reportsOnTheWay: nothingOnTheWay(),
+        writesOnTheWay: nothingOnTheWay(handOverWrite),
+        reportsOnTheWay: nothingOnTheWay(notify),
         dropTimer: null,
         writes: [],
         counters: emptyCounters(),

@@ -124,4 +124,36 @@ describe('virtual clock', () => {
     await clock.advance(100);
     expect(order).toEqual(['nested']);
   });
+
+  it.each([
+    ['a tick', (work: () => void) => process.nextTick(work)],
+    ['a microtask', (work: () => void) => queueMicrotask(work)],
+  ])('runs %s that a callback queues, and what it sets off, before the next callback', async (_, queue) => {
+    const clock = createVirtualClock();
+    const seen: string[] = [];
+    clock.setTimeout(() => {
+      queue(() => {
+        seen.push('queued');
+        void Promise.resolve().then(() => seen.push('set off'));
+      });
+    }, 10);
+    clock.setTimeout(() => seen.push('next'), 10);
+    await clock.advance(10);
+    expect(seen).toEqual(['queued', 'set off', 'next']);
+  });
+
+  it('stops an advance at a callback that throws, and runs on from there in the next one', async () => {
+    const clock = createVirtualClock();
+    const order: string[] = [];
+    clock.setTimeout(() => order.push('first'), 10);
+    clock.setTimeout(() => {
+      throw new Error('broken');
+    }, 20);
+    clock.setTimeout(() => order.push('after'), 30);
+    await expect(clock.advance(100)).rejects.toThrow('broken');
+    expect(order).toEqual(['first']);
+    await clock.advance(100);
+    expect(order).toEqual(['first', 'after']);
+    expect(clock.pendingTimers()).toBe(0);
+  });
 });

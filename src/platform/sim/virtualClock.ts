@@ -7,6 +7,8 @@ interface Timer {
   seq: number;
   period: number | null;
   callback: () => void;
+  /** Cleared when the timer is cancelled or has fired for good; the heap skips it then. */
+  live: boolean;
 }
 
 export interface VirtualClock extends ClockPort {
@@ -37,16 +39,23 @@ const setImmediateOfHost = host.setImmediate;
 const nextTickOfHost = host.process?.nextTick?.bind(host.process);
 
 // A macrotask boundary: every microtask queued before it (and every microtask those queue) runs first.
-const macrotask: () => Promise<void> = setImmediateOfHost
-  ? () => new Promise((resolve) => setImmediateOfHost(resolve))
-  : () => new Promise((resolve) => globalThis.setTimeout(resolve, 0));
+const afterMacrotask: (run: () => void) => void = setImmediateOfHost
+  ? (run) => setImmediateOfHost(run)
+  : (run) => globalThis.setTimeout(run, 0);
+const macrotask = (): Promise<void> => new Promise((resolve) => afterMacrotask(resolve));
 
 // Between two timer callbacks the promise work they set off must have run, and no more. In Node a tick
 // queued from promise work runs only once the microtask queue is empty, which is far cheaper than a
-// macrotask turn; the loop of `advance` runs in promise work, so this boundary suffices there.
-const microtasksDrained: () => Promise<void> = nextTickOfHost
-  ? () => new Promise((resolve) => nextTickOfHost(resolve))
-  : macrotask;
+// macrotask turn. The loop of `advance` runs in promise work: each step queues a tick that queues the
+// next step as promise work, behind whatever ticks the callback queued and the promise work of those.
+const settled = Promise.resolve();
+
+/** A function that has `run` called once the promise work queued so far, and all it sets off, is done. */
+const afterMicrotasks = (run: () => void): (() => void) => {
+  if (!nextTickOfHost) return () => afterMacrotask(run);
+  const queueRun = () => void settled.then(run);
+  return () => nextTickOfHost(queueRun);
+};
 
 /** Earlier due first; at the same moment, the one set first. */
 const compareTimers = (a: Timer, b: Timer) => a.due - b.due || a.seq - b.seq;
@@ -108,6 +117,7 @@ export function createVirtualClock(startEpochMs = Date.UTC(2026, 0, 5, 1, 0, 0))
       seq: nextSeq++,
       period,
       callback,
+      live: true,
     };
     timers.set(id, timer);
     heapPush(queue, timer);
@@ -115,7 +125,10 @@ export function createVirtualClock(startEpochMs = Date.UTC(2026, 0, 5, 1, 0, 0))
   }
 
   function clearTimer(handle: TimerHandle | null | undefined): void {
-    if (handle == null || !timers.delete(handle)) return;
+    const timer = handle == null ? undefined : timers.get(handle);
+    if (!timer) return;
+    timer.live = false;
+    timers.delete(timer.id);
     // Many cancelled timers far in the future (watchdogs set and cleared again and again) would
     // otherwise pile up in the heap.
     if (queue.length > 2 * timers.size + 64) queue = [...timers.values()].sort(compareTimers);
@@ -123,10 +136,46 @@ export function createVirtualClock(startEpochMs = Date.UTC(2026, 0, 5, 1, 0, 0))
 
   function earliestDueBy(limit: number): Timer | undefined {
     for (let first = queue[0]; first; first = queue[0]) {
-      if (timers.get(first.id) === first) return first.due <= limit ? first : undefined;
+      if (first.live) return first.due <= limit ? first : undefined;
       heapPop(queue);
     }
     return undefined;
+  }
+
+  /**
+   * Runs every timer due by `limit`, one step per timer: a step runs one callback and queues the next
+   * step behind the promise work the callback set off, without a promise of its own.
+   */
+  function runDueBy(limit: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const step = (): void => {
+        const timer = earliestDueBy(limit);
+        if (!timer) {
+          resolve();
+          return;
+        }
+        elapsed = timer.due;
+        if (timer.period === null) {
+          heapPop(queue);
+          timer.live = false;
+          timers.delete(timer.id);
+        } else {
+          // An interval goes back in at its next moment: one pass down the heap instead of two.
+          timer.due += timer.period;
+          timer.seq = nextSeq++;
+          heapReplaceFirst(queue, timer);
+        }
+        try {
+          timer.callback();
+        } catch (failure) {
+          reject(failure);
+          return;
+        }
+        nextStep();
+      };
+      const nextStep = afterMicrotasks(step);
+      step();
+    });
   }
 
   async function flush(): Promise<void> {
@@ -144,20 +193,7 @@ export function createVirtualClock(startEpochMs = Date.UTC(2026, 0, 5, 1, 0, 0))
     async advance(ms) {
       const target = elapsed + Math.max(0, ms);
       await flush();
-      for (let timer = earliestDueBy(target); timer; timer = earliestDueBy(target)) {
-        elapsed = timer.due;
-        if (timer.period === null) {
-          heapPop(queue);
-          timers.delete(timer.id);
-        } else {
-          // An interval goes back in at its next moment: one pass down the heap instead of two.
-          timer.due += timer.period;
-          timer.seq = nextSeq++;
-          heapReplaceFirst(queue, timer);
-        }
-        timer.callback();
-        await microtasksDrained();
-      }
+      await runDueBy(target);
       elapsed = target;
       await flush();
     },

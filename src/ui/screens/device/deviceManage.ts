@@ -71,7 +71,7 @@ export function createDeviceManage() {
   });
   let checkBluetoothStateTimer: TimerHandle | null = null;
 
-  function emptyLists(): void {
+  function emptyScreenLists(): void {
     for (const list of [
       state.bluetoothDeviceList,
       state.tempDeviceList,
@@ -80,19 +80,16 @@ export function createDeviceManage() {
     ]) {
       list.splice(0);
     }
+  }
+
+  function emptyLists(): void {
+    emptyScreenLists();
     clearFoundDevices();
   }
 
   /** The scanning module has sorted the devices found into the state's lists; the screen's follow. */
   function listDevices(devices: BleDevice[]): void {
-    for (const list of [
-      state.bluetoothDeviceList,
-      state.tempDeviceList,
-      state.tempChairList,
-      state.tempDeskList,
-    ]) {
-      list.splice(0);
-    }
+    emptyScreenLists();
     if (devices.length > 0) state.loading = ScanStatuses.done;
     for (const device of devices) {
       const chair = isChair(device);
