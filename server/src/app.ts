@@ -113,13 +113,14 @@ const serializers = {
   req: (request: FastifyRequest) => ({ method: request.method, path: request.url.split('?')[0] }),
 };
 
-/** The uids a request names: in its query, its body, or each element of an array body. */
+/** The browser origins allowed to call: "*" or the configured list; else the development ones, none in production. */
 function corsOrigins(options: ServerOptions, production: boolean): string | string[] | false {
   if (options.corsOrigin === '*') return '*';
   if (options.corsOrigin) return options.corsOrigin.split(',').map((o) => o.trim());
   return production ? false : DEV_ORIGINS;
 }
 
+/** The uids a request names: in its query, its body, or each element of an array body. */
 function namedUids(request: FastifyRequest): unknown[] {
   const body = request.body as unknown;
   const items = Array.isArray(body) ? body : [body];

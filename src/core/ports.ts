@@ -188,6 +188,7 @@ export interface BlePort {
   createConnection(deviceId: string): Promise<void>;
   closeConnection(deviceId: string): Promise<void>;
   enableNotifications(deviceId: string, serviceId: string, characteristicId: string): Promise<void>;
+  /** Takes a copy of `value` before it returns: the caller may write the same bytes again. */
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>;
   onNotification(handler: (notification: BleNotification) => void): Unsubscribe;
   onLinkStateChange(handler: (state: BleLinkState) => void): Unsubscribe;

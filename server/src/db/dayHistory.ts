@@ -12,7 +12,12 @@ const uid = sql<string>`cast(${sql.ref('userId')} as text)`.as('uid');
 const chairColumns = ['pkAppBodySignId', 'equipName', 'day as postTime', ...CHAIR_COUNTERS, uid] as const;
 const deskColumns = ['pkAppDeskBodySignId', 'equipName', 'postTime', ...DESK_COUNTERS, uid] as const;
 
-const chairDays = (db: Kysely<Database>, userId: number, firstDay: string, lastDay: string) =>
+/** A chair history's range: the user, and the first and the last day. */
+type ChairRange = [userId: number, firstDay: string, lastDay: string];
+/** A desk history's range: the user, two timestamps, and their days. */
+type DeskRange = [userId: number, start: string, end: string, firstDay: string, lastDay: string];
+
+const chairDays = (db: Kysely<Database>, ...[userId, firstDay, lastDay]: ChairRange) =>
   db
     .selectFrom('chair_day')
     .where('userId', '=', userId)
@@ -20,30 +25,21 @@ const chairDays = (db: Kysely<Database>, userId: number, firstDay: string, lastD
     .where('day', '<=', lastDay);
 
 /** A user's chair days from one day to another, both included, in day order. */
-export const chairHistory = (db: Kysely<Database>, userId: number, firstDay: string, lastDay: string) =>
-  chairDays(db, userId, firstDay, lastDay).select(chairColumns).orderBy('day');
+export const chairHistory = (db: Kysely<Database>, ...range: ChairRange) =>
+  chairDays(db, ...range)
+    .select(chairColumns)
+    .orderBy('day');
 
 /**
  * A user's desk rows uploaded between two timestamps, both included, in upload order. The days of the two
  * timestamps come apart from them, so that the query has one shape for every range.
  */
-export const deskHistory = (
-  db: Kysely<Database>,
-  userId: number,
-  start: string,
-  end: string,
-  firstDay: string,
-  lastDay: string,
-) => deskDays(db, userId, start, end, firstDay, lastDay).select(deskColumns).orderBy('postTime');
+export const deskHistory = (db: Kysely<Database>, ...range: DeskRange) =>
+  deskDays(db, ...range)
+    .select(deskColumns)
+    .orderBy('postTime');
 
-const deskDays = (
-  db: Kysely<Database>,
-  userId: number,
-  start: string,
-  end: string,
-  firstDay: string,
-  lastDay: string,
-) =>
+const deskDays = (db: Kysely<Database>, ...[userId, start, end, firstDay, lastDay]: DeskRange) =>
   db
     .selectFrom('desk_day')
     .where('userId', '=', userId)
@@ -87,18 +83,12 @@ const WRITTEN_OTHERWISE = /:-?[0-9.]+e|:-0[,}]|:"(?:NaN|-?Infinity)"/;
 export const writtenAsJavaScript = (rows: string): boolean => !WRITTEN_OTHERWISE.test(rows);
 
 /** `chairHistory` as JSON text. */
-export const chairHistoryAsJson = (db: Kysely<Database>, userId: number, firstDay: string, lastDay: string) =>
-  asJson(db, chairHistory(db, userId, firstDay, lastDay));
+export const chairHistoryAsJson = (db: Kysely<Database>, ...range: ChairRange) =>
+  asJson(db, chairHistory(db, ...range));
 
 /** `deskHistory` as JSON text. */
-export const deskHistoryAsJson = (
-  db: Kysely<Database>,
-  userId: number,
-  start: string,
-  end: string,
-  firstDay: string,
-  lastDay: string,
-) => asJson(db, deskHistory(db, userId, start, end, firstDay, lastDay));
+export const deskHistoryAsJson = (db: Kysely<Database>, ...range: DeskRange) =>
+  asJson(db, deskHistory(db, ...range));
 
 /** A history row's reply object as JSON text (SQLite). */
 export interface RowJson {
@@ -119,15 +109,9 @@ function asText(days: ReturnType<typeof chairDays> | ReturnType<typeof deskDays>
 }
 
 /** `chairHistory` as JSON texts. */
-export const chairHistoryAsText = (db: Kysely<Database>, userId: number, firstDay: string, lastDay: string) =>
-  asText(chairDays(db, userId, firstDay, lastDay), CHAIR_ROW).orderBy('day');
+export const chairHistoryAsText = (db: Kysely<Database>, ...range: ChairRange) =>
+  asText(chairDays(db, ...range), CHAIR_ROW).orderBy('day');
 
 /** `deskHistory` as JSON texts. */
-export const deskHistoryAsText = (
-  db: Kysely<Database>,
-  userId: number,
-  start: string,
-  end: string,
-  firstDay: string,
-  lastDay: string,
-) => asText(deskDays(db, userId, start, end, firstDay, lastDay), DESK_ROW).orderBy('postTime');
+export const deskHistoryAsText = (db: Kysely<Database>, ...range: DeskRange) =>
+  asText(deskDays(db, ...range), DESK_ROW).orderBy('postTime');

@@ -69,10 +69,21 @@ const dayRow = (kind: DayKind, postTime = s.timestamp) =>
 
 /** The daily upload and today's row, alike for the chair and the desk. */
 function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
-  // Both day tables share the shape that matters here: the user, the day, the upload's fields.
-  const days = ctx.db as unknown as Kysely<Record<DayKind['table'], DayRow>>;
   const columns = [kind.key, 'equipName', 'postTime', ...kind.counters];
   const save = dayUpserts(ctx.db, kind);
+  const newest = compile(
+    ctx.db,
+    (db, userId: number) =>
+      // Both day tables share the shape that matters here: the user, the day, the upload's fields.
+      (db as unknown as Kysely<Record<DayKind['table'], DayRow>>)
+        .selectFrom(kind.table)
+        .select(columns)
+        .where('userId', '=', userId)
+        .orderBy('day', 'desc')
+        // A literal limit: SQLite runs this lookup three times slower with the limit as a bound value.
+        .limit(sql.lit(1)),
+    1,
+  );
 
   app.post(
     `/system/${kind.path}/save`,
@@ -119,14 +130,7 @@ function dailyRoutes(app: Api, ctx: Context, kind: DayKind): void {
     },
     async (request, reply) => {
       const me = accountOf(request);
-      const rows = await days
-        .selectFrom(kind.table)
-        .select(columns)
-        .where('userId', '=', me.userId)
-        .orderBy('day', 'desc')
-        // A literal limit: SQLite runs this lookup three times slower with the limit as a bound value.
-        .limit(sql.lit(1))
-        .execute();
+      const rows = await newest.rows(me.userId);
       return send(reply, ok(rows.map((row) => ({ ...row, uid: me.uid }))));
     },
   );

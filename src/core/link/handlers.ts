@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { store } from '../state/store';
 import { saveDeskStatus } from '../state/mutations';
 import { plainOf, writeChanged } from '../state/writeChanged';
-import { analyseChairData, analyseDeskData, ChairDecode, toHexStr2, upperHexOf } from '../devices';
+import { analyseChairData, analyseDeskData, ChairDecode } from '../devices';
 import { ChairReport } from '../devices/chair/protocol';
 import { ignore } from '../support/outcome';
 import { stopChairPollTimer } from './chairPoll';
@@ -20,9 +20,8 @@ import { reassemble } from './reassembly';
 
 const mes = () => store.connectDevicesMes;
 
-/** Characters 4 and 5 of a chair report's hex text: its kind. */
-const REPORT_KIND_AT = 4;
-const BODY_SIGNS_KIND = toHexStr2(ChairReport.bodySigns).toUpperCase();
+/** Byte 2 of a chair report: its kind. */
+const REPORT_KIND_AT = 2;
 const MAX_BATTERY = 100;
 
 const deskStatusOf = decodingRepeatsOnce(analyseDeskData);
@@ -31,19 +30,18 @@ const chairSettingsOf = decodingRepeatsOnce((text) => analyseChairData(text, Cha
 
 function dispatchDeskReport(report: Uint8Array): void {
   recordReport('desk');
-  saveDeskStatus(store, deskStatusOf(upperHexOf(report)));
+  saveDeskStatus(store, deskStatusOf(report));
 }
 
 function dispatchChairReport(bytes: Uint8Array): void {
-  const text = upperHexOf(bytes);
   const plain = plainOf(store);
   recordReport('chair');
-  if (text.slice(REPORT_KIND_AT, REPORT_KIND_AT + 2) === BODY_SIGNS_KIND) {
-    emitLinkEvent('chairReport', { record: bodySignsOf(text) });
+  if (bytes[REPORT_KIND_AT] === ChairReport.bodySigns) {
+    emitLinkEvent('chairReport', { record: bodySignsOf(bytes) });
     return;
   }
   // Of the settings-kind reports only the battery report changes the state.
-  const report = chairSettingsOf(text);
+  const report = chairSettingsOf(bytes);
   const chairStatus = plain.userDeviceSetData.chairStatus;
   if (typeof report.charging === 'boolean') writeChanged(chairStatus, 'isCharging', report.charging);
   const battery = report.battery;

@@ -16,6 +16,9 @@ export interface SimPeripheral {
   readonly gatt?: SimGattLayout;
   /** Every write that reaches the device, in the order it arrives. */
   receive?(value: Uint8Array): void;
-  /** The device's reports; the central passes them on while the link is up and notifications are on. */
+  /**
+   * The device's reports, each in bytes of its own that the device does not touch again: the central
+   * passes them on as they are while the link is up and notifications are on.
+   */
   onReport?(handler: (value: Uint8Array) => void): Unsubscribe;
 }

@@ -178,11 +178,40 @@ function asSimWrite(write: LoggedWrite): SimWrite {
   return { at, serviceId, characteristicId, hex, outcome };
 }
 
+/** A first-in first-out list that hands out its oldest item without moving the others. */
+class Fifo<T> {
+  // Slots from `head` to `tail`; once emptied, the list starts again at slot 0 and keeps its room.
+  private slots: (T | undefined)[] = [];
+  private head = 0;
+  private tail = 0;
+
+  push(item: T): void {
+    this.slots[this.tail++] = item;
+  }
+
+  take(): T | undefined {
+    if (this.head === this.tail) return undefined;
+    const item = this.slots[this.head];
+    this.slots[this.head++] = undefined;
+    if (this.head === this.tail) this.head = this.tail = 0;
+    return item;
+  }
+
+  newest(): T | undefined {
+    return this.head === this.tail ? undefined : this.slots[this.tail - 1];
+  }
+
+  /** Changes the newest item; there must be one. */
+  replaceNewest(item: T): void {
+    this.slots[this.tail - 1] = item;
+  }
+}
+
 /** What is on its way to a device or to the app, oldest first, and the timers that hand it over. */
 interface OnTheWay<T> {
-  items: T[];
+  items: Fifo<T>;
   /** How many items each waiting timer hands over, oldest timer first. */
-  counts: number[];
+  counts: Fifo<number>;
   /** When the newest waiting timer fires. */
   newestDue: number;
   /** What every timer of this way runs. */
@@ -191,13 +220,13 @@ interface OnTheWay<T> {
 
 function nothingOnTheWay<T>(deliver: (item: T) => void): OnTheWay<T> {
   const way: OnTheWay<T> = {
-    items: [],
-    counts: [],
+    items: new Fifo(),
+    counts: new Fifo(),
     newestDue: NaN,
     handOver() {
-      const count = way.counts.shift() ?? 0;
+      const count = way.counts.take() ?? 0;
       for (let k = 0; k < count; k++) {
-        const item = way.items.shift();
+        const item = way.items.take();
         if (item !== undefined) deliver(item);
       }
     },
@@ -409,9 +438,9 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
   function inOrder<T>(onTheWay: OnTheWay<T>, due: number, item: T, shareTimer: boolean): void {
     onTheWay.items.push(item);
     const { counts } = onTheWay;
-    const newest = counts.length - 1;
-    if (shareTimer && newest >= 0 && onTheWay.newestDue === due) {
-      counts[newest] = (counts[newest] ?? 0) + 1;
+    const newest = counts.newest();
+    if (shareTimer && newest !== undefined && onTheWay.newestDue === due) {
+      counts.replaceNewest(newest + 1);
       return;
     }
     counts.push(1);
@@ -421,7 +450,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
 
   /** The notifications that carry one report: the whole of it, or its pieces between the cuts. */
   function piecesOf(device: Hosted, value: Uint8Array): Uint8Array[] {
-    if (!device.cuts) return [value.slice()];
+    if (!device.cuts) return [value];
     const cuts = device.cuts(value).filter((at) => at > 0 && at < value.length);
     const ends = [...new Set(cuts)].sort((a, b) => a - b);
     let from = 0;
@@ -582,7 +611,7 @@ export function createSimCentral(options: SimCentralOptions): SimCentral {
       at: clock.now(),
       serviceId,
       characteristicId,
-      bytes: value.slice(),
+      bytes: new Uint8Array(value),
       outcome: 'failed',
     };
     device.writes.push(entry);
