@@ -146,6 +146,19 @@ describe('the chair views', () => {
     const heart = panel('心跳频率');
     await heart.waitFor();
     expect(await runningIntervals()).toBe(before + 1);
+    // The line takes a point, with its time below it, every second: the chart keeps being redrawn.
+    const line = heart.getByRole('img', { name: '心跳频率曲线' }).locator('canvas');
+    const drawing = () => line.screenshot({ animations: 'disabled' });
+    let last = await drawing();
+    for (const step of ['first', 'second']) {
+      const previous = last;
+      await expect
+        .poll(async () => (last = await drawing()).equals(previous), {
+          message: `${step} redraw`,
+          timeout: 5000,
+        })
+        .toBe(false);
+    }
 
     await setReading(page, '心率', 125);
     await heart.getByText('心跳过快（>100）').waitFor();

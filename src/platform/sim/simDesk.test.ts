@@ -45,6 +45,13 @@ describe('simulated desk: status report', () => {
     ['F1F10700087E', 'F1F1070007', 'F0F10700077E', 'F1F1070107007E', ''].forEach(send);
     expect(reports).toEqual([]);
   });
+
+  it('keeps only its newest frames in its log, however many came', () => {
+    const { desk, send } = deskWith({ frameLogLimit: 3 });
+    const sent = [700, 710, 720, 730, 740, 750, 760].map(goHeight);
+    sent.forEach(send);
+    expect(desk.frames()).toEqual(sent.slice(-3).map((frame) => frame.toUpperCase()));
+  });
 });
 
 describe('simulated desk: motion in virtual time', () => {

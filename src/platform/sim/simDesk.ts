@@ -55,6 +55,8 @@ export interface SimDeskOptions {
   stepHoldMs?: number;
   /** A height the desk cannot pass; none by default. */
   obstacle?: number | null;
+  /** How many of the newest received frames `frames()` gives; 500 by default. */
+  frameLogLimit?: number;
 }
 
 export interface SimDesk extends SimPeripheral {
@@ -74,8 +76,8 @@ const LIMIT_REPORT_KIND = 0x20;
 /** Byte 9 of that report: which end. */
 const LIMIT_CODE = { upper: DeskReport.upperLimit, lower: DeskReport.lowerLimit } as const;
 
-/** Received frames kept for a look afterwards; older ones are dropped. */
-const FRAME_LOG_LIMIT = 500;
+/** Received frames kept for a look afterwards unless told otherwise; older ones are dropped. */
+const DEFAULT_FRAME_LOG_LIMIT = 500;
 
 const hexOf = (value: Uint8Array) =>
   Array.from(value, (b) => toHexStr2(b))
@@ -139,6 +141,7 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
   // The frames as received: their text is made only when someone looks, and the log is trimmed in
   // batches, since dropping the oldest frame at every poll would move the whole log twice a second.
   const received: Uint8Array[] = [];
+  const frameLogLimit = options.frameLogLimit ?? DEFAULT_FRAME_LOG_LIMIT;
 
   const send = (hex: string) => reports.emit(hexToBytes(hex));
 
@@ -263,7 +266,7 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
     const frame = readCommand(value);
     if (!frame) return;
     received.push(value.slice());
-    if (received.length >= 2 * FRAME_LOG_LIMIT) received.splice(0, received.length - FRAME_LOG_LIMIT);
+    if (received.length >= 2 * frameLogLimit) received.splice(0, received.length - frameLogLimit);
     switch (frame.command) {
       case DeskCommand.status:
         sendStatus();
@@ -324,6 +327,6 @@ export function createSimDesk(options: SimDeskOptions): SimDesk {
         lockReport();
       }
     },
-    frames: () => received.slice(-FRAME_LOG_LIMIT).map(hexOf),
+    frames: () => received.slice(-frameLogLimit).map(hexOf),
   };
 }

@@ -29,8 +29,8 @@ function createPromptScanner(): ScannerPort {
 }
 
 export function createSimulatedDevices(clock: ClockPort): SimulatedDevices {
-  // The panel never reads the simulator's log of writes (kept for tests); in a page left open for hours
-  // a long log would only be heap that grows.
+  // The panel never reads the simulators' logs of writes and received frames (kept for tests); in a page
+  // left open for hours long logs would only be heap that grows.
   const central = createSimCentral({
     clock,
     os: 'android',
@@ -38,7 +38,13 @@ export function createSimulatedDevices(clock: ClockPort): SimulatedDevices {
     writeLogLimit: 100,
   });
   const chair = createSimChair({ clock, deviceId: 'SIM-CHAIR-0001', name: SIM_CHAIR_NAME });
-  const desk = createSimDesk({ clock, deviceId: 'SIM-DESK-0001', name: 'BLE-HALVEX01', height: 720 });
+  const desk = createSimDesk({
+    clock,
+    deviceId: 'SIM-DESK-0001',
+    name: 'BLE-HALVEX01',
+    height: 720,
+    frameLogLimit: 100,
+  });
   central.addDevice(chair);
   central.addDevice(desk);
   central.addDevice({ deviceId: 'SIM-BAND-0001', name: 'MI-Band 7' });

@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { isProxy, watch } from 'vue';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { resetCore } from '../../../testing/resetCore';
 import { store } from '../../../core/state/store';
@@ -77,6 +78,30 @@ describe('the live panels', () => {
     expect(panel.open).toBe(true);
     expect([panel.tone, panel.window]).toEqual(['grey', [85, 95]]);
     expect(panel.drawn.samples).toEqual([90]);
+    live.dispose();
+  });
+
+  it('hands every drawing over as plain lists, and whoever watches it sees every new one', async () => {
+    const live = createLivePanels();
+    live.open('pressure');
+    const seen: number[][] = [];
+    const stop = watch(
+      () => live.panels.pressure.drawn,
+      (drawn) => seen.push(drawn.samples),
+    );
+    for (const pressure of [30, 31, 32]) {
+      allBodySigns.push({ pressure } as never);
+      await test.clock.advance(1000);
+    }
+    expect(seen).toEqual([[30], [30, 31], [30, 31, 32]]);
+    const { drawn } = live.panels.pressure;
+    expect([drawn, drawn.samples, drawn.times, drawn.window].map(isProxy)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    stop();
     live.dispose();
   });
 });

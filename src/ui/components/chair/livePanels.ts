@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import type { TimerHandle } from '../../../core/ports';
 import { platform } from '../../../core/platform';
 import { stateView } from '../../../core/state/view';
@@ -25,16 +25,20 @@ export interface PanelState {
   open: boolean;
   /**
    * What the chart draws, the readings with the times they came in: it changes only when a tick found
-   * readings, so a gap keeps the last drawing.
+   * readings, so a gap keeps the last drawing. It is replaced whole and never changed in place, so it
+   * stays plain data: made reactive, every second's new lists would each get their own proxies and
+   * dependency maps, only for the chart to read them once.
    */
-  drawn: { samples: number[]; times: number[]; window: [number, number]; tone: Tone };
+  drawn: Drawing;
   window: [number, number];
   tone: Tone;
 }
 
+type Drawing = { samples: number[]; times: number[]; window: [number, number]; tone: Tone };
+
 const freshPanel = (kind: SignKind): PanelState => ({
   open: false,
-  drawn: { samples: [], times: [], window: PANELS[kind].window, tone: 'green' },
+  drawn: markRaw({ samples: [], times: [], window: PANELS[kind].window, tone: 'green' }),
   window: PANELS[kind].window,
   tone: 'green',
 });
@@ -51,7 +55,8 @@ export function createLivePanels() {
     const { values, times } = panelSamples(allBodySigns.list(), allBodySigns.times(), kind);
     panel.tone = lineTone(kind, value);
     panel.window = nextWindow(panel.window, value);
-    if (values.length > 0) panel.drawn = { samples: values, times, window: panel.window, tone: panel.tone };
+    if (values.length > 0)
+      panel.drawn = markRaw({ samples: values, times, window: toRaw(panel.window), tone: panel.tone });
   }
 
   function open(kind: SignKind): void {
@@ -72,7 +77,7 @@ export function createLivePanels() {
     timers.delete(kind);
     const panel = panels[kind];
     panel.open = false;
-    panel.drawn = { ...panel.drawn, samples: [], times: [] };
+    panel.drawn = markRaw({ ...panel.drawn, samples: [], times: [] });
   }
 
   /** The view is gone: no panel timer outlives it. */
