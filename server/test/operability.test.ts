@@ -78,9 +78,14 @@ eachDatabase('health and metrics', (backend) => {
   });
 });
 
+// A check of the test's cheap hash ends within a millisecond, sooner than the next login's account read
+// on a busy PostgreSQL, so that the logins would take the one thread in turn and none be refused. Hashes
+// that take tens of milliseconds keep the thread busy while the other logins arrive.
+const SLOW_COST = { memoryKiB: 16 * 1024, t: 3, p: 1 };
+
 eachDatabase('a full password hashing queue', (backend) => {
   it('answers busy and counts each refusal', async () => {
-    const t = await startServer(backend, { hashThreads: 1, hashQueue: 0 });
+    const t = await startServer(backend, { hashThreads: 1, hashQueue: 0, passwordCost: SLOW_COST });
     try {
       const user = await t.signUp();
       const replies = await Promise.all(
